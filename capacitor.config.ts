@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.korvel.app',
+  appName: 'Korvel',
+  webDir: 'dist',
+  plugins: {
+    // Device requests go through native HTTP, so the web view's CORS and header limits do not apply.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { FAIL, JsonReadError, JsonReader, JsonWriter, WireEnum, readJsonText } from './index';
+
+type Color = 'none' | 'red' | 'grassGreen';
+const ColorWire = new WireEnum<Color>('Color', [
+  ['none', ''],
+  ['red', 'RED'],
+  ['grassGreen', 'GrassGreen'],
+]);
+
+interface Pos {
+  x: number;
+  y: number;
+}
+const readPos = (r: JsonReader): Pos => ({ x: r.int('x'), y: r.int('y') });
+
+describe('JsonReader', () => {
+  it('names the failing field path through nested maps and objects', () => {
+    const json = { tiles: { t1: { props: { position: { x: 1.5, y: 2 } } } } };
+    const read = () =>
+      JsonReader.of(json, 'view').map('tiles', JsonReader.objectReader((t) => t.obj('props', (p) => p.obj('position', readPos))));
+    expect(read).toThrow(new JsonReadError('view.tiles.t1.props.position.x', 'expected integer, got number 1.5'));
+  });
+
+  it.each([
+    ['absent', {}, 'required'],
+    ['null', { x: null }, 'required'],
+    ['wrong kind', { x: '1' }, 'expected integer, got string'],
+  ])('fails a required integer that is %s', (_name, json, problem) => {
+    expect(() => JsonReader.of(json).int('x')).toThrow(`x: ${problem}`);
+  });
+
+  it('treats absent and null optional fields alike', () => {
+    const r = JsonReader.of({ a: null });
+    expect([r.optStr('a'), r.optStr('b'), r.list('a', () => 1), r.map('b', () => 1).size]).toEqual([undefined, undefined, [], 0]);
+  });
+
+  it.each<[string, unknown, Color | undefined | 'error']>([
+    ['known text', 'RED', 'red'],
+    ['empty-text member', '', 'none'],
+    ['text compared exactly', 'red', 'none'],
+    ['missing', undefined, undefined],
+  ])('reads an enum: %s', (_name, value, expected) => {
+    const r = JsonReader.of({ c: value });
+    expect(r.enumOf('c', ColorWire, { ifMissing: undefined, ifUnknown: 'none' })).toBe(expected);
+  });
+
+  it('fails an unknown enum text when the field says so', () => {
+    expect(() => JsonReader.of({ c: 'BLUE' }).enumOf('c', ColorWire, { ifUnknown: FAIL })).toThrow('c: unknown Color "BLUE"');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['integer milliseconds', 1700000000000, 1700000000000],
+    ['ISO text', '2024-01-02T03:04:05.000Z', Date.UTC(2024, 0, 2, 3, 4, 5)],
+    ['decimal milliseconds text', '1700000000000', 1700000000000],
+    ['garbage', 'soon', 0],
+    ['absent', undefined, 0],
+  ])('reads a date from %s', (_name, value, ms) => {
+    expect(JsonReader.of({ d: value }).date('d').getTime()).toBe(ms);
+  });
+
+  it('keeps an optional date empty when absent', () => {
+    expect(JsonReader.of({}).optDate('d')).toBeUndefined();
+  });
+
+  it('keeps map insertion order from the JSON object', () => {
+    const m = JsonReader.of({ m: { b: 1, a: 2, c: 3 } }).map('m', (v) => v);
+    expect([...m.keys()]).toEqual(['b', 'a', 'c']);
+  });
+
+  it('reports malformed JSON text as a read error', () => {
+    expect(() => readJsonText('{', (v) => v, 'view')).toThrow(JsonReadError);
+  });
+});
+
+describe('JsonWriter', () => {
+  it('writes every field in order, empty ones as null, and skips only-when-set fields', () => {
+    const json = new JsonWriter()
+      .put('id', 'x')
+      .put('title', undefined)
+      .putIfSet('extra', undefined)
+      .enumOf('color', ColorWire, 'grassGreen')
+      .date('at', new Date(5))
+      .map('m', new Map([['k', { toJson: () => ({ v: 1 }) }]]))
+      .build();
+    expect(JSON.stringify(json)).toBe('{"id":"x","title":null,"color":"GrassGreen","at":5,"m":{"k":{"v":1}}}');
+  });
+});

@@ -1,0 +1,211 @@
+import { DateTimeExt } from '../../../utils/date-time-ext';
+import { JsonReadError, joinPath, kindOf } from './json-read-error';
+import type { WireEnum } from './wire-enum';
+
+/** Reads one JSON value found at `path`; throws `JsonReadError` when it is not of the expected form. */
+export type ValueReader<T> = (value: unknown, path: string) => T;
+
+/** Marks an enum field whose missing or unknown text fails the read. */
+export const FAIL = Symbol('fail');
+
+export interface EnumReadOptions<T> {
+  /** What an absent or null value reads as (default: the read fails). */
+  ifMissing?: T | undefined | typeof FAIL;
+  /** What a text outside the table reads as (default: the read fails). */
+  ifUnknown?: T | undefined | typeof FAIL;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function absent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/**
+ * A view of one JSON object with typed accessors. Absent keys and null values are the same;
+ * required fields fail on absence or on another JSON kind; optional fields fail on another kind.
+ */
+export class JsonReader {
+  private constructor(
+    private readonly fields: Record<string, unknown>,
+    readonly path: string,
+  ) {}
+
+  static of(value: unknown, path = ''): JsonReader {
+    if (!isObject(value)) throw new JsonReadError(path, `expected object, got ${kindOf(value)}`);
+    return new JsonReader(value, path);
+  }
+
+  /** Adapts a record reader to a value reader, for lists and maps of records. */
+  static objectReader<T>(read: (r: JsonReader) => T): ValueReader<T> {
+    return (value, path) => read(JsonReader.of(value, path));
+  }
+
+  at(key: string): string {
+    return joinPath(this.path, key);
+  }
+
+  has(key: string): boolean {
+    return !absent(this.fields[key]);
+  }
+
+  raw(key: string): unknown {
+    return this.fields[key];
+  }
+
+  keys(): string[] {
+    return Object.keys(this.fields);
+  }
+
+  fail(key: string, problem: string): never {
+    throw new JsonReadError(this.at(key), problem);
+  }
+
+  private required(key: string): unknown {
+    const value = this.fields[key];
+    if (absent(value)) this.fail(key, 'required');
+    return value;
+  }
+
+  str(key: string): string {
+    return readString(this.required(key), this.at(key));
+  }
+  optStr(key: string): string | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : readString(v, this.at(key));
+  }
+
+  int(key: string): number {
+    return readInt(this.required(key), this.at(key));
+  }
+  optInt(key: string): number | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : readInt(v, this.at(key));
+  }
+
+  num(key: string): number {
+    return readNumber(this.required(key), this.at(key));
+  }
+  optNum(key: string): number | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : readNumber(v, this.at(key));
+  }
+
+  bool(key: string): boolean {
+    return readBool(this.required(key), this.at(key));
+  }
+  optBool(key: string): boolean | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : readBool(v, this.at(key));
+  }
+
+  /** A date field; absence reads as the epoch instant. */
+  date(key: string): Date {
+    return DateTimeExt.dateFromJson(this.fields[key]);
+  }
+  /** An optional date field; absence stays empty. */
+  optDate(key: string): Date | undefined {
+    return DateTimeExt.optionalDateFromJson(this.fields[key]);
+  }
+
+  enumOf<T extends string>(key: string, wire: WireEnum<T>, options: { ifMissing: T; ifUnknown?: T | typeof FAIL }): T;
+  enumOf<T extends string>(key: string, wire: WireEnum<T>, options?: EnumReadOptions<T>): T | undefined;
+  enumOf<T extends string>(key: string, wire: WireEnum<T>, options: EnumReadOptions<T> = {}): T | undefined {
+    // An explicit `undefined` means "reads as none", so only a missing option defaults to failing.
+    const ifMissing = 'ifMissing' in options ? options.ifMissing : FAIL;
+    const ifUnknown = 'ifUnknown' in options ? options.ifUnknown : FAIL;
+    const v = this.fields[key];
+    if (absent(v)) {
+      if (ifMissing === FAIL) this.fail(key, `required ${wire.name}`);
+      return ifMissing;
+    }
+    const text = readString(v, this.at(key));
+    const member = wire.fromWire(text);
+    if (member !== undefined) return member;
+    if (ifUnknown === FAIL) this.fail(key, `unknown ${wire.name} "${text}"`);
+    return ifUnknown;
+  }
+
+  obj<T>(key: string, read: (r: JsonReader) => T): T {
+    return read(JsonReader.of(this.required(key), this.at(key)));
+  }
+  optObj<T>(key: string, read: (r: JsonReader) => T): T | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : read(JsonReader.of(v, this.at(key)));
+  }
+
+  /** A list; absent reads as an empty list. */
+  list<T>(key: string, readItem: ValueReader<T>): T[] {
+    const v = this.fields[key];
+    if (absent(v)) return [];
+    return readList(v, this.at(key), readItem);
+  }
+  /** A list that stays empty (undefined) when absent. */
+  optList<T>(key: string, readItem: ValueReader<T>): T[] | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : readList(v, this.at(key), readItem);
+  }
+  reqList<T>(key: string, readItem: ValueReader<T>): T[] {
+    return readList(this.required(key), this.at(key), readItem);
+  }
+
+  /** A map by id in the JSON object's own key order; absent reads as an empty map. */
+  map<T>(key: string, readValue: ValueReader<T>): Map<string, T> {
+    const v = this.fields[key];
+    if (absent(v)) return new Map();
+    return readMap(v, this.at(key), readValue);
+  }
+  optMap<T>(key: string, readValue: ValueReader<T>): Map<string, T> | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : readMap(v, this.at(key), readValue);
+  }
+}
+
+export const readString: ValueReader<string> = (value, path) => {
+  if (typeof value !== 'string') throw new JsonReadError(path, `expected text, got ${kindOf(value)}`);
+  return value;
+};
+
+export const readInt: ValueReader<number> = (value, path) => {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new JsonReadError(path, `expected integer, got ${kindOf(value)}${typeof value === 'number' ? ` ${value}` : ''}`);
+  }
+  return value;
+};
+
+export const readNumber: ValueReader<number> = (value, path) => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new JsonReadError(path, `expected number, got ${kindOf(value)}`);
+  }
+  return value;
+};
+
+export const readBool: ValueReader<boolean> = (value, path) => {
+  if (typeof value !== 'boolean') throw new JsonReadError(path, `expected boolean, got ${kindOf(value)}`);
+  return value;
+};
+
+export function readList<T>(value: unknown, path: string, readItem: ValueReader<T>): T[] {
+  if (!Array.isArray(value)) throw new JsonReadError(path, `expected list, got ${kindOf(value)}`);
+  return value.map((item, i) => readItem(item, joinPath(path, i)));
+}
+
+export function readMap<T>(value: unknown, path: string, readValue: ValueReader<T>): Map<string, T> {
+  if (!isObject(value)) throw new JsonReadError(path, `expected object, got ${kindOf(value)}`);
+  const out = new Map<string, T>();
+  for (const [k, v] of Object.entries(value)) out.set(k, readValue(v, joinPath(path, k)));
+  return out;
+}
+
+/** Parses JSON text and reads it with `read`, turning a syntax error into a `JsonReadError`. */
+export function readJsonText<T>(text: string, read: ValueReader<T>, path = ''): T {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new JsonReadError(path, `malformed JSON (${(e as Error).message})`);
+  }
+  return read(value, path);
+}

@@ -1,0 +1,46 @@
+import { Preferences } from '@capacitor/preferences';
+import { choosePlatform } from '../native';
+
+/**
+ * Plain key-value preferences (theme, language, onboarding state, push token).
+ * Never for accounts or tokens: those go to the protected credential store.
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class CapacitorKeyValueStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+/** In-memory store for tests and for contexts without storage. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+// On the web @capacitor/preferences stores in localStorage, which is what the browser build wants.
+export function createKeyValueStore(): KeyValueStore {
+  return choosePlatform<KeyValueStore>({
+    android: () => new CapacitorKeyValueStore(),
+    web: () => new CapacitorKeyValueStore(),
+  });
+}

@@ -1,0 +1,2 @@
+// Dexie finds IndexedDB on the global object, as in the browser.
+import 'fake-indexeddb/auto';

@@ -1,0 +1,24 @@
+import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app reaches the API stand-in same-origin through this proxy: the API base ("/api"),
+// the auth-API base ("/auth-site/api") and the media origin ("/media") are forwarded to it.
+function stubProxy(target: string): Record<string, ProxyOptions> {
+  return {
+    '/api': { target, rewrite: (p) => p.replace(/^\/api/, '') || '/' },
+    '/auth-site/api': { target, rewrite: (p) => p.replace(/^\/auth-site\/api/, '') || '/' },
+    '/media': { target },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  const stubUrl = process.env.STUB_URL ?? env.STUB_URL ?? 'http://127.0.0.1:8787';
+  const port = Number(process.env.APP_PORT ?? env.APP_PORT ?? 5173);
+  return {
+    plugins: [react()],
+    build: { outDir: 'dist', sourcemap: mode !== 'production', chunkSizeWarningLimit: 4096 },
+    server: { host: 'localhost', port, strictPort: true, proxy: stubProxy(stubUrl) },
+    preview: { host: 'localhost', port, strictPort: true, proxy: stubProxy(stubUrl) },
+  };
+});
