@@ -1,0 +1,14 @@
+// `npm test`: every check on a fresh machine that has only Node.
+import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('npx', ['tsc', '-p', 'stub-server/tsconfig.json', '--noEmit']);
+run('npx', ['eslint', '.', '--max-warnings=0']);
+run('npx', ['vitest', 'run'], { env });
+run('node', ['scripts/e2e.mjs'], { env });
+run('npx', ['cap', 'sync', 'android']);
+console.log('\nAll checks passed.');
