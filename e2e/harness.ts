@@ -72,7 +72,7 @@ export interface E2eEnv {
  * Call once at the top of an e2e file: one browser for the file, a fresh phone-sized context
  * per test, and the stand-in's data reset to its seed before each test.
  */
-export function useE2e(): E2eEnv {
+export function setupE2e(): E2eEnv {
   let browser: Browser | undefined;
   const env = {
     appUrl: inject('appUrl'),

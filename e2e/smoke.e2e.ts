@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useE2e } from './harness';
+import { setupE2e } from './harness';
 
-const env = useE2e();
+const env = setupE2e();
 
 async function signIn(email: string, password: string): Promise<Response> {
   return fetch(`${env.appUrl}/auth-site/api/auth/simple?token=true`, {
