@@ -1,0 +1,40 @@
+import { JsonReader, JsonWriter } from '../json';
+import { TileEditTransactionTypeWire, type TileEditTransactionType } from './batch-enums';
+
+/** Old id → new id; an id that is not a key keeps its value. */
+export type IdMap = ReadonlyMap<string, string>;
+
+export function remapId(ids: IdMap, id: string): string {
+  return ids.get(id) ?? id;
+}
+
+export function remapOptId(ids: IdMap, id: string | undefined): string | undefined {
+  return id === undefined ? undefined : remapId(ids, id);
+}
+
+/** A writer that has already put "type", which every transaction writes first. */
+export function transactionWriter(type: TileEditTransactionType): JsonWriter {
+  return new JsonWriter().enumOf('type', TileEditTransactionTypeWire, type);
+}
+
+/**
+ * A transaction reader checks a present "type" against the wire table but keeps its own kind:
+ * the dispatch has already chosen the reader by it.
+ */
+export function checkTransactionType(r: JsonReader): void {
+  r.enumOf('type', TileEditTransactionTypeWire, { ifMissing: undefined });
+}
+
+/** A record's own reader, as `X.fromJson`. */
+export type RecordReader<T> = (json: unknown, path: string) => T;
+
+/** A nested record that must be present. */
+export function reqRecord<T>(r: JsonReader, key: string, read: RecordReader<T>): T {
+  if (!r.has(key)) r.fail(key, 'required');
+  return read(r.raw(key), r.at(key));
+}
+
+/** A nested record that stays undefined when absent or null. */
+export function optRecord<T>(r: JsonReader, key: string, read: RecordReader<T>): T | undefined {
+  return r.has(key) ? read(r.raw(key), r.at(key)) : undefined;
+}
