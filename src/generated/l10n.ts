@@ -53,16 +53,15 @@ function tableFor(name: string): Messages {
   return messagesEn;
 }
 
-/** Whether a locale's language has a table; region and script do not matter. */
-export function isSupportedLocale(locale: LocaleLike): boolean {
-  const language = typeof locale === 'string' ? shortLocale(locale) : locale.languageCode.toLowerCase();
-  return (supportedLanguages as readonly string[]).includes(language);
-}
-
 function supportedLanguageOf(locale: string | null | undefined): AppLanguage | undefined {
   if (!locale) return undefined;
   const language = shortLocale(locale);
   return supportedLanguages.find((supported) => supported === language);
+}
+
+/** Whether a locale's language has a table; region and script do not matter. */
+export function isSupportedLocale(locale: LocaleLike): boolean {
+  return supportedLanguageOf(typeof locale === 'string' ? locale : locale.languageCode) !== undefined;
 }
 
 /**
