@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Bound to 127.0.0.1: the staging origin is that address and Chromium maps "localhost" there too.
 // The app reaches the API stand-in same-origin through this proxy: the API base ("/api"),
 // the auth-API base ("/auth-site/api") and the media origin ("/media") are forwarded to it.
 function stubProxy(target: string): Record<string, ProxyOptions> {
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     build: { outDir: 'dist', sourcemap: mode !== 'production', chunkSizeWarningLimit: 4096 },
-    server: { host: 'localhost', port, strictPort: true, proxy: stubProxy(stubUrl) },
-    preview: { host: 'localhost', port, strictPort: true, proxy: stubProxy(stubUrl) },
+    server: { host: '127.0.0.1', port, strictPort: true, proxy: stubProxy(stubUrl) },
+    preview: { host: '127.0.0.1', port, strictPort: true, proxy: stubProxy(stubUrl) },
   };
 });
