@@ -56,7 +56,7 @@ export async function setup(project: TestProject): Promise<void> {
     env: { ...process.env, STUB_URL: stubApiUrl, APP_PORT: String(APP_PORT) },
   });
   children.push(preview);
-  await waitForHttp(appUrl, 30_000);
+  await waitForHttp(`http://127.0.0.1:${APP_PORT}`, 30_000);
 
   project.provide('appUrl', appUrl);
   project.provide('stubApiUrl', stubApiUrl);
