@@ -2,6 +2,7 @@ import type { S } from '../../../generated/l10n';
 import type { JsonObject } from '../json';
 import { JsonReader, JsonWriter, Lazy, WireEnum } from '../json';
 import { TitleWithFormattingDto } from '../page-content/title-with-formatting-dto';
+import { requiredRecord } from '../small/record-reads';
 import { ValueHash } from '../small/value-hash';
 import type { UserDto } from '../user/user-dto';
 import { TaskMetaInfoDto, optionalEquals } from './task-meta-info-dto';
@@ -89,7 +90,7 @@ export class TaskDto {
       type: r.enumOf<TaskSourceType>('type', TaskSourceTypeWire, { ifMissing: 'korvel' }),
       path: r.optObj('path', TaskPathDto.read),
       reporter: r.obj('reporter', TaskProfileDto.read),
-      content: readTitle(r, 'content'),
+      content: requiredRecord(r, 'content', TitleWithFormattingDto.fromJson),
       createdBy: r.optObj('createdBy', TaskProfileDto.read),
       createdDate: r.date('createdDate'),
       dueDate: r.optDate('dueDate'),
@@ -243,11 +244,6 @@ export class TaskComputedParams {
     const text = this.task.content.title;
     return text ? text : messages.tasksUntitledTaskTitle;
   }
-}
-
-function readTitle(r: JsonReader, key: string): TitleWithFormattingDto {
-  if (!r.has(key)) r.fail(key, 'required');
-  return TitleWithFormattingDto.fromJson(r.raw(key), r.at(key));
 }
 
 function sameInstant(a: Date | undefined, b: Date | undefined): boolean {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json';
 import { JsonReader, JsonWriter, readString } from '../json';
-import type { ValueReader } from '../json';
+import { requiredMap } from '../small/record-reads';
 import { UserDto } from '../user/user-dto';
 import { TaskDto } from './task-dto';
 
@@ -112,8 +112,4 @@ export class TasksLoadDto {
     for (const [k, v] of other.calendars) this.calendars.set(k, v);
     return new TasksLoadDto(this.tasks, [], this.users, this.calendars);
   }
-}
-
-function requiredMap<T>(r: JsonReader, key: string, readValue: ValueReader<T>): Map<string, T> {
-  return r.optMap(key, readValue) ?? r.fail(key, 'required');
 }
