@@ -69,8 +69,3 @@ export const TilePositionStrategyWire = new WireEnum<TilePositionStrategy>('Tile
   ['end', 'END'],
   ['exact', 'EXACT'],
 ]);
-
-/** How the protocol's enums print in log lines: "TileEditTransactionType.addBlocks". */
-export function enumText<T extends string>(wire: WireEnum<T>, member: T): string {
-  return `${wire.name}.${member}`;
-}

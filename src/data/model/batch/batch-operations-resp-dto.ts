@@ -23,7 +23,7 @@ export class FileUploadRespDto {
 }
 
 /** Upload slots by the id of the block (as the client sent it) whose media goes there. */
-export type UploadInfo = ReadonlyMap<string, readonly FileUploadRespDto[]>;
+export type UploadInfo = Map<string, FileUploadRespDto[]>;
 
 export function readUploadInfo(r: JsonReader): UploadInfo | undefined {
   return r.optMap('uploadInfo', (slots, path) => readList(slots, path, FileUploadRespDto.fromJson));
@@ -54,17 +54,17 @@ export class BatchBlockDto {
 }
 
 export interface BatchOperationsRespFields {
-  tiles?: ReadonlyMap<string, TileDto>;
-  blocks?: ReadonlyMap<string, BatchBlockDto>;
-  items?: ReadonlyMap<string, ItemDto>;
-  tables?: ReadonlyMap<string, TableDto>;
-  tasks?: ReadonlyMap<string, TaskDto>;
+  tiles?: Map<string, TileDto>;
+  blocks?: Map<string, BatchBlockDto>;
+  items?: Map<string, ItemDto>;
+  tables?: Map<string, TableDto>;
+  tasks?: Map<string, TaskDto>;
   removedTiles?: readonly string[];
   removedBlocks?: readonly string[];
   removedItems?: readonly string[];
   removedTasks?: readonly string[];
   uploadInfo?: UploadInfo;
-  users?: ReadonlyMap<string, UserDto>;
+  users?: Map<string, UserDto>;
 }
 
 /**
@@ -72,17 +72,17 @@ export interface BatchOperationsRespFields {
  * (the local id for an object this batch created); the object itself carries its server id.
  */
 export class BatchOperationsRespDto {
-  readonly tiles: ReadonlyMap<string, TileDto> | undefined;
-  readonly blocks: ReadonlyMap<string, BatchBlockDto> | undefined;
-  readonly items: ReadonlyMap<string, ItemDto> | undefined;
-  readonly tables: ReadonlyMap<string, TableDto> | undefined;
-  readonly tasks: ReadonlyMap<string, TaskDto> | undefined;
+  readonly tiles: Map<string, TileDto> | undefined;
+  readonly blocks: Map<string, BatchBlockDto> | undefined;
+  readonly items: Map<string, ItemDto> | undefined;
+  readonly tables: Map<string, TableDto> | undefined;
+  readonly tasks: Map<string, TaskDto> | undefined;
   readonly removedTiles: readonly string[] | undefined;
   readonly removedBlocks: readonly string[] | undefined;
   readonly removedItems: readonly string[] | undefined;
   readonly removedTasks: readonly string[] | undefined;
   readonly uploadInfo: UploadInfo | undefined;
-  readonly users: ReadonlyMap<string, UserDto> | undefined;
+  readonly users: Map<string, UserDto> | undefined;
   private readonly lazyComputed = new Lazy(() => new BatchOperationsRespDtoComputedParams(this));
 
   constructor(fields: BatchOperationsRespFields = {}) {
@@ -141,8 +141,8 @@ export class BatchResponseTasksDto {
     readonly tasks: readonly TaskDto[],
     /** The removed tasks followed by the removed items. */
     readonly removedIds: readonly string[],
-    readonly items: ReadonlyMap<string, ItemDto>,
-    readonly users: ReadonlyMap<string, UserDto>,
+    readonly items: Map<string, ItemDto>,
+    readonly users: Map<string, UserDto>,
   ) {}
 }
 
@@ -157,10 +157,10 @@ export class BatchOperationsRespDtoComputedParams {
     const tasks: TaskDto[] = [];
     for (const [key, task] of resp.tasks ?? []) {
       const item = items.get(key);
-      const withContent = item
-        ? task.copyWithContent(new TitleWithFormattingDto(item.title, item.formatting))
-        : task;
-      tasks.push(withContent.withUsers(users));
+      const withContent = item ? task.copyWithContent(new TitleWithFormattingDto(item.title, item.formatting)) : task;
+      // Tasks carry the users of the content they are shown in.
+      withContent.users = users;
+      tasks.push(withContent);
     }
     const removedIds = [...(resp.removedTasks ?? []), ...(resp.removedItems ?? [])];
     return new BatchResponseTasksDto(tasks, removedIds, items, users);

@@ -38,3 +38,20 @@ export function reqRecord<T>(r: JsonReader, key: string, read: RecordReader<T>):
 export function optRecord<T>(r: JsonReader, key: string, read: RecordReader<T>): T | undefined {
   return r.has(key) ? read(r.raw(key), r.at(key)) : undefined;
 }
+
+/**
+ * A map by tile id rebuilt under the rewritten keys, values rewritten by `remapValue`. Should two keys
+ * meet under one new id, their lists are joined rather than one dropped.
+ */
+export function remapListsByTile<T>(
+  byTile: ReadonlyMap<string, readonly T[]>,
+  tileIds: IdMap,
+  remapValue: (value: T) => T,
+): Map<string, readonly T[]> {
+  const out = new Map<string, readonly T[]>();
+  for (const [tileId, values] of byTile) {
+    const key = remapId(tileIds, tileId);
+    out.set(key, [...(out.get(key) ?? []), ...values.map(remapValue)]);
+  }
+  return out;
+}
