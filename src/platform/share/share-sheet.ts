@@ -1,0 +1,110 @@
+import { Share } from '@capacitor/share';
+import type { Files } from '../files/files';
+import { choosePlatform } from '../native';
+
+export interface SharedFile {
+  /** Path in the app's files (see `Files`). */
+  path: string;
+  /** File name shown to the receiving app. */
+  name: string;
+  mimeType: string;
+}
+
+export interface ShareRequest {
+  title?: string;
+  text?: string;
+  files?: readonly SharedFile[];
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<void>;
+}
+
+export class CapacitorShareSheet implements ShareSheet {
+  constructor(private readonly files: Files) {}
+
+  async share(request: ShareRequest): Promise<void> {
+    const uris: string[] = [];
+    for (const f of request.files ?? []) {
+      const uri = await this.files.nativeUri(f.path);
+      if (!uri) throw new Error(`No shareable URI for ${f.name}`);
+      uris.push(uri);
+    }
+    await Share.share({
+      ...(request.title !== undefined ? { title: request.title } : {}),
+      ...(request.text !== undefined ? { text: request.text } : {}),
+      ...(uris.length > 0 ? { files: uris } : {}),
+    });
+  }
+}
+
+/** What the web share layer needs of the browser; tests hand in their own. */
+export interface WebShareHost {
+  navigator: Partial<Pick<Navigator, 'share' | 'canShare'>> & { clipboard?: Pick<Clipboard, 'writeText'> };
+  download(name: string, blob: Blob): void;
+}
+
+function browserHost(): WebShareHost {
+  return {
+    navigator,
+    download(name, blob) {
+      const url = URL.createObjectURL(blob);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+}
+
+/** `navigator.share` where the browser has it; otherwise files download and text goes to the clipboard. */
+export class WebShareSheet implements ShareSheet {
+  constructor(
+    private readonly files: Files,
+    private readonly host: WebShareHost = browserHost(),
+  ) {}
+
+  async share(request: ShareRequest): Promise<void> {
+    const blobs: { file: SharedFile; blob: Blob }[] = [];
+    for (const f of request.files ?? []) {
+      const bytes = await this.files.readBytes(f.path);
+      if (!bytes) throw new Error(`No such file to share: ${f.name}`);
+      blobs.push({ file: f, blob: new Blob([bytes as BlobPart], { type: f.mimeType }) });
+    }
+    const nav = this.host.navigator;
+    if (nav.share) {
+      const data: ShareData = {
+        ...(request.title !== undefined ? { title: request.title } : {}),
+        ...(request.text !== undefined ? { text: request.text } : {}),
+        ...(blobs.length > 0 ? { files: blobs.map((b) => new File([b.blob], b.file.name, { type: b.file.mimeType })) } : {}),
+      };
+      if (!nav.canShare || nav.canShare(data)) {
+        await nav.share(data);
+        return;
+      }
+    }
+    for (const b of blobs) this.host.download(b.file.name, b.blob);
+    if (request.text !== undefined && blobs.length === 0) await nav.clipboard?.writeText(request.text);
+  }
+}
+
+/** Records what would have been shared; the tests' share sheet. */
+export class RecordingShareSheet implements ShareSheet {
+  readonly requests: ShareRequest[] = [];
+
+  async share(request: ShareRequest): Promise<void> {
+    this.requests.push(request);
+  }
+}
+
+export function createShareSheet(files: Files): ShareSheet {
+  return choosePlatform<ShareSheet>({
+    android: () => new CapacitorShareSheet(files),
+    web: () => new WebShareSheet(files),
+  });
+}

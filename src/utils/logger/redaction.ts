@@ -1,0 +1,30 @@
+// Log lines, error reports and text forms never carry a token, a part of one, or a link's query.
+
+const MASK = '***';
+
+// A link with a scheme ("https://host/p?x=1", "korvel://d/1?x"): everything from "?" to the end of the link.
+const URL_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s"'<>?#]*)\?[^\s"'<>#]*/gi;
+// A bare path with a query ("/auth/jwt?refreshToken=…"), as request logs write it.
+const PATH_QUERY = /(^|[\s"'(=:,[])(\/[^\s"'<>?#]*)\?[^\s"'<>#]*/g;
+// JWTs and their pieces: every JWT header and payload is base64url of a JSON object, so starts "eyJ".
+const JWT_PART = /\beyJ[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]*){0,2}/g;
+const AUTH_SCHEME = /\b(Bearer|Basic|Token)(\s+)[A-Za-z0-9._~+/=-]+/gi;
+// "accessToken": "…", refreshToken=…, authorization: …  (names that hold secrets)
+const SECRET_FIELD =
+  /(["']?\b(?:[a-z_]*token|authorization|password|user_?hash|secret|api_?key)\b["']?\s*[:=]\s*)(["']?)(?!(?:Bearer|Basic|Token)\s)([^"'\s,&}]+)\2/gi;
+
+/** Removes the query of every link in the text and masks tokens. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(URL_QUERY, '$1')
+    .replace(PATH_QUERY, '$1$2')
+    .replace(AUTH_SCHEME, `$1$2${MASK}`)
+    .replace(JWT_PART, MASK)
+    .replace(SECRET_FIELD, (_m, head: string, quote: string) => `${head}${quote}${MASK}${quote}`);
+}
+
+/** A link without its query and fragment, for log lines that name a link. */
+export function linkForLog(url: string): string {
+  const cut = url.search(/[?#]/);
+  return redactSecrets(cut < 0 ? url : url.slice(0, cut));
+}
