@@ -16,14 +16,3 @@ export function requiredEnum<T extends string>(
 export function requiredMap<T>(r: JsonReader, key: string, readValue: ValueReader<T>): Map<string, T> {
   return r.optMap(key, readValue) ?? r.fail(key, 'required');
 }
-
-/** A nested record read by another record's `fromJson(json, path)`; absent or null fails. */
-export function requiredRecord<T>(r: JsonReader, key: string, fromJson: ValueReader<T>): T {
-  if (!r.has(key)) r.fail(key, 'required');
-  return fromJson(r.raw(key), r.at(key));
-}
-
-/** A nested record read by another record's `fromJson(json, path)`; absent or null is none. */
-export function optionalRecord<T>(r: JsonReader, key: string, fromJson: ValueReader<T>): T | undefined {
-  return r.has(key) ? fromJson(r.raw(key), r.at(key)) : undefined;
-}

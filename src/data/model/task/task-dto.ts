@@ -2,7 +2,6 @@ import type { S } from '../../../generated/l10n';
 import type { JsonObject } from '../json';
 import { JsonReader, JsonWriter, Lazy, WireEnum } from '../json';
 import { TitleWithFormattingDto } from '../page-content/title-with-formatting-dto';
-import { requiredRecord } from '../small/record-reads';
 import { ValueHash } from '../small/value-hash';
 import type { UserDto } from '../user/user-dto';
 import { TaskMetaInfoDto, optionalEquals } from './task-meta-info-dto';
@@ -90,7 +89,7 @@ export class TaskDto {
       type: r.enumOf<TaskSourceType>('type', TaskSourceTypeWire, { ifMissing: 'korvel' }),
       path: r.optObj('path', TaskPathDto.read),
       reporter: r.obj('reporter', TaskProfileDto.read),
-      content: requiredRecord(r, 'content', TitleWithFormattingDto.fromJson),
+      content: r.rec('content', TitleWithFormattingDto.fromJson),
       createdBy: r.optObj('createdBy', TaskProfileDto.read),
       createdDate: r.date('createdDate'),
       dueDate: r.optDate('dueDate'),
