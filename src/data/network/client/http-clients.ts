@@ -1,0 +1,104 @@
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { isNativePlatform } from '../../../platform/native';
+import { RequestFailure, pathWithoutQuery, type RequestFailureKind } from '../exception/request-failure';
+import { RestClient } from './rest-client';
+
+// axios has one time-out for the whole exchange; these are the send and receive allowances added up.
+const SERVER_TIMEOUT_MS = 10_000 + 10_000;
+const UPLOAD_TIMEOUT_MS = 120_000 + 120_000;
+
+/** A client on a server base: JSON by default, and never sent to another origin by an absolute path. */
+export function createServerClient(baseURL: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    timeout: SERVER_TIMEOUT_MS,
+    allowAbsoluteUrls: false,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/** The client of presigned uploads: absolute links, no application headers, no token. */
+export function createUploadClient(): AxiosInstance {
+  return axios.create({ timeout: UPLOAD_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } });
+}
+
+/**
+ * Browsers refuse to set User-Agent and Content-Length (and log each refusal), so the web build
+ * leaves them out; on the device CapacitorHttp sends them, and so does Node.
+ */
+export function canSetForbiddenHeaders(): boolean {
+  return isNativePlatform() || typeof document === 'undefined';
+}
+
+/** The header step of every server request. */
+export function applyAppHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const info = RestClient.deviceInfo;
+  config.headers.set('X-App-Platform', 'android');
+  config.headers.set('X-App-Version', info.appVersion);
+  if (canSetForbiddenHeaders()) config.headers.set('User-Agent', `axios/${axios.VERSION}; ${info.platform}`);
+  config.headers.set('TIME-ZONE', RestClient.timeZone);
+  return config;
+}
+
+/** Base and path of a request for log lines and reports: never the query, which may hold a token. */
+export function requestAddress(config: { baseURL?: string | undefined; url?: string | undefined } | undefined): string {
+  return `${config?.baseURL ?? ''}${pathWithoutQuery(config?.url ?? '')}`;
+}
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+]);
+
+function kindOf(error: AxiosError): RequestFailureKind {
+  if (error.response) return 'status';
+  const code = error.code ?? '';
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'timeout';
+  if (code === 'ERR_CANCELED') return 'cancelled';
+  if (CONNECTION_CODES.has(code)) return 'connection';
+  return 'other';
+}
+
+/**
+ * The client's failure without its config (which holds the bearer token), its headers or its query.
+ * Anything that is not an axios error passes through unchanged.
+ */
+export function toRequestFailure(error: unknown): unknown {
+  if (!(error instanceof AxiosError)) return error;
+  const kind = kindOf(error);
+  let cause: Error | undefined;
+  if (kind !== 'status') {
+    cause = new Error(error.message);
+    cause.name = error.code ?? 'Error';
+  }
+  return new RequestFailure({
+    request: {
+      method: (error.config?.method ?? '').toUpperCase(),
+      baseUrl: error.config?.baseURL ?? '',
+      path: pathWithoutQuery(error.config?.url ?? ''),
+    },
+    response: error.response ? { status: error.response.status, data: error.response.data } : undefined,
+    kind,
+    code: error.code,
+    message: error.message,
+    cause,
+  });
+}
+
+/** The text of a response body as a report quotes it. */
+export function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return 'null';
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}

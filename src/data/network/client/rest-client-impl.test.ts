@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RefreshTokenException } from '../exception/network-api-exception';
+import { RequestFailure } from '../exception/request-failure';
+import { StubSession } from '../testing/stub-session';
+import type { RestClientImpl } from './rest-client-impl';
+
+let stub: StubSession;
+
+beforeAll(async () => {
+  stub = await StubSession.start();
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(async () => {
+  await stub.reset();
+});
+
+function signOuts(client: RestClientImpl): { count: number } {
+  const seen = { count: 0 };
+  client.unauthorized.subscribe(() => (seen.count += 1));
+  return seen;
+}
+
+async function countOf(path: string, method = 'GET'): Promise<number> {
+  return (await stub.requests(path)).filter((r) => r.method === method && r.path === path).length;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('token refresh', () => {
+  it('runs one refresh for ten parallel requests with an expired access token, and all ten succeed', async () => {
+    const account = await stub.signIn({ expiredAccess: true });
+    const client = stub.client();
+
+    const responses = await Promise.all(Array.from({ length: 10 }, () => client.get('/users/me')));
+
+    expect(responses.map((r) => r.status)).toEqual(Array(10).fill(200));
+    expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+    expect(await countOf('/users/me')).toBe(10);
+    // The refreshed pair is written back to the account the session belonged to.
+    expect(stub.store.writes.map((w) => w.owner)).toEqual([{ userId: account.profile.id, apiBaseUrl: stub.baseUrl }]);
+  });
+
+  it('answers a 401 with one refresh and one resend', async () => {
+    await stub.signIn();
+    const client = stub.client();
+    await stub.fault({ method: 'GET', path: '/users/me', status: 401, times: 1 });
+
+    const response = await client.get('/users/me');
+
+    expect(response.status).toBe(200);
+    expect(await countOf('/users/me')).toBe(2);
+    expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+  });
+
+  it('signs out on the eleventh consecutive 401 and hands that 401 to the caller', async () => {
+    await stub.signIn();
+    const client = stub.client();
+    const seen = signOuts(client);
+    await stub.fault({ method: 'GET', path: '/users/me', status: 401 });
+
+    const error = await failureOf(client.get('/users/me'));
+
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).status).toBe(401);
+    expect(await countOf('/users/me')).toBe(11);
+    expect(await countOf('/auth/jwt', 'POST')).toBe(10);
+    expect(seen.count).toBe(1);
+    expect(stub.reports.records.map((r) => r.reason)).toContain('Max refresh token count 10 exceeded');
+  });
+
+  it('resets the 401 count on a successful response', async () => {
+    await stub.signIn();
+    const client = stub.client();
+    const seen = signOuts(client);
+    for (let round = 0; round < 3; round++) {
+      await stub.fault({ method: 'GET', path: '/users/me', status: 401, times: 6 });
+      expect((await client.get('/users/me')).status).toBe(200);
+    }
+    expect(seen.count).toBe(0);
+  });
+
+  it.each([
+    [400, 1],
+    [401, 1],
+    [500, 0],
+  ])('fails the waiting request when the refresh is answered %i, signing out %i times', async (status, signOutCount) => {
+    await stub.signIn({ expiredAccess: true });
+    const client = stub.client();
+    const seen = signOuts(client);
+    await stub.fault({ method: 'POST', path: '/auth/jwt', status, times: 1 });
+
+    const error = await failureOf(client.get('/users/me'));
+
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).status).toBe(status);
+    expect(seen.count).toBe(signOutCount);
+    expect(await countOf('/users/me')).toBe(0);
+  });
+
+  it('signs out without a request when there is no refresh token to use', async () => {
+    const client = stub.client();
+    const seen = signOuts(client);
+
+    const error = await failureOf(client.get('/users/me'));
+
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(seen.count).toBe(1);
+    expect(await stub.requests()).toEqual([]);
+  });
+
+  it('learns the server clock from the refresh, so a device clock an hour fast stops refreshing', async () => {
+    await stub.signIn();
+    const client = stub.client({ now: () => Date.now() + 3_600_000 });
+
+    await client.get('/users/me');
+    await client.get('/users/me');
+
+    expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+    expect(Math.abs(client.currentTimeWithDelta - Date.now())).toBeLessThan(5_000);
+  });
+
+  it('refuses a post that must not refresh while the token is invalid, sending nothing', async () => {
+    await stub.signIn({ expiredAccess: true });
+    const client = stub.client();
+
+    const error = await failureOf(client.post('/ns/actions/load?x=1', { body: {}, refreshToken: false }));
+
+    expect(error).toBeInstanceOf(RefreshTokenException);
+    expect(String(error)).toBe(
+      "Refresh token error: Canceled request '/ns/actions/load' because the auth token is not valid",
+    );
+    expect(await stub.requests()).toEqual([]);
+  });
+});
+
+describe('failures of the API client', () => {
+  it('reports an error status with method and address but without the query', async () => {
+    await stub.signIn();
+    const client = stub.client();
+    await stub.fault({ method: 'GET', path: '/users/me', status: 500, body: { msg: 'boom' } });
+
+    const error = await failureOf(client.get('/users/me?secret=abc'));
+
+    expect((error as RequestFailure).status).toBe(500);
+    expect(String(error)).not.toContain('/users/me');
+    expect(stub.reports.records.map((r) => r.reason)).toEqual([`: GET ${stub.baseUrl}/users/me response: {"msg":"boom"}`]);
+  });
+
+  it('neither reports nor retries a dropped connection', async () => {
+    await stub.signIn();
+    const client = stub.client();
+    await stub.fault({ method: 'GET', path: '/users/me', drop: true });
+
+    const error = await failureOf(client.get('/users/me'));
+
+    expect((error as RequestFailure).isSocketError).toBe(true);
+    expect(stub.reports.records).toEqual([]);
+  });
+
+  it('leaves failures of the open clients unreported', async () => {
+    await stub.fault({ method: 'POST', path: '/auth/simple', status: 500 });
+    const error = await failureOf(stub.client().post('/auth/simple', { openAuth: true, body: {} }));
+    expect((error as RequestFailure).status).toBe(500);
+    expect(stub.reports.records).toEqual([]);
+  });
+});
+
+describe('invalidate', () => {
+  it('loads the stored account and tells subscribers once', async () => {
+    const client = stub.client();
+    let events = 0;
+    client.clientChangeEvent.subscribe(() => (events += 1));
+    await stub.signIn();
+
+    await client.invalidate();
+
+    expect((await client.get('/users/me')).status).toBe(200);
+    expect(events).toBe(1);
+  });
+});
