@@ -35,6 +35,7 @@ export function isSocketFailure(error: unknown): boolean {
   let http = false;
   for (const e of causeChain(error)) {
     if (isAxiosError(e)) http = true;
+    if (http && (e as { isSocketError?: unknown }).isSocketError === true) return true;
     const code = typeof e === 'object' && e !== null && 'code' in e ? (e as { code?: unknown }).code : undefined;
     if (http && typeof code === 'string' && SOCKET_CODES.has(code)) return true;
   }

@@ -30,6 +30,7 @@ describe('trackError', () => {
     ['no network', new AxiosError('Network Error', 'ERR_NETWORK')],
     ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED')],
     ['a wrapped reset socket', new WrappedFailure(new AxiosError('socket hang up', 'ECONNRESET'))],
+    ['a failure marked as a socket error', Object.assign(new Error('offline'), { isAxiosError: true, isSocketError: true })],
   ])('neither reports nor logs %s', async (_case, error) => {
     trackError(error, 'trace', { hint: 'Load failed' });
     expect(await errorRecords()).toEqual([]);

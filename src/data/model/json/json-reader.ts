@@ -103,15 +103,31 @@ export class JsonReader {
 
   /** A date field; absence reads as the epoch instant. */
   date(key: string): Date {
-    return DateTimeExt.dateFromJson(this.fields[key]);
+    return this.readDate(key, DateTimeExt.dateFromJson);
   }
   /** An optional date field; absence stays empty. */
   optDate(key: string): Date | undefined {
-    return DateTimeExt.optionalDateFromJson(this.fields[key]);
+    return this.readDate(key, DateTimeExt.optionalDateFromJson);
   }
 
-  enumOf<T extends string>(key: string, wire: WireEnum<T>, options: { ifMissing: T; ifUnknown?: T | typeof FAIL }): T;
-  enumOf<T extends string>(key: string, wire: WireEnum<T>, options?: EnumReadOptions<T>): T | undefined;
+  private readDate<D>(key: string, read: (value: unknown) => D): D {
+    try {
+      return read(this.fields[key]);
+    } catch (e) {
+      // Milliseconds outside the range of a date: the only way a date field fails.
+      if (e instanceof RangeError) this.fail(key, e.message);
+      throw e;
+    }
+  }
+
+  // The member type comes from the table alone, so fallbacks are checked against it rather than widening it.
+  enumOf<T extends string>(key: string, wire: WireEnum<T>): T;
+  enumOf<T extends string>(
+    key: string,
+    wire: WireEnum<T>,
+    options: { ifMissing: NoInfer<T> | typeof FAIL; ifUnknown?: NoInfer<T> | typeof FAIL },
+  ): T;
+  enumOf<T extends string>(key: string, wire: WireEnum<T>, options?: EnumReadOptions<NoInfer<T>>): T | undefined;
   enumOf<T extends string>(key: string, wire: WireEnum<T>, options: EnumReadOptions<T> = {}): T | undefined {
     // An explicit `undefined` means "reads as none", so only a missing option defaults to failing.
     const ifMissing = 'ifMissing' in options ? options.ifMissing : FAIL;
@@ -124,7 +140,7 @@ export class JsonReader {
     const text = readString(v, this.at(key));
     const member = wire.fromWire(text);
     if (member !== undefined) return member;
-    if (ifUnknown === FAIL) this.fail(key, `unknown ${wire.name} "${text}"`);
+    if (ifUnknown === FAIL) this.fail(key, `unknown ${wire.name} "${text}" (supported: ${wire.wireTexts().join(', ')})`);
     return ifUnknown;
   }
 
@@ -134,6 +150,20 @@ export class JsonReader {
   optObj<T>(key: string, read: (r: JsonReader) => T): T | undefined {
     const v = this.fields[key];
     return absent(v) ? undefined : read(JsonReader.of(v, this.at(key)));
+  }
+
+  /** A nested record read by its own `fromJson(json, path)`. */
+  rec<T>(key: string, read: ValueReader<T>): T {
+    return read(this.required(key), this.at(key));
+  }
+  optRec<T>(key: string, read: ValueReader<T>): T | undefined {
+    const v = this.fields[key];
+    return absent(v) ? undefined : read(v, this.at(key));
+  }
+
+  /** A shallow copy of the object, for JSON held as read. */
+  toObject(): Record<string, unknown> {
+    return { ...this.fields };
   }
 
   /** A list; absent reads as an empty list. */
@@ -156,6 +186,9 @@ export class JsonReader {
     const v = this.fields[key];
     if (absent(v)) return new Map();
     return readMap(v, this.at(key), readValue);
+  }
+  reqMap<T>(key: string, readValue: ValueReader<T>): Map<string, T> {
+    return readMap(this.required(key), this.at(key), readValue);
   }
   optMap<T>(key: string, readValue: ValueReader<T>): Map<string, T> | undefined {
     const v = this.fields[key];

@@ -33,7 +33,8 @@ export class JsonWriter {
     return this.put(key, value ? value.toJson() : null);
   }
 
-  list<T>(key: string, value: readonly T[] | undefined | null, write: (item: T) => unknown = identity): this {
+  /** A list; records are written by their own `toJson`, other values as they are. */
+  list<T>(key: string, value: readonly T[] | undefined | null, write: (item: T) => unknown = toJsonOf): this {
     return this.put(key, value ? value.map(write) : null);
   }
 
@@ -44,10 +45,6 @@ export class JsonWriter {
   build(): JsonObject {
     return this.out;
   }
-}
-
-function identity<T>(item: T): unknown {
-  return item;
 }
 
 function toJsonOf(item: unknown): unknown {

@@ -29,6 +29,16 @@ export class WireEnum<T extends string> {
     return this.fromWireMap.get(text);
   }
 
+  /** Every wire text in declaration order, quoted, for error messages. */
+  wireTexts(): string[] {
+    return this.members.map((m) => JSON.stringify(this.toWire(m)));
+  }
+
+  /** The text form of a member for logs: the enum's name, a point and the member name. */
+  textOf(member: T): string {
+    return `${this.name}.${member}`;
+  }
+
   /** Position in declaration order; code that compares members by position relies on it. */
   indexOf(member: T): number {
     return this.members.indexOf(member);

@@ -1,0 +1,153 @@
+import { ImageSize, SizeInt, type ImageSizeType } from '../value-types/image-size';
+import { readDeploymentSettings, type DeploymentSettings } from './deployment-settings';
+import type { ServerConfig } from './server-config';
+
+const UNKNOWN_SIZE = new SizeInt(10240, 10240);
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+function originOf(base: string): string | null {
+  const origin = parse(base)?.origin;
+  return origin && origin !== 'null' ? origin : null;
+}
+
+/** Whether the link lies on the base's origin and, when the base has a path, under that path. */
+function isUnder(link: URL, base: string): boolean {
+  const b = parse(base);
+  if (!b || b.origin === 'null' || link.origin !== b.origin) return false;
+  const prefix = b.pathname.replace(/\/+$/, '');
+  return prefix === '' || link.pathname === prefix || link.pathname.startsWith(`${prefix}/`);
+}
+
+function sameOrigin(link: URL, base: string): boolean {
+  const origin = originOf(base);
+  return origin !== null && link.origin === origin;
+}
+
+/**
+ * The server environment in use (production at every start, never stored) and the links built on it.
+ * Origins are compared as parsed origins, never as text prefixes, so a look-alike host never matches.
+ */
+export class AppConfig {
+  private static settingsValue: DeploymentSettings | null = null;
+  private static _server: ServerConfig | null = null;
+
+  private static get settings(): DeploymentSettings {
+    AppConfig.settingsValue ??= readDeploymentSettings();
+    return AppConfig.settingsValue;
+  }
+
+  /** Uses other deployment settings (tests); the environment starts again at production. */
+  static configure(settings: DeploymentSettings): void {
+    AppConfig.settingsValue = settings;
+    AppConfig._server = null;
+  }
+
+  static get server(): ServerConfig {
+    AppConfig._server ??= AppConfig.settings.production;
+    return AppConfig._server;
+  }
+
+  static get production(): ServerConfig {
+    return AppConfig.settings.production;
+  }
+
+  static get staging(): ServerConfig {
+    return AppConfig.settings.staging;
+  }
+
+  static get host(): string {
+    return AppConfig.server.host;
+  }
+  static get webHost(): string {
+    return AppConfig.server.webHost;
+  }
+  static get mediaBaseUrl(): string {
+    return AppConfig.server.mediaBaseUrl;
+  }
+  static get apiBaseUrl(): string {
+    return AppConfig.server.apiBaseUrl;
+  }
+  static get authHost(): string {
+    return AppConfig.server.authHost;
+  }
+  static get authApiBaseUrl(): string {
+    return AppConfig.server.authApiBaseUrl;
+  }
+  static get amplitudeApiKey(): string {
+    return AppConfig.server.amplitudeApiKey;
+  }
+  static get intercomAppId(): string {
+    return AppConfig.server.intercomAppId;
+  }
+
+  static get isProdServer(): boolean {
+    return AppConfig.server === AppConfig.settings.production;
+  }
+
+  static buildViewUrl(viewId: string): string {
+    return `${AppConfig.host}/${viewId}`;
+  }
+
+  static buildFileUrl(path: string): string;
+  static buildFileUrl(path: string | null | undefined): string | null;
+  static buildFileUrl(path: string | null | undefined): string | null {
+    if (path === null || path === undefined) return null;
+    if (path.startsWith('http')) return path;
+    return `${AppConfig.mediaBaseUrl}/${path}`;
+  }
+
+  /** The link of an image resized for the size class; foreign links stay as they are. */
+  static buildImageLinkUrl(path: string | null | undefined, size: SizeInt | null | undefined, type: ImageSizeType): string | null {
+    if (path === null || path === undefined) return null;
+    const unsplash = AppConfig.settings.unsplashImageHost;
+    let link = path;
+    if (path.startsWith('http')) {
+      const url = parse(path);
+      if (!url || !(isUnder(url, AppConfig.mediaBaseUrl) || sameOrigin(url, unsplash))) return path;
+    } else {
+      link = `${AppConfig.mediaBaseUrl}/${path}`;
+    }
+    const given = size ?? UNKNOWN_SIZE;
+    const resized = ImageSize.resizeForType(given, type);
+    if (resized.equals(given)) return link;
+    const url = parse(link);
+    if (!url) return link;
+    const isUnsplash = sameOrigin(url, unsplash);
+    url.searchParams.set(isUnsplash ? 'w' : 'width', String(resized.width));
+    url.searchParams.set(isUnsplash ? 'h' : 'height', String(resized.height));
+    return url.toString();
+  }
+
+  /** A link of the production site or web app, or of the staging site, whichever is in use. */
+  static isUniversalLink(url: string): boolean {
+    const link = parse(url);
+    if (!link) return false;
+    const { production, staging } = AppConfig.settings;
+    return [production.host, production.webHost, staging.host].some((base) => sameOrigin(link, base));
+  }
+
+  /** Switches the environment when the link belongs to the other one; true when it switched. */
+  static setServerFromUrl(url: string): boolean {
+    const link = parse(url);
+    if (!link || link.protocol === 'korvel:') return false;
+    const current = AppConfig.server;
+    if (sameOrigin(link, current.host) || sameOrigin(link, current.webHost)) return false;
+    const { production, staging } = AppConfig.settings;
+    if (sameOrigin(link, production.host) || sameOrigin(link, production.webHost)) {
+      AppConfig._server = production;
+      return true;
+    }
+    if (sameOrigin(link, staging.host)) {
+      AppConfig._server = staging;
+      return true;
+    }
+    return false;
+  }
+}
