@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Subject } from 'rxjs';
+import { AppConfig } from '../../../utils/app-config/app-config';
 import { Logger } from '../../../utils/logger/logger';
 import { TokenSet, type Token } from '../../model/user/token-set';
 import { RefreshTokenException } from '../exception/network-api-exception';
@@ -50,7 +51,7 @@ export interface CredentialsStore {
 
 export interface RestClientOptions {
   /** The bases of the current server configuration, read whenever the clients are (re)based. */
-  server: () => ServerBases;
+  server?: () => ServerBases;
   /** The device clock in milliseconds. */
   now?: () => number;
   fetchDeviceInfo?: () => Promise<ClientDeviceInfo>;
@@ -71,6 +72,10 @@ function encodeBody(body: Body): unknown {
     return (body as { toJson(): unknown }).toJson();
   }
   return body;
+}
+
+function currentServer(): ServerBases {
+  return { apiBaseUrl: AppConfig.apiBaseUrl, authApiBaseUrl: AppConfig.authApiBaseUrl };
 }
 
 function sameAccount(a: AccountRef | undefined, b: AccountRef | undefined): boolean {
@@ -102,14 +107,16 @@ export class RestClientImpl extends RestClient {
   private readonly refreshClient: AxiosInstance;
   private readonly uploadClient: AxiosInstance;
   private readonly now: () => number;
+  private readonly server: () => ServerBases;
 
   constructor(
     private readonly prefs: CredentialsStore,
-    private readonly options: RestClientOptions,
+    options: RestClientOptions = {},
   ) {
     super();
     this.now = options.now ?? Date.now;
-    const { apiBaseUrl, authApiBaseUrl } = options.server();
+    this.server = options.server ?? currentServer;
+    const { apiBaseUrl, authApiBaseUrl } = this.server();
     this.apiClient = createServerClient(apiBaseUrl);
     this.openApiClient = createServerClient(apiBaseUrl);
     this.openAuthApiClient = createServerClient(authApiBaseUrl);
@@ -193,7 +200,7 @@ export class RestClientImpl extends RestClient {
     }
     this.initInterceptors();
     this.clientChangeEvent.next(new ClientChangeEventArgs());
-    const { apiBaseUrl, authApiBaseUrl } = this.options.server();
+    const { apiBaseUrl, authApiBaseUrl } = this.server();
     this.apiClient.defaults.baseURL = apiBaseUrl;
     this.openApiClient.defaults.baseURL = apiBaseUrl;
     this.openAuthApiClient.defaults.baseURL = authApiBaseUrl;
@@ -247,7 +254,7 @@ export class RestClientImpl extends RestClient {
     this.credentialsVersion += 1;
     this.accessToken = account?.tokens.accessToken;
     this.refreshToken = account?.tokens.refreshToken;
-    this.owner = account ? { userId: account.profile.id, apiBaseUrl: this.options.server().apiBaseUrl } : undefined;
+    this.owner = account ? { userId: account.profile.id, apiBaseUrl: this.server().apiBaseUrl } : undefined;
     Logger.debug(TAG, '_fetchCredentials');
   }
 
@@ -266,7 +273,7 @@ export class RestClientImpl extends RestClient {
     Logger.debug(TAG, "Refresh token doesn't exist!");
     this.handleUnauthorized();
     const failure = new RequestFailure({
-      request: { method: 'GET', baseUrl: this.options.server().authApiBaseUrl, path: REFRESH_PATH },
+      request: { method: 'GET', baseUrl: this.server().authApiBaseUrl, path: REFRESH_PATH },
       kind: 'other',
       message: "Refresh token doesn't exist!",
     });

@@ -13,6 +13,9 @@ const TAG = 'RestClient';
 export abstract class RestClient implements AuthTokenProvider {
   private static loadedDeviceInfo: ClientDeviceInfo | undefined;
   private static loadedTimeZone: string | undefined;
+  // Calls made while a read is under way wait for that read instead of starting another.
+  private static deviceInfoRead: Promise<ClientDeviceInfo> | undefined;
+  private static timeZoneRead: Promise<string> | undefined;
 
   static get deviceInfo(): ClientDeviceInfo {
     return RestClient.loadedDeviceInfo ?? ClientDeviceInfo.placeholder();
@@ -23,12 +26,18 @@ export abstract class RestClient implements AuthTokenProvider {
   }
 
   static async initDeviceInfo(fetch: () => Promise<ClientDeviceInfo> = ClientDeviceInfo.fetch): Promise<void> {
-    if (!RestClient.loadedDeviceInfo) RestClient.loadedDeviceInfo = await fetch();
+    if (!RestClient.loadedDeviceInfo) {
+      RestClient.deviceInfoRead ??= fetch().finally(() => (RestClient.deviceInfoRead = undefined));
+      RestClient.loadedDeviceInfo = await RestClient.deviceInfoRead;
+    }
     Logger.debug(TAG, 'initDeviceInfo');
   }
 
   static async initTimeZone(read: () => Promise<string> = localTimeZone): Promise<void> {
-    if (RestClient.loadedTimeZone === undefined) RestClient.loadedTimeZone = await read();
+    if (RestClient.loadedTimeZone === undefined) {
+      RestClient.timeZoneRead ??= read().finally(() => (RestClient.timeZoneRead = undefined));
+      RestClient.loadedTimeZone = await RestClient.timeZoneRead;
+    }
     Logger.debug(TAG, 'initTimeZone');
   }
 }
