@@ -1,0 +1,16 @@
+/**
+ * JSON coding of cached values. Values are written through their `toJson`; reading gives plain
+ * maps, lists and scalars for the repository's reader. Inline for now; this is the one place to
+ * move it onto background workers.
+ */
+export const CacheJsonCodec = {
+  async encode(value: unknown): Promise<string> {
+    const text = JSON.stringify(value);
+    if (text === undefined) throw new Error('Value has no JSON form');
+    return text;
+  },
+
+  async decode(text: string): Promise<unknown> {
+    return JSON.parse(text) as unknown;
+  },
+};
