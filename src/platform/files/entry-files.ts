@@ -10,7 +10,7 @@ export interface StoredEntry {
   size: number;
 }
 
-/** The records a keyed file store works on, inside one transaction. */
+/** The records a keyed file store works on, for the span of one operation. */
 export interface EntryStore {
   get(path: string): Promise<StoredEntry | undefined>;
   put(entry: StoredEntry): Promise<void>;
@@ -31,8 +31,8 @@ function toEntry(e: StoredEntry): FileEntry {
 }
 
 /**
- * Files kept as records keyed by path (the web's IndexedDB, or memory). Each operation runs in one
- * transaction, so an append never loses a concurrent one.
+ * Files kept as records keyed by path (the web's IndexedDB, or memory). Each operation runs alone
+ * (`transact`), so an append never loses a concurrent one.
  */
 export abstract class EntryFiles implements Files {
   protected abstract transact<R>(work: (store: EntryStore) => Promise<R>): Promise<R>;

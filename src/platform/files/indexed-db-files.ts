@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import Dexie, { type EntityTable } from 'dexie';
 import { EntryFiles, type EntryStore, type StoredEntry } from './entry-files';
 
@@ -10,9 +11,14 @@ class FilesDatabase extends Dexie {
   }
 }
 
-/** The web's stand-in for the documents directory: one IndexedDB record per file or directory. */
+/**
+ * The web's stand-in for the documents directory: one IndexedDB record per file or directory.
+ * Operations are serialised by a lock rather than by one IndexedDB transaction, since their steps
+ * are awaited across helper calls, which IndexedDB transactions do not survive.
+ */
 export class IndexedDbFiles extends EntryFiles {
   private readonly db: FilesDatabase;
+  private readonly lock = new Mutex();
 
   constructor(databaseName = 'korvel-files') {
     super();
@@ -21,7 +27,7 @@ export class IndexedDbFiles extends EntryFiles {
 
   protected transact<R>(work: (store: EntryStore) => Promise<R>): Promise<R> {
     const table = this.db.entries;
-    return this.db.transaction('rw', table, () =>
+    return this.lock.runExclusive(() =>
       work({
         get: (path) => table.get(path),
         put: async (entry) => void (await table.put(entry)),

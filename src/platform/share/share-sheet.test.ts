@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryFiles } from '../files/entry-files';
+import { WebShareSheet, type WebShareHost } from './share-sheet';
+
+async function filesWithZip() {
+  const files = new MemoryFiles();
+  await files.writeFile('logs/archive/logs.zip', new Uint8Array([80, 75]));
+  return files;
+}
+const zipRequest = { text: 'Korvel debug logs', files: [{ path: 'logs/archive/logs.zip', name: 'logs.zip', mimeType: 'application/zip' }] };
+
+describe('WebShareSheet', () => {
+  it('hands files to navigator.share where the browser can share them', async () => {
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    const host: WebShareHost = { navigator: { share, canShare: () => true }, download: vi.fn() };
+    await new WebShareSheet(await filesWithZip(), host).share(zipRequest);
+    const data = share.mock.calls[0]?.[0];
+    expect(data?.text).toBe('Korvel debug logs');
+    expect(data?.files?.[0]?.name).toBe('logs.zip');
+    expect(host.download).not.toHaveBeenCalled();
+  });
+
+  it('downloads files when there is no navigator.share, and puts text alone on the clipboard', async () => {
+    const writeText = vi.fn(async () => undefined);
+    const download = vi.fn();
+    const sheet = new WebShareSheet(await filesWithZip(), { navigator: { clipboard: { writeText } }, download });
+    await sheet.share(zipRequest);
+    expect(download).toHaveBeenCalledWith('logs.zip', expect.any(Blob));
+    await sheet.share({ text: 'https://korvel.example/abc' });
+    expect(writeText).toHaveBeenCalledTimes(1);
+    expect(writeText).toHaveBeenCalledWith('https://korvel.example/abc');
+  });
+
+  it('fails for a file that does not exist', async () => {
+    const sheet = new WebShareSheet(new MemoryFiles(), { navigator: {}, download: vi.fn() });
+    await expect(sheet.share(zipRequest)).rejects.toThrow('No such file to share: logs.zip');
+  });
+});
