@@ -9,7 +9,8 @@ import type { Comparison } from './comparison';
 
 function medianMs(task: Task | undefined): number {
   const result = task?.result;
-  if (!result || !('latency' in result)) throw new Error(`benchmark task ${task?.name ?? '?'} did not finish`);
+  if (!result || !('latency' in result))
+    throw new Error(`benchmark task ${task?.name ?? '?'} did not finish`);
   return result.latency.p50;
 }
 
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
     .sort();
   let allOk = true;
   for (const file of files) {
-    const module = (await import(pathToFileURL(join(here, file)).href)) as { comparisons?: readonly Comparison[] };
+    const module = (await import(pathToFileURL(join(here, file)).href)) as {
+      comparisons?: readonly Comparison[];
+    };
     for (const c of module.comparisons ?? []) allOk = (await runComparison(c)) && allOk;
   }
   if (!allOk) process.exitCode = 1;

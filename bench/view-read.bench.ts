@@ -11,7 +11,8 @@ function serverId(): string {
   return serial.toString(16).padStart(24, '0');
 }
 
-const words = 'plan draft review ship notes idea budget design sprint retro launch client meeting summary'.split(' ');
+const words =
+  'plan draft review ship notes idea budget design sprint retro launch client meeting summary'.split(' ');
 function sentence(seed: number, length: number): string {
   const out: string[] = [];
   for (let i = 0; i < length; i++) out.push(words[(seed * 7 + i * 3) % words.length] ?? 'word');
@@ -115,7 +116,10 @@ export const comparisons: readonly Comparison[] = [
     name: 'typed view read',
     note: `${(text.length / 1e6).toFixed(2)} MB, ${TILES} tiles × ${BLOCKS_PER_TILE} blocks`,
     baseline: { name: 'JSON.parse', run: () => JSON.parse(text) },
-    subject: { name: 'GenericViewDto.fromJson(JSON.parse)', run: () => GenericViewDto.fromJson(JSON.parse(text)) },
+    subject: {
+      name: 'GenericViewDto.fromJson(JSON.parse)',
+      run: () => GenericViewDto.fromJson(JSON.parse(text)),
+    },
     maxRatio: 2,
   },
 ];

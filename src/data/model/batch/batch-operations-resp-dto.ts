@@ -7,7 +7,6 @@ import { TaskDto } from '../task/task-dto';
 import { UserDto } from '../user/user-dto';
 import { JsonReader, JsonWriter, Lazy, readList, readString, type JsonObject } from '../json';
 import { TransactionErrorStatusWire, type TransactionErrorStatus } from './batch-enums';
-import { optRecord, reqRecord } from './transaction-codec';
 
 /** One presigned address to which a block's media file is uploaded. */
 export class FileUploadRespDto {
@@ -43,7 +42,7 @@ export class BatchBlockDto {
   static fromJson(json: unknown, path = ''): BatchBlockDto {
     const r = JsonReader.of(json, path);
     return new BatchBlockDto(
-      reqRecord(r, 'block', (j, p) => BlockDto.fromJson(j, p)),
+      r.rec('block', (j, p) => BlockDto.fromJson(j, p)),
       r.str('correlationId'),
     );
   }
@@ -157,7 +156,9 @@ export class BatchOperationsRespDtoComputedParams {
     const tasks: TaskDto[] = [];
     for (const [key, task] of resp.tasks ?? []) {
       const item = items.get(key);
-      const withContent = item ? task.copyWithContent(new TitleWithFormattingDto(item.title, item.formatting)) : task;
+      const withContent = item
+        ? task.copyWithContent(new TitleWithFormattingDto(item.title, item.formatting))
+        : task;
       // Tasks carry the users of the content they are shown in.
       withContent.users = users;
       tasks.push(withContent);
@@ -176,7 +177,9 @@ export class BatchErrorResponseTransaction {
   }
 
   static fromJson(json: unknown, path = ''): BatchErrorResponseTransaction {
-    return new BatchErrorResponseTransaction(JsonReader.of(json, path).enumOf('status', TransactionErrorStatusWire));
+    return new BatchErrorResponseTransaction(
+      JsonReader.of(json, path).enumOf('status', TransactionErrorStatusWire),
+    );
   }
 
   toJson(): JsonObject {
@@ -220,7 +223,7 @@ export class BatchErrorResponse {
     return new BatchErrorResponse(
       r.optStr('type'),
       r.optStr('msg'),
-      optRecord(r, 'payload', BatchErrorResponsePayload.fromJson),
+      r.optRec('payload', BatchErrorResponsePayload.fromJson),
     );
   }
 

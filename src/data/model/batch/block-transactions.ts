@@ -11,11 +11,9 @@ import type { BaseBatchOperationDto } from './base-batch-operation-dto';
 import { TileAddBlockPropsDto } from './tile-add-block-props-dto';
 import {
   checkTransactionType,
-  optRecord,
   remapId,
   remapListsByTile,
   remapOptId,
-  reqRecord,
   transactionWriter,
   type IdMap,
 } from './transaction-codec';
@@ -37,8 +35,8 @@ export class BatchAddBlockModelDto {
     return new BatchAddBlockModelDto(
       r.str('correlationId'),
       r.enumOf('type', BlockTypeWire),
-      optRecord(r, 'props', TileAddBlockPropsDto.fromJson),
-      optRecord(r, 'content', readContent),
+      r.optRec('props', TileAddBlockPropsDto.fromJson),
+      r.optRec('content', readContent),
     );
   }
 
@@ -112,7 +110,7 @@ export class AddBlocksTransactionDto implements BaseBatchOperationDto {
     checkTransactionType(r);
     return new AddBlocksTransactionDto(
       r.reqList('blocks', BatchAddBlockModelDto.fromJson),
-      reqRecord(r, 'position', TileBlockPositionDto.fromJson),
+      r.rec('position', TileBlockPositionDto.fromJson),
     );
   }
 
@@ -142,7 +140,11 @@ export class BlockTextUpdateTransactionDto implements BaseBatchOperationDto {
   static fromJson(json: unknown, path = ''): BlockTextUpdateTransactionDto {
     const r = JsonReader.of(json, path);
     checkTransactionType(r);
-    return new BlockTextUpdateTransactionDto(r.str('tileId'), r.str('blockId'), reqRecord(r, 'content', readContent));
+    return new BlockTextUpdateTransactionDto(
+      r.str('tileId'),
+      r.str('blockId'),
+      r.rec('content', readContent),
+    );
   }
 
   copyWith(blockIds: IdMap, tileIds: IdMap): BlockTextUpdateTransactionDto {
@@ -176,8 +178,8 @@ export class BatchEditBlocksPropsModelDto {
     return new BatchEditBlocksPropsModelDto(
       r.str('tileId'),
       r.str('blockId'),
-      optRecord(r, 'props', readBlockProps),
-      optRecord(r, 'mergeProps', readBlockProps),
+      r.optRec('props', readBlockProps),
+      r.optRec('mergeProps', readBlockProps),
     );
   }
 
@@ -237,8 +239,8 @@ export class ConvertBlockModel {
     const r = JsonReader.of(json, path);
     return new ConvertBlockModel(
       r.enumOf('type', BlockTypeWire),
-      optRecord(r, 'props', TileAddBlockPropsDto.fromJson),
-      optRecord(r, 'content', readContent),
+      r.optRec('props', TileAddBlockPropsDto.fromJson),
+      r.optRec('content', readContent),
     );
   }
 
@@ -260,7 +262,11 @@ export class BatchConvertBlockModel {
 
   static fromJson(json: unknown, path = ''): BatchConvertBlockModel {
     const r = JsonReader.of(json, path);
-    return new BatchConvertBlockModel(r.str('tileId'), r.str('blockId'), reqRecord(r, 'block', ConvertBlockModel.fromJson));
+    return new BatchConvertBlockModel(
+      r.str('tileId'),
+      r.str('blockId'),
+      r.rec('block', ConvertBlockModel.fromJson),
+    );
   }
 
   copyWith(blockId?: string, tileId?: string): BatchConvertBlockModel {
@@ -310,7 +316,10 @@ export class SeparateBlockDto {
 
   static fromJson(json: unknown, path = ''): SeparateBlockDto {
     const r = JsonReader.of(json, path);
-    return new SeparateBlockDto(reqRecord(r, 'content', readContent), r.reqList('blocks', BatchAddBlockModelDto.fromJson));
+    return new SeparateBlockDto(
+      r.rec('content', readContent),
+      r.reqList('blocks', BatchAddBlockModelDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {
@@ -334,11 +343,19 @@ export class SeparateBlockTransactionDto implements BaseBatchOperationDto {
   static fromJson(json: unknown, path = ''): SeparateBlockTransactionDto {
     const r = JsonReader.of(json, path);
     checkTransactionType(r);
-    return new SeparateBlockTransactionDto(r.str('tileId'), r.str('blockId'), reqRecord(r, 'dto', SeparateBlockDto.fromJson));
+    return new SeparateBlockTransactionDto(
+      r.str('tileId'),
+      r.str('blockId'),
+      r.rec('dto', SeparateBlockDto.fromJson),
+    );
   }
 
   copyWith(blockIds: IdMap, tileIds: IdMap): SeparateBlockTransactionDto {
-    return new SeparateBlockTransactionDto(remapId(tileIds, this.tileId), remapId(blockIds, this.blockId), this.dto);
+    return new SeparateBlockTransactionDto(
+      remapId(tileIds, this.tileId),
+      remapId(blockIds, this.blockId),
+      this.dto,
+    );
   }
 
   toJson(): JsonObject {
@@ -369,7 +386,7 @@ export class JoinBlocksTransactionDto implements BaseBatchOperationDto {
     return new JoinBlocksTransactionDto(
       r.str('tileId'),
       r.str('blockId'),
-      reqRecord(r, 'content', readContent),
+      r.rec('content', readContent),
       r.map('blocks', (ids, p) => readList(ids, p, readString)),
     );
   }

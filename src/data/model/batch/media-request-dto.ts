@@ -1,5 +1,4 @@
 import { JsonReader, JsonWriter, type JsonObject } from '../json';
-import { optRecord } from './transaction-codec';
 
 /** A file to upload: its size, MIME type and name. */
 export class MediaFileDto {
@@ -32,7 +31,7 @@ export class MediaRequestDto {
 
   static fromJson(json: unknown, path = ''): MediaRequestDto {
     const r = JsonReader.of(json, path);
-    return new MediaRequestDto(r.optStr('url'), optRecord(r, 'file', MediaFileDto.fromJson));
+    return new MediaRequestDto(r.optStr('url'), r.optRec('file', MediaFileDto.fromJson));
   }
 
   toJson(): JsonObject {

@@ -11,11 +11,9 @@ import type { BaseBatchOperationDto } from './base-batch-operation-dto';
 import { TileBlockPositionDto } from './block-transactions';
 import {
   checkTransactionType,
-  optRecord,
   remapId,
   remapListsByTile,
   remapOptId,
-  reqRecord,
   transactionWriter,
   type IdMap,
   type RecordReader,
@@ -71,8 +69,8 @@ export class BlockMoveDataRqDto {
     const r = JsonReader.of(json, path);
     return new BlockMoveDataRqDto(
       r.str('blockId'),
-      optRecord(r, 'props', readBlockProps),
-      optRecord(r, 'mergeProps', readBlockProps),
+      r.optRec('props', readBlockProps),
+      r.optRec('mergeProps', readBlockProps),
     );
   }
 
@@ -104,7 +102,7 @@ export class BlockMoveTransactionDto implements BaseBatchOperationDto {
     checkTransactionType(r);
     return new BlockMoveTransactionDto(
       readListsByTile(r, 'blocks', BlockMoveDataRqDto.fromJson),
-      reqRecord(r, 'position', TileBlockPositionDto.fromJson),
+      r.rec('position', TileBlockPositionDto.fromJson),
     );
   }
 
@@ -160,7 +158,7 @@ export class BatchCloneBlocksDto {
     const r = JsonReader.of(json, path);
     return new BatchCloneBlocksDto(
       readListsByTile(r, 'blocks', BatchBlockCopyModel.fromJson),
-      reqRecord(r, 'position', BlockPositionDto.fromJson),
+      r.rec('position', BlockPositionDto.fromJson),
     );
   }
 
@@ -188,7 +186,7 @@ export class CopyBlocksTransactionDto implements BaseBatchOperationDto {
     return new CopyBlocksTransactionDto(
       r.str('fromViewId'),
       r.str('tileId'),
-      reqRecord(r, 'dto', BatchCloneBlocksDto.fromJson),
+      r.rec('dto', BatchCloneBlocksDto.fromJson),
     );
   }
 

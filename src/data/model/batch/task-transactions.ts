@@ -2,7 +2,7 @@ import { DateTimeExt } from '../../../utils/date-time-ext';
 import { JsonReader, JsonWriter, readString, type JsonObject } from '../json';
 import type { TileEditTransactionType } from './batch-enums';
 import type { BaseBatchOperationDto } from './base-batch-operation-dto';
-import { checkTransactionType, remapId, reqRecord, transactionWriter, type IdMap } from './transaction-codec';
+import { checkTransactionType, remapId, transactionWriter, type IdMap } from './transaction-codec';
 
 /** The checklist block that holds a task. */
 export class BatchTaskSourceModel {
@@ -32,7 +32,7 @@ interface TaskModel<M> {
   toJson(): JsonObject;
 }
 
-const readSource = (r: JsonReader) => reqRecord(r, 'source', BatchTaskSourceModel.fromJson);
+const readSource = (r: JsonReader) => r.rec('source', BatchTaskSourceModel.fromJson);
 
 /** The data of a new task: both parts are left out when absent. */
 export class BatchTaskCreateModel {
@@ -62,7 +62,7 @@ export class BatchTasksCreateModel implements TaskModel<BatchTasksCreateModel> {
 
   static fromJson(json: unknown, path = ''): BatchTasksCreateModel {
     const r = JsonReader.of(json, path);
-    return new BatchTasksCreateModel(readSource(r), reqRecord(r, 'taskModel', BatchTaskCreateModel.fromJson));
+    return new BatchTasksCreateModel(readSource(r), r.rec('taskModel', BatchTaskCreateModel.fromJson));
   }
 
   copyWith(blockId?: string, tileId?: string): BatchTasksCreateModel {
@@ -110,7 +110,7 @@ export class BatchTasksPropsUpdateModel implements TaskModel<BatchTasksPropsUpda
 
   static fromJson(json: unknown, path = ''): BatchTasksPropsUpdateModel {
     const r = JsonReader.of(json, path);
-    return new BatchTasksPropsUpdateModel(readSource(r), reqRecord(r, 'props', BatchTaskPropsModel.fromJson));
+    return new BatchTasksPropsUpdateModel(readSource(r), r.rec('props', BatchTaskPropsModel.fromJson));
   }
 
   copyWith(blockId?: string, tileId?: string): BatchTasksPropsUpdateModel {
@@ -160,7 +160,11 @@ export class BatchTaskAssigneeChangeModel implements TaskModel<BatchTaskAssignee
   }
 
   copyWith(blockId?: string, tileId?: string): BatchTaskAssigneeChangeModel {
-    return new BatchTaskAssigneeChangeModel(this.source.copyWith(blockId, tileId), this.usersToAdd, this.usersToRemove);
+    return new BatchTaskAssigneeChangeModel(
+      this.source.copyWith(blockId, tileId),
+      this.usersToAdd,
+      this.usersToRemove,
+    );
   }
 
   toJson(): JsonObject {
@@ -183,7 +187,9 @@ abstract class TaskTransaction<M extends TaskModel<M>> implements BaseBatchOpera
   /** Only the sources' tile and block ids are rewritten; assignees' user ids stay. */
   copyWith(blockIds: IdMap, tileIds: IdMap): this {
     return this.withModels(
-      this.models.map((m) => m.copyWith(remapId(blockIds, m.source.blockId), remapId(tileIds, m.source.tileId))),
+      this.models.map((m) =>
+        m.copyWith(remapId(blockIds, m.source.blockId), remapId(tileIds, m.source.tileId)),
+      ),
     );
   }
 
@@ -257,7 +263,9 @@ export class TasksAssigneeChangeTransactionDto extends TaskTransaction<BatchTask
   readonly type = 'tasksAssigneeChange';
 
   static fromJson(json: unknown, path = ''): TasksAssigneeChangeTransactionDto {
-    return new TasksAssigneeChangeTransactionDto(readModels(json, path, BatchTaskAssigneeChangeModel.fromJson));
+    return new TasksAssigneeChangeTransactionDto(
+      readModels(json, path, BatchTaskAssigneeChangeModel.fromJson),
+    );
   }
 
   protected withModels(models: readonly BatchTaskAssigneeChangeModel[]): this {

@@ -17,7 +17,6 @@ import type { ItemDto } from '../page-content/item-dto';
 import { TitleWithFormattingDto } from '../page-content/title-with-formatting-dto';
 import { JsonReader, JsonWriter, type JsonObject } from '../json';
 import { MediaRequestDto } from './media-request-dto';
-import { optRecord } from './transaction-codec';
 
 /** The link of a new link block. */
 export class TileAddBlockLinkPropsDto {
@@ -28,7 +27,10 @@ export class TileAddBlockLinkPropsDto {
 
   static fromJson(json: unknown, path = ''): TileAddBlockLinkPropsDto {
     const r = JsonReader.of(json, path);
-    return new TileAddBlockLinkPropsDto(r.optStr('url'), r.enumOf('type', BlockLinkTypeWire, { ifMissing: undefined }));
+    return new TileAddBlockLinkPropsDto(
+      r.optStr('url'),
+      r.enumOf('type', BlockLinkTypeWire, { ifMissing: undefined }),
+    );
   }
 
   toJson(): JsonObject {
@@ -119,20 +121,20 @@ export class TileAddBlockPropsDto {
   static fromJson(json: unknown, path = ''): TileAddBlockPropsDto {
     const r = JsonReader.of(json, path);
     return new TileAddBlockPropsDto({
-      innerLink: optRecord(r, 'innerLink', TileAddBlockInnerLinkPropsDto.fromJson),
-      link: optRecord(r, 'link', TileAddBlockLinkPropsDto.fromJson),
-      list: optRecord(r, 'list', (j, p) => BlockListPropsDtoReq.fromJson(j, p)),
+      innerLink: r.optRec('innerLink', TileAddBlockInnerLinkPropsDto.fromJson),
+      link: r.optRec('link', TileAddBlockLinkPropsDto.fromJson),
+      list: r.optRec('list', (j, p) => BlockListPropsDtoReq.fromJson(j, p)),
       medias: r.optList('medias', (j, p) => MediaRequestDto.fromJson(j, p)),
-      imageProps: optRecord(r, 'imageProps', (j, p) => BlockImagePropsDto.fromJson(j, p)),
-      colorItem: optRecord(r, 'colorItem', (j, p) => BlockColorItemPropsDto.fromJson(j, p)),
-      table: optRecord(r, 'table', (j, p) => BlockTablePropsDto.fromJson(j, p)),
-      header: optRecord(r, 'header', (j, p) => BlockHeaderPropsDto.fromJson(j, p)),
-      text: optRecord(r, 'text', (j, p) => BlockTextPropsDto.fromJson(j, p)),
-      code: optRecord(r, 'code', (j, p) => BlockCodePropsDto.fromJson(j, p)),
-      colorBlock: optRecord(r, 'colorBlock', (j, p) => BlockColorPropsDto.fromJson(j, p)),
-      customPlaceholder: optRecord(r, 'customPlaceholder', (j, p) => TitleWithFormattingDto.fromJson(j, p)),
-      dimensions: optRecord(r, 'dimensions', (j, p) => BlockDimensionsPropsDto.fromJson(j, p)),
-      file: optRecord(r, 'file', (j, p) => BlockFilePropsDto.fromJson(j, p)),
+      imageProps: r.optRec('imageProps', (j, p) => BlockImagePropsDto.fromJson(j, p)),
+      colorItem: r.optRec('colorItem', (j, p) => BlockColorItemPropsDto.fromJson(j, p)),
+      table: r.optRec('table', (j, p) => BlockTablePropsDto.fromJson(j, p)),
+      header: r.optRec('header', (j, p) => BlockHeaderPropsDto.fromJson(j, p)),
+      text: r.optRec('text', (j, p) => BlockTextPropsDto.fromJson(j, p)),
+      code: r.optRec('code', (j, p) => BlockCodePropsDto.fromJson(j, p)),
+      colorBlock: r.optRec('colorBlock', (j, p) => BlockColorPropsDto.fromJson(j, p)),
+      customPlaceholder: r.optRec('customPlaceholder', (j, p) => TitleWithFormattingDto.fromJson(j, p)),
+      dimensions: r.optRec('dimensions', (j, p) => BlockDimensionsPropsDto.fromJson(j, p)),
+      file: r.optRec('file', (j, p) => BlockFilePropsDto.fromJson(j, p)),
     });
   }
 
@@ -141,7 +143,10 @@ export class TileAddBlockPropsDto {
       .putIfSet('innerLink', this.innerLink?.toJson())
       .putIfSet('link', this.link?.toJson())
       .putIfSet('list', this.list?.toJson())
-      .putIfSet('medias', this.medias?.map((m) => m.toJson()))
+      .putIfSet(
+        'medias',
+        this.medias?.map((m) => m.toJson()),
+      )
       .putIfSet('imageProps', this.imageProps?.toJson())
       .putIfSet('colorItem', this.colorItem?.toJson())
       .putIfSet('table', this.table?.toJson())
@@ -155,4 +160,3 @@ export class TileAddBlockPropsDto {
       .build();
   }
 }
-

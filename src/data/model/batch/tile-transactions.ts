@@ -2,7 +2,7 @@ import { BlockContentDto } from '../page-content/block-content-dto';
 import { TilePositionProps, TileStyleProps } from '../page-content/tile-dto';
 import { JsonReader, JsonWriter, type JsonObject } from '../json';
 import type { BaseBatchOperationDto } from './base-batch-operation-dto';
-import { checkTransactionType, optRecord, remapId, reqRecord, transactionWriter, type IdMap } from './transaction-codec';
+import { checkTransactionType, remapId, transactionWriter, type IdMap } from './transaction-codec';
 
 /** "TILE_UPDATE_TITLE": set a tile's title with its formatting. */
 export class TileTitleUpdateTransactionDto implements BaseBatchOperationDto {
@@ -18,7 +18,7 @@ export class TileTitleUpdateTransactionDto implements BaseBatchOperationDto {
     const r = JsonReader.of(json, path);
     return new TileTitleUpdateTransactionDto(
       r.str('tileId'),
-      reqRecord(r, 'content', (j, p) => BlockContentDto.fromJson(j, p)),
+      r.rec('content', (j, p) => BlockContentDto.fromJson(j, p)),
     );
   }
 
@@ -43,8 +43,8 @@ export class TileUpdatePropsV2Dto {
     const r = JsonReader.of(json, path);
     return new TileUpdatePropsV2Dto(
       r.str('tileId'),
-      optRecord(r, 'position', (j, p) => TilePositionProps.fromJson(j, p)),
-      optRecord(r, 'style', (j, p) => TileStyleProps.fromJson(j, p)),
+      r.optRec('position', (j, p) => TilePositionProps.fromJson(j, p)),
+      r.optRec('style', (j, p) => TileStyleProps.fromJson(j, p)),
     );
   }
 

@@ -1,4 +1,5 @@
-import { JsonReader, JsonWriter } from '../json';
+import type { JsonReader } from '../json';
+import { JsonWriter } from '../json';
 import { TileEditTransactionTypeWire, type TileEditTransactionType } from './batch-enums';
 
 /** Old id → new id; an id that is not a key keeps its value. */
@@ -27,17 +28,6 @@ export function checkTransactionType(r: JsonReader): void {
 
 /** A record's own reader, as `X.fromJson`. */
 export type RecordReader<T> = (json: unknown, path: string) => T;
-
-/** A nested record that must be present. */
-export function reqRecord<T>(r: JsonReader, key: string, read: RecordReader<T>): T {
-  if (!r.has(key)) r.fail(key, 'required');
-  return read(r.raw(key), r.at(key));
-}
-
-/** A nested record that stays undefined when absent or null. */
-export function optRecord<T>(r: JsonReader, key: string, read: RecordReader<T>): T | undefined {
-  return r.has(key) ? read(r.raw(key), r.at(key)) : undefined;
-}
 
 /**
  * A map by tile id rebuilt under the rewritten keys, values rewritten by `remapValue`. Should two keys

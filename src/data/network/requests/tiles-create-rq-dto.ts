@@ -1,4 +1,4 @@
-import { TileAddBlockPropsDto } from '../../model/batch/tile-add-block-props-dto';
+import type { TileAddBlockPropsDto } from '../../model/batch/tile-add-block-props-dto';
 import {
   TilePositionStrategyWire,
   TilesCreateStrategyWire,
@@ -7,7 +7,10 @@ import {
 } from '../../model/batch/batch-enums';
 import { BlockTypeWire, type BlockType } from '../../model/page-content/block-dto';
 import type { TilePropsDto } from '../../model/page-content/tile-dto';
-import type { FormattingDto, TitleWithFormattingDto } from '../../model/page-content/title-with-formatting-dto';
+import type {
+  FormattingDto,
+  TitleWithFormattingDto,
+} from '../../model/page-content/title-with-formatting-dto';
 import { JsonWriter, type JsonObject } from '../../model/json';
 
 /** One block of a tile or note to create. */
@@ -40,7 +43,10 @@ export class TileWithBlocksModel {
 
   toJson(): JsonObject {
     return new JsonWriter()
-      .putIfSet('blocksToCreate', this.blocksToCreate?.map((b) => b.toJson()))
+      .putIfSet(
+        'blocksToCreate',
+        this.blocksToCreate?.map((b) => b.toJson()),
+      )
       .enumOf('positionStrategy', TilePositionStrategyWire, this.positionStrategy)
       .obj('props', this.props)
       .putIfSet('title', this.title?.toJson())
@@ -70,6 +76,9 @@ export class TilesCreateRqDto {
   ) {}
 
   toJson(): JsonObject {
-    return new JsonWriter().put('targetViewId', this.targetViewId).obj('tilesToCreate', this.tilesToCreate).build();
+    return new JsonWriter()
+      .put('targetViewId', this.targetViewId)
+      .obj('tilesToCreate', this.tilesToCreate)
+      .build();
   }
 }

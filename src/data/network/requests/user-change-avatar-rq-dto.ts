@@ -1,5 +1,4 @@
 import { JsonReader, JsonWriter, type JsonObject } from '../../model/json';
-import { reqRecord } from '../../model/batch/transaction-codec';
 import type { MediaRequestDto } from './media-request-dto';
 
 /** The body of the avatar change: the picture to upload. */
@@ -37,7 +36,7 @@ export class UserChangeAvatarRespDto {
 
   static fromJson(json: unknown, path = ''): UserChangeAvatarRespDto {
     const r = JsonReader.of(json, path);
-    return new UserChangeAvatarRespDto(r.str('avatarUrl'), reqRecord(r, 'media', MediaUploadLinkRespDto.fromJson));
+    return new UserChangeAvatarRespDto(r.str('avatarUrl'), r.rec('media', MediaUploadLinkRespDto.fromJson));
   }
 
   toJson(): JsonObject {
