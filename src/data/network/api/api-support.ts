@@ -27,7 +27,10 @@ export async function reportingFailure<T>(
   } catch (error) {
     const body = error instanceof RequestFailure && error.response ? bodyText(error.response.data) : '';
     const stack = error instanceof Error ? (error.stack ?? '') : '';
-    trackError(error, trace === 'bodyOnly' ? body : `${stack}\n${body}`, { tag, hint: `${operation} failure` });
+    trackError(error, trace === 'bodyOnly' ? body : `${stack}\n${body}`, {
+      tag,
+      hint: `${operation} failure`,
+    });
     throw error;
   }
 }

@@ -51,7 +51,11 @@ describe('AuthApi.logIn', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a JSON error', { type: 'AUTH_FAILED', msg: 'Wrong e-mail or password', payload: null }, 'Wrong e-mail or password'],
+    [
+      'a JSON error',
+      { type: 'AUTH_FAILED', msg: 'Wrong e-mail or password', payload: null },
+      'Wrong e-mail or password',
+    ],
     ['a plain-text body', 'Service unavailable, try later', 'Service unavailable, try later'],
   ])('turns a refused password sign-in with %s into an AuthException', async (_case, body, message) => {
     await stub.fault({ method: 'POST', path: '/auth/simple', status: 401, body });

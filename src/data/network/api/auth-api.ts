@@ -100,7 +100,9 @@ export class AuthApi {
 
   async confirmCreateAccount(token: string): Promise<UserAccountDto | null> {
     return readSessionTokens(
-      await this.restClient.get(`/auth/actions/confirm-email?${queryOf([['token', token]])}`, { openAuth: true }),
+      await this.restClient.get(`/auth/actions/confirm-email?${queryOf([['token', token]])}`, {
+        openAuth: true,
+      }),
     );
   }
 

@@ -44,7 +44,9 @@ export class AuthInterceptor {
   ) {}
 
   install(): void {
-    this.client.interceptors.request.use((config) => this.requestLock.runExclusive(() => this.onRequest(config)));
+    this.client.interceptors.request.use((config) =>
+      this.requestLock.runExclusive(() => this.onRequest(config)),
+    );
     this.client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => {
@@ -72,7 +74,10 @@ export class AuthInterceptor {
       if (taken instanceof RequestFailure) throw taken;
       throw RequestFailure.detached('Token refresh failed');
     }
-    Logger.debug(TAG, `request token succeed, new token expires ${new Date(tokens.accessToken.expiredAt).toISOString()}`);
+    Logger.debug(
+      TAG,
+      `request token succeed, new token expires ${new Date(tokens.accessToken.expiredAt).toISOString()}`,
+    );
     Logger.debug(TAG, `continue to perform request\uFF1A ${requestAddress(config)}`);
     config.headers.set('authorization', this.session.bearerHeader());
     return config;
@@ -98,7 +103,9 @@ export class AuthInterceptor {
         config.authRetry = true;
         return this.client.request(config);
       }
-      trackError(null, new Error().stack ?? null, { hint: `Max refresh token count ${MAX_RETRIES} exceeded` });
+      trackError(null, new Error().stack ?? null, {
+        hint: `Max refresh token count ${MAX_RETRIES} exceeded`,
+      });
       this.session.handleUnauthorized();
       throw error;
     }

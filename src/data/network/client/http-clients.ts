@@ -41,7 +41,9 @@ export function applyAppHeaders(config: InternalAxiosRequestConfig): InternalAxi
 }
 
 /** Base and path of a request for log lines and reports: never the query, which may hold a token. */
-export function requestAddress(config: { baseURL?: string | undefined; url?: string | undefined } | undefined): string {
+export function requestAddress(
+  config: { baseURL?: string | undefined; url?: string | undefined } | undefined,
+): string {
   return `${config?.baseURL ?? ''}${pathWithoutQuery(config?.url ?? '')}`;
 }
 

@@ -7,7 +7,9 @@ const LOCAL_ID = /^_[0-9a-f]{23}$/i;
 const WORKSPACE_NAMES: ReadonlySet<string> = new Set(['personal', 'shared']);
 
 export function isPathId(value: unknown): value is string {
-  return typeof value === 'string' && (SERVER_ID.test(value) || LOCAL_ID.test(value) || WORKSPACE_NAMES.has(value));
+  return (
+    typeof value === 'string' && (SERVER_ID.test(value) || LOCAL_ID.test(value) || WORKSPACE_NAMES.has(value))
+  );
 }
 
 /**
@@ -33,5 +35,5 @@ export function queryOf(entries: readonly (readonly [string, QueryValue])[]): st
 
 /** The device's current offset from UTC in whole minutes, positive east of Greenwich. */
 export function minutesTimeOffset(now: Date = new Date()): number {
-  return Math.trunc(-now.getTimezoneOffset());
+  return 0 - Math.trunc(now.getTimezoneOffset());
 }

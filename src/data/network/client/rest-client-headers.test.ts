@@ -47,7 +47,10 @@ describe('application headers', () => {
     await Promise.all([RestClient.initDeviceInfo(), RestClient.initTimeZone()]);
 
     await client.get('/users/me');
-    expect(await lastHeaders('/users/me')).toMatchObject({ 'x-app-version': '2.0.1_77', 'time-zone': 'America/St_Johns' });
+    expect(await lastHeaders('/users/me')).toMatchObject({
+      'x-app-version': '2.0.1_77',
+      'time-zone': 'America/St_Johns',
+    });
   });
 
   it('go with the open clients too, but without a bearer token', async () => {

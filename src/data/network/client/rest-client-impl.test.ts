@@ -46,7 +46,9 @@ describe('token refresh', () => {
     expect(await countOf('/auth/jwt', 'POST')).toBe(1);
     expect(await countOf('/users/me')).toBe(10);
     // The refreshed pair is written back to the account the session belonged to.
-    expect(stub.store.writes.map((w) => w.owner)).toEqual([{ userId: account.profile.id, apiBaseUrl: stub.baseUrl }]);
+    expect(stub.store.writes.map((w) => w.owner)).toEqual([
+      { userId: account.profile.id, apiBaseUrl: stub.baseUrl },
+    ]);
   });
 
   it('answers a 401 with one refresh and one resend', async () => {
@@ -92,19 +94,22 @@ describe('token refresh', () => {
     [400, 1],
     [401, 1],
     [500, 0],
-  ])('fails the waiting request when the refresh is answered %i, signing out %i times', async (status, signOutCount) => {
-    await stub.signIn({ expiredAccess: true });
-    const client = stub.client();
-    const seen = signOuts(client);
-    await stub.fault({ method: 'POST', path: '/auth/jwt', status, times: 1 });
+  ])(
+    'fails the waiting request when the refresh is answered %i, signing out %i times',
+    async (status, signOutCount) => {
+      await stub.signIn({ expiredAccess: true });
+      const client = stub.client();
+      const seen = signOuts(client);
+      await stub.fault({ method: 'POST', path: '/auth/jwt', status, times: 1 });
 
-    const error = await failureOf(client.get('/users/me'));
+      const error = await failureOf(client.get('/users/me'));
 
-    expect(error).toBeInstanceOf(RequestFailure);
-    expect((error as RequestFailure).status).toBe(status);
-    expect(seen.count).toBe(signOutCount);
-    expect(await countOf('/users/me')).toBe(0);
-  });
+      expect(error).toBeInstanceOf(RequestFailure);
+      expect((error as RequestFailure).status).toBe(status);
+      expect(seen.count).toBe(signOutCount);
+      expect(await countOf('/users/me')).toBe(0);
+    },
+  );
 
   it('signs out without a request when there is no refresh token to use', async () => {
     const client = stub.client();
@@ -152,7 +157,9 @@ describe('failures of the API client', () => {
 
     expect((error as RequestFailure).status).toBe(500);
     expect(String(error)).not.toContain('/users/me');
-    expect(stub.reports.records.map((r) => r.reason)).toEqual([`: GET ${stub.baseUrl}/users/me response: {"msg":"boom"}`]);
+    expect(stub.reports.records.map((r) => r.reason)).toEqual([
+      `: GET ${stub.baseUrl}/users/me response: {"msg":"boom"}`,
+    ]);
   });
 
   it('neither reports nor retries a dropped connection', async () => {

@@ -128,7 +128,9 @@ export class RestClientImpl extends RestClient {
     void RestClient.initTimeZone(options.readTimeZone).catch((error: unknown) =>
       Logger.error(TAG, 'initTimeZone failed', { error }),
     );
-    void this.fetchCredentials().catch((error: unknown) => Logger.error(TAG, '_fetchCredentials failed', { error }));
+    void this.fetchCredentials().catch((error: unknown) =>
+      Logger.error(TAG, '_fetchCredentials failed', { error }),
+    );
     this.initInterceptors();
   }
 
@@ -143,7 +145,11 @@ export class RestClientImpl extends RestClient {
 
   async post(
     path: string,
-    { body, openAuth = false, refreshToken = true }: { body?: Body; openAuth?: boolean; refreshToken?: boolean } = {},
+    {
+      body,
+      openAuth = false,
+      refreshToken = true,
+    }: { body?: Body; openAuth?: boolean; refreshToken?: boolean } = {},
   ): Promise<RestResponse> {
     if (!refreshToken && !(await this.isAuthTokenValid())) {
       throw new RefreshTokenException(
@@ -186,7 +192,8 @@ export class RestClientImpl extends RestClient {
 
   async isAuthTokenValid(): Promise<boolean> {
     // Another execution context may have stored newer tokens.
-    if (!this.accessToken || this.accessToken.expiredAt < this.currentTimeWithDelta) await this.fetchCredentials();
+    if (!this.accessToken || this.accessToken.expiredAt < this.currentTimeWithDelta)
+      await this.fetchCredentials();
     return this.accessToken !== undefined && this.currentTimeWithDelta < this.accessToken.expiredAt;
   }
 
@@ -208,7 +215,13 @@ export class RestClientImpl extends RestClient {
   }
 
   private allClients(): AxiosInstance[] {
-    return [this.apiClient, this.openApiClient, this.openAuthApiClient, this.refreshClient, this.uploadClient];
+    return [
+      this.apiClient,
+      this.openApiClient,
+      this.openAuthApiClient,
+      this.refreshClient,
+      this.uploadClient,
+    ];
   }
 
   private initInterceptors(): void {
@@ -296,7 +309,10 @@ export class RestClientImpl extends RestClient {
     }
     const tokens = TokenSet.fromTokens(body);
     const now = this.now();
-    Logger.debug(TAG, `Refresh token completed   time now: ${now}   token time ${tokens.refreshToken.createdAt}`);
+    Logger.debug(
+      TAG,
+      `Refresh token completed   time now: ${now}   token time ${tokens.refreshToken.createdAt}`,
+    );
     this.clockDelta = tokens.refreshToken.createdAt - now;
     await this.updateCredentials(owner, tokens);
     return tokens;

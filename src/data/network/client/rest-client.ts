@@ -25,7 +25,9 @@ export abstract class RestClient implements AuthTokenProvider {
     return RestClient.loadedTimeZone ?? '';
   }
 
-  static async initDeviceInfo(fetch: () => Promise<ClientDeviceInfo> = ClientDeviceInfo.fetch): Promise<void> {
+  static async initDeviceInfo(
+    fetch: () => Promise<ClientDeviceInfo> = ClientDeviceInfo.fetch,
+  ): Promise<void> {
     if (!RestClient.loadedDeviceInfo) {
       RestClient.deviceInfoRead ??= fetch().finally(() => (RestClient.deviceInfoRead = undefined));
       RestClient.loadedDeviceInfo = await RestClient.deviceInfoRead;

@@ -60,7 +60,12 @@ export class RequestFailure extends Error {
 
   /** A failure that belongs to no request, as when a token refresh broke before any was sent. */
   static detached(message: string, cause?: unknown): RequestFailure {
-    return new RequestFailure({ request: { method: '', baseUrl: '', path: '' }, kind: 'other', message, cause });
+    return new RequestFailure({
+      request: { method: '', baseUrl: '', path: '' },
+      kind: 'other',
+      message,
+      cause,
+    });
   }
 }
 

@@ -43,7 +43,11 @@ export class MemoryCredentialsStore implements CredentialsStore {
     return this.account;
   }
 
-  async updateAccountCredentials(owner: AccountRef, accessToken: Token, refreshToken: Token): Promise<boolean> {
+  async updateAccountCredentials(
+    owner: AccountRef,
+    accessToken: Token,
+    refreshToken: Token,
+  ): Promise<boolean> {
     const tokens = new TokenSet(accessToken, refreshToken);
     this.writes.push({ owner, tokens });
     if (this.account?.profile.id === owner.userId) this.account = { profile: this.account.profile, tokens };
@@ -93,7 +97,10 @@ export class StubSession {
 
   /** Stores a fresh account of the demo user, its access token expired when asked. */
   async signIn({ expiredAccess = false } = {}): Promise<UserAccountDto> {
-    const pair = (await this.control('POST', '/tokens', { email: this.server.demo.email, expiredAccess })) as {
+    const pair = (await this.control('POST', '/tokens', {
+      email: this.server.demo.email,
+      expiredAccess,
+    })) as {
       accessToken: string;
       refreshToken: string;
     };
