@@ -65,7 +65,10 @@ describe('ConnectivityService', () => {
     await ConnectivityService.initConnectivity();
     expect(values).toEqual([false]);
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.slice(0, 2)).toEqual(['ConnectivityService', 'checkConnectivity PlatformException']);
+    expect(errors.mock.calls[0]?.slice(0, 2)).toEqual([
+      'ConnectivityService',
+      'checkConnectivity PlatformException',
+    ]);
     fake.state.next(false);
     fake.state.next(true);
     expect(values).toEqual([false, false, true]);

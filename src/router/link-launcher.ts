@@ -1,0 +1,50 @@
+import { openableUrl, type ExternalOpener } from '../platform/links/external-opener';
+import { trackError } from '../utils/logger/track-error';
+
+/** The part of the router that takes links of the app's own servers. */
+export interface LinkNavigator {
+  navigateByUrl(url: string): Promise<boolean>;
+}
+
+/** True when every origin given is a valid origin and the link's parsed origin is exactly one of them. */
+export function originMatcher(origins: () => readonly string[]): (url: string) => boolean {
+  return (url) => {
+    if (!URL.canParse(url)) return false;
+    const origin = new URL(url).origin;
+    return origins().some((candidate) => URL.canParse(candidate) && new URL(candidate).origin === origin);
+  };
+}
+
+/**
+ * Opens links the user taps in content or that push messages carry: links of the app's servers through the
+ * router, everything else in another application. Never throws to its caller.
+ */
+export class LinkLauncher {
+  constructor(
+    private readonly router: LinkNavigator,
+    private readonly opener: ExternalOpener,
+    /** The link belongs to the production site, the production web app or the staging site. */
+    private readonly isUniversalLink: (url: string) => boolean,
+  ) {}
+
+  async launchURL(url: string): Promise<void> {
+    const link = url.trim();
+    try {
+      if (this.isUniversalLink(link) && (await this.router.navigateByUrl(link))) return;
+      await this.launchExternalURL(link);
+    } catch (error) {
+      trackError(error, error instanceof Error ? (error.stack ?? null) : null, { hint: 'launchURI' });
+    }
+  }
+
+  /** Only http, https, mailto and tel links leave the app; the app's own web view never loads a remote page. */
+  async launchExternalURL(url: string): Promise<void> {
+    try {
+      const parsed = openableUrl(url);
+      if (!parsed) throw new Error(`Refused to open a ${new URL(url).protocol} link outside the app`);
+      await this.opener.open(parsed);
+    } catch (error) {
+      trackError(error, error instanceof Error ? (error.stack ?? null) : null, { hint: 'launchExternalURL' });
+    }
+  }
+}
