@@ -91,7 +91,7 @@ export class AuthApi {
     return new AuthException(isJsonObject(body) ? messageOf(body) : bodyText(body));
   }
 
-  createAccount(email: string, password: string, params: AuthParams): Promise<RestResponse> {
+  async createAccount(email: string, password: string, params: AuthParams): Promise<RestResponse> {
     return this.restClient.post(`/auth/actions/register?${queryOf([['slide', params.slideName]])}`, {
       openAuth: true,
       body: { email, password },
@@ -106,7 +106,7 @@ export class AuthApi {
     );
   }
 
-  resetPassword(email: string): Promise<RestResponse> {
+  async resetPassword(email: string): Promise<RestResponse> {
     return this.restClient.put('/users/actions/send-reset-password-email', { email }, { openAuth: true });
   }
 

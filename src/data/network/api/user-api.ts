@@ -34,11 +34,11 @@ export class UserApi {
     return readBody(response, SubscriptionBasePlanAndCounterDto.fromJson).counter;
   }
 
-  deleteAccount(): Promise<RestResponse> {
+  async deleteAccount(): Promise<RestResponse> {
     return this.restClient.delete('/users?hard=true');
   }
 
-  changeUsername(newUsername: string): Promise<RestResponse> {
+  async changeUsername(newUsername: string): Promise<RestResponse> {
     return this.restClient.put('/users/profile/actions/change-username', { newUsername });
   }
 

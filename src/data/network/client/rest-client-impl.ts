@@ -261,13 +261,14 @@ export class RestClientImpl extends RestClient {
 
   private async fetchCredentials(force = false): Promise<void> {
     const version = this.credentialsVersion;
+    const { apiBaseUrl } = this.server();
     const account = await this.prefs.getCurrentAccount();
     // A refresh that finished while the store was read holds newer tokens than the store gave.
     if (!force && version !== this.credentialsVersion) return;
     this.credentialsVersion += 1;
     this.accessToken = account?.tokens.accessToken;
     this.refreshToken = account?.tokens.refreshToken;
-    this.owner = account ? { userId: account.profile.id, apiBaseUrl: this.server().apiBaseUrl } : undefined;
+    this.owner = account ? { userId: account.profile.id, apiBaseUrl } : undefined;
     Logger.debug(TAG, '_fetchCredentials');
   }
 
