@@ -110,6 +110,9 @@ export function generateView(): { text: string; id: string } {
 }
 
 const { text } = generateView();
+// A reader that rejected the view would make the figure meaningless.
+if (GenericViewDto.fromJson(JSON.parse(text)).tiles.size !== TILES)
+  throw new Error('generated view did not read');
 
 export const comparisons: readonly Comparison[] = [
   {

@@ -48,7 +48,13 @@ export class TilesCreatedDto extends GenericViewDto {
 
   /** The same content under the view's id, without the upload links. */
   copyWith(viewId: string): TilesCreatedDto {
-    return new TilesCreatedDto({ blocks: this.blocks, items: this.items, tiles: this.tiles, tables: this.tables, viewId });
+    return new TilesCreatedDto({
+      blocks: this.blocks,
+      items: this.items,
+      tiles: this.tiles,
+      tables: this.tables,
+      viewId,
+    });
   }
 
   override toJson(): JsonObject {
