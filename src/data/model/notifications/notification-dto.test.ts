@@ -71,24 +71,31 @@ describe('NotificationDto.fromJson', () => {
     expect(read.toJson()).not.toHaveProperty('docId');
   });
 
-  it.each<[string, unknown, string[] | string]>([
+  it.each<[string, unknown, string[]]>([
     ['a single text', 'u2', ['u2']],
     ['a list', ['u2', 'u3'], ['u2', 'u3']],
+  ])('reads "userIdWho" given as %s and writes it as a list', (_name, userIdWho, expected) => {
+    expect(NotificationDto.fromJson({ ...byType('UNDEFINED'), userIdWho }).toJson()['userIdWho']).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
     ['a number', 5, 'n.userIdWho: expected a list of texts or a text'],
     ['null', null, 'n.userIdWho: expected a list of texts or a text'],
     ['a list holding a number', ['u2', 1], 'n.userIdWho[1]: expected text, got number'],
-  ])('reads "userIdWho" given as %s', (_name, userIdWho, expected) => {
-    const read = () => NotificationDto.fromJson({ ...byType('UNDEFINED'), userIdWho }, 'n');
-    if (typeof expected === 'string') expect(read).toThrow(expected);
-    else expect(read().toJson()['userIdWho']).toEqual(expected);
+  ])('fails on "userIdWho" given as %s', (_name, userIdWho, message) => {
+    expect(() => NotificationDto.fromJson({ ...byType('UNDEFINED'), userIdWho }, 'n')).toThrow(message);
   });
 
   it('reads a notification without "createdDate" as made at the epoch', () => {
     expect(NotificationDto.fromJson({ ...byType('UNDEFINED'), createdDate: undefined }).createdDate.getTime()).toBe(0);
   });
 
-  it.each<[string, string, Record<string, unknown>, string | null]>([
-    ['an access request without level', 'DOC_ACCESS_REQUESTED', { accessLevel: undefined }, null],
+  it('reads an access request without level with none and writes null', () => {
+    const read = NotificationDto.fromJson({ ...byType('DOC_ACCESS_REQUESTED'), accessLevel: undefined });
+    expect([(read as NotificationDocRequestAccessDto).accessLevel, read.toJson()['accessLevel']]).toEqual([undefined, null]);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
     ['an access request of unknown level', 'DOC_ACCESS_REQUESTED', { accessLevel: 'ADMIN' }, 'n.accessLevel: unknown AccessLevel "ADMIN"'],
     ['a share without level', 'DOC_SHARED_TO_USER', { accessLevel: undefined }, 'n.accessLevel: required AccessLevel'],
     ['a share of unknown level', 'DOC_SHARE_ACCESS_CHANGED', { accessLevel: 'ADMIN' }, 'n.accessLevel: unknown AccessLevel "ADMIN"'],
@@ -99,10 +106,8 @@ describe('NotificationDto.fromJson', () => {
     ['open tasks without "tasks"', 'TASKS_NON_COMPLETED', { tasks: undefined }, 'n.tasks: required'],
     ['no "new" flag', 'TASK_COMPLETED', { new: undefined }, 'n.new: required'],
     ['no type', 'TASK_COMPLETED', { type: null }, 'n.type: required NotificationType'],
-  ])('%s', (_name, type, change, failure) => {
-    const read = () => NotificationDto.fromJson({ ...byType(type), ...change }, 'n');
-    if (failure) expect(read).toThrow(failure);
-    else expect((read() as NotificationDocRequestAccessDto).toJson()['accessLevel']).toBeNull();
+  ])('fails on %s', (_name, type, change, message) => {
+    expect(() => NotificationDto.fromJson({ ...byType(type), ...change }, 'n')).toThrow(message);
   });
 
   it('reads a reminder without "destination" with none', () => {
