@@ -10,7 +10,7 @@ import {
 import type { BaseBatchOperationDto } from './base-batch-operation-dto';
 import { TileAddBlockPropsDto } from './tile-add-block-props-dto';
 import {
-  checkTransactionType,
+  transactionReader,
   remapId,
   remapListsByTile,
   remapOptId,
@@ -106,8 +106,7 @@ export class AddBlocksTransactionDto implements BaseBatchOperationDto {
   ) {}
 
   static fromJson(json: unknown, path = ''): AddBlocksTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new AddBlocksTransactionDto(
       r.reqList('blocks', BatchAddBlockModelDto.fromJson),
       r.rec('position', TileBlockPositionDto.fromJson),
@@ -138,8 +137,7 @@ export class BlockTextUpdateTransactionDto implements BaseBatchOperationDto {
   ) {}
 
   static fromJson(json: unknown, path = ''): BlockTextUpdateTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new BlockTextUpdateTransactionDto(
       r.str('tileId'),
       r.str('blockId'),
@@ -209,8 +207,7 @@ export class BlockPropsUpdateTransactionDto implements BaseBatchOperationDto {
   constructor(readonly blocks: readonly BatchEditBlocksPropsModelDto[]) {}
 
   static fromJson(json: unknown, path = ''): BlockPropsUpdateTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new BlockPropsUpdateTransactionDto(r.reqList('blocks', BatchEditBlocksPropsModelDto.fromJson));
   }
 
@@ -289,8 +286,7 @@ export class BlocksConvertTransactionDto implements BaseBatchOperationDto {
   constructor(readonly tileBlocks: readonly BatchConvertBlockModel[]) {}
 
   static fromJson(json: unknown, path = ''): BlocksConvertTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new BlocksConvertTransactionDto(r.reqList('tileBlocks', BatchConvertBlockModel.fromJson));
   }
 
@@ -341,8 +337,7 @@ export class SeparateBlockTransactionDto implements BaseBatchOperationDto {
   ) {}
 
   static fromJson(json: unknown, path = ''): SeparateBlockTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new SeparateBlockTransactionDto(
       r.str('tileId'),
       r.str('blockId'),
@@ -380,8 +375,7 @@ export class JoinBlocksTransactionDto implements BaseBatchOperationDto {
   ) {}
 
   static fromJson(json: unknown, path = ''): JoinBlocksTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     if (!r.has('blocks')) r.fail('blocks', 'required');
     return new JoinBlocksTransactionDto(
       r.str('tileId'),

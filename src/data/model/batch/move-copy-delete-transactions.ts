@@ -10,7 +10,7 @@ import {
 import type { BaseBatchOperationDto } from './base-batch-operation-dto';
 import { TileBlockPositionDto } from './block-transactions';
 import {
-  checkTransactionType,
+  transactionReader,
   remapId,
   remapListsByTile,
   remapOptId,
@@ -98,8 +98,7 @@ export class BlockMoveTransactionDto implements BaseBatchOperationDto {
   ) {}
 
   static fromJson(json: unknown, path = ''): BlockMoveTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new BlockMoveTransactionDto(
       readListsByTile(r, 'blocks', BlockMoveDataRqDto.fromJson),
       r.rec('position', TileBlockPositionDto.fromJson),
@@ -181,8 +180,7 @@ export class CopyBlocksTransactionDto implements BaseBatchOperationDto {
   ) {}
 
   static fromJson(json: unknown, path = ''): CopyBlocksTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new CopyBlocksTransactionDto(
       r.str('fromViewId'),
       r.str('tileId'),
@@ -229,8 +227,7 @@ export class BlocksDeleteTransactionDto implements BaseBatchOperationDto {
   }
 
   static fromJson(json: unknown, path = ''): BlocksDeleteTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new BlocksDeleteTransactionDto(
       r.list('blockPaths', (j, p) => BlockItemPath.fromJson(j, p)),
       r.list('pathList', readString),

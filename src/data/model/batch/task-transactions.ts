@@ -2,7 +2,7 @@ import { DateTimeExt } from '../../../utils/date-time-ext';
 import { JsonReader, JsonWriter, readString, type JsonObject } from '../json';
 import type { TileEditTransactionType } from './batch-enums';
 import type { BaseBatchOperationDto } from './base-batch-operation-dto';
-import { checkTransactionType, remapId, transactionWriter, type IdMap } from './transaction-codec';
+import { transactionReader, remapId, transactionWriter, type IdMap } from './transaction-codec';
 
 /** The checklist block that holds a task. */
 export class BatchTaskSourceModel {
@@ -182,11 +182,10 @@ abstract class TaskTransaction<M extends TaskModel<M>> implements BaseBatchOpera
 
   constructor(readonly models: readonly M[]) {}
 
-  protected abstract withModels(models: readonly M[]): this;
-
   /** Only the sources' tile and block ids are rewritten; assignees' user ids stay. */
   copyWith(blockIds: IdMap, tileIds: IdMap): this {
-    return this.withModels(
+    const Kind = this.constructor as new (models: readonly M[]) => this;
+    return new Kind(
       this.models.map((m) =>
         m.copyWith(remapId(blockIds, m.source.blockId), remapId(tileIds, m.source.tileId)),
       ),
@@ -201,9 +200,7 @@ abstract class TaskTransaction<M extends TaskModel<M>> implements BaseBatchOpera
 }
 
 function readModels<M>(json: unknown, path: string, readModel: (json: unknown, path: string) => M): M[] {
-  const r = JsonReader.of(json, path);
-  checkTransactionType(r);
-  return r.reqList('models', readModel);
+  return transactionReader(json, path).reqList('models', readModel);
 }
 
 /** "TASKS_CREATE" */
@@ -212,10 +209,6 @@ export class TasksCreateTransactionDto extends TaskTransaction<BatchTasksCreateM
 
   static fromJson(json: unknown, path = ''): TasksCreateTransactionDto {
     return new TasksCreateTransactionDto(readModels(json, path, BatchTasksCreateModel.fromJson));
-  }
-
-  protected withModels(models: readonly BatchTasksCreateModel[]): this {
-    return new TasksCreateTransactionDto(models) as this;
   }
 }
 
@@ -226,10 +219,6 @@ export class TasksDeleteTransactionDto extends TaskTransaction<BatchTasksDeleteM
   static fromJson(json: unknown, path = ''): TasksDeleteTransactionDto {
     return new TasksDeleteTransactionDto(readModels(json, path, BatchTasksDeleteModel.fromJson));
   }
-
-  protected withModels(models: readonly BatchTasksDeleteModel[]): this {
-    return new TasksDeleteTransactionDto(models) as this;
-  }
 }
 
 /** "TASKS_PROPS_UPDATE": the completed flag. */
@@ -239,10 +228,6 @@ export class TasksPropsUpdateTransactionDto extends TaskTransaction<BatchTasksPr
   static fromJson(json: unknown, path = ''): TasksPropsUpdateTransactionDto {
     return new TasksPropsUpdateTransactionDto(readModels(json, path, BatchTasksPropsUpdateModel.fromJson));
   }
-
-  protected withModels(models: readonly BatchTasksPropsUpdateModel[]): this {
-    return new TasksPropsUpdateTransactionDto(models) as this;
-  }
 }
 
 /** "TASKS_DUE_DATE_CHANGE" */
@@ -251,10 +236,6 @@ export class TasksDueDateChangeTransactionDto extends TaskTransaction<BatchTaskD
 
   static fromJson(json: unknown, path = ''): TasksDueDateChangeTransactionDto {
     return new TasksDueDateChangeTransactionDto(readModels(json, path, BatchTaskDueDateChangeModel.fromJson));
-  }
-
-  protected withModels(models: readonly BatchTaskDueDateChangeModel[]): this {
-    return new TasksDueDateChangeTransactionDto(models) as this;
   }
 }
 
@@ -266,9 +247,5 @@ export class TasksAssigneeChangeTransactionDto extends TaskTransaction<BatchTask
     return new TasksAssigneeChangeTransactionDto(
       readModels(json, path, BatchTaskAssigneeChangeModel.fromJson),
     );
-  }
-
-  protected withModels(models: readonly BatchTaskAssigneeChangeModel[]): this {
-    return new TasksAssigneeChangeTransactionDto(models) as this;
   }
 }

@@ -2,7 +2,7 @@ import { BlockContentDto } from '../page-content/block-content-dto';
 import { TilePositionProps, TileStyleProps } from '../page-content/tile-dto';
 import { JsonReader, JsonWriter, type JsonObject } from '../json';
 import type { BaseBatchOperationDto } from './base-batch-operation-dto';
-import { checkTransactionType, remapId, transactionWriter, type IdMap } from './transaction-codec';
+import { transactionReader, remapId, transactionWriter, type IdMap } from './transaction-codec';
 
 /** "TILE_UPDATE_TITLE": set a tile's title with its formatting. */
 export class TileTitleUpdateTransactionDto implements BaseBatchOperationDto {
@@ -68,8 +68,7 @@ export class EditTilePropsTransactionDto implements BaseBatchOperationDto {
   constructor(readonly tiles: readonly TileUpdatePropsV2Dto[]) {}
 
   static fromJson(json: unknown, path = ''): EditTilePropsTransactionDto {
-    const r = JsonReader.of(json, path);
-    checkTransactionType(r);
+    const r = transactionReader(json, path);
     return new EditTilePropsTransactionDto(r.reqList('tiles', TileUpdatePropsV2Dto.fromJson));
   }
 

@@ -1,5 +1,4 @@
-import type { JsonReader } from '../json';
-import { JsonWriter } from '../json';
+import { JsonReader, JsonWriter } from '../json';
 import { TileEditTransactionTypeWire, type TileEditTransactionType } from './batch-enums';
 
 /** Old id → new id; an id that is not a key keeps its value. */
@@ -19,11 +18,13 @@ export function transactionWriter(type: TileEditTransactionType): JsonWriter {
 }
 
 /**
- * A transaction reader checks a present "type" against the wire table but keeps its own kind:
- * the dispatch has already chosen the reader by it.
+ * The reader of one transaction object. A present "type" must be a wire value, but each record keeps
+ * its own kind: the dispatch has already chosen the record by it.
  */
-export function checkTransactionType(r: JsonReader): void {
+export function transactionReader(json: unknown, path: string): JsonReader {
+  const r = JsonReader.of(json, path);
   r.enumOf('type', TileEditTransactionTypeWire, { ifMissing: undefined });
+  return r;
 }
 
 /** A record's own reader, as `X.fromJson`. */
