@@ -124,7 +124,7 @@ describe('batch endpoint', () => {
   it('splits, joins, moves, converts and deletes a whole tile', async () => {
     const plan = findView(data, 'Plan');
     const links = findTile(plan, 'Links');
-    const [first, second] = plan.content.items[goals.itemId]?.blocks ?? [];
+    const [first = '', second = ''] = plan.content.items[goals.itemId]?.blocks ?? [];
     const split = localId();
     const answer = await batch(planId, [
       { type: 'DIS_JOIN_BLOCKS', tileId: goals.tileId, blockId: first, dto: { content: emptyContent('What'), blocks: [{ correlationId: split, type: 'TEXT', props: null, content: emptyContent('we ship') }] } },
@@ -200,7 +200,7 @@ describe('batch endpoint', () => {
     expect(media.status).toBe(200);
     expect(media.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await media.arrayBuffer())).toEqual(png);
-    const item = (await planContent()).items[answer.body.blocks[local]?.block.id ?? ''] as { props: { images: { status: string }[] } };
+    const item = (await planContent()).items[answer.body.blocks[local]?.block.id ?? ''] as unknown as { props: { images: { status: string }[] } };
     expect(item.props.images[0]?.status).toBe('OK');
   });
 });

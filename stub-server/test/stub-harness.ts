@@ -73,8 +73,8 @@ export interface Content {
 
 async function request<T>(url: string, method: string, options: { body?: unknown; token?: string; raw?: string | Buffer; headers?: Record<string, string> }): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
-  let body: string | Buffer | undefined;
-  if (options.raw !== undefined) body = options.raw;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  if (options.raw !== undefined) body = typeof options.raw === 'string' ? options.raw : Uint8Array.from(options.raw);
   else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers['content-type'] = 'application/json';
