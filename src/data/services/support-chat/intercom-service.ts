@@ -1,0 +1,85 @@
+import type { Observable } from 'rxjs';
+import { createSupportChat, type SupportChat } from '../../../platform/support-chat/support-chat';
+import { AppConfig } from '../../../utils/app-config/app-config';
+import { Logger } from '../../../utils/logger/logger';
+import { trackError } from '../../../utils/logger/track-error';
+
+const TAG = 'IntercomService';
+
+function stackOf(e: unknown): string | null {
+  return e instanceof Error ? (e.stack ?? null) : null;
+}
+
+/**
+ * The only gateway to the support chat. Where the chat cannot load, every call does nothing; a
+ * failure of it is logged and never reaches the caller.
+ */
+export class IntercomService {
+  private static chatValue: SupportChat | null = null;
+  private static appId: () => string = () => AppConfig.intercomAppId;
+
+  /** Uses another messenger (the start-up set-up, and tests). */
+  static configure(chat: SupportChat, appId: () => string = () => AppConfig.intercomAppId): void {
+    IntercomService.chatValue = chat;
+    IntercomService.appId = appId;
+  }
+
+  private static get chat(): SupportChat {
+    IntercomService.chatValue ??= createSupportChat();
+    return IntercomService.chatValue;
+  }
+
+  static get available$(): Observable<boolean> {
+    return IntercomService.chat.available$;
+  }
+
+  /** Loads the messenger for the current server's app id; start-up goes on whatever happens. */
+  static async init(): Promise<void> {
+    try {
+      if (!(await IntercomService.chat.init(IntercomService.appId()))) Logger.debug(TAG, 'Support chat unavailable');
+    } catch (e) {
+      trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom init failure' });
+    }
+  }
+
+  /** Logs the chat out, then in as the identified user. */
+  static login(userId: string): void {
+    IntercomService.logout();
+    const chat = IntercomService.chat;
+    chat.login(userId).then(
+      () => {
+        if (chat.isAvailable()) Logger.debug('User init', 'Intercom loginIdentifiedUser success');
+      },
+      (e: unknown) => trackError(e, stackOf(e), { hint: 'Intercom loginIdentifiedUser failure!' }),
+    );
+  }
+
+  static logout(): void {
+    IntercomService.chat.logout().catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom logout failure' }));
+  }
+
+  static async setUserHash(hash: string): Promise<void> {
+    try {
+      await IntercomService.chat.setUserHash(hash);
+    } catch (e) {
+      trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom setUserHash failure' });
+    }
+  }
+
+  /** Hands the device's push token over so that chat replies arrive as notifications. */
+  static setIntercomToken(token: string): void {
+    IntercomService.chat.setPushToken(token).catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom push token failure' }));
+  }
+
+  static getUnreadStream(): Observable<number> {
+    return IntercomService.chat.unreadCount$;
+  }
+
+  static async displayMessenger(): Promise<void> {
+    try {
+      await IntercomService.chat.display();
+    } catch (e) {
+      trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom display failure' });
+    }
+  }
+}
