@@ -3,14 +3,20 @@ import { JsonWriter } from '../json';
 
 /** The body of a document search; written only. */
 export class SearchPagesFilterDto {
-  constructor(
-    readonly text: string,
-    /** Counted from 0. */
-    readonly page: number,
-    readonly size: number,
-    readonly ownerOnly: boolean,
-    readonly skipDeleted: boolean,
-  ) {}
+  readonly text: string;
+  /** Counted from 0. */
+  readonly page: number;
+  readonly size: number;
+  readonly ownerOnly: boolean;
+  readonly skipDeleted: boolean;
+
+  constructor(fields: Pick<SearchPagesFilterDto, 'text' | 'page' | 'size' | 'ownerOnly' | 'skipDeleted'>) {
+    this.text = fields.text;
+    this.page = fields.page;
+    this.size = fields.size;
+    this.ownerOnly = fields.ownerOnly;
+    this.skipDeleted = fields.skipDeleted;
+  }
 
   toJson(): JsonObject {
     return new JsonWriter()
@@ -25,15 +31,22 @@ export class SearchPagesFilterDto {
 
 /** The body of a tile search; written only. The owner flag is spelt "onlyOwner" here. */
 export class SearchTilesFilterDto {
-  constructor(
-    readonly text: string,
-    /** Counted from 0. */
-    readonly page: number,
-    readonly size: number,
-    readonly onlyOwner: boolean,
-    readonly includeTrashBin: boolean,
-    readonly includeQuickNotes: boolean,
-  ) {}
+  readonly text: string;
+  /** Counted from 0. */
+  readonly page: number;
+  readonly size: number;
+  readonly onlyOwner: boolean;
+  readonly includeTrashBin: boolean;
+  readonly includeQuickNotes: boolean;
+
+  constructor(fields: Pick<SearchTilesFilterDto, 'text' | 'page' | 'size' | 'onlyOwner' | 'includeTrashBin' | 'includeQuickNotes'>) {
+    this.text = fields.text;
+    this.page = fields.page;
+    this.size = fields.size;
+    this.onlyOwner = fields.onlyOwner;
+    this.includeTrashBin = fields.includeTrashBin;
+    this.includeQuickNotes = fields.includeQuickNotes;
+  }
 
   toJson(): JsonObject {
     return new JsonWriter()
