@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
+import { TileTitleUpdateTransactionDto } from '../../model/batch/tile-transactions';
+import { JsonReadError } from '../../model/json';
+import { BlockContentDto } from '../../model/page-content/block-content-dto';
+import { TilePositionProps } from '../../model/page-content/tile-dto';
+import { WorkspaceApi } from '../../network/api/workspace-api';
+import { RequestFailure } from '../../network/exception/request-failure';
+import type { TilesCreateRqDto } from '../../network/requests/tiles-create-rq-dto';
+import type { TilesCreatedDto } from '../../network/requests/tiles-created-dto';
+import { StubSession } from '../../network/testing/stub-session';
+import { BatchService } from './batch-service';
+
+const title = (tileId: string, text: string) =>
+  new TileTitleUpdateTransactionDto(tileId, BlockContentDto.withTitle(text));
+const sent = [title('65a1b2c3d4e5f60718293a4b', 'first'), title('65a1b2c3d4e5f60718293a4c', 'second')];
+const refused = (body: unknown) =>
+  new RequestFailure({
+    request: { method: 'POST', baseUrl: '', path: '/views/x/actions/batch' },
+    response: { status: 409, data: body },
+    kind: 'status',
+    message: 'Request failed with status code 409',
+  });
+const statuses = (...s: string[]) => s.map((status) => ({ status }));
+
+describe('BatchService.batchRequestFailureReason', () => {
+  it.each<[string, unknown, string]>([
+    ['a failure that is not a request failure', new JsonReadError('body.tiles', 'expected object'), ''],
+    ['a request failure without a response', RequestFailure.detached('Token refresh failed'), ''],
+    ['an error body without payload', refused({ type: 'X', msg: 'm' }), ''],
+    ['a plain-text body', refused('Bad gateway'), ''],
+    [
+      'a body whose statuses do not read',
+      refused({ payload: { reason: 'r', transactions: statuses('MAYBE') } }),
+      '',
+    ],
+    [
+      'a reason and no failed transaction',
+      refused({ payload: { reason: 'Stale view', transactions: statuses('OK', 'OK') } }),
+      'Stale view',
+    ],
+    [
+      'a failed second transaction',
+      refused({ payload: { reason: 'Stale view', transactions: statuses('OK', 'ERROR') } }),
+      'Stale view{"type":"TILE_UPDATE_TITLE","tileId":"65a1b2c3d4e5f60718293a4c","content":' +
+        JSON.stringify(sent[1]?.toJson()['content']) +
+        '}',
+    ],
+    [
+      'a failed transaction beyond those sent',
+      refused({ payload: { reason: 'Stale view', transactions: statuses('OK', 'OK', 'ERROR') } }),
+      'Stale view',
+    ],
+  ])('words %s', (_case, error, rest) => {
+    expect(BatchService.batchRequestFailureReason(error, sent)).toBe(`Operation error: ${rest}`);
+  });
+});
+
+/** The real endpoint, with the creation requests it was given on record. */
+class RecordingWorkspaceApi extends WorkspaceApi {
+  readonly created: TilesCreateRqDto[] = [];
+  override postCreateTile(request: TilesCreateRqDto, viewId: string): Promise<TilesCreatedDto> {
+    this.created.push(request);
+    return super.postCreateTile(request, viewId);
+  }
+}
+
+describe('BatchService against the stand-in', () => {
+  let stub: StubSession;
+  let api: RecordingWorkspaceApi;
+  let service: BatchService;
+
+  beforeAll(async () => {
+    stub = await StubSession.start();
+  });
+  afterAll(async () => {
+    await stub.close();
+  });
+  beforeEach(async () => {
+    await stub.reset();
+    await stub.signIn();
+    api = new RecordingWorkspaceApi(stub.client());
+    service = new BatchService(api);
+  });
+
+  async function someViewId(): Promise<string> {
+    const [workspace] = await api.getMyWorkspaces();
+    const page = workspace && (await api.getWorkspace(workspace.id)).pages?.[0];
+    if (!page) throw new Error('the stand-in has no document');
+    return page.viewId;
+  }
+
+  it('creates an empty tile at the end with the default style, named by the view', async () => {
+    const viewId = await someViewId();
+
+    const created = await service.createNewTile(TilePositionProps.defaultSize, viewId);
+
+    expect(created.id).toBe(viewId);
+    expect(created.tiles.size).toBe(1);
+    expect(created.uploadInfo).toBeUndefined();
+    expect(api.created.map((r) => r.toJson())).toEqual([
+      {
+        targetViewId: viewId,
+        tilesToCreate: {
+          strategy: 'CREATE',
+          tilesModels: [
+            {
+              positionStrategy: 'END',
+              props: {
+                position: TilePositionProps.defaultSize.toJson(),
+                style: {
+                  name: '',
+                  secondName: 'Default',
+                  titleHidden: false,
+                  borderHidden: false,
+                  titleVisibleType: 'PINNED',
+                },
+              },
+            },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it('sends a batch and words the server refusal of it', async () => {
+    const viewId = await someViewId();
+    const [tileId] = (await service.createNewTile(TilePositionProps.defaultSize, viewId)).tiles.keys();
+    if (!tileId) throw new Error('no tile was created');
+    const batch = [title(tileId, 'Renamed tile')];
+
+    const response = await service.batchRequest(viewId, new BatchOperationsRqDto(batch));
+    expect([...(response.items?.values() ?? [])].map((i) => i.title)).toContain('Renamed tile');
+
+    await stub.fault({ path: '/views/', transactionType: 'TILE_UPDATE_TITLE', status: 409 });
+    let error: unknown;
+    await service.batchRequest(viewId, new BatchOperationsRqDto(batch)).catch((e: unknown) => (error = e));
+    expect(BatchService.batchRequestFailureReason(error, batch)).toBe(
+      `Operation error: Injected refusal of TILE_UPDATE_TITLE${JSON.stringify(batch[0]?.toJson())}`,
+    );
+  });
+});
