@@ -1,6 +1,7 @@
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import Dexie, { type EntityTable } from 'dexie';
 import { choosePlatform } from '../native';
+import { MemoryKeyValueStore } from '../preferences/key-value-store';
 
 /**
  * Protected credential storage: values are encrypted under a key the platform keeps out of reach
@@ -107,18 +108,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 }
 
 /** In memory; for tests. */
-export class MemorySecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class MemorySecureStorage extends MemoryKeyValueStore implements SecureStorage {}
 
 export function createSecureStorage(): SecureStorage {
   return choosePlatform<SecureStorage>({

@@ -79,7 +79,7 @@ export class IntercomWebMessenger implements SupportChat {
   }
 
   // The web messenger has no device push registration; replies show in the messenger itself.
-  async setPushToken(): Promise<void> {}
+  async setPushToken(_token: string): Promise<void> {}
 
   async display(): Promise<void> {
     if (!this.isAvailable()) return;

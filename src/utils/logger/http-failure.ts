@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 // Codes of a connection that failed at the socket: no network, refused, reset, unresolvable host.
-const SOCKET_CODES = new Set([
+export const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
@@ -37,7 +37,7 @@ export function isSocketFailure(error: unknown): boolean {
     if (isAxiosError(e)) http = true;
     if (http && (e as { isSocketError?: unknown }).isSocketError === true) return true;
     const code = typeof e === 'object' && e !== null && 'code' in e ? (e as { code?: unknown }).code : undefined;
-    if (http && typeof code === 'string' && SOCKET_CODES.has(code)) return true;
+    if (http && typeof code === 'string' && SOCKET_ERROR_CODES.has(code)) return true;
   }
   return false;
 }
