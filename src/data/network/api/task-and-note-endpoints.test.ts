@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TasksRequestFilterDto } from '../../model/task/tasks-request-filter-dto';
+import { TileBlockRqDto } from '../requests/tiles-create-rq-dto';
+import { StubSession } from '../testing/stub-session';
+import { QuickNotesApi } from './quick-notes-api';
+import { TaskApi, taskQuery } from './task-api';
+
+let stub: StubSession;
+
+beforeAll(async () => {
+  stub = await StubSession.start();
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(async () => {
+  await stub.reset();
+  await stub.signIn();
+});
+
+describe('TaskApi', () => {
+  it('builds the query from the filter in order, adds the local offset, and ends it with "&"', () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/Berlin';
+    try {
+      expect(taskQuery(new TasksRequestFilterDto({ page: 2 }), new Date('2024-07-01T12:00:00Z'))).toBe(
+        'types=USER&page=2&size=100&minutesTimeOffset=120&',
+      );
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
+
+  it('reads a page of tasks, and reports a failed one under its own name', async () => {
+    const api = new TaskApi(stub.client());
+    expect((await api.getTasks(new TasksRequestFilterDto({ page: 0 }))).tasks).toBeInstanceOf(Map);
+
+    await stub.fault({ method: 'GET', path: '/tasks', status: 500 });
+    await expect(api.getTasks(new TasksRequestFilterDto({ page: 0 }))).rejects.toThrow();
+    expect(stub.reports.records.map((r) => r.reason)).toContain('getTasks failure');
+  });
+});
+
+describe('QuickNotesApi', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['with a title', 'Shopping', false],
+    ['without a title', undefined, true],
+  ])('creates a note %s, its title hidden exactly when it has none', async (_case, title, hidden) => {
+    const api = new QuickNotesApi(stub.client());
+    const created = await api.addNewQuickNote([new TileBlockRqDto('text', undefined, 'milk')], title);
+    const [tile] = created.tiles.values();
+    expect(tile?.props?.style?.titleHidden).toBe(hidden);
+
+    const notes = await api.getQuickNotes();
+    expect([...notes.tiles.keys()]).toContain(tile?.id);
+  });
+});
