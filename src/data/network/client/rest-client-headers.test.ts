@@ -1,7 +1,9 @@
 // Its own file: the header facts are static state of the execution context, read once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StubSession } from '../testing/stub-session';
 import { ClientDeviceInfo } from './client-device-info';
+import { applyAppHeaders } from './http-clients';
 import { RestClient } from './rest-client';
 
 let stub: StubSession;
@@ -58,5 +60,18 @@ describe('application headers', () => {
     const headers = await lastHeaders('/auth/simple');
     expect(headers).toMatchObject({ 'x-app-platform': 'android', 'x-app-version': '2.0.1_77' });
     expect(headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('the header step in a browser', () => {
+  it('leaves out User-Agent, which browsers refuse to set, and keeps the rest', () => {
+    vi.stubGlobal('document', {});
+    try {
+      const config = applyAppHeaders({ headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+      expect(config.headers.has('User-Agent')).toBe(false);
+      expect(config.headers.get('X-App-Platform')).toBe('android');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -193,4 +193,18 @@ describe('invalidate', () => {
     expect((await client.get('/users/me')).status).toBe(200);
     expect(events).toBe(1);
   });
+
+  it('moves the clients to the bases of the server now configured', async () => {
+    await stub.signIn();
+    let base = stub.baseUrl;
+    const client = stub.client({ server: () => ({ apiBaseUrl: base, authApiBaseUrl: base }) });
+    await client.get('/users/me');
+
+    base = stub.baseUrl.replace('127.0.0.1', 'localhost');
+    await client.invalidate();
+    await client.get('/users/me');
+
+    const hosts = (await stub.requests('/users/me')).map((r) => r.headers['host']?.split(':')[0]);
+    expect(hosts).toEqual(['127.0.0.1', 'localhost']);
+  });
 });
