@@ -56,8 +56,17 @@ describe('authentication', () => {
   it('answers the profile with and without meta information', async () => {
     const token = await stub.signIn();
     const me = await stub.api<Record<string, unknown>>('GET', '/users/me', { token });
-    expect(me.body).toMatchObject({ email: 'demo@korvel.test', username: 'Demo User', justRegistered: false, registrationStatus: null });
-    const v2 = await stub.api<{ profile: { id: string }; metaInfo: { intercomUserHash: string } }>('GET', '/users/me/v2?minutesTimeOffset=120', { token });
+    expect(me.body).toMatchObject({
+      email: 'demo@korvel.test',
+      username: 'Demo User',
+      justRegistered: false,
+      registrationStatus: null,
+    });
+    const v2 = await stub.api<{ profile: { id: string }; metaInfo: { intercomUserHash: string } }>(
+      'GET',
+      '/users/me/v2?minutesTimeOffset=120',
+      { token },
+    );
     expect(v2.body.profile.id).toBe(me.body.id);
     expect(v2.body.metaInfo.intercomUserHash).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -77,16 +86,24 @@ describe('authentication', () => {
   it('refuses an expired access token and accepts the token its refresh gives', async () => {
     const pair = await stub.tokensFor(stub.server.demo.email, true);
     expect((await stub.api('GET', '/users/me', { token: pair.accessToken })).status).toBe(401);
-    const refreshed = await stub.api<{ accessToken: string }>('POST', `/auth/jwt?refreshToken=${pair.refreshToken}`);
+    const refreshed = await stub.api<{ accessToken: string }>(
+      'POST',
+      `/auth/jwt?refreshToken=${pair.refreshToken}`,
+    );
     expect((await stub.api('GET', '/users/me', { token: refreshed.body.accessToken })).status).toBe(200);
   });
 
   it('registers, confirms by the e-mailed token (tokens in headers) and then signs in', async () => {
     const email = 'new.user@korvel.test';
-    const registered = await stub.api('POST', '/auth/actions/register?slide=intro%20one', { body: { email, password: 'secret-pass' } });
+    const registered = await stub.api('POST', '/auth/actions/register?slide=intro%20one', {
+      body: { email, password: 'secret-pass' },
+    });
     expect(registered.status).toBe(200);
     expect(registered.headers.get('accesstoken')).toBeNull();
-    expect((await stub.api('POST', '/auth/simple?token=true', { body: { email, password: 'secret-pass' } })).status).toBe(401);
+    expect(
+      (await stub.api('POST', '/auth/simple?token=true', { body: { email, password: 'secret-pass' } }))
+        .status,
+    ).toBe(401);
     const mail = (await stub.data()).outbox.find((m) => m.to === email && m.kind === 'confirm');
     const confirmed = await stub.api('GET', `/auth/actions/confirm-email?token=${mail?.token ?? ''}`);
     expect(confirmed.status).toBe(200);
@@ -94,11 +111,19 @@ describe('authentication', () => {
     expect(jwtPayload(token).email).toBe(email);
     const me = await stub.api<{ registrationStatus: string }>('GET', '/users/me', { token });
     expect(me.body.registrationStatus).toBe('INTERVIEW');
-    expect((await stub.api('POST', '/auth/actions/register', { body: { email, password: 'other-pass' } })).status).toBe(409);
+    expect(
+      (await stub.api('POST', '/auth/actions/register', { body: { email, password: 'other-pass' } })).status,
+    ).toBe(409);
   });
 
   it('resets the password through the e-mailed token; the token works once', async () => {
-    expect((await stub.api('PUT', '/users/actions/send-reset-password-email', { body: { email: 'demo@korvel.test' } })).status).toBe(200);
+    expect(
+      (
+        await stub.api('PUT', '/users/actions/send-reset-password-email', {
+          body: { email: 'demo@korvel.test' },
+        })
+      ).status,
+    ).toBe(200);
     const mail = (await stub.data()).outbox.find((m) => m.kind === 'reset');
     const path = `/users/actions/reset-password?newPasswordToken=${mail?.token ?? ''}&token=true`;
     const changed = await stub.api('PUT', path, { body: { newPassword: 'brand-new-pass' } });
@@ -108,25 +133,46 @@ describe('authentication', () => {
     await expect(stub.signIn('demo@korvel.test', 'brand-new-pass')).resolves.toBeTruthy();
   });
 
-  it.each(['google', 'apple'] as const)('signs in with a %s identity token of the test issuer and refuses a forged one', async (provider) => {
-    const route = provider === 'google' ? 'google-id' : 'apple-id';
-    const issued = await stub.control<{ idToken: string }>('POST', '/identity-token', { provider, email: `${provider}.user@korvel.test`, name: 'Pat' });
-    const signedIn = await stub.api('GET', `/auth/oauth2/callback/${route}?code=${issued.body.idToken}&token=true&client_id=app&slide=`);
-    expect(signedIn.status).toBe(200);
-    expect(jwtPayload(signedIn.headers.get('accesstoken') ?? '').email).toBe(`${provider}.user@korvel.test`);
+  it.each(['google', 'apple'] as const)(
+    'signs in with a %s identity token of the test issuer and refuses a forged one',
+    async (provider) => {
+      const route = provider === 'google' ? 'google-id' : 'apple-id';
+      const issued = await stub.control<{ idToken: string }>('POST', '/identity-token', {
+        provider,
+        email: `${provider}.user@korvel.test`,
+        name: 'Pat',
+      });
+      const signedIn = await stub.api(
+        'GET',
+        `/auth/oauth2/callback/${route}?code=${issued.body.idToken}&token=true&client_id=app&slide=`,
+      );
+      expect(signedIn.status).toBe(200);
+      expect(jwtPayload(signedIn.headers.get('accesstoken') ?? '').email).toBe(
+        `${provider}.user@korvel.test`,
+      );
 
-    const other = provider === 'google' ? 'apple' : 'google';
-    const wrongIssuer = await stub.control<{ idToken: string }>('POST', '/identity-token', { provider: other, email: 'x@korvel.test' });
-    const [head, payload] = issued.body.idToken.split('.');
-    for (const code of [wrongIssuer.body.idToken, `${head}.${payload}.forged`]) {
-      const refused = await stub.api<{ msg: string }>('GET', `/auth/oauth2/callback/${route}?code=${code}&token=true`);
-      expect(refused.status).toBe(401);
-      expect(refused.body.msg).toBeTruthy();
-    }
-  });
+      const other = provider === 'google' ? 'apple' : 'google';
+      const wrongIssuer = await stub.control<{ idToken: string }>('POST', '/identity-token', {
+        provider: other,
+        email: 'x@korvel.test',
+      });
+      const [head, payload] = issued.body.idToken.split('.');
+      for (const code of [wrongIssuer.body.idToken, `${head}.${payload}.forged`]) {
+        const refused = await stub.api<{ msg: string }>(
+          'GET',
+          `/auth/oauth2/callback/${route}?code=${code}&token=true`,
+        );
+        expect(refused.status).toBe(401);
+        expect(refused.body.msg).toBeTruthy();
+      }
+    },
+  );
 
   it('answers 4xx JSON errors to malformed JSON and unknown routes', async () => {
-    const malformed = await stub.api<{ msg: string }>('POST', '/auth/simple?token=true', { raw: '{"email":', headers: { 'content-type': 'application/json' } });
+    const malformed = await stub.api<{ msg: string }>('POST', '/auth/simple?token=true', {
+      raw: '{"email":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(malformed.status).toBe(400);
     expect(malformed.body.msg).toMatch(/JSON/);
     const unknown = await stub.api<{ type: string }>('GET', '/no/such/route');
@@ -139,7 +185,14 @@ describe('the data file', () => {
   it('keeps accounts, changes and keys across a restart', async () => {
     const first = await StubHarness.start();
     const token = await first.signIn();
-    expect((await first.api('PUT', '/users/profile/actions/change-username', { token, body: { newUsername: 'Renamed' } })).status).toBe(200);
+    expect(
+      (
+        await first.api('PUT', '/users/profile/actions/change-username', {
+          token,
+          body: { newUsername: 'Renamed' },
+        })
+      ).status,
+    ).toBe(200);
     const pair = await first.tokensFor(first.server.demo.email);
     await first.stop(false);
 

@@ -47,7 +47,12 @@ describe('batch endpoint', () => {
   const batch = (viewId: string, transactions: unknown[], as = token) =>
     stub.api<BatchAnswer>('POST', `/views/${viewId}/actions/batch`, { token: as, body: { transactions } });
   const planContent = async () => findView(await stub.data(), 'Plan').content;
-  const addBlock = (correlationId: string, text: string, tileId = goals.tileId, extra: Record<string, unknown> = {}) => ({
+  const addBlock = (
+    correlationId: string,
+    text: string,
+    tileId = goals.tileId,
+    extra: Record<string, unknown> = {},
+  ) => ({
     type: 'ADD_BLOCKS',
     blocks: [{ correlationId, type: 'TEXT', props: null, content: emptyContent(text), ...extra }],
     position: { tileId, viewId: planId, strategy: 'END' },
@@ -55,7 +60,10 @@ describe('batch endpoint', () => {
 
   it('answers a created block under its local id, carrying its server id, with the changed tile item', async () => {
     const local = localId();
-    const answer = await batch(planId, [addBlock(local, 'Hello'), { type: 'EDIT_BLOCK_TEXT', tileId: goals.tileId, blockId: local, content: emptyContent('Hello again') }]);
+    const answer = await batch(planId, [
+      addBlock(local, 'Hello'),
+      { type: 'EDIT_BLOCK_TEXT', tileId: goals.tileId, blockId: local, content: emptyContent('Hello again') },
+    ]);
     expect(answer.status).toBe(200);
     const created = answer.body.blocks[local];
     expect(created?.correlationId).toBe(local);
@@ -63,7 +71,19 @@ describe('batch endpoint', () => {
     expect(answer.body.items[local]).toMatchObject({ id: created?.block.id, title: 'Hello again' });
     const tileItem = answer.body.items[goals.itemId];
     expect(tileItem?.blocks.at(-1)).toBe(created?.block.id);
-    expect(Object.keys(answer.body)).toEqual(['tiles', 'blocks', 'items', 'tables', 'tasks', 'removedTiles', 'removedBlocks', 'removedItems', 'removedTasks', 'uploadInfo', 'users']);
+    expect(Object.keys(answer.body)).toEqual([
+      'tiles',
+      'blocks',
+      'items',
+      'tables',
+      'tasks',
+      'removedTiles',
+      'removedBlocks',
+      'removedItems',
+      'removedTasks',
+      'uploadInfo',
+      'users',
+    ]);
     expect((await planContent()).items[goals.itemId]?.blocks).toContain(created?.block.id);
   });
 
@@ -71,8 +91,22 @@ describe('batch endpoint', () => {
     ['an unknown transaction kind', [{ type: 'EDIT_TEXT_NOW' }], 400],
     ['a lower-case kind', [{ type: 'add_blocks' }], 400],
     ['a missing field', [{ type: 'EDIT_BLOCK_TEXT', tileId: 'x', content: emptyContent('a') }], 400],
-    ['a foreign tile id', [{ type: 'TILE_UPDATE_TITLE', tileId: 'ffffffffffffffffffffffff', content: emptyContent('a') }], 404],
-    ['an object path of another view', [{ type: 'DELETE_OBJECTS', blockPaths: [], pathList: ['korvel://d/x/v/aaaaaaaaaaaaaaaaaaaaaaaa/t/bbbbbbbbbbbbbbbbbbbbbbbb'] }], 400],
+    [
+      'a foreign tile id',
+      [{ type: 'TILE_UPDATE_TITLE', tileId: 'ffffffffffffffffffffffff', content: emptyContent('a') }],
+      404,
+    ],
+    [
+      'an object path of another view',
+      [
+        {
+          type: 'DELETE_OBJECTS',
+          blockPaths: [],
+          pathList: ['korvel://d/x/v/aaaaaaaaaaaaaaaaaaaaaaaa/t/bbbbbbbbbbbbbbbbbbbbbbbb'],
+        },
+      ],
+      400,
+    ],
   ])('refuses a batch with %s after a valid transaction, changing nothing', async (_name, bad, status) => {
     const before = await planContent();
     const answer = await batch(planId, [addBlock(localId(), 'Should vanish'), ...bad]);
@@ -86,16 +120,32 @@ describe('batch endpoint', () => {
     const tasksView = `${demoId}-TASKS`;
     const local = localId();
     const answer = await batch(tasksView, [
-      { type: 'ADD_BLOCKS', blocks: [{ correlationId: local, type: 'TEXT', props: null, content: emptyContent('Buy milk') }], position: { tileId: tasksView, viewId: tasksView, strategy: 'END' } },
+      {
+        type: 'ADD_BLOCKS',
+        blocks: [{ correlationId: local, type: 'TEXT', props: null, content: emptyContent('Buy milk') }],
+        position: { tileId: tasksView, viewId: tasksView, strategy: 'END' },
+      },
       { type: 'TASKS_CREATE', models: [{ source: { tileId: tasksView, blockId: local }, taskModel: {} }] },
-      { type: 'TASKS_DUE_DATE_CHANGE', models: [{ source: { tileId: tasksView, blockId: local }, dueDate: 1_900_000_000_000 }] },
+      {
+        type: 'TASKS_DUE_DATE_CHANGE',
+        models: [{ source: { tileId: tasksView, blockId: local }, dueDate: 1_900_000_000_000 }],
+      },
     ]);
     expect(answer.status).toBe(200);
     const serverId = answer.body.blocks[local]?.block.id;
     const task = answer.body.tasks[local] as unknown as Record<string, unknown>;
-    expect(task).toMatchObject({ id: serverId, path: { viewId: tasksView, tileId: tasksView, blockId: serverId }, dueDate: 1_900_000_000_000, completed: false });
+    expect(task).toMatchObject({
+      id: serverId,
+      path: { viewId: tasksView, tileId: tasksView, blockId: serverId },
+      dueDate: 1_900_000_000_000,
+      completed: false,
+    });
     expect(answer.body.users[demoId]).toBeDefined();
-    const page = await stub.api<{ tasks: Record<string, unknown> }>('GET', '/tasks?types=USER&page=0&size=100&minutesTimeOffset=0&', { token });
+    const page = await stub.api<{ tasks: Record<string, unknown> }>(
+      'GET',
+      '/tasks?types=USER&page=0&size=100&minutesTimeOffset=0&',
+      { token },
+    );
     expect(page.body.tasks[serverId ?? '']).toBeDefined();
   });
 
@@ -113,11 +163,23 @@ describe('batch endpoint', () => {
     expect(changed.status).toBe(200);
     expect(changed.body.tasks[blockId]).toMatchObject({ completed: true, dueDate: null });
     expect(changed.body.blocks[blockId]?.block).toMatchObject({ props: { list: { checked: true } } });
-    const alexNotes = Object.values((await stub.data()).notifications).filter((n) => n.userId === alexId && n.json.type === 'TASK_ASSIGNED');
+    const alexNotes = Object.values((await stub.data()).notifications).filter(
+      (n) => n.userId === alexId && n.json.type === 'TASK_ASSIGNED',
+    );
     expect(alexNotes).toHaveLength(1);
 
-    const removed = await batch(planId, [{ type: 'DELETE_OBJECTS', blockPaths: [], pathList: [`korvel://d/${plan.docId}/v/${planId}/t/${checklist.tileId}/b/${blockId}`] }]);
-    expect(removed.body).toMatchObject({ removedBlocks: [blockId], removedItems: [blockId], removedTasks: [blockId] });
+    const removed = await batch(planId, [
+      {
+        type: 'DELETE_OBJECTS',
+        blockPaths: [],
+        pathList: [`korvel://d/${plan.docId}/v/${planId}/t/${checklist.tileId}/b/${blockId}`],
+      },
+    ]);
+    expect(removed.body).toMatchObject({
+      removedBlocks: [blockId],
+      removedItems: [blockId],
+      removedTasks: [blockId],
+    });
     expect(removed.body.items[checklist.itemId]?.blocks).not.toContain(blockId);
   });
 
@@ -127,11 +189,42 @@ describe('batch endpoint', () => {
     const [first = '', second = ''] = plan.content.items[goals.itemId]?.blocks ?? [];
     const split = localId();
     const answer = await batch(planId, [
-      { type: 'DIS_JOIN_BLOCKS', tileId: goals.tileId, blockId: first, dto: { content: emptyContent('What'), blocks: [{ correlationId: split, type: 'TEXT', props: null, content: emptyContent('we ship') }] } },
-      { type: 'JOIN_BLOCKS', tileId: goals.tileId, blockId: first, content: emptyContent('What we ship'), blocks: { [goals.tileId]: [first, split] } },
-      { type: 'MOVE_BLOCKS', blocks: { [goals.tileId]: [{ blockId: second, mergeProps: { list: { level: 1 } } }] }, position: { tileId: links.tileId, viewId: planId, strategy: 'START' } },
-      { type: 'CONVERT_BLOCKS_V2', tileBlocks: [{ tileId: goals.tileId, blockId: first, block: { type: 'QUOTE', props: null, content: null } }] },
-      { type: 'EDIT_TILE_PROPS', tiles: [{ tileId: goals.tileId, style: { name: 'Blue', secondName: 'Lighter', titleHidden: false, borderHidden: false } }] },
+      {
+        type: 'DIS_JOIN_BLOCKS',
+        tileId: goals.tileId,
+        blockId: first,
+        dto: {
+          content: emptyContent('What'),
+          blocks: [{ correlationId: split, type: 'TEXT', props: null, content: emptyContent('we ship') }],
+        },
+      },
+      {
+        type: 'JOIN_BLOCKS',
+        tileId: goals.tileId,
+        blockId: first,
+        content: emptyContent('What we ship'),
+        blocks: { [goals.tileId]: [first, split] },
+      },
+      {
+        type: 'MOVE_BLOCKS',
+        blocks: { [goals.tileId]: [{ blockId: second, mergeProps: { list: { level: 1 } } }] },
+        position: { tileId: links.tileId, viewId: planId, strategy: 'START' },
+      },
+      {
+        type: 'CONVERT_BLOCKS_V2',
+        tileBlocks: [
+          { tileId: goals.tileId, blockId: first, block: { type: 'QUOTE', props: null, content: null } },
+        ],
+      },
+      {
+        type: 'EDIT_TILE_PROPS',
+        tiles: [
+          {
+            tileId: goals.tileId,
+            style: { name: 'Blue', secondName: 'Lighter', titleHidden: false, borderHidden: false },
+          },
+        ],
+      },
     ]);
     expect(answer.status).toBe(200);
     expect(answer.body.blocks[split]).toBeUndefined();
@@ -141,7 +234,13 @@ describe('batch endpoint', () => {
     expect(answer.body.items[first]?.title).toBe('What we ship');
     expect(answer.body.tiles[goals.tileId]).toMatchObject({ props: { style: { name: 'Blue' } } });
 
-    const gone = await batch(planId, [{ type: 'DELETE_OBJECTS', tilePath: { docId: plan.docId, viewId: planId, tileId: goals.tileId }, pathList: [`korvel://d/${plan.docId}/v/${planId}/t/${goals.tileId}`] }]);
+    const gone = await batch(planId, [
+      {
+        type: 'DELETE_OBJECTS',
+        tilePath: { docId: plan.docId, viewId: planId, tileId: goals.tileId },
+        pathList: [`korvel://d/${plan.docId}/v/${planId}/t/${goals.tileId}`],
+      },
+    ]);
     expect(gone.body.removedTiles).toEqual([goals.tileId]);
     expect(gone.body.removedItems).toContain(goals.itemId);
   });
@@ -155,7 +254,10 @@ describe('batch endpoint', () => {
       type: 'CLONE_BLOCKS',
       fromViewId,
       tileId: goals.tileId,
-      dto: { blocks: { [colours.tileId]: [{ blockId, itemId: blockId, correlationId: copy }] }, position: { strategy: 'START' } },
+      dto: {
+        blocks: { [colours.tileId]: [{ blockId, itemId: blockId, correlationId: copy }] },
+        position: { strategy: 'START' },
+      },
     });
     const copied = await batch(planId, [clone(overview.id)]);
     expect(copied.status).toBe(200);
@@ -175,7 +277,9 @@ describe('batch endpoint', () => {
     ['an unknown view', 'none', 404],
   ])('refuses a write to %s', async (_name, title, status) => {
     const viewId = title === 'none' ? 'aaaaaaaaaaaaaaaaaaaaaaaa' : findView(data, title).id;
-    const answer = await batch(viewId, [{ type: 'TILE_UPDATE_TITLE', tileId: 'x', content: emptyContent('mine') }]);
+    const answer = await batch(viewId, [
+      { type: 'TILE_UPDATE_TITLE', tileId: 'x', content: emptyContent('mine') },
+    ]);
     expect(answer.status).toBe(status);
     expect(answer.body.payload?.transactions).toEqual([{ status: 'ERROR' }]);
   });
@@ -186,7 +290,15 @@ describe('batch endpoint', () => {
     const answer = await batch(planId, [
       addBlock(local, '', goals.tileId, {
         type: 'IMAGE',
-        props: { imageProps: { imageSize: 'LARGE', alignment: 'CENTER' }, medias: [{ url: null, file: { contentLength: png.length, contentType: 'image/png', fileName: 'shot.png' } }] },
+        props: {
+          imageProps: { imageSize: 'LARGE', alignment: 'CENTER' },
+          medias: [
+            {
+              url: null,
+              file: { contentLength: png.length, contentType: 'image/png', fileName: 'shot.png' },
+            },
+          ],
+        },
       }),
     ]);
     const link = answer.body.uploadInfo?.[local]?.[0]?.link ?? '';
@@ -200,7 +312,9 @@ describe('batch endpoint', () => {
     expect(media.status).toBe(200);
     expect(media.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await media.arrayBuffer())).toEqual(png);
-    const item = (await planContent()).items[answer.body.blocks[local]?.block.id ?? ''] as unknown as { props: { images: { status: string }[] } };
+    const item = (await planContent()).items[answer.body.blocks[local]?.block.id ?? ''] as unknown as {
+      props: { images: { status: string }[] };
+    };
     expect(item.props.images[0]?.status).toBe('OK');
   });
 });

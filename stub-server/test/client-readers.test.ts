@@ -25,7 +25,10 @@ import { TileSearchRespDto } from '../../src/data/model/search/tile-search-resp-
 import { DocAccessSettingsDto } from '../../src/data/model/sharing/doc-access-settings-dto.js';
 import { UserSearchSharedToDto } from '../../src/data/model/sharing/user-search-shared-dto.js';
 import { SurveyDataV2 } from '../../src/data/model/interview/survey-data-v2.js';
-import { BatchErrorResponse, BatchOperationsRespDto } from '../../src/data/model/batch/batch-operations-resp-dto.js';
+import {
+  BatchErrorResponse,
+  BatchOperationsRespDto,
+} from '../../src/data/model/batch/batch-operations-resp-dto.js';
 import { TilesCreatedDto } from '../../src/data/network/requests/tiles-created-dto.js';
 import { UserChangeAvatarRespDto } from '../../src/data/network/requests/user-change-avatar-rq-dto.js';
 
@@ -53,11 +56,19 @@ describe("the stand-in's answers read with the client's readers", () => {
   };
 
   it('reads the session tokens of a sign-in and of a refresh', async () => {
-    const answer = await stub.api('POST', '/auth/simple?token=true', { body: { email: stub.server.demo.email, password: stub.server.demo.password } });
-    const account = UserAccountDto.fromTokens(answer.headers.get('accesstoken') ?? '', answer.headers.get('refreshtoken') ?? '');
+    const answer = await stub.api('POST', '/auth/simple?token=true', {
+      body: { email: stub.server.demo.email, password: stub.server.demo.password },
+    });
+    const account = UserAccountDto.fromTokens(
+      answer.headers.get('accesstoken') ?? '',
+      answer.headers.get('refreshtoken') ?? '',
+    );
     expect(account.profile.email).toBe(stub.server.demo.email);
     expect(account.tokens.accessToken.expiredAt).toBeGreaterThan(Date.now());
-    const refreshed = await stub.api('POST', `/auth/jwt?refreshToken=${answer.headers.get('refreshtoken') ?? ''}`);
+    const refreshed = await stub.api(
+      'POST',
+      `/auth/jwt?refreshToken=${answer.headers.get('refreshtoken') ?? ''}`,
+    );
     expect(TokenSet.fromTokens(refreshed.body).refreshToken.userId).toBe(account.profile.id);
   });
 
@@ -65,19 +76,71 @@ describe("the stand-in's answers read with the client's readers", () => {
     ['profile', 'GET', '/users/me', (j) => UserProfileDto.fromJson(j)],
     ['profile with meta', 'GET', '/users/me/v2?minutesTimeOffset=0', (j) => UserProfileWithMeta.fromJson(j)],
     ['onboarding', 'GET', '/onboarding/ctx?keys=MOBILE_INIT_ONBOARDING', (j) => OnBoardingDto.fromJson(j)],
-    ['counters', 'GET', '/subscriptions/actions/load-base-personal', (j) => SubscriptionBasePlanAndCounterDto.fromJson(j)],
+    [
+      'counters',
+      'GET',
+      '/subscriptions/actions/load-base-personal',
+      (j) => SubscriptionBasePlanAndCounterDto.fromJson(j),
+    ],
     ['survey', 'GET', '/users/actions/survey-v2?type=INTERVIEW', (j) => SurveyDataV2.fromJson(j)],
     ['recent pages', 'GET', '/workspaces/recent', (j) => RecentPagesResponseDto.fromJson(j)],
     ['favourite pages', 'GET', '/workspaces/favorite', (j) => FavoritePagesResponseDto.fromJson(j)],
     ['quick notes', 'GET', '/quick-notes', (j) => QuickNotesDto.fromJson(j)],
-    ['tasks page', 'GET', '/tasks?types=USER&page=0&size=100&minutesTimeOffset=0&', (j) => TasksLoadDto.fromJson(j)],
+    [
+      'tasks page',
+      'GET',
+      '/tasks?types=USER&page=0&size=100&minutesTimeOffset=0&',
+      (j) => TasksLoadDto.fromJson(j),
+    ],
     ['notifications', 'GET', '/notifications', (j) => UserNotificationsDto.fromJson(j)],
-    ['push notifications', 'POST', '/ns/actions/load', (j) => NotificationLoadRespDto.fromJson(j), { fromDate: 0, version: 'V4' }],
-    ['page search', 'POST', '/search/pages', (j) => PageSearchRespDto.fromJson(j), { ownerOnly: false, page: 0, size: 10, skipDeleted: false, text: 'plan' }],
-    ['tile search', 'POST', '/search/tiles', (j) => TileSearchRespDto.fromJson(j), { includeQuickNotes: true, includeTrashBin: true, onlyOwner: false, page: 0, size: 10, text: 'the' }],
-    ['link info', 'GET', `/crawler/link-info?url=${encodeURIComponent('https://example.com/korvel-field-notes')}`, (j) => WebSiteInfoDto.fromJson(j)],
-    ['quick note creation', 'POST', '/quick-notes', (j) => TilesCreatedDto.fromJson(j), { withHeaderBlock: false, titleHidden: false, title: { title: 'T', formatting: null }, blocksToCreate: [{ type: 'TEXT', title: 'x', props: null }] }],
-    ['avatar change', 'PUT', '/users/profile/actions/change-avatar', (j) => UserChangeAvatarRespDto.fromJson(j), { mediaRequest: { url: null, file: { contentLength: 3, contentType: 'image/png', fileName: 'a.png' } } }],
+    [
+      'push notifications',
+      'POST',
+      '/ns/actions/load',
+      (j) => NotificationLoadRespDto.fromJson(j),
+      { fromDate: 0, version: 'V4' },
+    ],
+    [
+      'page search',
+      'POST',
+      '/search/pages',
+      (j) => PageSearchRespDto.fromJson(j),
+      { ownerOnly: false, page: 0, size: 10, skipDeleted: false, text: 'plan' },
+    ],
+    [
+      'tile search',
+      'POST',
+      '/search/tiles',
+      (j) => TileSearchRespDto.fromJson(j),
+      { includeQuickNotes: true, includeTrashBin: true, onlyOwner: false, page: 0, size: 10, text: 'the' },
+    ],
+    [
+      'link info',
+      'GET',
+      `/crawler/link-info?url=${encodeURIComponent('https://example.com/korvel-field-notes')}`,
+      (j) => WebSiteInfoDto.fromJson(j),
+    ],
+    [
+      'quick note creation',
+      'POST',
+      '/quick-notes',
+      (j) => TilesCreatedDto.fromJson(j),
+      {
+        withHeaderBlock: false,
+        titleHidden: false,
+        title: { title: 'T', formatting: null },
+        blocksToCreate: [{ type: 'TEXT', title: 'x', props: null }],
+      },
+    ],
+    [
+      'avatar change',
+      'PUT',
+      '/users/profile/actions/change-avatar',
+      (j) => UserChangeAvatarRespDto.fromJson(j),
+      {
+        mediaRequest: { url: null, file: { contentLength: 3, contentType: 'image/png', fileName: 'a.png' } },
+      },
+    ],
   ])('reads the %s answer', async (_name, method, path, read, payload) => {
     expect(() => read(undefined)).toThrow();
     expect(read(await body(method, path, payload))).toBeTruthy();
@@ -93,22 +156,44 @@ describe("the stand-in's answers read with the client's readers", () => {
     expect(view.computed.canEdit).toBe(true);
     expect(view.computed.tiles.length).toBe(5);
     expect(DocInfoDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}`)).computed.pages.length).toBe(3);
-    expect(ViewDataDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}/feed`)).view?.id).toBe(`${plan.docId ?? ''}-FEED`);
+    expect(ViewDataDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}/feed`)).view?.id).toBe(
+      `${plan.docId ?? ''}-FEED`,
+    );
 
     const goals = findTile(plan, 'Launch goals');
-    expect(TilesContentContainerDto.fromJson(await body('GET', `/views/${plan.id}/tiles/${goals.tileId}`)).content.tileId).toBe(goals.tileId);
+    expect(
+      TilesContentContainerDto.fromJson(await body('GET', `/views/${plan.id}/tiles/${goals.tileId}`)).content
+        .tileId,
+    ).toBe(goals.tileId);
     const blockId = plan.content.items[goals.itemId]?.blocks[0] ?? '';
-    TilesContentContainerDto.fromJson(await body('GET', `/views/${plan.id}/tiles/${goals.tileId}/block/${blockId}/tile`));
+    TilesContentContainerDto.fromJson(
+      await body('GET', `/views/${plan.id}/tiles/${goals.tileId}/block/${blockId}/tile`),
+    );
 
-    expect(ViewCreatingDto.fromJson(await body('POST', '/views', { docId: plan.docId, title: 'Extra' })).title).toBe('Extra');
-    expect(DocAccessSettingsDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}/access-settings`)).sharedTo).toHaveLength(1);
-    expect(UserSearchSharedToDto.fromJson(await body('GET', `/search/users/shared?docId=${plan.docId ?? ''}&text=alex`)).persons).toHaveLength(1);
-    expect(ExportMarkdownDto.fromJson(await body('GET', `/export/markdown?viewId=${plan.id}`)).url).toMatch(/\.md$/);
+    expect(
+      ViewCreatingDto.fromJson(await body('POST', '/views', { docId: plan.docId, title: 'Extra' })).title,
+    ).toBe('Extra');
+    expect(
+      DocAccessSettingsDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}/access-settings`)).sharedTo,
+    ).toHaveLength(1);
+    expect(
+      UserSearchSharedToDto.fromJson(
+        await body('GET', `/search/users/shared?docId=${plan.docId ?? ''}&text=alex`),
+      ).persons,
+    ).toHaveLength(1);
+    expect(ExportMarkdownDto.fromJson(await body('GET', `/export/markdown?viewId=${plan.id}`)).url).toMatch(
+      /\.md$/,
+    );
 
     const created = TilesCreatedDto.fromJson(
       await body('POST', `/views/${plan.id}/tiles/actions/create`, {
         targetViewId: plan.id,
-        tilesToCreate: { strategy: 'CREATE', tilesModels: [{ positionStrategy: 'END', props: { position: { x: 0, y: 0, h: 9, w: 12 }, style: null } }] },
+        tilesToCreate: {
+          strategy: 'CREATE',
+          tilesModels: [
+            { positionStrategy: 'END', props: { position: { x: 0, y: 0, h: 9, w: 12 }, style: null } },
+          ],
+        },
       }),
     );
     expect(created.tiles.size).toBe(1);
@@ -118,20 +203,38 @@ describe("the stand-in's answers read with the client's readers", () => {
     const goals = findTile(plan, 'Launch goals');
     const local = localId();
     const transactions = [
-      { type: 'ADD_BLOCKS', blocks: [{ correlationId: local, type: 'TEXT', props: { list: { type: 'CHECKED', checked: false, version: 1 } }, content: emptyContent('Call back') }], position: { tileId: goals.tileId, viewId: plan.id } },
+      {
+        type: 'ADD_BLOCKS',
+        blocks: [
+          {
+            correlationId: local,
+            type: 'TEXT',
+            props: { list: { type: 'CHECKED', checked: false, version: 1 } },
+            content: emptyContent('Call back'),
+          },
+        ],
+        position: { tileId: goals.tileId, viewId: plan.id },
+      },
       { type: 'TASKS_CREATE', models: [{ source: { tileId: goals.tileId, blockId: local }, taskModel: {} }] },
     ];
-    const answer = BatchOperationsRespDto.fromJson(await body('POST', `/views/${plan.id}/actions/batch`, { transactions }));
+    const answer = BatchOperationsRespDto.fromJson(
+      await body('POST', `/views/${plan.id}/actions/batch`, { transactions }),
+    );
     expect(answer.blocks?.get(local)?.correlationId).toBe(local);
     expect(answer.computed.tasksResult.tasks[0]?.content.title).toBe('Call back');
 
-    const refused = await stub.api('POST', `/views/${plan.id}/actions/batch`, { token, body: { transactions: [{ type: 'UNKNOWN' }] } });
+    const refused = await stub.api('POST', `/views/${plan.id}/actions/batch`, {
+      token,
+      body: { transactions: [{ type: 'UNKNOWN' }] },
+    });
     const error = BatchErrorResponse.fromJson(refused.body);
     expect(error.payload?.transactions?.map((t) => t.isError)).toEqual([true]);
   });
 
   it('reads the interview answer', async () => {
-    const answer = ApplyFormResponse.fromJson(await body('POST', '/users/actions/interview-v2', { answers: [], reason: 'FINISH', type: 'INTERVIEW' }));
+    const answer = ApplyFormResponse.fromJson(
+      await body('POST', '/users/actions/interview-v2', { answers: [], reason: 'FINISH', type: 'INTERVIEW' }),
+    );
     expect(answer.profile.registrationStatus).toBeUndefined();
   });
 });

@@ -16,7 +16,10 @@ export class StubHarness {
     readonly dataDir: string,
   ) {}
 
-  static async start(options: Omit<StubServerOptions, 'dataDir'> = {}, dataDir?: string): Promise<StubHarness> {
+  static async start(
+    options: Omit<StubServerOptions, 'dataDir'> = {},
+    dataDir?: string,
+  ): Promise<StubHarness> {
     const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'korvel-stub-'));
     return new StubHarness(await startStubServer({ ...options, dataDir: dir }), dir);
   }
@@ -26,7 +29,11 @@ export class StubHarness {
     if (removeData) rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  api<T = unknown>(method: string, path: string, options: { body?: unknown; token?: string; raw?: string | Buffer; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+  api<T = unknown>(
+    method: string,
+    path: string,
+    options: { body?: unknown; token?: string; raw?: string | Buffer; headers?: Record<string, string> } = {},
+  ): Promise<Answer<T>> {
     return request<T>(`${this.server.url}${path}`, method, options);
   }
 
@@ -43,8 +50,14 @@ export class StubHarness {
   }
 
   /** A token pair for any account, made through the control port. */
-  async tokensFor(email: string, expiredAccess = false): Promise<{ accessToken: string; refreshToken: string }> {
-    const answer = await this.control<{ accessToken: string; refreshToken: string }>('POST', '/tokens', { email, expiredAccess });
+  async tokensFor(
+    email: string,
+    expiredAccess = false,
+  ): Promise<{ accessToken: string; refreshToken: string }> {
+    const answer = await this.control<{ accessToken: string; refreshToken: string }>('POST', '/tokens', {
+      email,
+      expiredAccess,
+    });
     return answer.body;
   }
 
@@ -57,8 +70,14 @@ export class StubHarness {
 /** The parts of the control port's data view that tests look at. */
 export interface DataView {
   users: Record<string, { id: string; email: string; username: string | null }>;
-  docs: Record<string, { id: string; title: string | null; ownerId: string; viewIds: string[]; sharedTo: Record<string, string> }>;
-  views: Record<string, { id: string; kind: string; docId: string | null; title: string | null; content: Content }>;
+  docs: Record<
+    string,
+    { id: string; title: string | null; ownerId: string; viewIds: string[]; sharedTo: Record<string, string> }
+  >;
+  views: Record<
+    string,
+    { id: string; kind: string; docId: string | null; title: string | null; content: Content }
+  >;
   outbox: { kind: string; to: string; token: string }[];
   notifications: Record<string, { userId: string; viewed: boolean; json: Record<string, unknown> }>;
 }
@@ -71,10 +90,15 @@ export interface Content {
   tasks: Record<string, Record<string, unknown>>;
 }
 
-async function request<T>(url: string, method: string, options: { body?: unknown; token?: string; raw?: string | Buffer; headers?: Record<string, string> }): Promise<Answer<T>> {
+async function request<T>(
+  url: string,
+  method: string,
+  options: { body?: unknown; token?: string; raw?: string | Buffer; headers?: Record<string, string> },
+): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   let body: string | Uint8Array<ArrayBuffer> | undefined;
-  if (options.raw !== undefined) body = typeof options.raw === 'string' ? options.raw : Uint8Array.from(options.raw);
+  if (options.raw !== undefined)
+    body = typeof options.raw === 'string' ? options.raw : Uint8Array.from(options.raw);
   else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers['content-type'] = 'application/json';
@@ -105,7 +129,9 @@ export function findView(data: DataView, title: string): DataView['views'][strin
 }
 
 export function findTile(view: DataView['views'][string], title: string): { tileId: string; itemId: string } {
-  const entry = Object.entries(view.content.tiles).find(([, tile]) => view.content.items[tile.itemId]?.title === title);
+  const entry = Object.entries(view.content.tiles).find(
+    ([, tile]) => view.content.items[tile.itemId]?.title === title,
+  );
   if (!entry) throw new Error(`no tile "${title}"`);
   return { tileId: entry[0], itemId: entry[1].itemId };
 }

@@ -12,7 +12,10 @@ import { checkPassword, hashPassword } from './passwords.js';
 import { TokenService } from './token-service.js';
 import type { IdentityProvider } from './identity-issuer.js';
 
-const credentialsSchema = z.object({ email: z.string().min(1).max(320), password: z.string().min(1).max(256) });
+const credentialsSchema = z.object({
+  email: z.string().min(1).max(320),
+  password: z.string().min(1).max(256),
+});
 const registerSchema = z.object({ email: z.email().max(320), password: z.string().min(6).max(256) });
 const resetEmailSchema = z.object({ email: z.string().min(1).max(320) });
 const newPasswordSchema = z.object({ newPassword: z.string().min(6).max(256) });
@@ -84,7 +87,10 @@ export function registerAuthRoutes(router: Router<StubContext>): void {
       const user = findUserByEmail(draft, email);
       if (!user) return;
       const token = randomBytes(24).toString('base64url');
-      draft.resetTokens[token] = { userId: user.id, exp: Math.floor(Date.now() / 1000) + RESET_TOKEN_TTL_SEC };
+      draft.resetTokens[token] = {
+        userId: user.id,
+        exp: Math.floor(Date.now() / 1000) + RESET_TOKEN_TTL_SEC,
+      };
       draft.outbox.push({ kind: 'reset', to: user.email, token, at: Date.now() });
     });
     return ok({});
@@ -95,7 +101,8 @@ export function registerAuthRoutes(router: Router<StubContext>): void {
     const { newPassword } = parseBody(req, newPasswordSchema);
     const record = ctx.store.data.resetTokens[token];
     const user = record ? ctx.store.data.users[record.userId] : undefined;
-    if (!record || !user || record.exp < Math.floor(Date.now() / 1000)) throw badRequest('Reset link is not valid');
+    if (!record || !user || record.exp < Math.floor(Date.now() / 1000))
+      throw badRequest('Reset link is not valid');
     const issued = await ctx.tokens.issue(user);
     const pair = ctx.store.transact((draft) => {
       delete draft.resetTokens[token];
@@ -104,14 +111,19 @@ export function registerAuthRoutes(router: Router<StubContext>): void {
       changed.passwordHash = hashPassword(newPassword);
       changed.confirmed = true;
       // A new password ends every other session of the account.
-      for (const [jti, rt] of Object.entries(draft.refreshTokens)) if (rt.userId === user.id) delete draft.refreshTokens[jti];
+      for (const [jti, rt] of Object.entries(draft.refreshTokens))
+        if (rt.userId === user.id) delete draft.refreshTokens[jti];
       return TokenService.remember(draft, issued);
     });
     return req.query.get('token') === 'true' ? tokenReply(pair, profileDto(user)) : ok(profileDto(user));
   });
 }
 
-async function identitySignIn(req: RequestInfo, ctx: StubContext, provider: IdentityProvider): Promise<Reply> {
+async function identitySignIn(
+  req: RequestInfo,
+  ctx: StubContext,
+  provider: IdentityProvider,
+): Promise<Reply> {
   const code = requiredQuery(req, 'code');
   const claims = await ctx.identity.verify(provider, code);
   const existing = findUserByEmail(ctx.store.data, claims.email);

@@ -37,11 +37,16 @@ export class IdentityIssuer {
   /** The claims of an identity token of that provider; anything else fails with 401 and a "msg". */
   async verify(provider: IdentityProvider, token: string): Promise<IdentityClaims> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER[provider] });
-      if (typeof payload.email !== 'string') throw new HttpError(401, 'AUTH_FAILED', 'Identity token has no e-mail');
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER[provider],
+      });
+      if (typeof payload.email !== 'string')
+        throw new HttpError(401, 'AUTH_FAILED', 'Identity token has no e-mail');
       return { email: payload.email, name: typeof payload.name === 'string' ? payload.name : null };
     } catch (error) {
-      if (error instanceof joseErrors.JOSEError) throw new HttpError(401, 'AUTH_FAILED', 'Identity token is not valid');
+      if (error instanceof joseErrors.JOSEError)
+        throw new HttpError(401, 'AUTH_FAILED', 'Identity token is not valid');
       throw error;
     }
   }

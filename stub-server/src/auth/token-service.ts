@@ -83,7 +83,8 @@ export class TokenService {
     const payload = await this.verify(token, 'refresh');
     const record = payload.jti ? this.store.data.refreshTokens[payload.jti] : undefined;
     const user = this.store.data.users[payload.sub];
-    if (!record || !payload.jti || !user || record.userId !== user.id) throw unauthorized('Refresh token is not valid');
+    if (!record || !payload.jti || !user || record.userId !== user.id)
+      throw unauthorized('Refresh token is not valid');
     return { jti: payload.jti, user };
   }
 

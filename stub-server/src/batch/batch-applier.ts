@@ -33,7 +33,10 @@ export function applyTransaction(editor: ContentEditor, tx: Transaction): void {
       const { tileId, item, blockId } = editor.block(tx.tileId, tx.blockId);
       setText(editor, item, tx.dto.content);
       const created = tx.dto.blocks.map((model) =>
-        editor.createBlock({ type: model.type, props: model.props, ...contentFields(model.content) }, model.correlationId),
+        editor.createBlock(
+          { type: model.type, props: model.props, ...contentFields(model.content) },
+          model.correlationId,
+        ),
       );
       editor.insert(editor.tile(tileId).item, created, { blockId, direction: 'AFTER' });
       return;
@@ -56,7 +59,9 @@ export function applyTransaction(editor: ContentEditor, tx: Transaction): void {
     case 'EDIT_TILE_PROPS':
       for (const model of tx.tiles) {
         const { tile, tileId } = editor.tile(model.tileId);
-        const props: JsonObject = (tile.props as JsonObject | null) ?? { position: { x: 0, y: 0, h: 9, w: 12 } };
+        const props: JsonObject = (tile.props as JsonObject | null) ?? {
+          position: { x: 0, y: 0, h: 9, w: 12 },
+        };
         if (model.position) props.position = model.position as Json;
         if (model.style) props.style = model.style as Json;
         tile.props = props;
@@ -126,7 +131,8 @@ export function applyTransaction(editor: ContentEditor, tx: Transaction): void {
         );
         const present = new Set(assignees.map((a) => String((a.profile as JsonObject).userId)));
         const added = toAdd.filter((userId) => !present.has(userId) && !toRemove.has(userId));
-        for (const userId of added) assignees.push({ profile: taskProfile(userId), dateOfAssign: editor.now });
+        for (const userId of added)
+          assignees.push({ profile: taskProfile(userId), dateOfAssign: editor.now });
         task.assignees = assignees;
         editor.touch('tasks', taskId);
         notifyAssigned(editor, taskId, added);
@@ -135,7 +141,10 @@ export function applyTransaction(editor: ContentEditor, tx: Transaction): void {
   }
 }
 
-function contentFields(content: { title: string; formatting: unknown } | null | undefined): { title?: string; formatting?: Json } {
+function contentFields(content: { title: string; formatting: unknown } | null | undefined): {
+  title?: string;
+  formatting?: Json;
+} {
   return content ? { title: content.title, formatting: content.formatting as Json } : {};
 }
 
@@ -143,13 +152,20 @@ function addBlocks(editor: ContentEditor, tx: TransactionOf<'ADD_BLOCKS'>): void
   requireSameView(editor, tx.position.viewId);
   const { item } = editor.tile(tx.position.tileId);
   const created = tx.blocks.map((model) =>
-    editor.createBlock({ type: model.type, props: model.props, ...contentFields(model.content) }, model.correlationId),
+    editor.createBlock(
+      { type: model.type, props: model.props, ...contentFields(model.content) },
+      model.correlationId,
+    ),
   );
   editor.insert(item, created, tx.position);
 }
 
 /** A block's text, kept in its task too. */
-function setText(editor: ContentEditor, item: JsonObject, content: { title: string; formatting: unknown }): void {
+function setText(
+  editor: ContentEditor,
+  item: JsonObject,
+  content: { title: string; formatting: unknown },
+): void {
   item.title = content.title;
   item.formatting = content.formatting as Json;
   editor.touch('items', String(item.id));
@@ -160,24 +176,35 @@ function setText(editor: ContentEditor, item: JsonObject, content: { title: stri
   }
 }
 
-function changeProps(block: JsonObject, props: Record<string, unknown> | null | undefined, mergeProps: Record<string, unknown> | null | undefined): void {
+function changeProps(
+  block: JsonObject,
+  props: Record<string, unknown> | null | undefined,
+  mergeProps: Record<string, unknown> | null | undefined,
+): void {
   if (props) block.props = { ...(props as JsonObject) };
   if (mergeProps) {
     const current = (block.props as JsonObject | null) ?? {};
     for (const [key, value] of Object.entries(mergeProps)) {
       const old = current[key];
-      const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+      const isObject = (v: unknown): v is JsonObject =>
+        typeof v === 'object' && v !== null && !Array.isArray(v);
       current[key] = isObject(old) && isObject(value) ? { ...old, ...value } : (value as Json);
     }
     block.props = current;
   }
 }
 
-function convertBlock(editor: ContentEditor, model: TransactionOf<'CONVERT_BLOCKS_V2'>['tileBlocks'][number]): void {
+function convertBlock(
+  editor: ContentEditor,
+  model: TransactionOf<'CONVERT_BLOCKS_V2'>['tileBlocks'][number],
+): void {
   const { blockId, item } = editor.block(model.tileId, model.blockId);
   const content = model.block.content
     ? contentFields(model.block.content)
-    : { title: typeof item.title === 'string' ? item.title : undefined, formatting: item.formatting ?? undefined };
+    : {
+        title: typeof item.title === 'string' ? item.title : undefined,
+        formatting: item.formatting ?? undefined,
+      };
   editor.rebuildBlock(blockId, { type: model.block.type, props: model.block.props, ...content });
 }
 
@@ -222,15 +249,29 @@ function moveBlocks(editor: ContentEditor, tx: TransactionOf<'MOVE_BLOCKS'>): vo
 }
 
 function cloneBlocks(editor: ContentEditor, tx: TransactionOf<'CLONE_BLOCKS'>): void {
-  const source = tx.fromViewId === editor.view.id ? editor.view : requireView(editor.draft, tx.fromViewId, editor.actor.id, 'READ');
+  const source =
+    tx.fromViewId === editor.view.id
+      ? editor.view
+      : requireView(editor.draft, tx.fromViewId, editor.actor.id, 'READ');
   const target = editor.tile(tx.tileId);
   const copies: string[] = [];
   for (const [clientTileId, models] of Object.entries(tx.dto.blocks)) {
     for (const model of models) {
-      const found = findBlock(source.content, source === editor.view ? editor.resolve(clientTileId) : clientTileId, source === editor.view ? editor.resolve(model.blockId) : model.blockId);
+      const found = findBlock(
+        source.content,
+        source === editor.view ? editor.resolve(clientTileId) : clientTileId,
+        source === editor.view ? editor.resolve(model.blockId) : model.blockId,
+      );
       const item = source.content.items[String(found.itemId)];
       const table = typeof item?.tableId === 'string' ? source.content.tables[item.tableId] : undefined;
-      const id = editor.createBlock({ type: String(found.type), title: (item?.title as string | null) ?? null, formatting: item?.formatting ?? null }, model.correlationId);
+      const id = editor.createBlock(
+        {
+          type: String(found.type),
+          title: (item?.title as string | null) ?? null,
+          formatting: item?.formatting ?? null,
+        },
+        model.correlationId,
+      );
       const copyBlock = editor.content.blocks[id] as JsonObject;
       copyBlock.props = structuredClone(found.props ?? {});
       const copyItem = editor.content.items[id] as JsonObject;
@@ -294,7 +335,8 @@ function deleteObjects(editor: ContentEditor, tx: TransactionOf<'DELETE_OBJECTS'
 }
 
 function requireSameView(editor: ContentEditor, viewId: string): void {
-  if (viewId !== editor.view.id) throw badRequest(`Object of view ${viewId} sent in a batch of view ${editor.view.id}`);
+  if (viewId !== editor.view.id)
+    throw badRequest(`Object of view ${viewId} sent in a batch of view ${editor.view.id}`);
 }
 
 function taskOf(editor: ContentEditor, source: { tileId: string; blockId: string }) {
@@ -304,7 +346,6 @@ function taskOf(editor: ContentEditor, source: { tileId: string; blockId: string
   if (!task) throw notFound(`Block ${source.blockId} has no task`);
   return { ...found, task, taskId };
 }
-
 
 function requireUsers(editor: ContentEditor, userIds: string[]): void {
   for (const userId of userIds) if (!editor.draft.users[userId]) throw notFound(`Unknown user ${userId}`);
@@ -323,7 +364,7 @@ function notifyAssigned(editor: ContentEditor, taskId: string, userIds: string[]
   const task = editor.content.tasks[taskId];
   if (!task) return;
   for (const userId of userIds) {
-    if (userId !== editor.actor.id) notifyTaskAssigned(editor.draft, editor.view, task, editor.actor.id, userId);
+    if (userId !== editor.actor.id)
+      notifyTaskAssigned(editor.draft, editor.view, task, editor.actor.id, userId);
   }
 }
-

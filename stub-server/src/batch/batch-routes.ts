@@ -17,7 +17,10 @@ type Status = 'OK' | 'ERROR';
 
 /** A refused batch: the error body with the reason and one status per transaction, in request order. */
 export function refusal(status: number, reason: string, statuses: Status[]): HttpError {
-  return new HttpError(status, 'BATCH_REFUSED', reason, { reason, transactions: statuses.map((s) => ({ status: s })) });
+  return new HttpError(status, 'BATCH_REFUSED', reason, {
+    reason,
+    transactions: statuses.map((s) => ({ status: s })),
+  });
 }
 
 export function registerBatchRoutes(router: Router<StubContext>): void {
@@ -29,16 +32,28 @@ export function registerBatchRoutes(router: Router<StubContext>): void {
       const transactions = validate(raw);
       const allOk: Status[] = transactions.map(() => 'OK');
 
-      const fault = ctx.faults.takeTransactionFault(req.path, transactions.map((t) => t.type));
+      const fault = ctx.faults.takeTransactionFault(
+        req.path,
+        transactions.map((t) => t.type),
+      );
       if (fault) {
         const statuses = transactions.map((t): Status => (t.type === fault.transactionType ? 'ERROR' : 'OK'));
         throw refusal(fault.status ?? 409, `Injected refusal of ${fault.transactionType ?? ''}`, statuses);
       }
 
       const view = ensureView(ctx, viewId, user.id);
-      if (!view) throw refusal(404, 'View not found', allOk.map(() => 'ERROR'));
+      if (!view)
+        throw refusal(
+          404,
+          'View not found',
+          allOk.map(() => 'ERROR'),
+        );
       if (!atLeast(viewAccess(ctx.store.data, view, user.id), 'WRITE')) {
-        throw refusal(403, 'No write access to this view', allOk.map(() => 'ERROR'));
+        throw refusal(
+          403,
+          'No write access to this view',
+          allOk.map(() => 'ERROR'),
+        );
       }
       return ok(applyBatch(ctx, viewId, user, transactions));
     }),
@@ -74,7 +89,12 @@ function validate(raw: unknown[]): Transaction[] {
 function applyBatch(ctx: StubContext, viewId: string, user: UserRecord, transactions: Transaction[]) {
   return ctx.store.transact((draft) => {
     const view = draft.views[viewId];
-    if (!view) throw refusal(404, 'View not found', transactions.map(() => 'ERROR'));
+    if (!view)
+      throw refusal(
+        404,
+        'View not found',
+        transactions.map(() => 'ERROR'),
+      );
     const editor = new ContentEditor(draft, view, user, ctx.links);
     transactions.forEach((tx, index) => {
       try {

@@ -2,7 +2,14 @@ import type { Json, JsonObject, StubData, UserRecord, ViewContent, ViewRecord } 
 import { newServerId } from '../store/ids.js';
 import { badRequest, notFound } from '../http/http-error.js';
 import type { LinkBuilder } from '../media/link-builder.js';
-import { blockJson, emptyFormatting, itemJson, itemProps, tableJson, tileJson } from '../views/content-builders.js';
+import {
+  blockJson,
+  emptyFormatting,
+  itemJson,
+  itemProps,
+  tableJson,
+  tileJson,
+} from '../views/content-builders.js';
 import { blockIdsOf } from '../views/tile-content.js';
 import { usersMap } from '../users/user-dto.js';
 import { taskUserIds } from '../views/view-dto.js';
@@ -85,7 +92,10 @@ export class ContentEditor {
   }
 
   /** A block that the tile lists. */
-  block(clientTileId: string, clientBlockId: string): { tileId: string; blockId: string; block: JsonObject; item: JsonObject } {
+  block(
+    clientTileId: string,
+    clientBlockId: string,
+  ): { tileId: string; blockId: string; block: JsonObject; item: JsonObject } {
     const { tileId, item: tileItem } = this.tile(clientTileId);
     const blockId = this.resolve(clientBlockId);
     const block = this.content.blocks[blockId];
@@ -157,7 +167,9 @@ export class ContentEditor {
       const entry = this.mediaEntry(media, id);
       (model.type === 'IMAGE' ? images : files).push(entry);
     }
-    const link = props.link?.url ? { description: null, media: null, status: 'DONE', url: props.link.url } : null;
+    const link = props.link?.url
+      ? { description: null, media: null, status: 'DONE', url: props.link.url }
+      : null;
     const hasProps = images.length > 0 || files.length > 0 || link !== null;
     let tableId: string | null = null;
     if (model.type === 'TABLE') {
@@ -168,7 +180,8 @@ export class ContentEditor {
     this.content.blocks[id] = blockJson(id, id, model.type, blockProps);
     this.content.items[id] = itemJson(id, {
       title: model.title ?? null,
-      formatting: model.formatting ?? (model.title ? undefined : model.title === '' ? emptyFormatting() : null),
+      formatting:
+        model.formatting ?? (model.title ? undefined : model.title === '' ? emptyFormatting() : null),
       props: hasProps ? itemProps({ images, files, link }) : null,
       tableId,
       views: props.innerLink ? [props.innerLink.viewId] : [],
@@ -181,7 +194,17 @@ export class ContentEditor {
     if (!media.file) {
       return {
         status: 'OK',
-        media: { mediaId: newServerId(), ext: null, fileKey: null, filename: null, image: null, length: 0, mimeType: null, url: media.url ?? null, video: null },
+        media: {
+          mediaId: newServerId(),
+          ext: null,
+          fileKey: null,
+          filename: null,
+          image: null,
+          length: 0,
+          mimeType: null,
+          url: media.url ?? null,
+          video: null,
+        },
       };
     }
     const fileKey = newServerId();
@@ -214,7 +237,12 @@ export class ContentEditor {
   }
 
   /** Makes a tile with its item at the end of the view (below every tile) unless a position is given. */
-  createTile(fields: { position?: JsonObject | null; style?: JsonObject | null; title?: string | null; formatting?: Json }): string {
+  createTile(fields: {
+    position?: JsonObject | null;
+    style?: JsonObject | null;
+    title?: string | null;
+    formatting?: Json;
+  }): string {
     const id = newServerId();
     this.register(undefined, id);
     const given = fields.position as { x?: number; y?: number; w?: number; h?: number } | null | undefined;
@@ -224,9 +252,19 @@ export class ContentEditor {
       const p = (tile.props as JsonObject | null)?.position as { y?: number; h?: number } | undefined;
       return Math.max(max, (p?.y ?? 0) + (p?.h ?? 0));
     }, 0);
-    const tile = tileJson(id, id, { x: 0, y: bottom, w, h }, this.actor.id, this.now, fields.style ?? undefined);
+    const tile = tileJson(
+      id,
+      id,
+      { x: 0, y: bottom, w, h },
+      this.actor.id,
+      this.now,
+      fields.style ?? undefined,
+    );
     this.content.tiles[id] = tile;
-    this.content.items[id] = itemJson(id, { title: fields.title ?? null, formatting: fields.formatting ?? undefined });
+    this.content.items[id] = itemJson(id, {
+      title: fields.title ?? null,
+      formatting: fields.formatting ?? undefined,
+    });
     this.touch('tiles', id);
     this.touch('items', id);
     return id;
@@ -240,7 +278,8 @@ export class ContentEditor {
     if (!block) return;
     const itemId = String(block.itemId);
     const item = this.content.items[itemId];
-    for (const child of blockIdsOf(item)) if (this.content.blocks[child]) this.removeBlock(item as JsonObject, child);
+    for (const child of blockIdsOf(item))
+      if (this.content.blocks[child]) this.removeBlock(item as JsonObject, child);
     this.remove('blocks', blockId);
     this.remove('items', itemId);
     if (typeof item?.tableId === 'string') this.remove('tables', item.tableId);
@@ -306,13 +345,20 @@ export class ContentEditor {
       }
       return out;
     };
-    return { blocks: pick('blocks'), items: pick('items'), tiles: pick('tiles'), tables: pick('tables'), uploadInfo: this.uploadInfo() };
+    return {
+      blocks: pick('blocks'),
+      items: pick('items'),
+      tiles: pick('tiles'),
+      tables: pick('tables'),
+      uploadInfo: this.uploadInfo(),
+    };
   }
 
   private uploadInfo(): JsonObject | null {
     if (this.uploads.size === 0) return null;
     const out: JsonObject = {};
-    for (const [blockId, links] of this.uploads) out[this.clientKey(blockId)] = links.map((link) => ({ link }));
+    for (const [blockId, links] of this.uploads)
+      out[this.clientKey(blockId)] = links.map((link) => ({ link }));
     return out;
   }
 }

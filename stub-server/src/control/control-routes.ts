@@ -13,7 +13,11 @@ const settingsSchema = z.object({
   refreshTokenTtlSec: z.number().int().min(1).max(315_360_000).optional(),
 });
 const tokensSchema = z.object({ email: z.string().min(1), expiredAccess: z.boolean().optional() });
-const identitySchema = z.object({ provider: z.enum(['google', 'apple']), email: z.email(), name: z.string().max(200).optional() });
+const identitySchema = z.object({
+  provider: z.enum(['google', 'apple']),
+  email: z.email(),
+  name: z.string().max(200).optional(),
+});
 
 /** The routes of the control port, which tests and the end-to-end harness use. */
 export function createControlRouter(): Router<StubContext> {

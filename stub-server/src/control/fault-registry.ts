@@ -46,12 +46,16 @@ export class FaultRegistry {
 
   /** The first route fault (one without a transaction kind) for a request, counted as used. */
   takeRouteFault(method: string, path: string): Fault | undefined {
-    return this.take((f) => f.transactionType === undefined && (!f.method || f.method === method) && f.matches(path));
+    return this.take(
+      (f) => f.transactionType === undefined && (!f.method || f.method === method) && f.matches(path),
+    );
   }
 
   /** The first fault that refuses a batch holding one of these transaction kinds, counted as used. */
   takeTransactionFault(path: string, kinds: readonly string[]): Fault | undefined {
-    return this.take((f) => f.transactionType !== undefined && kinds.includes(f.transactionType) && f.matches(path));
+    return this.take(
+      (f) => f.transactionType !== undefined && kinds.includes(f.transactionType) && f.matches(path),
+    );
   }
 
   private take(test: (f: Fault) => boolean): Fault | undefined {

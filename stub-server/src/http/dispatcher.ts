@@ -15,8 +15,11 @@ export function createDispatcher(router: Router<StubContext>, ctx: StubContext, 
   return (req: IncomingMessage, res: ServerResponse): void => {
     void handle(router, ctx, options, req, res).catch((error: unknown) => {
       // Only the message: bodies and headers may hold secrets.
-      console.error(`stub-server: unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) send(res, { status: 500, body: { type: 'INTERNAL', msg: 'Internal error', payload: null } });
+      console.error(
+        `stub-server: unexpected failure: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      if (!res.headersSent)
+        send(res, { status: 500, body: { type: 'INTERNAL', msg: 'Internal error', payload: null } });
       else res.destroy();
     });
   };
@@ -53,12 +56,22 @@ async function handle(
         return;
       }
       if (fault.status !== undefined) {
-        send(res, { status: fault.status, body: fault.body ?? { type: 'INJECTED_FAULT', msg: 'Injected fault', payload: null } });
+        send(res, {
+          status: fault.status,
+          body: fault.body ?? { type: 'INJECTED_FAULT', msg: 'Injected fault', payload: null },
+        });
         return;
       }
     }
   }
-  const info: RequestInfo = { method, path, query: url.searchParams, headers: req.headers, params: {}, rawBody };
+  const info: RequestInfo = {
+    method,
+    path,
+    query: url.searchParams,
+    headers: req.headers,
+    params: {},
+    rawBody,
+  };
   let reply: Reply;
   try {
     const { handler, params } = router.match(method, path);

@@ -16,7 +16,8 @@ export class HttpError extends Error {
 
 export const badRequest = (msg: string, payload: unknown = null): HttpError =>
   new HttpError(400, 'BAD_REQUEST', msg, payload);
-export const unauthorized = (msg = 'Authentication required'): HttpError => new HttpError(401, 'UNAUTHORIZED', msg);
+export const unauthorized = (msg = 'Authentication required'): HttpError =>
+  new HttpError(401, 'UNAUTHORIZED', msg);
 export const forbidden = (msg = 'Access denied'): HttpError => new HttpError(403, 'FORBIDDEN', msg);
 export const notFound = (msg = 'Not found'): HttpError => new HttpError(404, 'NOT_FOUND', msg);
 export const conflict = (msg: string): HttpError => new HttpError(409, 'CONFLICT', msg);

@@ -24,7 +24,8 @@ export function registerNotesRoutes(router: Router<StubContext>): void {
   router.get(
     '/quick-notes',
     authed((_req, ctx, user) => {
-      const view = ensureView(ctx, `${user.id}-QN`, user.id) ?? ctx.store.transact((d) => quickNotesViewOf(d, user.id));
+      const view =
+        ensureView(ctx, `${user.id}-QN`, user.id) ?? ctx.store.transact((d) => quickNotesViewOf(d, user.id));
       const c = view.content;
       const sortedTileIds = Object.values(c.tiles)
         .sort((a, b) => createdOf(b) - createdOf(a))
@@ -69,7 +70,15 @@ export function registerNotesRoutes(router: Router<StubContext>): void {
     authed((req, ctx, user) => {
       const docId = req.params.docId ?? '';
       const view = ensureView(ctx, `${docId}-FEED`, user.id);
-      if (!view) return ok({ accessLevel: 'NO_ACCESS', doc: null, sharedTo: [], status: { code: 404 }, view: null, workspace: null });
+      if (!view)
+        return ok({
+          accessLevel: 'NO_ACCESS',
+          doc: null,
+          sharedTo: [],
+          status: { code: 404 },
+          view: null,
+          workspace: null,
+        });
       return ok(viewDataDto(ctx.store.data, view, user.id));
     }),
   );

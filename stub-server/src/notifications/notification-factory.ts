@@ -2,13 +2,28 @@ import type { JsonObject, StubData, ViewRecord } from '../store/stub-data.js';
 import { newServerId } from '../store/ids.js';
 
 /** Adds an in-app notification (in the client's form) for a user. */
-export function addNotification(draft: StubData, userId: string, fields: JsonObject & { type: string }): void {
+export function addNotification(
+  draft: StubData,
+  userId: string,
+  fields: JsonObject & { type: string },
+): void {
   const id = newServerId();
-  draft.notifications[id] = { id, userId, viewed: false, json: { id, createdDate: Date.now(), title: null, ...fields } };
+  draft.notifications[id] = {
+    id,
+    userId,
+    viewed: false,
+    json: { id, createdDate: Date.now(), title: null, ...fields },
+  };
 }
 
 /** A task assignment: an in-app notification and a push notification for the assignee. */
-export function notifyTaskAssigned(draft: StubData, view: ViewRecord, task: JsonObject, whoId: string, whomId: string): void {
+export function notifyTaskAssigned(
+  draft: StubData,
+  view: ViewRecord,
+  task: JsonObject,
+  whoId: string,
+  whomId: string,
+): void {
   const doc = view.docId ? draft.docs[view.docId] : undefined;
   const content = task.content as JsonObject | null;
   const taskTitle = typeof content?.title === 'string' ? content.title : null;

@@ -66,7 +66,9 @@ export function registerNotificationRoutes(router: Router<StubContext>): void {
         .filter((n) => n.userId === user.id && n.createdDate >= fromDate)
         .sort((a, b) => a.createdDate - b.createdDate);
       const userIds = new Set<string>();
-      for (const n of found) for (const key of ['userId', 'userIdWho', 'userIdWhom']) if (typeof n.json[key] === 'string') userIds.add(n.json[key]);
+      for (const n of found)
+        for (const key of ['userId', 'userIdWho', 'userIdWhom'])
+          if (typeof n.json[key] === 'string') userIds.add(n.json[key]);
       return ok({ notifications: found.map((n) => n.json), users: usersMap(ctx.store.data, userIds) });
     }),
   );

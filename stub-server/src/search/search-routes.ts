@@ -90,7 +90,12 @@ export function registerSearchRoutes(router: Router<StubContext>): void {
   );
 }
 
-function searchable(data: StubData, view: ViewRecord, userId: string, filter: z.infer<typeof tilesFilterSchema>): boolean {
+function searchable(
+  data: StubData,
+  view: ViewRecord,
+  userId: string,
+  filter: z.infer<typeof tilesFilterSchema>,
+): boolean {
   if (view.kind === 'tasks') return false;
   if (view.kind === 'quickNotes') return filter.includeQuickNotes && view.ownerId === userId;
   const access = viewAccess(data, view, userId);
@@ -98,7 +103,14 @@ function searchable(data: StubData, view: ViewRecord, userId: string, filter: z.
 }
 
 function wordsOf(text: string): string[] {
-  return [...new Set(text.toLowerCase().split(/\s+/).filter((w) => w.length > 0))];
+  return [
+    ...new Set(
+      text
+        .toLowerCase()
+        .split(/\s+/)
+        .filter((w) => w.length > 0),
+    ),
+  ];
 }
 
 /** Every word occurs in one of the texts; an empty query matches nothing. */

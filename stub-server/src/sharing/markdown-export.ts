@@ -50,8 +50,14 @@ function blockLine(
     case 'DIVIDER':
       return '---';
     case 'IMAGE': {
-      const media = ((itemProps.images as JsonObject[] | undefined)?.[0]?.media as JsonObject | undefined) ?? {};
-      const url = typeof media.url === 'string' ? media.url : typeof media.fileKey === 'string' ? links.mediaUrl(media.fileKey) : '';
+      const media =
+        ((itemProps.images as JsonObject[] | undefined)?.[0]?.media as JsonObject | undefined) ?? {};
+      const url =
+        typeof media.url === 'string'
+          ? media.url
+          : typeof media.fileKey === 'string'
+            ? links.mediaUrl(media.fileKey)
+            : '';
       return `![${text}](${url})`;
     }
     case 'LINK':
@@ -62,7 +68,10 @@ function blockLine(
     case 'TABLE': {
       const table = typeof item?.tableId === 'string' ? tables[item.tableId] : undefined;
       const rows = ((table?.rows as JsonObject[] | undefined) ?? []).map(
-        (row) => `| ${Object.values((row.cells as JsonObject | undefined) ?? {}).map((cell) => String(((cell as JsonObject).title as JsonObject | null)?.title ?? '')).join(' | ')} |`,
+        (row) =>
+          `| ${Object.values((row.cells as JsonObject | undefined) ?? {})
+            .map((cell) => String(((cell as JsonObject).title as JsonObject | null)?.title ?? ''))
+            .join(' | ')} |`,
       );
       const width = ((table?.columns as unknown[] | undefined) ?? []).length;
       if (rows.length > 0) rows.splice(1, 0, `|${' --- |'.repeat(width)}`);

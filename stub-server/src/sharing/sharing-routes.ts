@@ -24,7 +24,9 @@ const requestAccessSchema = z.object({ viewId: z.string().min(1), accessLevel: l
 export function registerSharingRoutes(router: Router<StubContext>): void {
   router.get(
     '/docs/:docId/access-settings',
-    authed((req, ctx, user) => ok(accessSettings(ctx.store.data, requireDoc(ctx.store.data, req.params.docId ?? '', user.id, 'READ')))),
+    authed((req, ctx, user) =>
+      ok(accessSettings(ctx.store.data, requireDoc(ctx.store.data, req.params.docId ?? '', user.id, 'READ'))),
+    ),
   );
 
   router.get(
@@ -69,7 +71,8 @@ export function registerSharingRoutes(router: Router<StubContext>): void {
         const doc = requireDoc(draft, req.params.docId ?? '', user.id, 'READ');
         if (doc.ownerId !== user.id) throw forbidden('Only the owner can publish this document');
         if (!doc.viewIds.includes(viewId)) throw notFound('The page is not in this document');
-        if (publishLevel === 'OWNER' || publishLevel === 'WRITE') throw badRequest('A public link gives at most comment access');
+        if (publishLevel === 'OWNER' || publishLevel === 'WRITE')
+          throw badRequest('A public link gives at most comment access');
         doc.publishLevel = publishLevel;
       });
       return ok({});
@@ -84,9 +87,18 @@ export function registerSharingRoutes(router: Router<StubContext>): void {
         const view = draft.views[body.viewId];
         const doc = view?.docId ? draft.docs[view.docId] : undefined;
         if (!view || !doc) throw notFound('View not found');
-        if (atLeast(docAccess(doc, user.id), body.accessLevel)) throw conflict('You have this access already');
-        if (body.accessLevel === 'NO_ACCESS' || body.accessLevel === 'OWNER') throw badRequest('That level cannot be requested');
-        draft.accessRequests.push({ id: newServerId(), userId: user.id, docId: doc.id, viewId: view.id, accessLevel: body.accessLevel, at: Date.now() });
+        if (atLeast(docAccess(doc, user.id), body.accessLevel))
+          throw conflict('You have this access already');
+        if (body.accessLevel === 'NO_ACCESS' || body.accessLevel === 'OWNER')
+          throw badRequest('That level cannot be requested');
+        draft.accessRequests.push({
+          id: newServerId(),
+          userId: user.id,
+          docId: doc.id,
+          viewId: view.id,
+          accessLevel: body.accessLevel,
+          at: Date.now(),
+        });
         addNotification(draft, doc.ownerId, {
           type: 'DOC_ACCESS_REQUESTED',
           userIdWho: [user.id],
@@ -153,13 +165,33 @@ export function registerSharingRoutes(router: Router<StubContext>): void {
 }
 
 function accessSettings(data: StubData, doc: DocRecord) {
-  return { inheritedPublishLevel: 'NO_ACCESS', publishLevel: doc.publishLevel, sharedTo: sharedToList(data, doc) };
+  return {
+    inheritedPublishLevel: 'NO_ACCESS',
+    publishLevel: doc.publishLevel,
+    sharedTo: sharedToList(data, doc),
+  };
 }
 
-function notifyShare(draft: StubData, doc: DocRecord, whoId: string, whomId: string, before: AccessLevel, after: AccessLevel, viewId: string | null): void {
+function notifyShare(
+  draft: StubData,
+  doc: DocRecord,
+  whoId: string,
+  whomId: string,
+  before: AccessLevel,
+  after: AccessLevel,
+  viewId: string | null,
+): void {
   if (before === after) return;
-  const common = { userIdWho: [whoId], title: doc.title, viewId: viewId ?? doc.viewIds[0] ?? null, docId: doc.id, userIdWhom: whomId };
-  if (after === 'NO_ACCESS') addNotification(draft, whomId, { type: 'DOC_SHARE_ACCESS_TAKEN_AWAY', ...common });
-  else if (before === 'NO_ACCESS') addNotification(draft, whomId, { type: 'DOC_SHARED_TO_USER', ...common, accessLevel: after });
+  const common = {
+    userIdWho: [whoId],
+    title: doc.title,
+    viewId: viewId ?? doc.viewIds[0] ?? null,
+    docId: doc.id,
+    userIdWhom: whomId,
+  };
+  if (after === 'NO_ACCESS')
+    addNotification(draft, whomId, { type: 'DOC_SHARE_ACCESS_TAKEN_AWAY', ...common });
+  else if (before === 'NO_ACCESS')
+    addNotification(draft, whomId, { type: 'DOC_SHARED_TO_USER', ...common, accessLevel: after });
   else addNotification(draft, whomId, { type: 'DOC_SHARE_ACCESS_CHANGED', ...common, accessLevel: after });
 }

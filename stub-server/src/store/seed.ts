@@ -1,4 +1,12 @@
-import type { DocRecord, JsonObject, StubData, UserRecord, ViewContent, ViewKind, ViewRecord } from './stub-data.js';
+import type {
+  DocRecord,
+  JsonObject,
+  StubData,
+  UserRecord,
+  ViewContent,
+  ViewKind,
+  ViewRecord,
+} from './stub-data.js';
 import { randomSecret, seededId } from './ids.js';
 import { hashPassword, generatePassword } from '../auth/passwords.js';
 import {
@@ -21,7 +29,7 @@ const DAY = 86_400_000;
 
 /** A fresh data set: new keys, a generated demo password and the seed content. */
 export function createInitialData(): StubData {
-  const data: StubData = {
+  return reseed({
     version: 1,
     tokenSecret: randomSecret(),
     identitySecret: randomSecret(),
@@ -29,6 +37,16 @@ export function createInitialData(): StubData {
     seedSalt: randomSecret(12),
     demo: { email: DEMO_EMAIL, password: generatePassword() },
     seededAt: 0,
+    ...emptyCollections(),
+  });
+}
+
+/** Every collection of the data, empty. */
+function emptyCollections(): Omit<
+  StubData,
+  'version' | 'tokenSecret' | 'identitySecret' | 'uploadSecret' | 'seedSalt' | 'demo' | 'seededAt'
+> {
+  return {
     users: {},
     refreshTokens: {},
     confirmTokens: {},
@@ -47,12 +65,14 @@ export function createInitialData(): StubData {
     uploads: {},
     exports: {},
   };
-  return reseed(data);
 }
 
 /** The seed image's bytes (a small PNG) and its storage key for a data set. */
 export function seedImage(data: StubData): { fileKey: string; bytes: Buffer } {
-  return { fileKey: seededId(data.seedSalt, SEED_IMAGE_KEY_NAME), bytes: gradientPng(64, 40, [70, 120, 220], [240, 170, 60]) };
+  return {
+    fileKey: seededId(data.seedSalt, SEED_IMAGE_KEY_NAME),
+    bytes: gradientPng(64, 40, [70, 120, 220], [240, 170, 60]),
+  };
 }
 
 /**
@@ -64,32 +84,27 @@ export function reseed(base: StubData): StubData {
   const id = (name: string): string => seededId(base.seedSalt, name);
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
-  const dayAt = (offsetDays: number, hour: number): number => today.getTime() + offsetDays * DAY + hour * 3_600_000;
+  const dayAt = (offsetDays: number, hour: number): number =>
+    today.getTime() + offsetDays * DAY + hour * 3_600_000;
 
-  const data: StubData = {
-    ...base,
-    seededAt: now,
-    users: {},
-    refreshTokens: {},
-    confirmTokens: {},
-    resetTokens: {},
-    outbox: [],
-    workspaces: {},
-    docs: {},
-    views: {},
-    recent: {},
-    favorites: {},
-    pinned: {},
-    notifications: {},
-    pushNotifications: {},
-    pushDevices: [],
-    accessRequests: [],
-    uploads: {},
-    exports: {},
-  };
+  const data: StubData = { ...base, seededAt: now, ...emptyCollections() };
 
-  const demo = addUser(data, id('user-demo'), base.demo.email, 'Demo User', hashPassword(base.demo.password), now - 30 * DAY);
-  const alex = addUser(data, id('user-alex'), SECOND_EMAIL, 'Alex Morgan', hashPassword(generatePassword()), now - 60 * DAY);
+  const demo = addUser(
+    data,
+    id('user-demo'),
+    base.demo.email,
+    'Demo User',
+    hashPassword(base.demo.password),
+    now - 30 * DAY,
+  );
+  const alex = addUser(
+    data,
+    id('user-alex'),
+    SECOND_EMAIL,
+    'Alex Morgan',
+    hashPassword(generatePassword()),
+    now - 60 * DAY,
+  );
 
   data.workspaces[id('ws-team')] = { id: id('ws-team'), title: 'Korvel Team', icon: null, ownerId: demo.id };
   data.workspaces[id('ws-alex')] = { id: id('ws-alex'), title: "Alex's space", icon: null, ownerId: alex.id };
@@ -105,7 +120,16 @@ export function reseed(base: StubData): StubData {
   };
 
   // Document D: "Plan" and "Notes".
-  const docD = addDoc(data, id('doc-d'), id('ws-team'), demo.id, 'Product launch', id('doc-d-root'), now - 20 * DAY, now - DAY);
+  const docD = addDoc(
+    data,
+    id('doc-d'),
+    id('ws-team'),
+    demo.id,
+    'Product launch',
+    id('doc-d-root'),
+    now - 20 * DAY,
+    now - DAY,
+  );
   const plan = addView(data, id('view-plan'), 'page', docD, demo.id, 'Plan', now - 20 * DAY);
   const notesView = addView(data, id('view-notes'), 'page', docD, demo.id, 'Notes', now - 19 * DAY);
   const at = now - 2 * DAY;
@@ -114,14 +138,20 @@ export function reseed(base: StubData): StubData {
   const goals = plan$.tile('tile-goals', { x: 0, y: 0, w: 12, h: 9 }, 'Launch goals');
   goals.block('b-goals-h', 'HEADER', 'What we ship', { header: { size: 'H1' } });
   goals.block('b-goals-text', 'TEXT', 'Ship the mobile app to the store by the end of the quarter.');
-  goals.block('b-goals-l1', 'TEXT', 'Quick notes that work offline', { list: { type: 'BULLETED', level: 0, version: 1 } });
-  goals.block('b-goals-l2', 'TEXT', 'Tasks from every document', { list: { type: 'BULLETED', level: 0, version: 1 } });
+  goals.block('b-goals-l1', 'TEXT', 'Quick notes that work offline', {
+    list: { type: 'BULLETED', level: 0, version: 1 },
+  });
+  goals.block('b-goals-l2', 'TEXT', 'Tasks from every document', {
+    list: { type: 'BULLETED', level: 0, version: 1 },
+  });
   goals.block('b-goals-n1', 'TEXT', 'Beta to the team', { list: { type: 'NUMBERED', level: 0, version: 1 } });
   goals.block('b-goals-n2', 'TEXT', 'Public release', { list: { type: 'NUMBERED', level: 0, version: 1 } });
 
   const checklist = plan$.tile('tile-checklist', { x: 12, y: 0, w: 12, h: 9 }, 'Checklist');
   const todo = (name: string, text: string, due: number | null, done = false): void => {
-    const blockId = checklist.block(name, 'TEXT', text, { list: { type: 'CHECKED', checked: done, level: 0, version: 1 } });
+    const blockId = checklist.block(name, 'TEXT', text, {
+      list: { type: 'CHECKED', checked: done, level: 0, version: 1 },
+    });
     checklist.task(blockId, text, at, due, [demo.id], done);
   };
   todo('b-task-overdue', 'Prepare release notes', dayAt(-1, 17));
@@ -131,39 +161,51 @@ export function reseed(base: StubData): StubData {
   todo('b-task-done', 'Set up analytics', dayAt(-3, 12), true);
 
   const mood = plan$.tile('tile-mood', { x: 0, y: 9, w: 12, h: 12 }, 'Moodboard');
-  mood.block('b-mood-image', 'IMAGE', null, { image: { imageSize: 'LARGE', alignment: 'CENTER' } }, {
-    props: itemProps({
-      images: [
-        {
-          status: 'OK',
-          media: {
-            mediaId: id('media-seed-image'),
-            ext: 'png',
-            fileKey: image.fileKey,
-            filename: 'moodboard.png',
-            image: { height: 40, width: 64, blurHash: null },
-            length: image.bytes.length,
-            mimeType: 'image/png',
-            url: null,
-            video: null,
+  mood.block(
+    'b-mood-image',
+    'IMAGE',
+    null,
+    { image: { imageSize: 'LARGE', alignment: 'CENTER' } },
+    {
+      props: itemProps({
+        images: [
+          {
+            status: 'OK',
+            media: {
+              mediaId: id('media-seed-image'),
+              ext: 'png',
+              fileKey: image.fileKey,
+              filename: 'moodboard.png',
+              image: { height: 40, width: 64, blurHash: null },
+              length: image.bytes.length,
+              mimeType: 'image/png',
+              url: null,
+              video: null,
+            },
           },
-        },
-      ],
-    }),
-  });
+        ],
+      }),
+    },
+  );
   mood.block('b-mood-quote', 'QUOTE', 'Simple things should be simple.');
 
   const links = plan$.tile('tile-links', { x: 12, y: 9, w: 12, h: 9 }, 'Links');
-  links.block('b-link-card', 'LINK', 'Korvel field notes', { link: { type: 'CARD', imageSize: 'LARGE', hiddenImage: false } }, {
-    props: itemProps({
-      link: {
-        description: 'How teams plan launches with visual documents.',
-        media: null,
-        status: 'DONE',
-        url: 'https://example.com/korvel-field-notes',
-      },
-    }),
-  });
+  links.block(
+    'b-link-card',
+    'LINK',
+    'Korvel field notes',
+    { link: { type: 'CARD', imageSize: 'LARGE', hiddenImage: false } },
+    {
+      props: itemProps({
+        link: {
+          description: 'How teams plan launches with visual documents.',
+          media: null,
+          status: 'DONE',
+          url: 'https://example.com/korvel-field-notes',
+        },
+      }),
+    },
+  );
   links.block('b-inner-link', 'INNER_LINK', 'Notes', {}, { views: [notesView.id] });
 
   const budget = plan$.tile('tile-budget', { x: 0, y: 21, w: 24, h: 9 }, 'Budget');
@@ -174,13 +216,25 @@ export function reseed(base: StubData): StubData {
     ['Store assets', 'Demo', '400'],
     ['Beta devices', 'Alex', '1200'],
   ]);
-  budget.block('b-budget-table', 'TABLE', null, { table: { columnsStyleHidden: false, rowsStyleHidden: false, smallMode: false } }, { tableId });
+  budget.block(
+    'b-budget-table',
+    'TABLE',
+    null,
+    { table: { columnsStyleHidden: false, rowsStyleHidden: false, smallMode: false } },
+    { tableId },
+  );
 
-  const meeting = new ContentWriter(notesView, id, demo.id, at).tile('tile-meeting', { x: 0, y: 0, w: 24, h: 12 }, 'Meeting notes');
+  const meeting = new ContentWriter(notesView, id, demo.id, at).tile(
+    'tile-meeting',
+    { x: 0, y: 0, w: 24, h: 12 },
+    'Meeting notes',
+  );
   meeting.block('b-meet-text', 'TEXT', 'Weekly sync with the design team.');
   meeting.block('b-meet-divider', 'DIVIDER', null, { divider: { size: 'LARGE' } });
   meeting.block('b-meet-code', 'CODE', 'npm run build:test', { code: { language: 'bash' } });
-  meeting.block('b-meet-toggle', 'TEXT', 'Open questions', { list: { type: 'TOGGLE', level: 0, collapsed: false, version: 1 } });
+  meeting.block('b-meet-toggle', 'TEXT', 'Open questions', {
+    list: { type: 'TOGGLE', level: 0, collapsed: false, version: 1 },
+  });
 
   // D's project feed with one note.
   const feed = addView(data, `${docD.id}-FEED`, 'feed', docD, demo.id, null, now - 20 * DAY);
@@ -189,7 +243,16 @@ export function reseed(base: StubData): StubData {
     .block('b-feed-text', 'TEXT', 'Scope, dates and owners.');
 
   // Document S, shared to the demo user read-only.
-  const docS = addDoc(data, id('doc-s'), id('ws-alex'), alex.id, 'Design system', id('doc-s-root'), now - 40 * DAY, now - 5 * DAY);
+  const docS = addDoc(
+    data,
+    id('doc-s'),
+    id('ws-alex'),
+    alex.id,
+    'Design system',
+    id('doc-s-root'),
+    now - 40 * DAY,
+    now - 5 * DAY,
+  );
   docS.sharedTo[demo.id] = 'READ';
   const overview = addView(data, id('view-overview'), 'page', docS, alex.id, 'Overview', now - 40 * DAY);
   new ContentWriter(overview, id, alex.id, now - 5 * DAY)
@@ -199,7 +262,11 @@ export function reseed(base: StubData): StubData {
   // Two quick notes and the tasks view.
   const quickNotes = addView(data, `${demo.id}-QN`, 'quickNotes', null, demo.id, null, now - 30 * DAY);
   const qn = (name: string, title: string, lines: string[], createdAt: number): void => {
-    const note = new ContentWriter(quickNotes, id, demo.id, createdAt).tile(name, { x: 0, y: 0, w: 12, h: 9 }, title);
+    const note = new ContentWriter(quickNotes, id, demo.id, createdAt).tile(
+      name,
+      { x: 0, y: 0, w: 12, h: 9 },
+      title,
+    );
     lines.forEach((line, i) => note.block(`${name}-b${i}`, 'TEXT', line));
   };
   qn('qn-designer', 'Call the designer', ['Ask about the new icons.'], now - 2 * DAY);
@@ -274,15 +341,27 @@ export function tasksViewOf(data: StubData, userId: string): ViewRecord {
 
 /** The user's quick-notes view, made on first use. */
 export function quickNotesViewOf(data: StubData, userId: string): ViewRecord {
-  return data.views[`${userId}-QN`] ?? addView(data, `${userId}-QN`, 'quickNotes', null, userId, null, Date.now());
+  return (
+    data.views[`${userId}-QN`] ?? addView(data, `${userId}-QN`, 'quickNotes', null, userId, null, Date.now())
+  );
 }
 
 /** A document's feed view, made on first use. */
 export function feedViewOf(data: StubData, doc: DocRecord): ViewRecord {
-  return data.views[`${doc.id}-FEED`] ?? addView(data, `${doc.id}-FEED`, 'feed', doc, doc.ownerId, null, Date.now());
+  return (
+    data.views[`${doc.id}-FEED`] ??
+    addView(data, `${doc.id}-FEED`, 'feed', doc, doc.ownerId, null, Date.now())
+  );
 }
 
-function addUser(data: StubData, id: string, email: string, username: string, passwordHash: string, createdAt: number): UserRecord {
+function addUser(
+  data: StubData,
+  id: string,
+  email: string,
+  username: string,
+  passwordHash: string,
+  createdAt: number,
+): UserRecord {
   const user: UserRecord = {
     id,
     email,
@@ -335,13 +414,28 @@ export function addView(
   title: string | null,
   createdAt: number,
 ): ViewRecord {
-  const view: ViewRecord = { id, kind, docId: doc?.id ?? null, ownerId, title, itemId: id, createdAt, content: emptyContent() };
+  const view: ViewRecord = {
+    id,
+    kind,
+    docId: doc?.id ?? null,
+    ownerId,
+    title,
+    itemId: id,
+    createdAt,
+    content: emptyContent(),
+  };
   data.views[id] = view;
   if (doc && kind === 'page') doc.viewIds.push(id);
   return view;
 }
 
-function addNotification(data: StubData, id: string, userId: string, viewed: boolean, fields: JsonObject): void {
+function addNotification(
+  data: StubData,
+  id: string,
+  userId: string,
+  viewed: boolean,
+  fields: JsonObject,
+): void {
   const { type, ...rest } = fields;
   data.notifications[id] = { id, userId, viewed, json: { type: type ?? 'UNDEFINED', id, ...rest } };
 }
@@ -357,7 +451,14 @@ class ContentWriter {
 
   tile(name: string, position: { x: number; y: number; w: number; h: number }, title: string): TileWriter {
     const tileId = this.id(name);
-    this.view.content.tiles[tileId] = tileJson(tileId, tileId, position, this.userId, this.at, defaultTileStyle());
+    this.view.content.tiles[tileId] = tileJson(
+      tileId,
+      tileId,
+      position,
+      this.userId,
+      this.at,
+      defaultTileStyle(),
+    );
     this.view.content.items[tileId] = itemJson(tileId, { title });
     return new TileWriter(this.view.content, this.view.id, tileId, this.id, this.userId);
   }
@@ -388,7 +489,14 @@ class TileWriter {
     return blockId;
   }
 
-  task(blockId: string, title: string, createdDate: number, dueDate: number | null, assigneeIds: string[], completed: boolean): void {
+  task(
+    blockId: string,
+    title: string,
+    createdDate: number,
+    dueDate: number | null,
+    assigneeIds: string[],
+    completed: boolean,
+  ): void {
     this.content.tasks[blockId] = taskJson({
       id: blockId,
       viewId: this.viewId,

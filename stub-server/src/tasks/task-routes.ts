@@ -39,11 +39,22 @@ function userTasks(data: StubData, userId: string, type: string): JsonObject[] {
   for (const view of Object.values(data.views)) {
     if (viewAccess(data, view, userId) === 'NO_ACCESS') continue;
     for (const task of Object.values(view.content.tasks)) {
-      const assigned = ((task.assignees as JsonObject[] | null) ?? []).some((a) => (a.profile as JsonObject).userId === userId);
+      const assigned = ((task.assignees as JsonObject[] | null) ?? []).some(
+        (a) => (a.profile as JsonObject).userId === userId,
+      );
       const reported = (task.reporter as JsonObject | null)?.userId === userId;
-      const wanted = type === 'ASSIGNEE' ? assigned : type === 'USER' ? assigned || reported : type === '' ? true : !assigned && !reported;
+      const wanted =
+        type === 'ASSIGNEE'
+          ? assigned
+          : type === 'USER'
+            ? assigned || reported
+            : type === ''
+              ? true
+              : !assigned && !reported;
       if (wanted) found.push(task);
     }
   }
-  return found.sort((a, b) => Number(a.createdDate) - Number(b.createdDate) || String(a.id).localeCompare(String(b.id)));
+  return found.sort(
+    (a, b) => Number(a.createdDate) - Number(b.createdDate) || String(a.id).localeCompare(String(b.id)),
+  );
 }

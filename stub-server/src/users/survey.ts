@@ -13,7 +13,13 @@ export const INTERVIEW_SURVEY = {
           viewMode: 'LIST',
           placeHolder: null,
           answers: [
-            { id: 'a-role-pm', title: 'Product manager', value: 'product_manager', type: 'BUTTON', metaInfo: null },
+            {
+              id: 'a-role-pm',
+              title: 'Product manager',
+              value: 'product_manager',
+              type: 'BUTTON',
+              metaInfo: null,
+            },
             { id: 'a-role-dev', title: 'Developer', value: 'developer', type: 'BUTTON', metaInfo: null },
             { id: 'a-role-design', title: 'Designer', value: null, type: 'BUTTON', metaInfo: null },
             { id: 'a-role-other', title: 'Other', value: null, type: 'INPUT', metaInfo: null },
@@ -60,7 +66,10 @@ export const INTERVIEW_SURVEY = {
         },
       ],
       metaInfo: {
-        dependency: { dependencies: [{ questionId: 'q-use', answerId: 'a-use-team' }], dependencyCriteria: 'AND' },
+        dependency: {
+          dependencies: [{ questionId: 'q-use', answerId: 'a-use-team' }],
+          dependencyCriteria: 'AND',
+        },
       },
     },
   ],

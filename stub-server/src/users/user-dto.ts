@@ -6,7 +6,11 @@ export function userDto(user: UserRecord): JsonObject {
 }
 
 export function profileDto(user: UserRecord): JsonObject {
-  return { ...userDto(user), justRegistered: user.justRegistered, registrationStatus: user.registrationStatus };
+  return {
+    ...userDto(user),
+    justRegistered: user.justRegistered,
+    registrationStatus: user.registrationStatus,
+  };
 }
 
 export function sharedToProfileDto(user: UserRecord, accessLevel: AccessLevel): JsonObject {

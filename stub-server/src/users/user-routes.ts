@@ -25,10 +25,22 @@ const avatarSchema = z.object({
 });
 const interviewSchema = z.object({
   answers: z.array(
-    z.object({ questionId: z.string(), question: z.string(), answer: z.string(), answerIds: z.array(z.string()) }),
+    z.object({
+      questionId: z.string(),
+      question: z.string(),
+      answer: z.string(),
+      answerIds: z.array(z.string()),
+    }),
   ),
   reason: z.enum(['FINISH', 'SKIP']),
-  type: z.enum(['EXIT_INTEND', 'INTERVIEW', 'LIMIT_REACHED_300', 'LIMIT_REACHED_700', 'LOYAL_SURVEY', 'RE_INTERVIEW']),
+  type: z.enum([
+    'EXIT_INTEND',
+    'INTERVIEW',
+    'LIMIT_REACHED_300',
+    'LIMIT_REACHED_700',
+    'LOYAL_SURVEY',
+    'RE_INTERVIEW',
+  ]),
 });
 
 export function registerUserRoutes(router: Router<StubContext>): void {
@@ -39,7 +51,9 @@ export function registerUserRoutes(router: Router<StubContext>): void {
 
   router.get(
     '/users/me/v2',
-    authed((_req, ctx, user) => ok({ profile: profileDto(user), metaInfo: { intercomUserHash: chatHash(ctx.store.data, user.id) } })),
+    authed((_req, ctx, user) =>
+      ok({ profile: profileDto(user), metaInfo: { intercomUserHash: chatHash(ctx.store.data, user.id) } }),
+    ),
   );
 
   router.get(
@@ -47,14 +61,17 @@ export function registerUserRoutes(router: Router<StubContext>): void {
     authed((req, _ctx, user) => {
       const keys = (req.query.get('keys') ?? 'MOBILE_INIT_ONBOARDING').split(',').filter((k) => k.length > 0);
       const state: Record<string, { complete: boolean }> = {};
-      for (const key of keys) state[key] = { complete: key === 'MOBILE_INIT_ONBOARDING' && user.onboardingComplete };
+      for (const key of keys)
+        state[key] = { complete: key === 'MOBILE_INIT_ONBOARDING' && user.onboardingComplete };
       return ok({ state });
     }),
   );
 
   router.get(
     '/subscriptions/actions/load-base-personal',
-    authed((_req, ctx, user) => ok({ plan: { name: 'PERSONAL' }, counter: countObjects(ctx.store.data, user.id) })),
+    authed((_req, ctx, user) =>
+      ok({ plan: { name: 'PERSONAL' }, counter: countObjects(ctx.store.data, user.id) }),
+    ),
   );
 
   router.put(
@@ -127,5 +144,7 @@ export function registerUserRoutes(router: Router<StubContext>): void {
 
 /** The support chat's identity hash of a user. */
 function chatHash(data: StubData, userId: string): string {
-  return createHmac('sha256', Buffer.from(data.identitySecret, 'base64url')).update(`chat:${userId}`).digest('hex');
+  return createHmac('sha256', Buffer.from(data.identitySecret, 'base64url'))
+    .update(`chat:${userId}`)
+    .digest('hex');
 }

@@ -19,7 +19,8 @@ export function docAccess(doc: DocRecord, userId: string): AccessLevel {
 
 /** A view's rights: its document's for pages and feeds; the owner's alone for quick notes and tasks. */
 export function viewAccess(data: StubData, view: ViewRecord, userId: string): AccessLevel {
-  if (view.kind === 'quickNotes' || view.kind === 'tasks') return view.ownerId === userId ? 'OWNER' : 'NO_ACCESS';
+  if (view.kind === 'quickNotes' || view.kind === 'tasks')
+    return view.ownerId === userId ? 'OWNER' : 'NO_ACCESS';
   const doc = view.docId ? data.docs[view.docId] : undefined;
   return doc ? docAccess(doc, userId) : 'NO_ACCESS';
 }

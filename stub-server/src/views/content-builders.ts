@@ -23,7 +23,14 @@ export function emptyFormatting(): JsonObject {
 
 export function itemJson(
   id: string,
-  fields: { title?: string | null; formatting?: Json; blocks?: string[]; props?: Json; tableId?: string | null; views?: string[] } = {},
+  fields: {
+    title?: string | null;
+    formatting?: Json;
+    blocks?: string[];
+    props?: Json;
+    tableId?: string | null;
+    views?: string[];
+  } = {},
 ): JsonObject {
   const title = fields.title ?? null;
   return {
@@ -66,7 +73,13 @@ export function tileJson(
 }
 
 export function defaultTileStyle(): JsonObject {
-  return { name: '', secondName: 'Default', titleHidden: false, borderHidden: false, titleVisibleType: 'PINNED' };
+  return {
+    name: '',
+    secondName: 'Default',
+    titleHidden: false,
+    borderHidden: false,
+    titleVisibleType: 'PINNED',
+  };
 }
 
 export function taskProfile(userId: string): JsonObject {
@@ -92,11 +105,17 @@ export function taskJson(fields: {
     type: 'KORVEL',
     path: { viewId: fields.viewId, tileId: fields.tileId, blockId: fields.blockId },
     reporter: taskProfile(fields.reporterId),
-    content: { title: fields.title, formatting: fields.formatting ?? (fields.title === null ? null : plainFormatting(fields.title)) },
+    content: {
+      title: fields.title,
+      formatting: fields.formatting ?? (fields.title === null ? null : plainFormatting(fields.title)),
+    },
     createdBy: taskProfile(fields.reporterId),
     createdDate: fields.createdDate,
     dueDate: fields.dueDate,
-    assignees: fields.assigneeIds.map((userId) => ({ profile: taskProfile(userId), dateOfAssign: fields.createdDate })),
+    assignees: fields.assigneeIds.map((userId) => ({
+      profile: taskProfile(userId),
+      dateOfAssign: fields.createdDate,
+    })),
     completed,
     completedDate: completed ? fields.createdDate : null,
     completedBy: completed ? taskProfile(fields.reporterId) : null,
@@ -110,7 +129,13 @@ export function emptyContent(): ViewContent {
 }
 
 /** A table of text columns and empty cells, ids made by `newId`. */
-export function tableJson(id: string, columns: number, rows: number, newId: () => string, cells: string[][] = []): JsonObject {
+export function tableJson(
+  id: string,
+  columns: number,
+  rows: number,
+  newId: () => string,
+  cells: string[][] = [],
+): JsonObject {
   const columnIds = Array.from({ length: columns }, () => newId());
   return {
     id,
@@ -118,7 +143,10 @@ export function tableJson(id: string, columns: number, rows: number, newId: () =
       const rowCells: JsonObject = {};
       columnIds.forEach((columnId, c) => {
         const text = cells[r]?.[c] ?? '';
-        rowCells[columnId] = { title: { title: text, formatting: text ? plainFormatting(text) : null }, props: null };
+        rowCells[columnId] = {
+          title: { title: text, formatting: text ? plainFormatting(text) : null },
+          props: null,
+        };
       });
       return { id: newId(), cells: rowCells };
     }),

@@ -15,7 +15,8 @@ export function addItemTree(content: ViewContent, itemId: string, into: ViewCont
   const item = content.items[itemId];
   if (!item || into.items[itemId]) return;
   into.items[itemId] = item;
-  if (typeof item.tableId === 'string' && content.tables[item.tableId]) into.tables[item.tableId] = content.tables[item.tableId] as JsonObject;
+  if (typeof item.tableId === 'string' && content.tables[item.tableId])
+    into.tables[item.tableId] = content.tables[item.tableId] as JsonObject;
   const task = content.tasks[itemId];
   if (task) into.tasks[itemId] = task;
   for (const blockId of blockIdsOf(item)) {

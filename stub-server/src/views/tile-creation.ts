@@ -2,7 +2,12 @@ import { z } from 'zod';
 import type { Json, JsonObject, StubData, UserRecord, ViewRecord } from '../store/stub-data.js';
 import type { LinkBuilder } from '../media/link-builder.js';
 import { ContentEditor } from '../batch/content-editor.js';
-import { addBlockPropsSchema, formattingSchema, titleWithFormattingSchema, BLOCK_TYPES } from '../batch/transaction-schemas.js';
+import {
+  addBlockPropsSchema,
+  formattingSchema,
+  titleWithFormattingSchema,
+  BLOCK_TYPES,
+} from '../batch/transaction-schemas.js';
 
 export const tileBlockRqSchema = z.object({
   formatting: formattingSchema.nullish(),
@@ -22,7 +27,13 @@ export interface NewTile {
 export const tileTitleSchema = titleWithFormattingSchema;
 
 /** Creates tiles with their blocks in a view and answers what was made, with upload links by block id. */
-export function createTiles(draft: StubData, view: ViewRecord, actor: UserRecord, links: LinkBuilder, tiles: NewTile[]): JsonObject {
+export function createTiles(
+  draft: StubData,
+  view: ViewRecord,
+  actor: UserRecord,
+  links: LinkBuilder,
+  tiles: NewTile[],
+): JsonObject {
   const editor = new ContentEditor(draft, view, actor, links);
   for (const tile of tiles) {
     const tileId = editor.createTile({

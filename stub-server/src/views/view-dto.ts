@@ -1,4 +1,12 @@
-import type { AccessLevel, DocRecord, JsonObject, StubData, ViewContent, ViewRecord, WorkspaceRecord } from '../store/stub-data.js';
+import type {
+  AccessLevel,
+  DocRecord,
+  JsonObject,
+  StubData,
+  ViewContent,
+  ViewRecord,
+  WorkspaceRecord,
+} from '../store/stub-data.js';
 import { sharedToProfileDto, usersMap } from '../users/user-dto.js';
 import { docAccess, viewAccess } from './access.js';
 
@@ -100,7 +108,13 @@ export function viewDataDto(data: StubData, view: ViewRecord, userId: string): J
   return {
     accessLevel,
     doc: doc ? docInfoDto(data, doc) : null,
-    sharedTo: doc ? (allowed ? sharedToList(data, doc) : []) : owner ? [sharedToProfileDto(owner, 'OWNER')] : [],
+    sharedTo: doc
+      ? allowed
+        ? sharedToList(data, doc)
+        : []
+      : owner
+        ? [sharedToProfileDto(owner, 'OWNER')]
+        : [],
     status: { code: allowed ? 200 : 403 },
     view: allowed ? viewDto(data, view) : { ...viewDto(data, emptyLike(view)), users: {} },
     workspace: ws && allowed ? workspaceDto(ws) : null,
@@ -109,7 +123,14 @@ export function viewDataDto(data: StubData, view: ViewRecord, userId: string): J
 
 /** The envelope of an id that names no view. */
 export function notFoundViewData(): JsonObject {
-  return { accessLevel: 'NO_ACCESS', doc: null, sharedTo: [], status: { code: 404 }, view: null, workspace: null };
+  return {
+    accessLevel: 'NO_ACCESS',
+    doc: null,
+    sharedTo: [],
+    status: { code: 404 },
+    view: null,
+    workspace: null,
+  };
 }
 
 function emptyLike(view: ViewRecord): ViewRecord {

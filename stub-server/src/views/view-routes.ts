@@ -22,7 +22,12 @@ const createTilesSchema = z.object({
         z.object({
           blocksToCreate: z.array(tileBlockRqSchema).nullish(),
           positionStrategy: z.enum(['EMPTY_PLACE', 'END', 'EXACT']),
-          props: z.object({ position: z.record(z.string(), z.unknown()), style: z.record(z.string(), z.unknown()).nullish() }).nullish(),
+          props: z
+            .object({
+              position: z.record(z.string(), z.unknown()),
+              style: z.record(z.string(), z.unknown()).nullish(),
+            })
+            .nullish(),
           title: tileTitleSchema.nullish(),
         }),
       )
@@ -51,7 +56,10 @@ export function registerViewRoutes(router: Router<StubContext>): void {
       const tileId = req.params.tileId ?? '';
       const tile = view.content.tiles[tileId];
       if (!tile) throw notFound('Tile not found');
-      return ok({ content: tileContentDto(ctx, view.id, tileSubset(view.content, tileId), tileId, tile), accessLevel: viewAccess(ctx.store.data, view, user.id) });
+      return ok({
+        content: tileContentDto(ctx, view.id, tileSubset(view.content, tileId), tileId, tile),
+        accessLevel: viewAccess(ctx.store.data, view, user.id),
+      });
     }),
   );
 
@@ -71,7 +79,10 @@ export function registerViewRoutes(router: Router<StubContext>): void {
       addItemTree(view.content, itemId, subset);
       const expanded: JsonObject = { id: itemId, itemId, props: null, metaInfo: null };
       subset.tiles[itemId] = expanded;
-      return ok({ content: tileContentDto(ctx, view.id, subset, itemId, expanded), accessLevel: viewAccess(ctx.store.data, view, user.id) });
+      return ok({
+        content: tileContentDto(ctx, view.id, subset, itemId, expanded),
+        accessLevel: viewAccess(ctx.store.data, view, user.id),
+      });
     }),
   );
 
@@ -102,7 +113,13 @@ export function registerViewRoutes(router: Router<StubContext>): void {
   );
 }
 
-function tileContentDto(ctx: StubContext, viewId: string, subset: ViewContent, tileId: string, tile: JsonObject): JsonObject {
+function tileContentDto(
+  ctx: StubContext,
+  viewId: string,
+  subset: ViewContent,
+  tileId: string,
+  tile: JsonObject,
+): JsonObject {
   return {
     id: viewId,
     ...subset,

@@ -89,7 +89,9 @@ export function registerWorkspaceRoutes(router: Router<StubContext>): void {
 
   router.get(
     '/docs/:docId',
-    authed((req, ctx, user) => ok(docInfoDto(ctx.store.data, requireDoc(ctx.store.data, req.params.docId ?? '', user.id, 'READ')))),
+    authed((req, ctx, user) =>
+      ok(docInfoDto(ctx.store.data, requireDoc(ctx.store.data, req.params.docId ?? '', user.id, 'READ'))),
+    ),
   );
 
   router.put(
@@ -124,7 +126,8 @@ export function registerWorkspaceRoutes(router: Router<StubContext>): void {
     authed((req, ctx, user) => {
       ctx.store.transact((draft) => {
         const list = draft.favorites[user.id] ?? [];
-        if (!list.some((v) => v.docId === req.params.docId)) throw notFound('The document is not a favourite');
+        if (!list.some((v) => v.docId === req.params.docId))
+          throw notFound('The document is not a favourite');
         draft.favorites[user.id] = list.filter((v) => v.docId !== req.params.docId);
       });
       return ok({});
@@ -136,7 +139,8 @@ export function registerWorkspaceRoutes(router: Router<StubContext>): void {
     authed((req, ctx, user) => {
       ctx.store.transact((draft) => {
         const list = draft.recent[user.id] ?? [];
-        if (!list.some((v) => v.docId === req.params.docId)) throw notFound('The document is not in the recent list');
+        if (!list.some((v) => v.docId === req.params.docId))
+          throw notFound('The document is not in the recent list');
         draft.recent[user.id] = list.filter((v) => v.docId !== req.params.docId);
       });
       return ok({});
@@ -187,7 +191,9 @@ export function registerWorkspaceRoutes(router: Router<StubContext>): void {
         delete draft.views[view.id];
         for (const map of [draft.recent, draft.favorites]) {
           for (const [key, list] of Object.entries(map)) {
-            map[key] = list.map((v) => (v.viewId === view.id ? { ...v, viewId: doc.viewIds[0] ?? v.viewId } : v));
+            map[key] = list.map((v) =>
+              v.viewId === view.id ? { ...v, viewId: doc.viewIds[0] ?? v.viewId } : v,
+            );
           }
         }
       });
@@ -217,7 +223,8 @@ function myWorkspaces(data: StubData, userId: string): WorkspaceRecord[] {
 function docsOfWorkspace(data: StubData, workspaceId: string, userId: string): DocRecord[] {
   const docs = Object.values(data.docs);
   if (workspaceId === PERSONAL) return docs.filter((d) => d.ownerId === userId && d.workspaceId === null);
-  if (workspaceId === SHARED) return docs.filter((d) => d.ownerId !== userId && docAccess(d, userId) !== 'NO_ACCESS');
+  if (workspaceId === SHARED)
+    return docs.filter((d) => d.ownerId !== userId && docAccess(d, userId) !== 'NO_ACCESS');
   requireOwnWorkspace(data, workspaceId, userId);
   return docs.filter((d) => d.workspaceId === workspaceId);
 }
@@ -255,5 +262,6 @@ function deleteDoc(draft: StubData, docId: string): void {
   for (const map of [draft.recent, draft.favorites]) {
     for (const key of Object.keys(map)) map[key] = (map[key] ?? []).filter((v) => v.docId !== docId);
   }
-  for (const key of Object.keys(draft.pinned)) draft.pinned[key] = (draft.pinned[key] ?? []).filter((d) => d !== docId);
+  for (const key of Object.keys(draft.pinned))
+    draft.pinned[key] = (draft.pinned[key] ?? []).filter((d) => d !== docId);
 }

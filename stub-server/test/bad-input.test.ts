@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StubHarness, findView } from './stub-harness.js';
+
+// Every route answers bad input with a 4xx JSON error and leaves the data as it was.
+describe('bad input', () => {
+  let stub: StubHarness;
+  let token: string;
+  let planId: string;
+  let docId: string;
+
+  beforeAll(async () => {
+    stub = await StubHarness.start();
+    token = await stub.signIn();
+    const plan = findView(await stub.data(), 'Plan');
+    planId = plan.id;
+    docId = plan.docId ?? '';
+  });
+  afterAll(async () => {
+    await stub.stop();
+  });
+
+  const routes = (): [string, string][] => [
+    ['POST', '/auth/simple?token=true'],
+    ['POST', '/auth/actions/register'],
+    ['PUT', '/users/actions/send-reset-password-email'],
+    ['PUT', '/users/profile/actions/change-username'],
+    ['PUT', '/users/profile/actions/change-avatar'],
+    ['POST', '/users/actions/interview-v2'],
+    [`POST`, `/workspaces/shared/pages`],
+    ['PUT', `/docs/${docId}/rename`],
+    ['PUT', `/docs/${docId}/add-to-quick-access`],
+    ['POST', '/views'],
+    ['PUT', `/views/${planId}/rename`],
+    ['POST', `/views/${planId}/actions/batch`],
+    ['POST', `/views/${planId}/tiles/actions/create`],
+    ['POST', '/quick-notes'],
+    ['POST', `/pinned-feeds/${docId}/actions/move`],
+    ['PUT', '/notifications/actions/mark-as-viewed'],
+    ['POST', '/ns/devices/register'],
+    ['POST', '/ns/actions/load'],
+    ['POST', '/search/pages'],
+    ['POST', '/search/tiles'],
+    ['PUT', `/docs/${docId}/share-by-email`],
+    ['PUT', `/docs/${docId}/share-by-link?viewId=${planId}`],
+    ['POST', '/docs/request-access'],
+  ];
+
+  it.each([
+    ['malformed JSON', '{"a":'],
+    ['a JSON text', '"hello"'],
+    ['a JSON number', '42'],
+    ['an empty object', '{}'],
+    ['a list of nulls', '[null, null]'],
+    [
+      'a wrong-typed field',
+      '{"title": 5, "email": [], "transactions": [{"type": "ADD_BLOCKS", "blocks": "x"}], "text": {}}',
+    ],
+  ])('answers %s with a 4xx error on every route and changes nothing', async (_name, raw) => {
+    const before = JSON.stringify(await stub.data());
+    for (const [method, path] of routes()) {
+      const answer = await stub.api<{ msg?: unknown }>(method, path, {
+        token,
+        raw,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(answer.status, `${method} ${path}`).toBeGreaterThanOrEqual(400);
+      expect(answer.status, `${method} ${path}`).toBeLessThan(500);
+      expect(typeof answer.body.msg, `${method} ${path}`).toBe('string');
+    }
+    expect(JSON.stringify(await stub.data())).toBe(before);
+  });
+
+  it.each([
+    ['a malformed path escape', 'GET', '/views/%E0%A4%A/v2'],
+    ['an upload key that is not an id', 'PUT', '/upload/..%2F..%2Fdata.json?sig=x'],
+    ['a media key that is not an id', 'GET', '/media/..%2Fdata.json'],
+    ['a non-numeric image size', 'GET', '/media/aaaaaaaaaaaaaaaaaaaaaaaa?width=big'],
+    ['an export name that is not an id', 'GET', '/export/files/..%2Fdata.json'],
+  ])('answers %s with a 4xx error', async (_name, method, path) => {
+    const answer = await stub.api(method, path, { token });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+  });
+});
