@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TilePath } from '../../model/page-content/tile-path';
 import { InvalidRequestPathException } from '../exception/invalid-request-path-exception';
-import { RequestFailure } from '../exception/request-failure';
+import type { RequestFailure } from '../exception/request-failure';
 import { StubSession } from '../testing/stub-session';
 import { WorkspaceApi } from './workspace-api';
 

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TasksRequestFilterDto } from '../../model/task/tasks-request-filter-dto';
 import { TileBlockRqDto } from '../requests/tiles-create-rq-dto';
 import { StubSession } from '../testing/stub-session';
+import { PositionModelDto } from '../../model/project/position-model-dto';
+import { ProjectsApi } from './projects-api';
 import { QuickNotesApi } from './quick-notes-api';
+import { WorkspaceApi } from './workspace-api';
 import { TaskApi, taskQuery } from './task-api';
 
 let stub: StubSession;
@@ -54,5 +57,43 @@ describe('QuickNotesApi', () => {
 
     const notes = await api.getQuickNotes();
     expect([...notes.tiles.keys()]).toContain(tile?.id);
+  });
+});
+
+describe('ProjectsApi', () => {
+  async function newDocIds(count: number): Promise<string[]> {
+    const workspaces = new WorkspaceApi(stub.client());
+    const [workspace] = await workspaces.getMyWorkspaces();
+    if (!workspace) throw new Error('the stand-in has no workspace');
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++)
+      ids.push((await workspaces.postCreateDocument(`Project ${i}`, workspace.id)).id);
+    return ids;
+  }
+
+  it('pins, orders, opens and unpins projects', async () => {
+    const api = new ProjectsApi(stub.client());
+    const pinnedBefore = (await api.getPinnedProjects()).map((f) => f.docId);
+    for (const id of pinnedBefore) await api.unpinProject(id);
+    const [first, second] = await newDocIds(2);
+    if (!first || !second) throw new Error('unreachable');
+
+    await api.pinToProjects(first);
+    await api.pinToProjects(second);
+    await api.moveProject(second, new PositionModelDto(first, 'before'));
+    expect((await api.getPinnedProjects()).map((f) => f.docId)).toEqual([second, first]);
+
+    expect((await api.getProjectFeed(first)).accessLevel).toBeDefined();
+
+    await api.unpinProject(second);
+    expect((await api.getPinnedProjects()).map((f) => f.docId)).toEqual([first]);
+    const [pin] = await stub.requests(`/pinned-feeds/${first}`);
+    expect(pin?.headers['content-length'] ?? '0').toBe('0');
+  });
+
+  it('reports a failed feed load under its own name', async () => {
+    await stub.fault({ method: 'GET', path: '/docs/', status: 500 });
+    await expect(new ProjectsApi(stub.client()).getProjectFeed('65a1b2c3d4e5f60718293a4b')).rejects.toThrow();
+    expect(stub.reports.records.map((r) => r.reason)).toContain('getProjectFeed failure');
   });
 });
