@@ -1,8 +1,7 @@
 import type { JsonObject } from '../json';
 import { JsonReader, JsonWriter, WireEnum } from '../json';
-import type { JsonWriter as Writer } from '../json';
 import { requiredEnum } from '../small/record-reads';
-import { UserDto } from '../user/user-dto';
+import { UserDto, readProfileFields } from '../user/user-dto';
 
 /** Where a found person comes from. */
 export type UserSearchSharedType = 'korvel' | 'google';
@@ -41,17 +40,14 @@ export class UserSearchSharedDto extends UserDto {
 
   static override read(r: JsonReader): UserSearchSharedDto {
     return new UserSearchSharedDto({
-      id: r.optStr('id'),
-      username: r.optStr('username'),
-      email: r.optStr('email'),
-      avatar: r.raw('avatar'),
+      ...readProfileFields(r),
       profileId: r.optStr('profileId'),
       shared: r.bool('shared'),
       type: requiredEnum(r, 'type', UserSearchSharedTypeWire),
     });
   }
 
-  protected override writeFields(w: Writer): Writer {
+  protected override writeFields(w: JsonWriter): JsonWriter {
     return super
       .writeFields(w)
       .put('profileId', this.profileId)

@@ -62,6 +62,11 @@ export class UserDto {
   }
 }
 
+/** The user fields of the subclasses, which know their id only under "id". */
+export function readProfileFields(r: JsonReader): Omit<UserDtoFields, 'userId'> {
+  return { id: r.optStr('id'), username: r.optStr('username'), email: r.optStr('email'), avatar: r.raw('avatar') };
+}
+
 /** The next step of a new account. */
 export type RegistrationStatus =
   | 'emailConfirmation'
@@ -107,10 +112,7 @@ export class UserProfileDto extends UserDto {
 
   static override read(r: JsonReader): UserProfileDto {
     return new UserProfileDto({
-      id: r.optStr('id'),
-      username: r.optStr('username'),
-      email: r.optStr('email'),
-      avatar: r.raw('avatar'),
+      ...readProfileFields(r),
       justRegistered: r.optBool('justRegistered'),
       registrationStatus: r.enumOf('registrationStatus', RegistrationStatusWire, { ifMissing: undefined, ifUnknown: undefined }),
     });
@@ -174,10 +176,7 @@ export class SharedToProfileDto extends UserDto {
 
   static override read(r: JsonReader): SharedToProfileDto {
     return new SharedToProfileDto({
-      id: r.optStr('id'),
-      username: r.optStr('username'),
-      email: r.optStr('email'),
-      avatar: r.raw('avatar'),
+      ...readProfileFields(r),
       accessLevel: AccessLevelExt.read(r, 'accessLevel'),
       inherited: r.optBool('inherited'),
       isDeleted: r.optBool('isDeleted'),
