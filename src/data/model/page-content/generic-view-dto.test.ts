@@ -14,7 +14,7 @@ const S = '65a1f0c2b3d4e5f607182937';
 
 /** A note whose image block still has its local id K. */
 function localBlockView(): GenericViewDto {
-  const json = structuredClone(complete) as Record<string, Record<string, unknown>>;
+  const json = structuredClone(complete) as unknown as Record<string, Record<string, unknown>>;
   const rename = (map: Record<string, unknown>, from: string, to: string, patch: object = {}) => {
     const entries = Object.entries(map).map(([k, v]) => (k === from ? [to, { ...(v as object), ...patch }] : [k, v]));
     return Object.fromEntries(entries) as Record<string, unknown>;
