@@ -245,6 +245,48 @@ describe('batch endpoint', () => {
     expect(gone.body.removedItems).toContain(goals.itemId);
   });
 
+  it('moves a task block to another tile with its task, and converts a block into a table', async () => {
+    const plan = findView(data, 'Plan');
+    const checklist = findTile(plan, 'Checklist');
+    const taskBlock = plan.content.items[checklist.itemId]?.blocks[1] ?? '';
+    const textBlock = plan.content.items[goals.itemId]?.blocks[1] ?? '';
+    const answer = await batch(planId, [
+      {
+        type: 'MOVE_BLOCKS',
+        blocks: { [checklist.tileId]: [{ blockId: taskBlock }] },
+        position: { tileId: goals.tileId, viewId: planId, blockId: textBlock, direction: 'BEFORE' },
+      },
+      {
+        type: 'CONVERT_BLOCKS_V2',
+        tileBlocks: [
+          {
+            tileId: goals.tileId,
+            blockId: textBlock,
+            block: {
+              type: 'TABLE',
+              props: { table: { columnsStyleHidden: false, rowsStyleHidden: false, smallMode: true } },
+              content: null,
+            },
+          },
+        ],
+      },
+    ]);
+    expect(answer.status).toBe(200);
+    expect(answer.body.tasks[taskBlock]?.path).toMatchObject({ tileId: goals.tileId, blockId: taskBlock });
+    const order = answer.body.items[goals.itemId]?.blocks ?? [];
+    expect(order.indexOf(taskBlock)).toBe(order.indexOf(textBlock) - 1);
+    expect(answer.body.items[checklist.itemId]?.blocks).not.toContain(taskBlock);
+    expect(answer.body.items[textBlock]).toMatchObject({
+      tableId: textBlock,
+      title: 'Quick notes that work offline',
+    });
+    expect(answer.body.tables[textBlock]).toMatchObject({ id: textBlock });
+    expect(answer.body.blocks[textBlock]?.block).toMatchObject({
+      type: 'TABLE',
+      props: { table: { smallMode: true } },
+    });
+  });
+
   it('copies blocks from a readable view, and refuses a source view without read access', async () => {
     const overview = findView(data, 'Overview');
     const colours = findTile(overview, 'Colours');
