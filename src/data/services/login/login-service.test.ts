@@ -1,0 +1,263 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserProfileDto, type RegistrationStatus } from '../../model/user/user-dto';
+import { AuthParams } from '../../network/api/auth-params';
+import { AuthException } from '../../network/exception/auth-exception';
+import { AppleAuthProvider } from './apple-auth-provider';
+import { GoogleAuthProvider } from './google-auth-provider';
+import { LoggedInState } from './logged-in-state';
+import { deriveLoggedInState, type LoginService } from './login-service';
+import { PasswordAuthProvider } from './password-auth-provider';
+import { SwitchServerResult } from './switch-server-result';
+import { SessionFixture, type SessionServices } from './testing/session-fixture';
+import { UserInterruptedException } from './user-interrupted-exception';
+
+let fixture: SessionFixture;
+let s: SessionServices;
+
+beforeAll(async () => {
+  fixture = await SessionFixture.start();
+});
+afterAll(async () => {
+  await fixture.close();
+});
+beforeEach(async () => {
+  await fixture.reset();
+  s = fixture.build();
+});
+
+function statesOf(login: LoginService): LoggedInState[] {
+  const seen: LoggedInState[] = [];
+  login.loginStateStream.subscribe((state) => seen.push(state));
+  return seen;
+}
+
+function settledState(login: LoginService): Promise<LoggedInState> {
+  return firstValueFrom(login.loginStateStream.pipe(filter((state) => state !== LoggedInState.loading)));
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const signInDemo = () =>
+  s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, fixture.demo.password), AuthParams.empty());
+
+describe('session state', () => {
+  const profile = (registrationStatus?: RegistrationStatus) => new UserProfileDto({ id: 'u1', registrationStatus });
+
+  it.each<[string, LoggedInState, UserProfileDto | null, boolean]>([
+    ['no profile', LoggedInState.loggedOut, null, false],
+    ['no profile, interview skipped', LoggedInState.loggedOut, null, true],
+    ['a profile without status', LoggedInState.loggedIn, profile(), false],
+    ['a profile that asks for the interview', LoggedInState.interview, profile('interview'), false],
+    ['the interview skipped', LoggedInState.loggedIn, profile('interview'), true],
+    ['another registration step', LoggedInState.loggedIn, profile('onBoarding'), false],
+  ])('%s gives %s', (_case, state, user, skipped) => {
+    expect(deriveLoggedInState(user, skipped)).toBe(state);
+  });
+
+  it('stays loading until the user service has decided, then follows it without repeats', async () => {
+    s = fixture.build();
+    const seen = statesOf(s.loginService);
+    expect(seen).toEqual([LoggedInState.loading]);
+    expect(await settledState(s.loginService)).toBe(LoggedInState.loggedOut);
+    s.userService.logOut();
+    expect(seen).toEqual([LoggedInState.loading, LoggedInState.loggedOut]);
+  });
+
+  it('signs out on a forced sign-out while logged in, and ignores it during the interview', async () => {
+    await signInDemo();
+    s.restClient.unauthorized.next(true);
+    expect(await firstValueFrom(s.loginService.loginStateStream.pipe(filter((st) => st === LoggedInState.loggedOut)))).toBe(
+      LoggedInState.loggedOut,
+    );
+    expect(await s.prefs.getCurrentAccount()).toBeNull();
+
+    s.socialLogin.chosen = { email: 'newcomer@example.test' };
+    await s.loginService.startLogin(new GoogleAuthProvider(s.socialLogin), AuthParams.empty());
+    expect(s.loginService.loginState).toBe(LoggedInState.interview);
+    s.restClient.unauthorized.next(true);
+    expect(s.loginService.loginState).toBe(LoggedInState.interview);
+    expect(await s.prefs.getCurrentAccount()).not.toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it('reaches loggedIn with a password, having stored the account and loaded the profile', async () => {
+    await settledState(s.loginService);
+    const seen = statesOf(s.loginService);
+
+    await signInDemo();
+
+    expect(seen).toEqual([LoggedInState.loggedOut, LoggedInState.loggedIn]);
+    const stored = await s.prefs.getCurrentAccount();
+    expect(stored?.profile.email).toBe(fixture.demo.email);
+    expect(s.userService.currentUser?.id).toBe(stored?.profile.id);
+    // The server's profile replaced the one read from the tokens.
+    expect(s.userService.currentUser?.username).toBeTruthy();
+  });
+
+  it('enters the interview for a newly confirmed account, and leaves it when the interview is skipped', async () => {
+    const email = 'fresh@example.test';
+    await s.loginService.createAccount(email, 'secret-pass', AuthParams.empty());
+    await s.loginService.confirmCreateAccount(await fixture.mailedToken('confirm', email));
+
+    expect(s.loginService.loginState).toBe(LoggedInState.interview);
+    s.userService.skipInterview();
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
+  });
+
+  it('signs in again after a password reset with the new password', async () => {
+    await s.loginService.resetPassword(fixture.demo.email);
+    await s.loginService.changePassword('another-pass', await fixture.mailedToken('reset', fixture.demo.email));
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
+
+    await s.loginService.logOut();
+    await s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, 'another-pass'), AuthParams.empty());
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
+  });
+
+  it.each([
+    ['Google', () => new GoogleAuthProvider(s.socialLogin)],
+    ['Apple', () => new AppleAuthProvider(s.socialLogin, 'services.id')],
+  ])('runs the whole %s flow with the identity token, a new user landing in the interview', async (_name, provider) => {
+    s.socialLogin.chosen = { email: 'identity@example.test', givenName: 'Ada' };
+    await s.loginService.startLogin(provider(), AuthParams.empty());
+    expect(s.loginService.loginState).toBe(LoggedInState.interview);
+    expect(s.userService.currentUser?.email).toBe('identity@example.test');
+  });
+
+  it('signs an existing user in with Google straight to loggedIn', async () => {
+    s.socialLogin.chosen = { email: fixture.demo.email };
+    await s.loginService.startLogin(new GoogleAuthProvider(s.socialLogin), AuthParams.empty());
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
+  });
+
+  it.each<[string, () => Promise<unknown>, (error: unknown) => void]>([
+    [
+      'a closed Google dialog',
+      () => s.loginService.startLogin(new GoogleAuthProvider(s.socialLogin), AuthParams.empty()),
+      (error) => expect(error).toBeInstanceOf(UserInterruptedException),
+    ],
+    [
+      'a cancelled Apple dialog (thrown by the platform)',
+      () => s.loginService.startLogin(new AppleAuthProvider(s.socialLogin, 'services.id'), AuthParams.empty()),
+      (error) => expect(String(error)).toMatch(/canceled/),
+    ],
+    [
+      'a wrong password',
+      () =>
+        s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, 'wrong-password'), AuthParams.empty()),
+      (error) => expect(String(error)).toBe('AuthException: Wrong e-mail or password'),
+    ],
+  ])('fails on %s and stays logged out', async (_case, attempt, check) => {
+    s.socialLogin.chosen = null;
+    check(await failureOf(attempt()));
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
+    expect(await s.prefs.getCurrentAccount()).toBeNull();
+  });
+
+  it('fails with "No tokens provided!" when the answer carries no tokens', async () => {
+    await fixture.fault({ method: 'POST', path: '/auth/simple', status: 200, body: {} });
+    const error = await failureOf(signInDemo());
+    expect(error).toBeInstanceOf(AuthException);
+    expect((error as Error).message).toBe('No tokens provided!');
+  });
+
+  it.each<[string, () => void]>([
+    ['the account cannot be saved', () => (s.secure.failWrites = true)],
+    ['the stored account cannot be read back', () => (s.secure.failReads = true)],
+  ])('reports the failure to the caller when %s, instead of success', async (_case, breakStorage) => {
+    await settledState(s.loginService);
+    breakStorage();
+    expect(await failureOf(signInDemo())).toBeInstanceOf(Error);
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
+    expect(s.reports.records.map((r) => r.reason)).toContain('Completing the sign-in failed');
+  });
+
+  it('completes a confirmation only once the profile is loaded, and reports a failed save', async () => {
+    const email = 'late@example.test';
+    await s.loginService.createAccount(email, 'secret-pass', AuthParams.empty());
+    const token = await fixture.mailedToken('confirm', email);
+    s.secure.failWrites = true;
+    expect(await failureOf(s.loginService.confirmCreateAccount(token))).toBeInstanceOf(Error);
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
+  });
+});
+
+describe('log-out', () => {
+  it('removes the account and clears the profile even when the Google sign-out fails, in order', async () => {
+    await signInDemo();
+    s.socialLogin.failSignOut = true;
+    s.loginService.loginEvent.subscribe(() => s.calls.push('loginEvent'));
+    s.userService.userStream.subscribe((user) => s.calls.push(`user ${user ? user.id : 'none'}`));
+    s.calls.length = 0;
+
+    await s.loginService.logOut();
+
+    expect(s.calls).toEqual([
+      'loginEvent',
+      'google.signOut',
+      'prefs.deleteCurrentAccount',
+      'user none',
+      'analytics.user none',
+      'chat.logout',
+    ]);
+    expect(await s.prefs.getCurrentAccount()).toBeNull();
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
+    expect(s.reports.records.map((r) => r.reason)).toContain('Google signOut failed');
+  });
+});
+
+describe('server switch', () => {
+  const stagingLink = () => `${fixture.staging.url}/0123456789abcdef01234567`;
+  const prodLink = () => `${fixture.prod.url}/0123456789abcdef01234567`;
+
+  it('does nothing for a link of the server in use', async () => {
+    await settledState(s.loginService);
+    s.calls.length = 0;
+    expect(await s.loginService.switchServer(prodLink())).toBe(SwitchServerResult.notSwitched);
+    expect(s.calls).toEqual([]);
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
+  });
+
+  it('restarts chat, analytics, the REST bases and tokens and the user, in that order, with one event', async () => {
+    await signInDemo();
+    const prodUserId = s.userService.currentUser?.id;
+    s.loginService.loginStateStream.subscribe((state) => s.calls.push(`state ${state}`));
+    s.restClient.clientChangeEvent.subscribe(() => s.calls.push('rest.invalidate'));
+    s.userService.userStream.subscribe((user) => s.calls.push(`user ${user ? 'someone' : 'none'}`));
+    s.loginService.loginEvent.subscribe(() => s.calls.push('loginEvent'));
+    s.calls.length = 0;
+
+    expect(await s.loginService.switchServer(stagingLink())).toBe(SwitchServerResult.switchedNotAuthorized);
+
+    expect(s.calls).toEqual([
+      'chat.init staging-chat',
+      'analytics.init staging-key',
+      'state loading',
+      'rest.invalidate',
+      'user none',
+      'state loggedOut',
+      'loginEvent',
+    ]);
+
+    // Signed in on staging, the switch back finds the production account again.
+    const { email, password } = fixture.staging.demo;
+    await s.loginService.startLogin(new PasswordAuthProvider(email, password), AuthParams.empty());
+    const stagingUserId = s.userService.currentUser?.id;
+    expect(await s.loginService.switchServer(prodLink())).toBe(SwitchServerResult.switchedAuthorized);
+    expect(s.userService.currentUser?.id).toBe(prodUserId);
+    expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
+    // The REST client now speaks to production with the production account's token.
+    expect((await s.userApi.getMyProfile()).id).toBe(prodUserId);
+    expect(stagingUserId).toBeDefined();
+    expect(s.calls.filter((c) => c === 'loginEvent')).toHaveLength(2);
+  });
+});

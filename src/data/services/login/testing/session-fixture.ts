@@ -1,0 +1,256 @@
+// Test support: the session's services wired as the container wires them, against two API
+// stand-ins started in-process (production and staging), with every outside effect on record.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BehaviorSubject } from 'rxjs';
+import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
+import type { AnalyticsClient } from '../../../../platform/analytics/analytics-client';
+import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
+import { MemoryFiles } from '../../../../platform/files/entry-files';
+import { MemoryKeyValueStore } from '../../../../platform/preferences/key-value-store';
+import { MemorySecureStorage } from '../../../../platform/secure-storage/secure-storage';
+import type { AppleIdentity, AppleSignInOptions, GoogleIdentity, SocialLogin } from '../../../../platform/social-login/social-login';
+import type { SupportChat } from '../../../../platform/support-chat/support-chat';
+import {
+  TestIssuerSocialLogin,
+  type ChosenIdentity,
+} from '../../../../platform/social-login/test-issuer-social-login';
+import { AppConfig } from '../../../../utils/app-config/app-config';
+import { ServerConfig, type ServerEnvironment } from '../../../../utils/app-config/server-config';
+import { Logger } from '../../../../utils/logger/logger';
+import { configureCrashReporting } from '../../../../utils/logger/track-error';
+import { AuthApi } from '../../../network/api/auth-api';
+import { UserApi } from '../../../network/api/user-api';
+import { RestClientImpl } from '../../../network/client/rest-client-impl';
+import { freshCacheDatabase } from '../../../repository/repository-test-kit';
+import { AnalyticsImpl } from '../../analytics/analytics-impl';
+import { PrefsServiceImpl } from '../../prefs/prefs-service';
+import { IntercomService } from '../../support-chat/intercom-service';
+import { UserService } from '../../user/user-service';
+import { LoginService } from '../login-service';
+
+export interface StubFault {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  status?: number;
+  body?: unknown;
+  times?: number;
+}
+
+/** Every outside effect of the session, in the order it happened. */
+export type CallLog = string[];
+
+/** Protected storage that can be made to fail. */
+export class FlakySecureStorage extends MemorySecureStorage {
+  failWrites = false;
+  failReads = false;
+
+  override async get(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('keystore read refused');
+    return super.get(key);
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('keystore write refused');
+    return super.set(key, value);
+  }
+}
+
+class RecordingPrefs extends PrefsServiceImpl {
+  constructor(
+    private readonly calls: CallLog,
+    options: ConstructorParameters<typeof PrefsServiceImpl>[0],
+  ) {
+    super(options);
+  }
+
+  override async deleteCurrentAccount(): Promise<boolean> {
+    this.calls.push('prefs.deleteCurrentAccount');
+    return super.deleteCurrentAccount();
+  }
+}
+
+class RecordingChat implements SupportChat {
+  private readonly available = new BehaviorSubject(false);
+  readonly available$ = this.available.asObservable();
+  readonly unreadCount$ = new BehaviorSubject(0).asObservable();
+
+  constructor(private readonly calls: CallLog) {}
+
+  isAvailable(): boolean {
+    return this.available.value;
+  }
+  async init(appId: string): Promise<boolean> {
+    this.calls.push(`chat.init ${appId}`);
+    this.available.next(true);
+    return true;
+  }
+  async login(userId: string): Promise<void> {
+    this.calls.push(`chat.login ${userId}`);
+  }
+  async logout(): Promise<void> {
+    this.calls.push('chat.logout');
+  }
+  async setUserHash(hash: string): Promise<void> {
+    this.calls.push(`chat.hash ${hash}`);
+  }
+  async setPushToken(): Promise<void> {}
+  async display(): Promise<void> {}
+}
+
+class RecordingAnalyticsClient implements AnalyticsClient {
+  constructor(private readonly calls: CallLog) {}
+
+  async init(apiKey: string): Promise<void> {
+    this.calls.push(`analytics.init ${apiKey}`);
+  }
+  track(): void {}
+  setUserId(userId: string | undefined): void {
+    this.calls.push(`analytics.user ${userId ?? 'none'}`);
+  }
+}
+
+/** The stand-in's identity dialogs, with the account the "user" picks and a switchable sign-out failure. */
+export class ScriptedSocialLogin implements SocialLogin {
+  chosen: ChosenIdentity | null = null;
+  failSignOut = false;
+  private readonly issuer: TestIssuerSocialLogin;
+
+  constructor(
+    issuerUrl: string,
+    private readonly calls: CallLog,
+  ) {
+    this.issuer = new TestIssuerSocialLogin({ issuerUrl, chooseIdentity: async () => this.chosen });
+  }
+
+  signInWithGoogle(scopes: readonly string[]): Promise<GoogleIdentity | null> {
+    return this.issuer.signInWithGoogle(scopes);
+  }
+  async signOutOfGoogle(): Promise<void> {
+    this.calls.push('google.signOut');
+    if (this.failSignOut) throw new Error('Google Sign-In is not initialised');
+  }
+  signInWithApple(options: AppleSignInOptions): Promise<AppleIdentity> {
+    return this.issuer.signInWithApple(options);
+  }
+}
+
+export interface SessionServices {
+  calls: CallLog;
+  secure: FlakySecureStorage;
+  prefs: PrefsServiceImpl;
+  restClient: RestClientImpl;
+  authApi: AuthApi;
+  userApi: UserApi;
+  analytics: AnalyticsImpl;
+  socialLogin: ScriptedSocialLogin;
+  userService: UserService;
+  loginService: LoginService;
+  reports: RecordingCrashReporting;
+}
+
+function serverConfig(environment: ServerEnvironment, server: StubServer): ServerConfig {
+  return new ServerConfig({
+    environment,
+    host: server.url,
+    webHost: server.url,
+    mediaBaseUrl: `${server.url}/media`,
+    authHost: server.url,
+    intercomAppId: `${environment}-chat`,
+    amplitudeApiKey: `${environment}-key`,
+  });
+}
+
+export class SessionFixture {
+  private constructor(
+    readonly prod: StubServer,
+    readonly staging: StubServer,
+    private readonly dataDirs: string[],
+  ) {}
+
+  static async start(): Promise<SessionFixture> {
+    const dirs = [mkdtempSync(join(tmpdir(), 'korvel-prod-')), mkdtempSync(join(tmpdir(), 'korvel-staging-'))];
+    const [prodDir, stagingDir] = dirs as [string, string];
+    const [prod, staging] = await Promise.all([
+      startStubServer({ dataDir: prodDir }),
+      startStubServer({ dataDir: stagingDir }),
+    ]);
+    return new SessionFixture(prod, staging, dirs);
+  }
+
+  get demo(): { email: string; password: string } {
+    return this.prod.demo;
+  }
+
+  /** Fresh stand-in data, no faults, production in use and a fresh log. */
+  async reset(): Promise<void> {
+    for (const server of [this.prod, this.staging]) {
+      await this.control(server, 'DELETE', '/faults');
+      await this.control(server, 'DELETE', '/requests');
+      await this.control(server, 'POST', '/reset', {});
+    }
+    AppConfig.configure({
+      production: serverConfig('production', this.prod),
+      staging: serverConfig('staging', this.staging),
+      unsplashImageHost: 'https://images.unsplash.com/',
+    });
+    Logger.configure({ files: new MemoryFiles() });
+  }
+
+  /** The services of one application run, created in the container's order. */
+  build(): SessionServices {
+    const calls: CallLog = [];
+    const reports = new RecordingCrashReporting();
+    configureCrashReporting(reports);
+    IntercomService.configure(new RecordingChat(calls));
+    const secure = new FlakySecureStorage();
+    const prefs = new RecordingPrefs(calls, {
+      secureStorage: secure,
+      keyValueStore: new MemoryKeyValueStore(),
+      database: freshCacheDatabase(),
+    });
+    const restClient = new RestClientImpl(prefs, {
+      server: () => {
+        const server = AppConfig.isProdServer ? this.prod : this.staging;
+        return { apiBaseUrl: server.url, authApiBaseUrl: server.url };
+      },
+      fetchDeviceInfo: async () => ({ appVersion: '1.0.0_1', platform: 'android' }),
+      readTimeZone: async () => 'Europe/Kyiv',
+    });
+    const authApi = new AuthApi(restClient, 'test-client');
+    const userApi = new UserApi(restClient);
+    const analytics = new AnalyticsImpl(new RecordingAnalyticsClient(calls));
+    const socialLogin = new ScriptedSocialLogin(this.prod.controlUrl, calls);
+    const userService = new UserService(prefs, userApi, analytics);
+    const loginService = new LoginService(prefs, restClient, authApi, userService, analytics, socialLogin);
+    return { calls, secure, prefs, restClient, authApi, userApi, analytics, socialLogin, userService, loginService, reports };
+  }
+
+  async control(server: StubServer, method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${server.controlUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+    return response.json();
+  }
+
+  fault(spec: StubFault, server: StubServer = this.prod): Promise<unknown> {
+    return this.control(server, 'POST', '/faults', spec);
+  }
+
+  /** The token of the last e-mail of that kind the stand-in "sent". */
+  async mailedToken(kind: 'confirm' | 'reset', to: string): Promise<string> {
+    const data = (await this.control(this.prod, 'GET', '/data')) as { outbox: { kind: string; to: string; token: string }[] };
+    const mail = data.outbox.filter((m) => m.kind === kind && m.to === to).at(-1);
+    if (!mail) throw new Error(`no ${kind} mail to ${to}`);
+    return mail.token;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.prod.close(), this.staging.close()]);
+    for (const dir of this.dataDirs) rmSync(dir, { recursive: true, force: true });
+  }
+}
