@@ -1,35 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RestResponse } from '../client/rest-response';
 import { AuthException, AuthRequestException } from '../exception/auth-exception';
-import { StubSession } from '../testing/stub-session';
+import { withStubSession, failureOf } from '../testing/stub-session';
 import { AuthApi, readSessionTokens } from './auth-api';
 import { AuthParams } from './auth-params';
 import { AuthRequestDto } from './auth-request-dto';
 
-let stub: StubSession;
+const stub = withStubSession();
 let api: AuthApi;
 
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await stub.reset();
+beforeEach(() => {
   api = new AuthApi(stub.client(), 'test-client-id');
 });
 
 const params = new AuthParams('slide one', false);
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('AuthApi.logIn', () => {
   it('signs in with a password and reads the account from the token headers', async () => {

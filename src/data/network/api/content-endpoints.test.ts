@@ -1,9 +1,9 @@
 // Notification, push, search, sharing, export, file and link endpoints against the stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MediaFileDto, MediaRequestDto } from '../requests/media-request-dto';
 import { UserChangeAvatarRqDto } from '../requests/user-change-avatar-rq-dto';
 import { RefreshTokenException } from '../exception/network-api-exception';
-import { StubSession } from '../testing/stub-session';
+import { withStubSession, failureOf } from '../testing/stub-session';
 import { CrawlerApi } from './crawler-api';
 import { DocAccessApi } from './doc-access-api';
 import { ExportApi } from './export-api';
@@ -13,26 +13,7 @@ import { PushApi } from './push-api';
 import { UserApi } from './user-api';
 import { WorkspaceApi } from './workspace-api';
 
-let stub: StubSession;
-
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await stub.reset();
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
+const stub = withStubSession();
 
 async function somePage(): Promise<{ docId: string; viewId: string }> {
   const workspaces = new WorkspaceApi(stub.client());

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TasksRequestFilterDto } from '../../model/task/tasks-request-filter-dto';
 import { TileBlockRqDto } from '../requests/tiles-create-rq-dto';
-import { StubSession } from '../testing/stub-session';
+import { withStubSession } from '../testing/stub-session';
 import { PositionModelDto } from '../../model/project/position-model-dto';
 import { ProjectsApi } from './projects-api';
 import { QuickNotesApi } from './quick-notes-api';
 import { WorkspaceApi } from './workspace-api';
 import { TaskApi, taskQuery } from './task-api';
 
-let stub: StubSession;
-
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await stub.reset();
-  await stub.signIn();
-});
+const stub = withStubSession({ signIn: true });
 
 describe('TaskApi', () => {
   it('builds the query from the filter in order, adds the local offset, and ends it with "&"', () => {

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   UserInterviewAcceptDto,
   UserInterviewQuestionData,
 } from '../../model/user/user-interview-accept-dto';
-import { StubSession } from '../testing/stub-session';
+import { withStubSession } from '../testing/stub-session';
 import { UserApi } from './user-api';
 import { UserInterviewApi } from './user-interview-api';
 
-let stub: StubSession;
-
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await stub.reset();
-  await stub.signIn();
-});
+const stub = withStubSession({ signIn: true });
 
 describe('UserApi', () => {
   it('reads the profile, the profile with meta, the onboarding state and the counters', async () => {

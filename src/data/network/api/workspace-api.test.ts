@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TilePath } from '../../model/page-content/tile-path';
 import { InvalidRequestPathException } from '../exception/invalid-request-path-exception';
 import type { RequestFailure } from '../exception/request-failure';
-import { StubSession } from '../testing/stub-session';
+import { withStubSession, failureOf } from '../testing/stub-session';
 import { WorkspaceApi } from './workspace-api';
 
-let stub: StubSession;
+const stub = withStubSession({ signIn: true });
 let api: WorkspaceApi;
 
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await stub.reset();
-  await stub.signIn();
+beforeEach(() => {
   api = new WorkspaceApi(stub.client());
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 async function firstWorkspaceId(): Promise<string> {
   const [workspace] = await api.getMyWorkspaces();

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { isNativePlatform } from '../../../platform/native';
+import { isSocketFailure } from '../../../utils/logger/http-failure';
 import { RequestFailure, pathWithoutQuery, type RequestFailureKind } from '../exception/request-failure';
 import { RestClient } from './rest-client';
 
@@ -47,24 +48,12 @@ export function requestAddress(
   return `${config?.baseURL ?? ''}${pathWithoutQuery(config?.url ?? '')}`;
 }
 
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EHOSTUNREACH',
-]);
-
 function kindOf(error: AxiosError): RequestFailureKind {
   if (error.response) return 'status';
   const code = error.code ?? '';
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'timeout';
   if (code === 'ERR_CANCELED') return 'cancelled';
-  if (CONNECTION_CODES.has(code)) return 'connection';
+  if (isSocketFailure(error)) return 'connection';
   return 'other';
 }
 

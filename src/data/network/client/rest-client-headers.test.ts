@@ -1,19 +1,12 @@
 // Its own file: the header facts are static state of the execution context, read once.
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StubSession } from '../testing/stub-session';
+import { describe, expect, it, vi } from 'vitest';
+import { withStubSession } from '../testing/stub-session';
 import { ClientDeviceInfo } from './client-device-info';
 import { applyAppHeaders } from './http-clients';
 import { RestClient } from './rest-client';
 
-let stub: StubSession;
-
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
+const stub = withStubSession();
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;

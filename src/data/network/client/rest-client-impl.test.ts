@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure } from '../exception/request-failure';
-import { StubSession } from '../testing/stub-session';
+import { withStubSession, failureOf } from '../testing/stub-session';
 import type { RestClientImpl } from './rest-client-impl';
 
-let stub: StubSession;
-
-beforeAll(async () => {
-  stub = await StubSession.start();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await stub.reset();
-});
+const stub = withStubSession();
 
 function signOuts(client: RestClientImpl): { count: number } {
   const seen = { count: 0 };
@@ -24,15 +14,6 @@ function signOuts(client: RestClientImpl): { count: number } {
 
 async function countOf(path: string, method = 'GET'): Promise<number> {
   return (await stub.requests(path)).filter((r) => r.method === method && r.path === path).length;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 describe('token refresh', () => {

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStubServer, type StubServer } from '../../../../stub-server/src/server';
 import type { CrashRecord, CrashReporting } from '../../../platform/crash-reporting/crash-reporting';
 import { configureCrashReporting } from '../../../utils/logger/track-error';
@@ -68,17 +69,18 @@ export class RecordingCrashReporting implements CrashReporting {
 export class StubSession {
   readonly store = new MemoryCredentialsStore();
   readonly reports = new RecordingCrashReporting();
+  private running: { server: StubServer; dataDir: string } | undefined;
 
-  private constructor(
-    readonly server: StubServer,
-    private readonly dataDir: string,
-  ) {
+  /** Starts the stand-in on loopback with a data folder of its own. */
+  async open(): Promise<void> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-stub-'));
+    this.running = { server: await startStubServer({ dataDir }), dataDir };
     configureCrashReporting(this.reports);
   }
 
-  static async start(): Promise<StubSession> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-stub-'));
-    return new StubSession(await startStubServer({ dataDir }), dataDir);
+  get server(): StubServer {
+    if (!this.running) throw new Error('the stand-in is not running');
+    return this.running.server;
   }
 
   get baseUrl(): string {
@@ -139,7 +141,31 @@ export class StubSession {
   }
 
   async close(): Promise<void> {
-    await this.server.close();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (!this.running) return;
+    await this.running.server.close();
+    rmSync(this.running.dataDir, { recursive: true, force: true });
+    this.running = undefined;
   }
+}
+
+/** One stand-in for the test file: started before its tests, reset before each (and signed in when asked). */
+export function withStubSession(options: { signIn?: boolean } = {}): StubSession {
+  const session = new StubSession();
+  beforeAll(() => session.open());
+  afterAll(() => session.close());
+  beforeEach(async () => {
+    await session.reset();
+    if (options.signIn) await session.signIn();
+  });
+  return session;
+}
+
+/** The error a call fails with; a call that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
 import { TileTitleUpdateTransactionDto } from '../../model/batch/tile-transactions';
 import { JsonReadError } from '../../model/json';
@@ -8,7 +8,7 @@ import { WorkspaceApi } from '../../network/api/workspace-api';
 import { RequestFailure } from '../../network/exception/request-failure';
 import type { TilesCreateRqDto } from '../../network/requests/tiles-create-rq-dto';
 import type { TilesCreatedDto } from '../../network/requests/tiles-created-dto';
-import { StubSession } from '../../network/testing/stub-session';
+import { withStubSession } from '../../network/testing/stub-session';
 import { BatchService } from './batch-service';
 
 const title = (tileId: string, text: string) =>
@@ -66,19 +66,11 @@ class RecordingWorkspaceApi extends WorkspaceApi {
 }
 
 describe('BatchService against the stand-in', () => {
-  let stub: StubSession;
+  const stub = withStubSession({ signIn: true });
   let api: RecordingWorkspaceApi;
   let service: BatchService;
 
-  beforeAll(async () => {
-    stub = await StubSession.start();
-  });
-  afterAll(async () => {
-    await stub.close();
-  });
-  beforeEach(async () => {
-    await stub.reset();
-    await stub.signIn();
+  beforeEach(() => {
     api = new RecordingWorkspaceApi(stub.client());
     service = new BatchService(api);
   });
