@@ -228,7 +228,8 @@ export function readList<T>(value: unknown, path: string, readItem: ValueReader<
 export function readMap<T>(value: unknown, path: string, readValue: ValueReader<T>): Map<string, T> {
   if (!isObject(value)) throw new JsonReadError(path, `expected object, got ${kindOf(value)}`);
   const out = new Map<string, T>();
-  for (const [k, v] of Object.entries(value)) out.set(k, readValue(v, joinPath(path, k)));
+  // Keys with indexed reads: no pair arrays for maps of thousands of records.
+  for (const k of Object.keys(value)) out.set(k, readValue(value[k], joinPath(path, k)));
   return out;
 }
 
