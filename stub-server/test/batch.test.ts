@@ -278,7 +278,7 @@ describe('batch endpoint', () => {
     expect(answer.body.items[checklist.itemId]?.blocks).not.toContain(taskBlock);
     expect(answer.body.items[textBlock]).toMatchObject({
       tableId: textBlock,
-      title: 'Quick notes that work offline',
+      title: 'Ship the mobile app to the store by the end of the quarter.',
     });
     expect(answer.body.tables[textBlock]).toMatchObject({ id: textBlock });
     expect(answer.body.blocks[textBlock]?.block).toMatchObject({
