@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UserAccountDto } from '../../model/user/user-account-dto';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure } from '../exception/request-failure';
 import { withStubSession, failureOf } from '../testing/stub-session';
@@ -101,6 +102,26 @@ describe('token refresh', () => {
     expect(error).toBeInstanceOf(RequestFailure);
     expect(seen.count).toBe(1);
     expect(await stub.requests()).toEqual([]);
+  });
+
+  it('writes refreshed tokens to the account the refresh was made for, even after a switch', async () => {
+    const first = await stub.signIn({ expiredAccess: true });
+    const client = stub.client();
+    await stub.fault({ method: 'POST', path: '/auth/jwt', delayMs: 1000, times: 1 });
+    const pending = client.get('/users/me');
+    while ((await stub.requests('/auth/jwt')).length === 0) await new Promise((r) => setTimeout(r, 20));
+
+    const pair = (await stub.control('POST', '/tokens', { email: 'alex@korvel.test' })) as Record<
+      string,
+      string
+    >;
+    const second = UserAccountDto.fromTokens(pair['accessToken'] ?? '', pair['refreshToken'] ?? '');
+    stub.store.account = second;
+    await client.invalidate();
+    const response = await pending;
+
+    expect(stub.store.writes.map((w) => w.owner.userId)).toEqual([first.profile.id]);
+    expect((response.data as { id: string }).id).toBe(second.profile.id);
   });
 
   it('learns the server clock from the refresh, so a device clock an hour fast stops refreshing', async () => {

@@ -7,7 +7,8 @@ export class NetworkApiException extends Error {
     message: string,
     readonly failure?: RequestFailure,
   ) {
-    super(message);
+    // The failure is also the standard cause, so checks that walk causes (socket errors) find it.
+    super(message, failure ? { cause: failure } : undefined);
     this.name = 'NetworkApiException';
   }
 
