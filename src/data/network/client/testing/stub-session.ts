@@ -3,19 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startStubServer, type StubServer } from '../../../../stub-server/src/server';
-import type { CrashRecord, CrashReporting } from '../../../platform/crash-reporting/crash-reporting';
-import { configureCrashReporting } from '../../../utils/logger/track-error';
-import { UserAccountDto } from '../../model/user/user-account-dto';
-import type { Token } from '../../model/user/token-set';
-import { TokenSet } from '../../model/user/token-set';
+import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
+import type { CrashRecord, CrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
+import { configureCrashReporting } from '../../../../utils/logger/track-error';
+import { UserAccountDto } from '../../../model/user/user-account-dto';
+import type { Token } from '../../../model/user/token-set';
+import { TokenSet } from '../../../model/user/token-set';
 import {
   RestClientImpl,
   type AccountRef,
   type CredentialsStore,
   type RestClientOptions,
   type StoredAccount,
-} from '../client/rest-client-impl';
+} from '../rest-client-impl';
 
 export interface LoggedRequest {
   method: string;
