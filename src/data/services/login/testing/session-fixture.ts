@@ -20,6 +20,7 @@ import { AppConfig } from '../../../../utils/app-config/app-config';
 import { ServerConfig, type ServerEnvironment } from '../../../../utils/app-config/server-config';
 import { Logger } from '../../../../utils/logger/logger';
 import { configureCrashReporting } from '../../../../utils/logger/track-error';
+import { UserAccountDto } from '../../../model/user/user-account-dto';
 import { AuthApi } from '../../../network/api/auth-api';
 import { UserApi } from '../../../network/api/user-api';
 import { RestClientImpl } from '../../../network/client/rest-client-impl';
@@ -227,6 +228,10 @@ export class SessionFixture {
     return { calls, secure, prefs, restClient, authApi, userApi, analytics, socialLogin, userService, loginService, reports };
   }
 
+  async requests(path: string, server: StubServer = this.prod): Promise<{ method: string; path: string }[]> {
+    return (await this.control(server, 'GET', `/requests?path=${encodeURIComponent(path)}`)) as { method: string; path: string }[];
+  }
+
   async control(server: StubServer, method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${server.controlUrl}${path}`, {
       method,
@@ -239,6 +244,16 @@ export class SessionFixture {
 
   fault(spec: StubFault, server: StubServer = this.prod): Promise<unknown> {
     return this.control(server, 'POST', '/faults', spec);
+  }
+
+  /** Stores a fresh account of a seeded user as the current one, as a sign-in would. */
+  async storeAccount(services: SessionServices, email: string = this.demo.email): Promise<UserAccountDto> {
+    const server = AppConfig.isProdServer ? this.prod : this.staging;
+    const pair = (await this.control(server, 'POST', '/tokens', { email })) as { accessToken: string; refreshToken: string };
+    const account = UserAccountDto.fromTokens(pair.accessToken, pair.refreshToken);
+    await services.prefs.saveAccount(account);
+    await services.restClient.invalidate();
+    return account;
   }
 
   /** The token of the last e-mail of that kind the stand-in "sent". */
