@@ -19,5 +19,7 @@ describe('MicrosClock', () => {
     expect(clock.now()).toBe(5_000_001);
     now = 6_000;
     expect(clock.now()).toBe(6_000_000);
+    clock.observe(1e20);
+    expect(clock.now()).toBe(6_000_001);
   });
 });

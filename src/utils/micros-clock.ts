@@ -18,6 +18,7 @@ export class MicrosClock {
 
   /** Notes a stamp made earlier (a stored queue), so that later stamps come after it. */
   observe(stamp: number): void {
-    if (stamp > this.last) this.last = stamp;
+    // A corrupt stamp beyond exact integers would stop the clock from advancing.
+    if (Number.isSafeInteger(stamp) && stamp > this.last) this.last = stamp;
   }
 }

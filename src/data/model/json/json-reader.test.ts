@@ -59,6 +59,21 @@ describe('JsonReader', () => {
     expect(JsonReader.of({ d: value }).date('d').getTime()).toBe(ms);
   });
 
+  it('fails a date beyond the range of dates, naming its field', () => {
+    expect(() => JsonReader.of({ d: 9e15 }, 'meta').date('d')).toThrow(new JsonReadError('meta.d', 'date out of range: 9000000000000000 ms'));
+  });
+
+  it('reads nested records by their own readers and fails an absent required map', () => {
+    const r = JsonReader.of({ p: { x: 1, y: 2 } }, 'v');
+    const readPosJson = (json: unknown, path: string) => readPos(JsonReader.of(json, path));
+    expect([r.rec('p', readPosJson), r.optRec('q', readPosJson)]).toEqual([{ x: 1, y: 2 }, undefined]);
+    expect(() => r.reqMap('m', (v) => v)).toThrow('v.m: required');
+  });
+
+  it('lists the supported wire texts of a failed enum', () => {
+    expect(() => JsonReader.of({ c: 'BLUE' }).enumOf('c', ColorWire)).toThrow('c: unknown Color "BLUE" (supported: "", "RED", "GrassGreen")');
+  });
+
   it('keeps an optional date empty when absent', () => {
     expect(JsonReader.of({}).optDate('d')).toBeUndefined();
   });
