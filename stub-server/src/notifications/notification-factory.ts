@@ -1,18 +1,20 @@
 import type { JsonObject, StubData, ViewRecord } from '../store/stub-data.js';
 import { newServerId } from '../store/ids.js';
 
-/** Adds an in-app notification (in the client's form) for a user. */
+/** Adds an in-app notification (in the client's form, without "new") for a user. */
 export function addNotification(
   draft: StubData,
   userId: string,
   fields: JsonObject & { type: string },
+  options: { id?: string; viewed?: boolean } = {},
 ): void {
-  const id = newServerId();
+  const id = options.id ?? newServerId();
+  const { type, ...rest } = fields;
   draft.notifications[id] = {
     id,
     userId,
-    viewed: false,
-    json: { id, createdDate: Date.now(), title: null, ...fields },
+    viewed: options.viewed ?? false,
+    json: { type, id, createdDate: Date.now(), title: null, ...rest },
   };
 }
 

@@ -20,6 +20,7 @@ import {
   tileJson,
 } from '../views/content-builders.js';
 import { gradientPng } from '../media/png.js';
+import { addNotification } from '../notifications/notification-factory.js';
 
 export const DEMO_EMAIL = 'demo@korvel.test';
 export const SECOND_EMAIL = 'alex@korvel.test';
@@ -282,33 +283,48 @@ export function reseed(base: StubData): StubData {
 
   const taskToday = plan.content.tasks[id('b-task-today')];
   const destinationToday = { viewId: plan.id, tileId: id('tile-checklist'), blockId: id('b-task-today') };
-  addNotification(data, id('notif-shared'), demo.id, true, {
-    type: 'DOC_SHARED_TO_USER',
-    createdDate: dayAt(-2, 10),
-    userIdWho: [alex.id],
-    title: docS.title,
-    viewId: overview.id,
-    docId: docS.id,
-    userIdWhom: demo.id,
-    accessLevel: 'READ',
-  });
-  addNotification(data, id('notif-open-tasks'), demo.id, false, {
-    type: 'TASKS_NON_COMPLETED',
-    createdDate: dayAt(-1, 9),
-    userIdWho: [],
-    title: null,
-    tasks: [{ title: 'Prepare release notes' }, { title: 'Review the store listing' }],
-  });
-  addNotification(data, id('notif-reminder'), demo.id, false, {
-    type: 'TASK_REMINDER',
-    createdDate: Math.min(now, dayAt(0, 9)),
-    userIdWho: [],
-    title: docD.title,
-    docTitle: docD.title,
-    taskTitle: taskToday ? 'Review the store listing' : null,
-    destination: destinationToday,
-    reminder: { timeAmount: 1, type: 'DAY' },
-  });
+  addNotification(
+    data,
+    demo.id,
+    {
+      type: 'DOC_SHARED_TO_USER',
+      createdDate: dayAt(-2, 10),
+      userIdWho: [alex.id],
+      title: docS.title,
+      viewId: overview.id,
+      docId: docS.id,
+      userIdWhom: demo.id,
+      accessLevel: 'READ',
+    },
+    { id: id('notif-shared'), viewed: true },
+  );
+  addNotification(
+    data,
+    demo.id,
+    {
+      type: 'TASKS_NON_COMPLETED',
+      createdDate: dayAt(-1, 9),
+      userIdWho: [],
+      title: null,
+      tasks: [{ title: 'Prepare release notes' }, { title: 'Review the store listing' }],
+    },
+    { id: id('notif-open-tasks'), viewed: false },
+  );
+  addNotification(
+    data,
+    demo.id,
+    {
+      type: 'TASK_REMINDER',
+      createdDate: Math.min(now, dayAt(0, 9)),
+      userIdWho: [],
+      title: docD.title,
+      docTitle: docD.title,
+      taskTitle: taskToday ? 'Review the store listing' : null,
+      destination: destinationToday,
+      reminder: { timeAmount: 1, type: 'DAY' },
+    },
+    { id: id('notif-reminder'), viewed: false },
+  );
   data.pushNotifications[id('push-reminder')] = {
     id: id('push-reminder'),
     userId: demo.id,
@@ -427,17 +443,6 @@ export function addView(
   data.views[id] = view;
   if (doc && kind === 'page') doc.viewIds.push(id);
   return view;
-}
-
-function addNotification(
-  data: StubData,
-  id: string,
-  userId: string,
-  viewed: boolean,
-  fields: JsonObject,
-): void {
-  const { type, ...rest } = fields;
-  data.notifications[id] = { id, userId, viewed, json: { type: type ?? 'UNDEFINED', id, ...rest } };
 }
 
 /** Writes seed tiles and blocks into a view; block, item and task share one id. */

@@ -9,6 +9,7 @@ import { newServerId } from '../store/ids.js';
 import { addView } from '../store/seed.js';
 import { docAccess, requireDoc, requireView } from '../views/access.js';
 import { docInfoDto, pageDto, workspaceDto } from '../views/view-dto.js';
+import { deleteDoc } from './doc-removal.js';
 
 const titleSchema = z.object({ title: z.string().max(500) });
 const optionalTitleSchema = z.object({ title: z.string().max(500).nullish() });
@@ -252,16 +253,4 @@ function visits(data: StubData, userId: string, list: 'recent' | 'favorites'): J
 export function recordVisit(draft: StubData, userId: string, docId: string, viewId: string): void {
   const list = (draft.recent[userId] ?? []).filter((v) => v.docId !== docId);
   draft.recent[userId] = [{ docId, viewId, at: Date.now() }, ...list].slice(0, 50);
-}
-
-function deleteDoc(draft: StubData, docId: string): void {
-  const doc = draft.docs[docId];
-  if (!doc) return;
-  for (const viewId of [...doc.viewIds, `${docId}-FEED`]) delete draft.views[viewId];
-  delete draft.docs[docId];
-  for (const map of [draft.recent, draft.favorites]) {
-    for (const key of Object.keys(map)) map[key] = (map[key] ?? []).filter((v) => v.docId !== docId);
-  }
-  for (const key of Object.keys(draft.pinned))
-    draft.pinned[key] = (draft.pinned[key] ?? []).filter((d) => d !== docId);
 }
