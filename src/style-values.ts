@@ -1,6 +1,11 @@
 import type { BlockColorItemType } from './data/model/page-content/block-dto';
 import type { ArgbColor, TilePalette } from './data/model/page-content/generic-view-dto';
-import type { TileBackgroundColorType, TileColorStyle, TileColorType } from './data/model/page-content/tile-dto';
+import {
+  lighterTileColorStyles,
+  type TileBackgroundColorType,
+  type TileColorStyle,
+  type TileColorType,
+} from './data/model/page-content/tile-dto';
 import type { HighlightColor, TextColor } from './data/model/page-content/title-with-formatting-dto';
 
 export type { ArgbColor } from './data/model/page-content/generic-view-dto';
@@ -365,8 +370,6 @@ const TILE_PALETTE: Partial<Record<TileColorType, TilePaletteEntry>> = {
   ghost: { background: 0xffced1d8, strong: 0xffadadad },
 };
 
-const LIGHTER_STYLES: ReadonlySet<TileColorStyle> = new Set(['lighterContourLineBorder', 'lighterHeader', 'lighter', 'headerLargeLighter']);
-
 /** Header colours whose title sits on a dark header. */
 const DARK_HEADER_COLORS: ReadonlySet<TileColorType> = new Set([
   'botticelli',
@@ -439,7 +442,7 @@ const DARK_HIGHLIGHTS: ReadonlyMap<HighlightColor, HighlightPaletteEntry> = new 
   ['greyHighlight', { background: 0xff474849 }],
 ]);
 
-const isLighter = (s: TileColorStyle): boolean => LIGHTER_STYLES.has(s);
+const isLighter = (s: TileColorStyle): boolean => lighterTileColorStyles.has(s);
 const TRANSPARENT: ArgbColor = 0x00000000;
 
 /** Whether text on this tile background uses the dark variant. */
