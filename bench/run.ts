@@ -1,31 +1,59 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Bench, type Task } from 'tinybench';
 import type { Comparison } from './comparison';
 
-// Every `*.bench.ts` beside this file exports `comparisons`; each figure is printed as a ratio of medians,
-// baseline and subject interleaved in one run so that machine load touches both alike.
+// Every `*.bench.ts` beside this file exports `comparisons`. Baseline and subject are timed in alternating
+// short blocks of runs, and the figure is the median of the blocks' ratios: a change of machine load touches
+// both sides of a ratio alike, while each side's own garbage is mostly collected within its own block.
 
-function medianMs(task: Task | undefined): number {
-  const result = task?.result;
-  if (!result || !('latency' in result))
-    throw new Error(`benchmark task ${task?.name ?? '?'} did not finish`);
-  return result.latency.p50;
+const WARMUP_MS = 1000;
+const MEASURE_MS = 8000;
+const RUNS_PER_BLOCK = 5;
+const MIN_BLOCKS = 9;
+
+/** The median time of one block of runs. */
+function timeBlock(run: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS_PER_BLOCK; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
 }
 
-async function runComparison(c: Comparison): Promise<boolean> {
-  const bench = new Bench({ name: c.name, time: 2000, warmupTime: 500 });
-  bench.add(c.baseline.name, c.baseline.run).add(c.subject.name, c.subject.run);
-  await bench.run();
-  const base = medianMs(bench.getTask(c.baseline.name));
-  const subject = medianMs(bench.getTask(c.subject.name));
-  const ratio = subject / base;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Number.NaN;
+}
+
+function runComparison(c: Comparison): boolean {
+  for (const until = performance.now() + WARMUP_MS; performance.now() < until;) {
+    c.baseline.run();
+    c.subject.run();
+  }
+  const base: number[] = [];
+  const subject: number[] = [];
+  const ratios: number[] = [];
+  for (
+    const until = performance.now() + MEASURE_MS;
+    performance.now() < until || ratios.length < MIN_BLOCKS;
+  ) {
+    const b = timeBlock(c.baseline.run);
+    const s = timeBlock(c.subject.run);
+    base.push(b);
+    subject.push(s);
+    ratios.push(s / b);
+  }
+  const ratio = median(ratios);
   const ok = ratio <= c.maxRatio;
   const note = c.note ? ` [${c.note}]` : '';
   console.log(
-    `${c.name}: ${ratio.toFixed(2)}× ${c.baseline.name} (target ≤ ${c.maxRatio}×) ${ok ? 'ok' : 'OVER TARGET'}` +
-      `${note}\n  ${c.subject.name} ${subject.toFixed(2)} ms, ${c.baseline.name} ${base.toFixed(2)} ms (medians)`,
+    `${c.name}: ${ratio.toFixed(2)}× ${c.baseline.name} (target ≤ ${c.maxRatio}×) ${ok ? 'ok' : 'OVER TARGET'}${note}\n` +
+      `  ${c.subject.name} ${median(subject).toFixed(2)} ms, ${c.baseline.name} ${median(base).toFixed(2)} ms` +
+      ` (medians over ${ratios.length} alternating blocks of ${RUNS_PER_BLOCK} runs)`,
   );
   return ok;
 }
@@ -42,7 +70,7 @@ async function main(): Promise<void> {
     const module = (await import(pathToFileURL(join(here, file)).href)) as {
       comparisons?: readonly Comparison[];
     };
-    for (const c of module.comparisons ?? []) allOk = (await runComparison(c)) && allOk;
+    for (const c of module.comparisons ?? []) allOk = runComparison(c) && allOk;
   }
   if (!allOk) process.exitCode = 1;
 }

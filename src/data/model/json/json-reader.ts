@@ -69,11 +69,14 @@ export class JsonReader {
     return value;
   }
 
+  // Scalar reads take the common case first; the field path is only built for an error.
   str(key: string): string {
-    return readString(this.required(key), this.at(key));
+    const v = this.fields[key];
+    return typeof v === 'string' ? v : readString(this.required(key), this.at(key));
   }
   optStr(key: string): string | undefined {
     const v = this.fields[key];
+    if (typeof v === 'string') return v;
     return absent(v) ? undefined : readString(v, this.at(key));
   }
 
@@ -98,6 +101,7 @@ export class JsonReader {
   }
   optBool(key: string): boolean | undefined {
     const v = this.fields[key];
+    if (typeof v === 'boolean') return v;
     return absent(v) ? undefined : readBool(v, this.at(key));
   }
 
@@ -137,7 +141,7 @@ export class JsonReader {
       if (ifMissing === FAIL) this.fail(key, `required ${wire.name}`);
       return ifMissing;
     }
-    const text = readString(v, this.at(key));
+    const text = typeof v === 'string' ? v : readString(v, this.at(key));
     const member = wire.fromWire(text);
     if (member !== undefined) return member;
     if (ifUnknown === FAIL) this.fail(key, `unknown ${wire.name} "${text}" (supported: ${wire.wireTexts().join(', ')})`);
