@@ -1,5 +1,6 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { Network } from '@capacitor/network';
+import { FlagState } from '../flag-state';
 import { choosePlatform } from '../native';
 
 /** Whether the device has a network connection, now and as it changes. */
@@ -10,12 +11,12 @@ export interface Connectivity {
 }
 
 abstract class ConnectivityBase implements Connectivity {
-  protected readonly state: BehaviorSubject<boolean>;
+  protected readonly state: FlagState;
   readonly online$: Observable<boolean>;
 
   protected constructor(initial: boolean) {
-    this.state = new BehaviorSubject(initial);
-    this.online$ = this.state.pipe(distinctUntilChanged());
+    this.state = new FlagState(initial);
+    this.online$ = this.state.changes$;
   }
 
   isOnline(): boolean {
@@ -26,16 +27,16 @@ abstract class ConnectivityBase implements Connectivity {
 export class WebConnectivity extends ConnectivityBase {
   constructor(target: Pick<Window, 'addEventListener'> & { navigator: { onLine: boolean } } = window) {
     super(target.navigator.onLine);
-    target.addEventListener('online', () => this.state.next(true));
-    target.addEventListener('offline', () => this.state.next(false));
+    target.addEventListener('online', () => this.state.set(true));
+    target.addEventListener('offline', () => this.state.set(false));
   }
 }
 
 export class AndroidConnectivity extends ConnectivityBase {
   constructor() {
     super(true);
-    void Network.getStatus().then((s) => this.state.next(s.connected));
-    void Network.addListener('networkStatusChange', (s) => this.state.next(s.connected));
+    void Network.getStatus().then((s) => this.state.set(s.connected));
+    void Network.addListener('networkStatusChange', (s) => this.state.set(s.connected));
   }
 }
 

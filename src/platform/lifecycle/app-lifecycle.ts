@@ -1,5 +1,6 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { App } from '@capacitor/app';
+import { FlagState } from '../flag-state';
 import { choosePlatform } from '../native';
 
 /** Whether the app is in the foreground (active), now and as it changes. */
@@ -9,12 +10,12 @@ export interface AppLifecycle {
 }
 
 abstract class AppLifecycleBase implements AppLifecycle {
-  protected readonly state: BehaviorSubject<boolean>;
+  protected readonly state: FlagState;
   readonly active$: Observable<boolean>;
 
   protected constructor(initial: boolean) {
-    this.state = new BehaviorSubject(initial);
-    this.active$ = this.state.pipe(distinctUntilChanged());
+    this.state = new FlagState(initial);
+    this.active$ = this.state.changes$;
   }
 
   isActive(): boolean {
@@ -25,14 +26,14 @@ abstract class AppLifecycleBase implements AppLifecycle {
 export class WebAppLifecycle extends AppLifecycleBase {
   constructor(doc: Pick<Document, 'addEventListener' | 'visibilityState'> = document) {
     super(doc.visibilityState !== 'hidden');
-    doc.addEventListener('visibilitychange', () => this.state.next(doc.visibilityState !== 'hidden'));
+    doc.addEventListener('visibilitychange', () => this.state.set(doc.visibilityState !== 'hidden'));
   }
 }
 
 export class AndroidAppLifecycle extends AppLifecycleBase {
   constructor() {
     super(true);
-    void App.addListener('appStateChange', (s) => this.state.next(s.isActive));
+    void App.addListener('appStateChange', (s) => this.state.set(s.isActive));
   }
 }
 
