@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 
 // Bound to 127.0.0.1: the staging origin is that address and Chromium maps "localhost" there too.
 // The app reaches the API stand-in same-origin through this proxy: the API base ("/api"),
-// the auth-API base ("/auth-site/api") and the media origin ("/media") are forwarded to it.
+// the auth-API base ("/auth-site/api"), the media origin ("/media") and upload links ("/upload").
 function stubProxy(target: string): Record<string, ProxyOptions> {
   return {
     '/api': { target, rewrite: (p) => p.replace(/^\/api/, '') || '/' },
     '/auth-site/api': { target, rewrite: (p) => p.replace(/^\/auth-site\/api/, '') || '/' },
     '/media': { target },
+    // Presigned upload links of the stand-in sit at the origin's root, like storage links.
+    '/upload': { target },
   };
 }
 

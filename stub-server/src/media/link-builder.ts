@@ -18,8 +18,12 @@ export class LinkBuilder {
     return `${this.publicMediaUrl}/${fileKey}`;
   }
 
+  /**
+   * Served at the public origin's root (not under the API base): the client takes the file key
+   * from the link's second path segment, as with real storage links.
+   */
   uploadLink(fileKey: string): string {
-    return `${this.publicApiUrl}/upload/${fileKey}?sig=${this.signature(fileKey)}`;
+    return `${new URL(this.publicApiUrl).origin}/upload/${fileKey}?sig=${this.signature(fileKey)}`;
   }
 
   exportUrl(exportId: string): string {
