@@ -9,6 +9,7 @@ import { LoggedInState } from './logged-in-state';
 import { deriveLoggedInState, type LoginService } from './login-service';
 import { PasswordAuthProvider } from './password-auth-provider';
 import { SwitchServerResult } from './switch-server-result';
+import { Logger } from '../../../utils/logger/logger';
 import { SessionFixture, type SessionServices } from './testing/session-fixture';
 import { UserInterruptedException } from './user-interrupted-exception';
 
@@ -259,5 +260,48 @@ describe('server switch', () => {
     expect((await s.userApi.getMyProfile()).id).toBe(prodUserId);
     expect(stagingUserId).toBeDefined();
     expect(s.calls.filter((c) => c === 'loginEvent')).toHaveLength(2);
+  });
+});
+
+describe('log hygiene', () => {
+  async function logText(): Promise<string> {
+    await Logger.flush();
+    await Logger.settled();
+    const records = Logger.logs.map((r) => Logger.describeLog(r));
+    const files = await fixture.logFiles.list('logs');
+    const texts = await Promise.all(files.map((f) => fixture.logFiles.readText(`logs/${f.name}`)));
+    return [...records, ...texts, ...s.reports.records.map((r) => JSON.stringify(r))].join('\n');
+  }
+
+  /** Every JWT piece long enough to be telling: no log may hold any of them. */
+  function secretParts(tokens: string[]): string[] {
+    return tokens.flatMap((t) => t.split('.')).filter((part) => part.length >= 16);
+  }
+
+  it('keeps every token out of the log through sign-in, refresh, a Google sign-in and log-out', async () => {
+    const secrets: string[] = [];
+    const remember = async () => {
+      const tokens = (await s.prefs.getCurrentAccount())?.tokens;
+      if (tokens) secrets.push(tokens.accessToken.token, tokens.refreshToken.token);
+    };
+    await signInDemo();
+    await remember();
+    await fixture.fault({ method: 'GET', path: '/users/me', status: 401, times: 1 });
+    await s.userApi.getMyProfile();
+    await remember();
+    await s.loginService.logOut();
+
+    s.socialLogin.chosen = { email: fixture.demo.email };
+    await s.loginService.startLogin(new GoogleAuthProvider(s.socialLogin), AuthParams.empty());
+    await remember();
+    await fixture.fault({ method: 'GET', path: '/users/me/v2', status: 500, times: 1 });
+    await s.userService.refreshMyUser();
+    await s.loginService.logOut();
+
+    expect(new Set(secrets).size).toBe(6);
+    const parts = secretParts([...secrets, ...s.socialLogin.issued]);
+    const log = await logText();
+    expect(log).toContain('Create new query for refresh token');
+    expect(parts.filter((part) => log.includes(part))).toEqual([]);
   });
 });

@@ -115,6 +115,8 @@ class RecordingAnalyticsClient implements AnalyticsClient {
 /** The stand-in's identity dialogs, with the account the "user" picks and a switchable sign-out failure. */
 export class ScriptedSocialLogin implements SocialLogin {
   chosen: ChosenIdentity | null = null;
+  /** The identity tokens handed out so far. */
+  readonly issued: string[] = [];
   failSignOut = false;
   private readonly issuer: TestIssuerSocialLogin;
 
@@ -125,8 +127,10 @@ export class ScriptedSocialLogin implements SocialLogin {
     this.issuer = new TestIssuerSocialLogin({ issuerUrl, chooseIdentity: async () => this.chosen });
   }
 
-  signInWithGoogle(scopes: readonly string[]): Promise<GoogleIdentity | null> {
-    return this.issuer.signInWithGoogle(scopes);
+  async signInWithGoogle(scopes: readonly string[]): Promise<GoogleIdentity | null> {
+    const identity = await this.issuer.signInWithGoogle(scopes);
+    if (identity?.idToken) this.issued.push(identity.idToken);
+    return identity;
   }
   async signOutOfGoogle(): Promise<void> {
     this.calls.push('google.signOut');
@@ -164,6 +168,9 @@ function serverConfig(environment: ServerEnvironment, server: StubServer): Serve
 }
 
 export class SessionFixture {
+  /** Where the application log of the current test is written. */
+  logFiles = new MemoryFiles();
+
   private constructor(
     readonly prod: StubServer,
     readonly staging: StubServer,
@@ -196,7 +203,8 @@ export class SessionFixture {
       staging: serverConfig('staging', this.staging),
       unsplashImageHost: 'https://images.unsplash.com/',
     });
-    Logger.configure({ files: new MemoryFiles() });
+    this.logFiles = new MemoryFiles();
+    Logger.configure({ files: this.logFiles });
   }
 
   /** The services of one application run, created in the container's order. */
@@ -206,16 +214,19 @@ export class SessionFixture {
     configureCrashReporting(reports);
     IntercomService.configure(new RecordingChat(calls));
     const secure = new FlakySecureStorage();
+    // The stand-ins serve their API at the root, so the bases are their addresses (as the proxy makes them).
+    const bases = () => {
+      const server = AppConfig.isProdServer ? this.prod : this.staging;
+      return { apiBaseUrl: server.url, authApiBaseUrl: server.url };
+    };
     const prefs = new RecordingPrefs(calls, {
       secureStorage: secure,
       keyValueStore: new MemoryKeyValueStore(),
+      apiBaseUrl: () => bases().apiBaseUrl,
       database: freshCacheDatabase(),
     });
     const restClient = new RestClientImpl(prefs, {
-      server: () => {
-        const server = AppConfig.isProdServer ? this.prod : this.staging;
-        return { apiBaseUrl: server.url, authApiBaseUrl: server.url };
-      },
+      server: bases,
       fetchDeviceInfo: async () => ({ appVersion: '1.0.0_1', platform: 'android' }),
       readTimeZone: async () => 'Europe/Kyiv',
     });
