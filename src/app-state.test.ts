@@ -1,12 +1,16 @@
 import { filter, firstValueFrom, Subject } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState, type ShareIntake } from './app-state';
 import type { SharedMedia, SharingParams } from './data/model/small/sharing-params';
 import { AuthParams } from './data/network/api/auth-params';
 import { LoggedInState } from './data/services/login/logged-in-state';
 import { GoogleAuthProvider } from './data/services/login/google-auth-provider';
 import { PasswordAuthProvider } from './data/services/login/password-auth-provider';
-import { SessionFixture, type SessionServices } from './data/services/login/testing/session-fixture';
+import {
+  setupSessionFixture,
+  type SessionFixture,
+  type SessionServices,
+} from './data/services/login/testing/session-fixture';
 
 class FakeIntake implements ShareIntake {
   initial: SharedMedia | null = null;
@@ -16,19 +20,14 @@ class FakeIntake implements ShareIntake {
   }
 }
 
+const ctx = setupSessionFixture();
 let fixture: SessionFixture;
 let s: SessionServices;
 let intake: FakeIntake;
 let appState: AppState;
 
-beforeAll(async () => {
-  fixture = await SessionFixture.start();
-});
-afterAll(async () => {
-  await fixture.close();
-});
-beforeEach(async () => {
-  await fixture.reset();
+beforeEach(() => {
+  fixture = ctx.fixture;
   intake = new FakeIntake();
 });
 

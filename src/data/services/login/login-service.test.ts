@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserProfileDto, type RegistrationStatus } from '../../model/user/user-dto';
 import { AuthParams } from '../../network/api/auth-params';
 import { AuthException } from '../../network/exception/auth-exception';
@@ -10,21 +10,16 @@ import { deriveLoggedInState, type LoginService } from './login-service';
 import { PasswordAuthProvider } from './password-auth-provider';
 import { SwitchServerResult } from './switch-server-result';
 import { Logger } from '../../../utils/logger/logger';
-import { SessionFixture, type SessionServices } from './testing/session-fixture';
+import { setupSessionFixture, type SessionFixture, type SessionServices } from './testing/session-fixture';
 import { UserInterruptedException } from './user-interrupted-exception';
 
+const ctx = setupSessionFixture();
 let fixture: SessionFixture;
 let s: SessionServices;
 
-beforeAll(async () => {
-  fixture = await SessionFixture.start();
-});
-afterAll(async () => {
-  await fixture.close();
-});
-beforeEach(async () => {
-  await fixture.reset();
-  s = fixture.build();
+beforeEach(() => {
+  fixture = ctx.fixture;
+  s = ctx.services;
 });
 
 function statesOf(login: LoginService): LoggedInState[] {

@@ -1,26 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OnBoardingDto } from '../../model/user/on-boarding-dto';
 import { Token, TokenSet } from '../../model/user/token-set';
 import { UserAccountDto } from '../../model/user/user-account-dto';
 import type { UserProfileWithMeta } from '../../model/user/user-profile-with-meta';
 import { UserApi } from '../../network/api/user-api';
-import { SessionFixture, type SessionServices } from '../login/testing/session-fixture';
+import { setupSessionFixture, type SessionFixture, type SessionServices } from '../login/testing/session-fixture';
 import { UserService } from './user-service';
 
 const SECOND_EMAIL = 'alex@korvel.test';
 
+const ctx = setupSessionFixture();
 let fixture: SessionFixture;
 let s: SessionServices;
 
-beforeAll(async () => {
-  fixture = await SessionFixture.start();
-});
-afterAll(async () => {
-  await fixture.close();
-});
-beforeEach(async () => {
-  await fixture.reset();
-  s = fixture.build();
+beforeEach(() => {
+  fixture = ctx.fixture;
+  s = ctx.services;
 });
 
 const onboardingJson = (complete: boolean) => ({ state: { MOBILE_INIT_ONBOARDING: { complete } } });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
 import type { AnalyticsClient } from '../../../../platform/analytics/analytics-client';
 import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
@@ -279,4 +280,37 @@ export class SessionFixture {
     await Promise.all([this.prod.close(), this.staging.close()]);
     for (const dir of this.dataDirs) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export interface SessionTestContext {
+  readonly fixture: SessionFixture;
+  /** The services of the current test, built afresh before each. */
+  readonly services: SessionServices;
+}
+
+/** Call once at the top of a test file: the stand-ins for the file, fresh data and services per test. */
+export function setupSessionFixture(): SessionTestContext {
+  let fixture: SessionFixture | undefined;
+  let services: SessionServices | undefined;
+  beforeAll(async () => {
+    fixture = await SessionFixture.start();
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+  beforeEach(async () => {
+    if (!fixture) throw new Error('stand-ins not started');
+    await fixture.reset();
+    services = fixture.build();
+  });
+  return {
+    get fixture() {
+      if (!fixture) throw new Error('stand-ins not started');
+      return fixture;
+    },
+    get services() {
+      if (!services) throw new Error('services not built');
+      return services;
+    },
+  };
 }
