@@ -98,12 +98,7 @@ export class LoginService {
       if (result.error instanceof Error) throw result.error;
       throw new UserInterruptedException();
     }
-    const account = await this.authApi.logIn(result.data, authParams);
-    if (!account) {
-      this.log.e('No auth tokens in server response!');
-      throw new AuthException('No tokens provided!');
-    }
-    await this.userDidLogin(account);
+    await this.userDidLogin(this.requireTokens(await this.authApi.logIn(result.data, authParams), 'No auth tokens in server response!'));
   }
 
   /** Registers an account; it opens later through the e-mail confirmation. */
@@ -112,12 +107,7 @@ export class LoginService {
   }
 
   async confirmCreateAccount(token: string): Promise<void> {
-    const account = await this.authApi.confirmCreateAccount(token);
-    if (!account) {
-      this.log.e('No auth tokens in confirm create account response!');
-      throw new AuthException('No tokens provided!');
-    }
-    await this.userDidLogin(account);
+    await this.userDidLogin(this.requireTokens(await this.authApi.confirmCreateAccount(token), 'No auth tokens in confirm create account response!'));
   }
 
   resetPassword(email: string): Promise<RestResponse> {
@@ -125,12 +115,7 @@ export class LoginService {
   }
 
   async changePassword(newPassword: string, token: string): Promise<void> {
-    const account = await this.authApi.changePassword(newPassword, token);
-    if (!account) {
-      this.log.e('No auth tokens in change password response!');
-      throw new AuthException('No tokens provided!');
-    }
-    await this.userDidLogin(account);
+    await this.userDidLogin(this.requireTokens(await this.authApi.changePassword(newPassword, token), 'No auth tokens in change password response!'));
   }
 
   /**
@@ -168,6 +153,12 @@ export class LoginService {
   dispose(): void {
     this.state.complete();
     for (const s of this.subscriptions) s.unsubscribe();
+  }
+
+  private requireTokens(account: UserAccountDto | null, missingLine: string): UserAccountDto {
+    if (account) return account;
+    this.log.e(missingLine);
+    throw new AuthException('No tokens provided!');
   }
 
   private publishDerivedState(): void {
