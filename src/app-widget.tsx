@@ -1,15 +1,73 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { skip } from 'rxjs';
+import type { LanguageService } from './data/services/language/language-service';
+import type { ThemeService } from './data/services/theme/theme-service';
+import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
+import { AppRouterView, type AppRouterViewProps } from './router/app-router-view';
+import { AppLifecycleStateService } from './utils/app-lifecycle-state-service';
+import { ConnectivityService } from './utils/connectivity-service';
+import { AppearanceContext, type Appearance } from './widgets/appearance';
+import { PageMessageHost } from './widgets/page-message-handler';
+import './app-widget.css';
 
-export function AppWidget() {
+/** Feeds the app-wide foreground flag; a resume also checks the connection again. */
+export function AppLifecycleReactor({
+  lifecycle,
+  children,
+}: {
+  lifecycle: AppLifecycle;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    // active$ replays the current state first; only the changes after it are lifecycle events.
+    const subscription = lifecycle.active$.pipe(skip(1)).subscribe((active) => {
+      AppLifecycleStateService.didChangeAppLifecycleState(active);
+      if (active) void ConnectivityService.initConnectivity();
+    });
+    return () => subscription.unsubscribe();
+  }, [lifecycle]);
+  return <>{children}</>;
+}
+
+function useNotifier<T>(notifier: { addListener(listener: () => void): () => void }, read: () => T): T {
+  return useSyncExternalStore((onChange) => notifier.addListener(onChange), read, read);
+}
+
+export interface AppWidgetProps {
+  themeService: ThemeService;
+  languageService: LanguageService;
+  lifecycle: AppLifecycle;
+  routing: AppRouterViewProps;
+}
+
+/** The root: theme and language of the moment around the routed pages. */
+export function AppWidget({ themeService, languageService, lifecycle, routing }: AppWidgetProps) {
+  useEffect(() => {
+    void ConnectivityService.initConnectivity();
+  }, []);
+
+  const themeMode = useNotifier(themeService, () => themeService.themeMode);
+  const isDark = useNotifier(themeService, () => themeService.isDarkThemeOn);
+  const locale = useNotifier(languageService, () => languageService.locale);
+
+  // Every element that reads the appearance is rendered again when the mode changes.
+  const appearance = useMemo<Appearance>(() => ({ isDark, themeMode }), [isDark, themeMode]);
+  useEffect(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', isDark);
+  }, [isDark]);
+  useEffect(() => {
+    document.documentElement.lang = locale.split(/[_-]/)[0] ?? 'en';
+  }, [locale]);
+
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent>
-          <div data-testid="splash" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            Korvel
-          </div>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <AppearanceContext.Provider value={appearance}>
+      <AppLifecycleReactor lifecycle={lifecycle}>
+        <IonApp>
+          <AppRouterView {...routing} />
+          <PageMessageHost />
+        </IonApp>
+      </AppLifecycleReactor>
+    </AppearanceContext.Provider>
   );
 }

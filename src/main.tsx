@@ -4,15 +4,105 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/raleway/500.css';
+import '@fontsource/raleway/600.css';
+import '@fontsource/raleway/700.css';
 import { AppWidget } from './app-widget';
+import { LanguageServiceImpl } from './data/services/language/language-service';
+import { IntercomService } from './data/services/support-chat/intercom-service';
+import { ThemeServiceImpl } from './data/services/theme/theme-service';
+import { createHardwareBack } from './platform/hardware-back/hardware-back';
+import { createAppLifecycle } from './platform/lifecycle/app-lifecycle';
+import { createExternalOpener } from './platform/links/external-opener';
+import { createInAppBrowserHost } from './platform/links/in-app-browser';
+import { createIncomingLinks } from './platform/links/incoming-links';
+import { createKeyValueStore } from './platform/preferences/key-value-store';
+import { AppRouter } from './router/app-router';
+import { LinkLauncher } from './router/link-launcher';
+import { PendingLoginSession } from './router/pending-login-session';
+import { createRouteScreens, notFoundRoute } from './router/route-screens';
+import { AppConfig } from './utils/app-config/app-config';
+import { Logger } from './utils/logger/logger';
+import { enableCrashCollection, recordFatalError } from './utils/logger/track-error';
 
-setupIonicReact({ mode: 'md' });
+const isTestBuild = import.meta.env.MODE === 'test';
 
-if (import.meta.env.MODE === 'test') {
-  // Test-build only: lets the end-to-end runs feed platform events; absent from production bundles.
-  void import('./platform/test-hooks').then((m) => m.installTestHooks());
+/** A failing platform service costs that service only; the app still starts. */
+async function startStep(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    Logger.error('main', `${name} failed; starting without it`, { error });
+  }
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('No #root element');
-createRoot(root).render(<AppWidget />);
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: true });
+
+  await startStep('Crash reporting', async () => {
+    window.addEventListener('error', (event) =>
+      recordFatalError(event.error ?? event.message, stackOf(event.error)),
+    );
+    window.addEventListener('unhandledrejection', (event) =>
+      recordFatalError(event.reason, stackOf(event.reason)),
+    );
+    await enableCrashCollection();
+  });
+  await startStep('Support chat', () => IntercomService.init());
+
+  const store = createKeyValueStore();
+  const prefersDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  const themeService = new ThemeServiceImpl(prefersDark ? 'dark' : 'light', store);
+  const languageService = new LanguageServiceImpl(store);
+
+  // Stands for the login session until the service container provides it.
+  const session = new PendingLoginSession((url) => AppConfig.setServerFromUrl(url));
+  const incoming = createIncomingLinks();
+  const router = new AppRouter(session, session, null, {
+    incoming,
+    hosts: () => ({ host: AppConfig.host, webHost: AppConfig.webHost, authHost: AppConfig.authHost }),
+  });
+  session.settleWhen(router.firstPageShown());
+  const opener = createExternalOpener(!isTestBuild);
+  const linkLauncher = new LinkLauncher(router, opener, (url) => AppConfig.isUniversalLink(url));
+  const hardwareBack = createHardwareBack();
+  hardwareBack.install();
+
+  if (isTestBuild) {
+    // Test-build only: lets the end-to-end runs feed platform events; absent from production bundles.
+    const hooks = await import('./platform/test-hooks');
+    hooks.installTestHooks({
+      incoming,
+      opener,
+      router,
+      session,
+      linkLauncher,
+      apiBaseUrl: () => AppConfig.apiBaseUrl,
+    });
+  }
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <AppWidget
+      themeService={themeService}
+      languageService={languageService}
+      lifecycle={createAppLifecycle()}
+      routing={{
+        router,
+        screens: createRouteScreens({ inAppBrowser: createInAppBrowserHost(), deviceInfo: () => null }),
+        fallback: notFoundRoute,
+        loginStates: session.loginStateStream,
+        loginState: () => session.loginState,
+        hardwareBack,
+      }}
+    />,
+  );
+}
+
+void main();

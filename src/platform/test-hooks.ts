@@ -1,6 +1,38 @@
 // Installed only by the test build (see main.tsx). Later steps register the hooks they need here.
+// Typed structurally: this layer may not import the app's upper layers.
+
+/** What the app hands over for the hooks below. */
+export interface TestHookDeps {
+  readonly incoming: object;
+  readonly opener: object;
+  readonly router: {
+    readonly routerLocation: string;
+    readonly pages: readonly { readonly location: string; readonly extra: unknown }[];
+    readonly locationBeforeRedirect: string | null;
+    settled(): Promise<void>;
+  };
+  readonly session: { setState(state: 'loading' | 'loggedOut' | 'loggedIn' | 'interview'): void };
+  readonly linkLauncher: { launchURL(url: string): Promise<void> };
+  readonly apiBaseUrl: () => string;
+}
+
 export interface KorvelTestHooks {
   ready: boolean;
+  /** Delivers a link as the platform does when one opens the app. */
+  feedLink(url: string): void;
+  /** Links handed to other applications, in order. */
+  openedExternally(): string[];
+  /** Opens a link as a tap in content does. */
+  launchUrl(url: string): Promise<void>;
+  /** The page locations from the bottom up, once navigation has settled. */
+  pages(): Promise<string[]>;
+  routerLocation(): string;
+  locationBeforeRedirect(): string | null;
+  /** Moves the session state (sign-in without the sign-in screen). */
+  setLoginState(state: 'loading' | 'loggedOut' | 'loggedIn' | 'interview'): void;
+  /** Presses the Android back key. */
+  pressBack(): void;
+  apiBaseUrl(): string;
 }
 
 declare global {
@@ -9,6 +41,26 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
-  window.__korvelTest = { ready: true };
+export function installTestHooks(deps: TestHookDeps): void {
+  const { incoming, opener, router, session, linkLauncher } = deps;
+  window.__korvelTest = {
+    ready: true,
+    feedLink: (url) => {
+      if (!('feed' in incoming) || typeof incoming.feed !== 'function')
+        throw new Error('links cannot be fed here');
+      (incoming.feed as (url: string) => void)(url);
+    },
+    openedExternally: () =>
+      'opened' in opener && Array.isArray(opener.opened) ? [...(opener.opened as string[])] : [],
+    launchUrl: (url) => linkLauncher.launchURL(url),
+    pages: async () => {
+      await router.settled();
+      return router.pages.map((p) => p.location);
+    },
+    routerLocation: () => router.routerLocation,
+    locationBeforeRedirect: () => router.locationBeforeRedirect,
+    setLoginState: (state) => session.setState(state),
+    pressBack: () => document.dispatchEvent(new Event('backbutton')),
+    apiBaseUrl: deps.apiBaseUrl,
+  };
 }

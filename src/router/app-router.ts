@@ -187,6 +187,12 @@ export class AppRouter {
     this.goNamed(RouteName.root);
   }
 
+  /** Resolves once the first page is on screen and the navigations it started have landed. */
+  async firstPageShown(): Promise<void> {
+    await this.firstLocation;
+    await this.settled();
+  }
+
   /** Resolves once every queued navigation has reached the screen. */
   settled(): Promise<void> {
     if (!this.inFlight && this.queue.length === 0) return Promise.resolve();
@@ -339,6 +345,11 @@ export class AppRouter {
     if (this.inFlight || this.queue.length > 0) return;
     const top = this.stack.at(-1);
     if (!top) return;
+    const resolved = resolveLocation(top.location);
+    if (resolved !== top.location) {
+      this.enqueueGuarded('root', { location: resolved, extra: top.extra });
+      return;
+    }
     const shown = shownBefore ?? top.location;
     const to = this.guard.redirect(
       { location: top.location, extra: top.extra },

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router-dom';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import type { Observable } from 'rxjs';
+import type { LoggedInState } from '../data/services/login/logged-in-state';
+import type { HardwareBack } from '../platform/hardware-back/hardware-back';
+import type { AppRouter, RouteEntry } from './app-router';
+import { AppRouterContext, RouteEntryContext } from './app-router-context';
+import { routeTable, type RouteDefinition } from './route-table';
+
+/** What a route's screen is built from. */
+export interface RouteArgs {
+  readonly pathParams: Readonly<Record<string, string | undefined>>;
+  readonly query: URLSearchParams;
+  /** The parameter object the navigation carried (none after a reload or from browser history). */
+  readonly extra: unknown;
+  readonly entry: RouteEntry;
+}
+
+export type RouteBuilder = (args: RouteArgs) => ReactNode;
+
+/** The screen of each route, by route name or, for routes without a name, by path. */
+export type RouteScreens = Readonly<Record<string, RouteBuilder | undefined>>;
+
+export function routeKeyOf(route: RouteDefinition): string {
+  return route.name ?? route.path;
+}
+
+// Above Ionic's own router handler (0), below menus (99) and overlays (100), which close first.
+const BACK_PRIORITY = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/** Connects the router to the page stack on screen: navigation, reported locations and the back key. */
+function RouterBridge({ router, hardwareBack }: { router: AppRouter; hardwareBack: HardwareBack }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const ionRouter = useIonRouter();
+  const attached = useRef(false);
+  const driver = useRef({
+    push: (to: string) => navigate(to),
+    replaceAll: (to: string) => ionRouter.navigateRoot(to),
+    back: () => navigate(-1),
+  });
+  // The latest navigate functions, for calls that come between renders.
+  useEffect(() => {
+    driver.current = {
+      push: (to) => navigate(to),
+      replaceAll: (to) => ionRouter.navigateRoot(to),
+      back: () => navigate(-1),
+    };
+  });
+
+  useEffect(() => {
+    router.onLocationChanged({ key: location.key, location: location.pathname + location.search });
+    if (!attached.current) {
+      attached.current = true;
+      router.attach({
+        push: (to) => driver.current.push(to),
+        replaceAll: (to) => driver.current.replaceAll(to),
+        back: () => driver.current.back(),
+      });
+    }
+  }, [router, location]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => {
+        if (!router.handleBack()) hardwareBack.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router, hardwareBack]);
+
+  return null;
+}
+
+function useLoginState(stream: Observable<LoggedInState>, current: () => LoggedInState): LoggedInState {
+  const [subscribe] = useState(() => (onChange: () => void) => {
+    const subscription = stream.subscribe(() => onChange());
+    return () => subscription.unsubscribe();
+  });
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+interface RouteHostProps {
+  route: RouteDefinition | null;
+  router: AppRouter;
+  screens: RouteScreens;
+  fallback: RouteBuilder;
+  loginStates: Observable<LoggedInState>;
+  loginState: () => LoggedInState;
+}
+
+/** One page: takes its record (with the parameter object) on first sight and shows its screen if the guard allows. */
+function RouteHost({ route, router, screens, fallback, loginStates, loginState }: RouteHostProps) {
+  const location = useLocation();
+  const params = useParams();
+  const [entry] = useState(() =>
+    router.entryFor({ key: location.key, location: location.pathname + location.search }),
+  );
+  useLoginState(loginStates, loginState);
+  if (!router.allows(entry.location)) return <IonPage data-testid="guarded-page" />;
+  const build = (route && screens[routeKeyOf(route)]) ?? fallback;
+  const query = new URLSearchParams(
+    entry.location.includes('?') ? entry.location.slice(entry.location.indexOf('?')) : '',
+  );
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      {build({ pathParams: params, query, extra: entry.extra, entry })}
+    </RouteEntryContext.Provider>
+  );
+}
+
+export interface AppRouterViewProps {
+  router: AppRouter;
+  screens: RouteScreens;
+  /** The screen of a route whose own screen is not there, and of a location no route matches. */
+  fallback: RouteBuilder;
+  loginStates: Observable<LoggedInState>;
+  loginState: () => LoggedInState;
+  hardwareBack: HardwareBack;
+}
+
+/** The routed page stack. */
+export function AppRouterView({
+  router,
+  screens,
+  fallback,
+  loginStates,
+  loginState,
+  hardwareBack,
+}: AppRouterViewProps) {
+  const host = (route: RouteDefinition | null) => (
+    <RouteHost
+      route={route}
+      router={router}
+      screens={screens}
+      fallback={fallback}
+      loginStates={loginStates}
+      loginState={loginState}
+    />
+  );
+  return (
+    <AppRouterContext.Provider value={router}>
+      <IonReactRouter>
+        <RouterBridge router={router} hardwareBack={hardwareBack} />
+        <IonRouterOutlet swipeGesture>
+          <Routes>
+            {routeTable.map((route) => (
+              <Route key={route.path} path={route.path} element={host(route)} />
+            ))}
+            <Route path="*" element={host(null)} />
+          </Routes>
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </AppRouterContext.Provider>
+  );
+}

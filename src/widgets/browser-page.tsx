@@ -1,0 +1,91 @@
+import { useEffect } from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import type { InAppBrowserHost } from '../platform/links/in-app-browser';
+import { useOptionalAppRouter } from '../router/app-router-context';
+import { cssVars, useAppearance } from './appearance';
+import { CustomBackButton } from './custom-back-button';
+import { EmptyState } from './empty-state';
+
+/** What the page's user agent tells about the app. */
+export interface BrowserDeviceInfo {
+  /** "android" */
+  readonly platform: string;
+  /** The app's version and build number joined by "_". */
+  readonly version: string;
+}
+
+/** Used until the device information has been read. */
+export const placeholderDeviceInfo: BrowserDeviceInfo = { platform: 'android', version: 'N/A' };
+
+export function browserUserAgent(info: BrowserDeviceInfo | null | undefined): string {
+  const { platform, version } = info ?? placeholderDeviceInfo;
+  return `Korvel mobile client; ${platform}; ${version}`;
+}
+
+/** Only web pages are shown; anything else (javascript:, file:, intent:) is refused. */
+function webPageUrl(url: string | null | undefined): URL | null {
+  if (!url || !URL.canParse(url)) return null;
+  const parsed = new URL(url);
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+}
+
+/**
+ * A page of the app's own origin must not run with that origin inside the frame: it would reach the app
+ * itself. Foreign pages keep their own origin so that they work; the frame boundary isolates them.
+ */
+function sandboxFor(url: URL): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+  return url.origin === window.location.origin ? base : `${base} allow-same-origin`;
+}
+
+export interface BrowserPageProps {
+  url: string | null | undefined;
+  host: InAppBrowserHost;
+  deviceInfo?: BrowserDeviceInfo | null;
+}
+
+/** One web page inside the app, under a top bar with the app's back control. */
+export function BrowserPage({ url, host, deviceInfo }: BrowserPageProps) {
+  const router = useOptionalAppRouter();
+  const { isDark } = useAppearance();
+  const page = webPageUrl(url);
+  const userAgent = browserUserAgent(deviceInfo);
+
+  useEffect(() => {
+    if (!page || host.embedsInPage) return;
+    // The native view covers this page; closing it closes the page too.
+    void host.open(page, userAgent, () => router?.pop());
+    return () => void host.close();
+    // The page is opened once per address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page?.href, host]);
+
+  return (
+    <IonPage data-testid="browser-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <CustomBackButton enableMenu />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} style={cssVars({ '--background': isDark ? '#181818' : '#FFFFFF' })}>
+        {!page && <EmptyState.forError />}
+        {page && host.embedsInPage && (
+          <iframe
+            key={page.href}
+            title={page.host}
+            src={page.href}
+            sandbox={sandboxFor(page)}
+            referrerPolicy="no-referrer"
+            data-testid="browser-frame"
+            style={{
+              border: 'none',
+              width: '100%',
+              height: '100%',
+              background: isDark ? '#181818' : '#FFFFFF',
+            }}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
