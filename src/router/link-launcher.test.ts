@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebExternalOpener } from '../platform/links/external-opener';
 import * as errors from '../utils/logger/track-error';
-import { LinkLauncher, originMatcher } from './link-launcher';
+import { LinkLauncher } from './link-launcher';
 
-const isUniversal = originMatcher(() => [
-  'https://korvel.test',
-  'https://app.korvel.test',
-  'https://stage.korvel.test',
-]);
+const siteOrigins = new Set(['https://korvel.test', 'https://app.korvel.test', 'https://stage.korvel.test']);
+const isUniversal = (url: string) => URL.canParse(url) && siteOrigins.has(new URL(url).origin);
 
 function setup(navigates: boolean) {
   const opener = new WebExternalOpener(false);

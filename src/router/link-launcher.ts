@@ -6,15 +6,6 @@ export interface LinkNavigator {
   navigateByUrl(url: string): Promise<boolean>;
 }
 
-/** True when every origin given is a valid origin and the link's parsed origin is exactly one of them. */
-export function originMatcher(origins: () => readonly string[]): (url: string) => boolean {
-  return (url) => {
-    if (!URL.canParse(url)) return false;
-    const origin = new URL(url).origin;
-    return origins().some((candidate) => URL.canParse(candidate) && new URL(candidate).origin === origin);
-  };
-}
-
 /**
  * Opens links the user taps in content or that push messages carry: links of the app's servers through the
  * router, everything else in another application. Never throws to its caller.
