@@ -1,12 +1,17 @@
 import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/core';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
 import { useOptionalAppRouter } from '../router/app-router-context';
 import { ErrorActionPayload, StandardAction, type ActionEvent } from '../utils/base-items/action-event';
 import type { BaseScreenState } from '../utils/base-items/base-screen-state';
 import type { BlocBaseWithState } from '../utils/base-items/bloc-base';
 import { ActionHandler } from './action-handler';
-import { CustomBackButton } from './custom-back-button';
+import { BackButtonHeader } from './custom-back-button';
 import { EmptyState } from './empty-state';
 import { PageMessageHandler } from './page-message-handler';
 import { ProgressView } from './progress-view';
@@ -73,9 +78,7 @@ export function BaseScreenWidget<S extends BaseScreenState>(props: BaseScreenWid
   const refresher = refreshable ? (
     <IonRefresher
       slot="fixed"
-      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-        void bloc.onRefresh().finally(() => e.detail.complete())
-      }
+      onIonRefresh={(e: RefresherCustomEvent) => void bloc.onRefresh().finally(() => e.detail.complete())}
     >
       <IonRefresherContent />
     </IonRefresher>
@@ -89,11 +92,7 @@ export function BaseScreenWidget<S extends BaseScreenState>(props: BaseScreenWid
     if (!fullScreen) return error;
     return (
       <IonPage>
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <CustomBackButton enableMenu />
-          </IonToolbar>
-        </IonHeader>
+        <BackButtonHeader />
         <IonContent>
           {refresher}
           {error}

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { InAppBrowserHost } from '../platform/links/in-app-browser';
 import { useOptionalAppRouter } from '../router/app-router-context';
 import { cssVars, useAppearance } from './appearance';
-import { CustomBackButton } from './custom-back-button';
+import { BackButtonHeader } from './custom-back-button';
 import { EmptyState } from './empty-state';
 
 /** What the page's user agent tells about the app. */
@@ -62,11 +62,7 @@ export function BrowserPage({ url, host, deviceInfo }: BrowserPageProps) {
 
   return (
     <IonPage data-testid="browser-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <CustomBackButton enableMenu />
-        </IonToolbar>
-      </IonHeader>
+      <BackButtonHeader />
       <IonContent scrollY={false} style={cssVars({ '--background': isDark ? '#181818' : '#FFFFFF' })}>
         {!page && <EmptyState.forError />}
         {page && host.embedsInPage && (

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonHeader, IonItem, IonLabel, IonList, IonPopover, IonSpinner, IonToolbar } from '@ionic/react';
 import { useS } from '../generated/use-s';
 import { Assets } from '../generated/assets';
 import { useOptionalAppRouter } from '../router/app-router-context';
@@ -95,31 +95,39 @@ export function CustomBackButton({
       {enableMenu && (
         <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
           <IonList lines="none">
-            <IonItem
-              button
-              detail={false}
-              onClick={() => closeMenuThen(() => router?.pop())}
-              style={{ '--min-height': '48px' }}
-            >
-              <span slot="start">
-                {Assets.images.icons.icCarretLeft.svg({ width: 20, height: 20, color: tint })}
-              </span>
-              <IonLabel>{s.backButtonPop}</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              onClick={() => closeMenuThen(() => router?.popToRoot())}
-              style={{ '--min-height': '48px' }}
-            >
-              <span slot="start">
-                {Assets.images.icons.icCarretDoubleLeft.svg({ width: 20, height: 20, color: tint })}
-              </span>
-              <IonLabel>{s.backButtonPopToRoot}</IonLabel>
-            </IonItem>
+            {[
+              { icon: Assets.images.icons.icCarretLeft, label: s.backButtonPop, go: () => router?.pop() },
+              {
+                icon: Assets.images.icons.icCarretDoubleLeft,
+                label: s.backButtonPopToRoot,
+                go: () => router?.popToRoot(),
+              },
+            ].map(({ icon, label, go }) => (
+              <IonItem
+                key={label}
+                button
+                detail={false}
+                onClick={() => closeMenuThen(go)}
+                style={{ minHeight: 48 }}
+              >
+                <span slot="start">{icon.svg({ width: 20, height: 20, color: tint })}</span>
+                <IonLabel>{label}</IonLabel>
+              </IonItem>
+            ))}
           </IonList>
         </IonPopover>
       )}
     </>
+  );
+}
+
+/** The flat top bar of a page whose only control is the back button with its menu. */
+export function BackButtonHeader() {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <CustomBackButton enableMenu />
+      </IonToolbar>
+    </IonHeader>
   );
 }

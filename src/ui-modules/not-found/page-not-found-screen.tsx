@@ -1,8 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
 import { useThemed } from '../../widgets/appearance';
-import { CustomBackButton } from '../../widgets/custom-back-button';
+import { BackButtonHeader } from '../../widgets/custom-back-button';
 import { EmptyState } from '../../widgets/empty-state';
 
 /** The not-found content, also usable inside other screens. */
@@ -25,11 +25,7 @@ export function PageNotFoundWidget() {
 export function PageNotFoundScreen() {
   return (
     <IonPage data-testid="not-found-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <CustomBackButton enableMenu />
-        </IonToolbar>
-      </IonHeader>
+      <BackButtonHeader />
       <IonContent>
         <PageNotFoundWidget />
       </IonContent>
