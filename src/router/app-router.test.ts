@@ -158,6 +158,19 @@ describe('AppRouter stack', () => {
     await expect(dropped).resolves.toBeUndefined();
   });
 
+  it('tells a page when another page covers it and when it is on top again', async () => {
+    const { router, idle } = setup(loggedIn);
+    await idle();
+    const main = router.pages[0]!;
+    const seen: boolean[] = [];
+    router.coveredChanges(main).subscribe((covered) => seen.push(covered));
+    router.push('/app/settings');
+    await idle();
+    router.pop();
+    await idle();
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('follows browser history it did not ask for and guards it', async () => {
     const { state, router, history, idle, locations } = setup(loggedIn);
     await idle();
