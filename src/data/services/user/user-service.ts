@@ -84,7 +84,8 @@ export class UserService {
       await this.storeProfile(owner, session, profile);
       const hash = metaInfo?.intercomUserHash;
       if (hash && session === this.session) await IntercomService.setUserHash(hash);
-    } catch {
+    } catch (error) {
+      this.log.e('getMyProfileWithMeta failed; falling back to the plain profile', { error });
       try {
         await this.storeProfile(owner, session, await this.userApi.getMyProfile());
       } catch (error) {
