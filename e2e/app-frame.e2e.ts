@@ -30,8 +30,9 @@ async function open(page: Page, path = '/'): Promise<void> {
 const hooks = (page: Page) => ({
   pages: () => page.evaluate(() => window.__korvelTest!.pages()),
   feed: (url: string) => page.evaluate((u) => window.__korvelTest!.feedLink(u), url),
-  login: (state: 'loggedIn' | 'loggedOut' | 'loading') =>
-    page.evaluate((s) => window.__korvelTest!.setLoginState(s), state),
+  signIn: () =>
+    page.evaluate(({ email, password }) => window.__korvelTest!.signIn(email, password), env.demo),
+  logOut: () => page.evaluate(() => window.__korvelTest!.logOut()),
   back: () => page.evaluate(() => window.__korvelTest!.pressBack()),
   launch: (url: string) => page.evaluate((u) => window.__korvelTest!.launchUrl(u), url),
 });
@@ -53,6 +54,29 @@ describe('application frame', () => {
     await expect.poll(() => page.getByText('Page not found.').last().isVisible()).toBe(true);
   });
 
+  it('starts on the main route with a stored account, and on the signed-out route after log-out', async () => {
+    const { page } = env;
+    await open(page);
+    await expectPages(page, ['/app/onboarding']);
+    await hooks(page).signIn();
+    await expectPages(page, ['/']);
+
+    // A new start finds the account in protected storage and skips sign-in.
+    await page.reload();
+    await page.waitForFunction(() => window.__korvelTest?.ready === true);
+    await expectPages(page, ['/']);
+    expect(await page.evaluate(() => window.__visited)).toContain('/app/loading');
+    // Nothing of the session sits in the clear in the browser's plain storage.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    expect(plain).not.toMatch(/eyJ[\w-]+\.[\w-]+/);
+
+    await hooks(page).logOut();
+    await expectPages(page, ['/app/onboarding']);
+    await page.reload();
+    await page.waitForFunction(() => window.__korvelTest?.ready === true);
+    await expectPages(page, ['/app/onboarding']);
+  });
+
   it('lands on a document linked while signed out once the user signs in, and back pops to the main tabs', async () => {
     const { page } = env;
     await open(page);
@@ -61,7 +85,7 @@ describe('application frame', () => {
     await expectPages(page, ['/app/onboarding']);
     expect(await page.evaluate(() => window.__korvelTest!.locationBeforeRedirect())).toBe(`/${DOC}`);
 
-    await hooks(page).login('loggedIn');
+    await hooks(page).signIn();
     await expectPages(page, ['/', `/${DOC}`]);
     expect(new URL(page.url()).pathname).toBe(`/${DOC}`);
 
@@ -73,9 +97,9 @@ describe('application frame', () => {
     await expectPages(page, ['/']);
 
     // Signed out and in again, the old target is gone.
-    await hooks(page).login('loggedOut');
+    await hooks(page).logOut();
     await expectPages(page, ['/app/onboarding']);
-    await hooks(page).login('loggedIn');
+    await hooks(page).signIn();
     await expectPages(page, ['/']);
   });
 
@@ -96,7 +120,7 @@ describe('application frame', () => {
   it('opens site pages in the in-app browser and foreign links outside, refusing other schemes', async () => {
     const { page } = env;
     await open(page);
-    await hooks(page).login('loggedIn');
+    await hooks(page).signIn();
     await expectPages(page, ['/']);
     await hooks(page).launch(`${env.appUrl}/pricing`);
     await expectPages(page, ['/', '/browser']);

@@ -9,18 +9,16 @@ import '@fontsource/raleway/500.css';
 import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import { AppWidget } from './app-widget';
-import { LanguageServiceImpl } from './data/services/language/language-service';
+import { AuthParams } from './data/network/api/auth-params';
+import { PasswordAuthProvider } from './data/services/login/password-auth-provider';
 import { IntercomService } from './data/services/support-chat/intercom-service';
-import { ThemeServiceImpl } from './data/services/theme/theme-service';
+import { DependencyTree, ServiceContainer, createPlatformFacilities } from './dependency-tree';
 import { createHardwareBack } from './platform/hardware-back/hardware-back';
 import { createAppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { createExternalOpener } from './platform/links/external-opener';
 import { createInAppBrowserHost } from './platform/links/in-app-browser';
 import { createIncomingLinks } from './platform/links/incoming-links';
-import { createKeyValueStore } from './platform/preferences/key-value-store';
-import { AppRouter } from './router/app-router';
 import { LinkLauncher } from './router/link-launcher';
-import { PendingLoginSession } from './router/pending-login-session';
 import { createRouteScreens, notFoundRoute } from './router/route-screens';
 import { AppConfig } from './utils/app-config/app-config';
 import { Logger } from './utils/logger/logger';
@@ -55,19 +53,12 @@ async function main(): Promise<void> {
   });
   await startStep('Support chat', () => IntercomService.init());
 
-  const store = createKeyValueStore();
-  const prefersDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
-  const themeService = new ThemeServiceImpl(prefersDark ? 'dark' : 'light', store);
-  const languageService = new LanguageServiceImpl(store);
-
-  // Stands for the login session until the service container provides it.
-  const session = new PendingLoginSession((url) => AppConfig.setServerFromUrl(url));
   const incoming = createIncomingLinks();
-  const router = new AppRouter(session, session, null, {
-    incoming,
-    hosts: () => ({ host: AppConfig.host, webHost: AppConfig.webHost, authHost: AppConfig.authHost }),
-  });
-  session.settleWhen(router.firstPageShown());
+  const container = new ServiceContainer({ ...createPlatformFacilities(), incomingLinks: incoming }).start();
+  const themeService = container.get('ThemeService');
+  const languageService = container.get('LanguageService');
+  const session = container.get('LoginService');
+  const router = container.get('AppRouter');
   const opener = createExternalOpener(!isTestBuild);
   const linkLauncher = new LinkLauncher(router, opener, (url) => AppConfig.isUniversalLink(url));
   const hardwareBack = createHardwareBack();
@@ -80,7 +71,10 @@ async function main(): Promise<void> {
       incoming,
       opener,
       router,
-      session,
+      session: {
+        signIn: (email, password) => session.startLogin(new PasswordAuthProvider(email, password), AuthParams.empty()),
+        logOut: () => session.logOut(),
+      },
       linkLauncher,
       apiBaseUrl: () => AppConfig.apiBaseUrl,
     });
@@ -89,7 +83,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(
-    <AppWidget
+    <DependencyTree container={container}>
+      <AppWidget
       themeService={themeService}
       languageService={languageService}
       lifecycle={createAppLifecycle()}
@@ -99,9 +94,10 @@ async function main(): Promise<void> {
         fallback: notFoundRoute,
         loginStates: session.loginStateStream,
         loginState: () => session.loginState,
-        hardwareBack,
-      }}
-    />,
+          hardwareBack,
+        }}
+      />
+    </DependencyTree>,
   );
 }
 

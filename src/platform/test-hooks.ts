@@ -11,7 +11,7 @@ export interface TestHookDeps {
     readonly locationBeforeRedirect: string | null;
     settled(): Promise<void>;
   };
-  readonly session: { setState(state: 'loading' | 'loggedOut' | 'loggedIn' | 'interview'): void };
+  readonly session: { signIn(email: string, password: string): Promise<void>; logOut(): Promise<void> };
   readonly linkLauncher: { launchURL(url: string): Promise<void> };
   readonly apiBaseUrl: () => string;
 }
@@ -28,8 +28,9 @@ export interface KorvelTestHooks {
   pages(): Promise<string[]>;
   routerLocation(): string;
   locationBeforeRedirect(): string | null;
-  /** Moves the session state (sign-in without the sign-in screen). */
-  setLoginState(state: 'loading' | 'loggedOut' | 'loggedIn' | 'interview'): void;
+  /** Signs in through the session service with a password (until the sign-in screen does it). */
+  signIn(email: string, password: string): Promise<void>;
+  logOut(): Promise<void>;
   /** Presses the Android back key. */
   pressBack(): void;
   apiBaseUrl(): string;
@@ -59,7 +60,8 @@ export function installTestHooks(deps: TestHookDeps): void {
     },
     routerLocation: () => router.routerLocation,
     locationBeforeRedirect: () => router.locationBeforeRedirect,
-    setLoginState: (state) => session.setState(state),
+    signIn: (email, password) => session.signIn(email, password),
+    logOut: () => session.logOut(),
     pressBack: () => document.dispatchEvent(new Event('backbutton')),
     apiBaseUrl: deps.apiBaseUrl,
   };
