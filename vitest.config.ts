@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'stub-server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'test/**/*.test.ts',
+            'stub-server/test/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           setupFiles: ['test/setup-node.ts'],
         },
       },

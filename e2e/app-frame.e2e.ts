@@ -67,7 +67,9 @@ describe('application frame', () => {
     await expectPages(page, ['/']);
     expect(await page.evaluate(() => window.__visited)).toContain('/app/loading');
     // Nothing of the session sits in the clear in the browser's plain storage.
-    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const plain = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     expect(plain).not.toMatch(/eyJ[\w-]+\.[\w-]+/);
 
     await hooks(page).logOut();

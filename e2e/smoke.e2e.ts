@@ -33,11 +33,14 @@ describe('smoke', () => {
   });
 
   it('refuses an expired access token with 401 and refreshes to a working pair', async () => {
-    const minted = (await (await env.control('/tokens', { email: env.demo.email, expiredAccess: true })).json()) as {
+    const minted = (await (
+      await env.control('/tokens', { email: env.demo.email, expiredAccess: true })
+    ).json()) as {
       accessToken: string;
       refreshToken: string;
     };
-    const me = (token: string) => fetch(`${env.appUrl}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    const me = (token: string) =>
+      fetch(`${env.appUrl}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
     expect((await me(minted.accessToken)).status).toBe(401);
 
     const refreshed = await fetch(

@@ -33,7 +33,9 @@ export function ensureChromium() {
   if (found) return found;
   if (process.getuid?.() === 0 && which('apt-get')) {
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = which('chromium');
     if (installed) return installed;
   }

@@ -38,14 +38,19 @@ function start(): void {
 
 function listen(): string[] {
   const seen: string[] = [];
-  appState.sharingStream.subscribe((share: SharingParams) => seen.push(share.sharedMedia?.content ?? '*files*'));
+  appState.sharingStream.subscribe((share: SharingParams) =>
+    seen.push(share.sharedMedia?.content ?? '*files*'),
+  );
   return seen;
 }
 
 const settled = () =>
   firstValueFrom(s.loginService.loginStateStream.pipe(filter((state) => state !== LoggedInState.loading)));
 const signIn = () =>
-  s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, fixture.demo.password), AuthParams.empty());
+  s.loginService.startLogin(
+    new PasswordAuthProvider(fixture.demo.email, fixture.demo.password),
+    AuthParams.empty(),
+  );
 /** Lets the share's reads of the app-group store finish. */
 const handled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

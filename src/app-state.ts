@@ -1,12 +1,4 @@
-import {
-  BehaviorSubject,
-  filter,
-  map,
-  switchMap,
-  take,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { BehaviorSubject, filter, map, switchMap, take, type Observable, type Subscription } from 'rxjs';
 import type { SharedMedia } from './data/model/small/sharing-params';
 import { SharingParams } from './data/model/small/sharing-params';
 import type { UserProfileDto } from './data/model/user/user-dto';
@@ -120,7 +112,10 @@ export class AppState {
         await this.handleSharing(initial);
       }
     } catch (error) {
-      trackError(error, error instanceof Error ? (error.stack ?? null) : null, { tag: TAG, hint: 'Initial share failed' });
+      trackError(error, error instanceof Error ? (error.stack ?? null) : null, {
+        tag: TAG,
+        hint: 'Initial share failed',
+      });
     }
     this.subscriptions.push(
       intake.shares.subscribe((media) => {
@@ -133,7 +128,8 @@ export class AppState {
   private async handleSharing(media: SharedMedia): Promise<void> {
     if (!hasContent(media)) return;
     try {
-      const shareToNote = (await this.prefs.getUserDefaultsGroupValue(GroupKeys.shareToNote))?.toLowerCase() === 'true';
+      const shareToNote =
+        (await this.prefs.getUserDefaultsGroupValue(GroupKeys.shareToNote))?.toLowerCase() === 'true';
       const noteId = await this.prefs.getUserDefaultsGroupValue(GroupKeys.shareNoteId);
       const info = await this.prefs.getUserDefaultsGroupValue(GroupKeys.shareInfo);
       Logger.debug(
@@ -144,7 +140,10 @@ export class AppState {
       if (shareError) this.log.e('Sharing data error', { error: shareError });
       this.sharing.next(new SharingParams({ sharedMedia: media, tileId: noteId ?? undefined, shareToNote }));
     } catch (error) {
-      trackError(error, error instanceof Error ? (error.stack ?? null) : null, { tag: TAG, hint: 'Handling a share failed' });
+      trackError(error, error instanceof Error ? (error.stack ?? null) : null, {
+        tag: TAG,
+        hint: 'Handling a share failed',
+      });
     }
   }
 }

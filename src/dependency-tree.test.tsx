@@ -45,12 +45,26 @@ beforeEach(() => {
 describe('ServiceContainer', () => {
   it('makes the application state and the router at once, each after what it needs', () => {
     container().start();
-    expect(created).toEqual(['PrefsService', 'RestClient', 'UserApi', 'Analytics', 'UserService', 'AuthApi', 'LoginService', 'AppState', 'AppRouter']);
+    expect(created).toEqual([
+      'PrefsService',
+      'RestClient',
+      'UserApi',
+      'Analytics',
+      'UserService',
+      'AuthApi',
+      'LoginService',
+      'AppState',
+      'AppRouter',
+    ]);
   });
 
   it('leaves every other service until something looks it up, then makes only what that needs', () => {
     const services = container().start();
-    expect(['ThemeService', 'LanguageService', 'SearchApi', 'BatchService'].filter((k) => services.has(k as ServiceKey))).toEqual([]);
+    expect(
+      ['ThemeService', 'LanguageService', 'SearchApi', 'BatchService'].filter((k) =>
+        services.has(k as ServiceKey),
+      ),
+    ).toEqual([]);
     created.length = 0;
     services.get('BatchService');
     expect(created).toEqual(['WorkspaceApi', 'BatchService']);

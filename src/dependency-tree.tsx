@@ -105,7 +105,9 @@ export interface Services {
 export type ServiceKey = keyof Services & (typeof SERVICE_ORDER)[number];
 
 /** Services a screen may listen to: it is rendered again on each of their notifications. */
-export type NotifyingServiceKey = { [K in ServiceKey]: Services[K] extends ChangeNotifier ? K : never }[ServiceKey];
+export type NotifyingServiceKey = {
+  [K in ServiceKey]: Services[K] extends ChangeNotifier ? K : never;
+}[ServiceKey];
 
 /** The platform facilities the services are built on; tests give their own. */
 export interface PlatformFacilities {
@@ -138,15 +140,15 @@ interface Entry<K extends ServiceKey> {
   eager?: true;
 }
 
-const endpoint =
-  <K extends ServiceKey>(Api: new (client: RestClientImpl) => Services[K]): Entry<K> => ({
-    create: (get) => new Api(get('RestClient')),
-  });
+const endpoint = <K extends ServiceKey>(Api: new (client: RestClientImpl) => Services[K]): Entry<K> => ({
+  create: (get) => new Api(get('RestClient')),
+});
 
 /** One entry per service, in the container's order; a dependency is always read from an entry above. */
 const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   PrefsService: {
-    create: (_get, p) => new PrefsServiceImpl({ secureStorage: p.secureStorage, keyValueStore: p.keyValueStore }),
+    create: (_get, p) =>
+      new PrefsServiceImpl({ secureStorage: p.secureStorage, keyValueStore: p.keyValueStore }),
   },
   ThemeService: { create: (_get, p) => new ThemeServiceImpl(p.brightness(), p.keyValueStore) },
   LanguageService: { create: (_get, p) => new LanguageServiceImpl(p.keyValueStore) },
@@ -176,11 +178,25 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   },
   LoginService: {
     create: (get, p) =>
-      new LoginService(get('PrefsService'), get('RestClient'), get('AuthApi'), get('UserService'), get('Analytics'), p.socialLogin),
+      new LoginService(
+        get('PrefsService'),
+        get('RestClient'),
+        get('AuthApi'),
+        get('UserService'),
+        get('Analytics'),
+        p.socialLogin,
+      ),
     dispose: (service) => service.dispose(),
   },
   AppState: {
-    create: (get, p) => new AppState(get('RestClient'), get('UserService'), get('LoginService'), get('PrefsService'), p.shareIntake),
+    create: (get, p) =>
+      new AppState(
+        get('RestClient'),
+        get('UserService'),
+        get('LoginService'),
+        get('PrefsService'),
+        p.shareIntake,
+      ),
     dispose: (service) => service.dispose(),
     eager: true,
   },
@@ -230,7 +246,8 @@ export class ServiceContainer {
   get<K extends ServiceKey>(key: K): Services[K] {
     if (this.instances.has(key)) return this.instances.get(key) as Services[K];
     if (this.disposed) throw new Error(`The service container is gone; ${key} was asked for`);
-    if (this.creating.includes(key)) throw new Error(`Service cycle: ${[...this.creating, key].join(' -> ')}`);
+    if (this.creating.includes(key))
+      throw new Error(`Service cycle: ${[...this.creating, key].join(' -> ')}`);
     this.creating.push(key);
     try {
       const service = (ENTRIES[key] as Entry<K>).create((dep) => this.get(dep), this.platform);
@@ -261,7 +278,13 @@ export class ServiceContainer {
 const ContainerContext = createContext<ServiceContainer | null>(null);
 
 /** The service container at the root of the screen tree. */
-export function DependencyTree({ children, container }: { children: ReactNode; container?: ServiceContainer }) {
+export function DependencyTree({
+  children,
+  container,
+}: {
+  children: ReactNode;
+  container?: ServiceContainer;
+}) {
   const [tree] = useState(() => container ?? new ServiceContainer().start());
   const mounts = useRef(0);
   useEffect(() => {

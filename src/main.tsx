@@ -72,7 +72,8 @@ async function main(): Promise<void> {
       opener,
       router,
       session: {
-        signIn: (email, password) => session.startLogin(new PasswordAuthProvider(email, password), AuthParams.empty()),
+        signIn: (email, password) =>
+          session.startLogin(new PasswordAuthProvider(email, password), AuthParams.empty()),
         logOut: () => session.logOut(),
       },
       linkLauncher,
@@ -85,15 +86,15 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <DependencyTree container={container}>
       <AppWidget
-      themeService={themeService}
-      languageService={languageService}
-      lifecycle={createAppLifecycle()}
-      routing={{
-        router,
-        screens: createRouteScreens({ inAppBrowser: createInAppBrowserHost(), deviceInfo: () => null }),
-        fallback: notFoundRoute,
-        loginStates: session.loginStateStream,
-        loginState: () => session.loginState,
+        themeService={themeService}
+        languageService={languageService}
+        lifecycle={createAppLifecycle()}
+        routing={{
+          router,
+          screens: createRouteScreens({ inAppBrowser: createInAppBrowserHost(), deviceInfo: () => null }),
+          fallback: notFoundRoute,
+          loginStates: session.loginStateStream,
+          loginState: () => session.loginState,
           hardwareBack,
         }}
       />

@@ -26,23 +26,87 @@ describe('BrandColors', () => {
   it.each<[string, () => number | undefined, [number | undefined, number | undefined]]>([
     ['tileColor(blue, lighter)', () => BrandColors.tileColor('blue', 'lighter'), [0xffdbe9fe, 0xffdbe9fe]],
     ['tileColor(blue, header)', () => BrandColors.tileColor('blue', 'header'), [0xffffffff, 0xff181818]],
-    ['tileColor(botticelli, lighter)', () => BrandColors.tileColor('botticelli', 'lighter'), [0xffffffff, 0xff181818]],
-    ['tileContourLineColor(botticelli, contourLine)', () => BrandColors.tileContourLineColor('botticelli', 'contourLine'), [undefined, undefined]],
-    ['tileContourLineColor(blue, lighter)', () => BrandColors.tileContourLineColor('blue', 'lighter'), [undefined, undefined]],
-    ['tileContourLineColor(blue, header)', () => BrandColors.tileContourLineColor('blue', 'header'), [0xff1989ec, 0xff1989ec]],
-    ['tileHeaderColor(botticelli, header)', () => BrandColors.tileHeaderColor('botticelli', 'header'), [0, 0]],
-    ['tileBorderColor(red, lighterContourLineBorder)', () => BrandColors.tileBorderColor('red', 'lighterContourLineBorder'), [0xffe1574b, 0xffe1574b]],
-    ['tileBorderColor(red, lighter)', () => BrandColors.tileBorderColor('red', 'lighter'), [undefined, undefined]],
-    ['bannerColor(red, red, lighter)', () => BrandColors.bannerColor('red', 'red', 'lighter'), [0x28ff4243, 0x28ff4243]],
-    ['bannerColor(red, blue, lighter)', () => BrandColors.bannerColor('red', 'blue', 'lighter'), [0xffffe2e2, 0xffffe2e2]],
+    [
+      'tileColor(botticelli, lighter)',
+      () => BrandColors.tileColor('botticelli', 'lighter'),
+      [0xffffffff, 0xff181818],
+    ],
+    [
+      'tileContourLineColor(botticelli, contourLine)',
+      () => BrandColors.tileContourLineColor('botticelli', 'contourLine'),
+      [undefined, undefined],
+    ],
+    [
+      'tileContourLineColor(blue, lighter)',
+      () => BrandColors.tileContourLineColor('blue', 'lighter'),
+      [undefined, undefined],
+    ],
+    [
+      'tileContourLineColor(blue, header)',
+      () => BrandColors.tileContourLineColor('blue', 'header'),
+      [0xff1989ec, 0xff1989ec],
+    ],
+    [
+      'tileHeaderColor(botticelli, header)',
+      () => BrandColors.tileHeaderColor('botticelli', 'header'),
+      [0, 0],
+    ],
+    [
+      'tileBorderColor(red, lighterContourLineBorder)',
+      () => BrandColors.tileBorderColor('red', 'lighterContourLineBorder'),
+      [0xffe1574b, 0xffe1574b],
+    ],
+    [
+      'tileBorderColor(red, lighter)',
+      () => BrandColors.tileBorderColor('red', 'lighter'),
+      [undefined, undefined],
+    ],
+    [
+      'bannerColor(red, red, lighter)',
+      () => BrandColors.bannerColor('red', 'red', 'lighter'),
+      [0x28ff4243, 0x28ff4243],
+    ],
+    [
+      'bannerColor(red, blue, lighter)',
+      () => BrandColors.bannerColor('red', 'blue', 'lighter'),
+      [0xffffe2e2, 0xffffe2e2],
+    ],
     ['bannerColor(red)', () => BrandColors.bannerColor('red'), [0xffffe2e2, 0xff502c2e]],
-    ['bannerColor(quote, none, lighter)', () => BrandColors.bannerColor('quote', 'none', 'lighter'), [0x28808a9d, 0x28808a9d]],
-    ['bannerColor(quote, yellow, lighter)', () => BrandColors.bannerColor('quote', 'yellow', 'lighter'), [0x0a808a9d, 0x0a808a9d]],
-    ['tileTitleTextColor(mauve, header)', () => BrandColors.tileTitleTextColor('mauve', 'header'), [0xffeaecef, 0xffeaecef]],
-    ['tileTitleTextColor(blue, contourLine)', () => BrandColors.tileTitleTextColor('blue', 'contourLine'), [0xff05060f, 0xffeaecef]],
-    ['tileBodyTextColor(blue, lighter)', () => BrandColors.tileBodyTextColor('blue', 'lighter'), [0xff05060f, 0xff05060f]],
-    ['tileBodyTextColor(none, lighter)', () => BrandColors.tileBodyTextColor('none', 'lighter'), [0xff05060f, 0xffeaecef]],
-    ['linkBackgroundColor(lighter)', () => BrandColors.linkBackgroundColor('lighter'), [0x3fffffff, 0x3fffffff]],
+    [
+      'bannerColor(quote, none, lighter)',
+      () => BrandColors.bannerColor('quote', 'none', 'lighter'),
+      [0x28808a9d, 0x28808a9d],
+    ],
+    [
+      'bannerColor(quote, yellow, lighter)',
+      () => BrandColors.bannerColor('quote', 'yellow', 'lighter'),
+      [0x0a808a9d, 0x0a808a9d],
+    ],
+    [
+      'tileTitleTextColor(mauve, header)',
+      () => BrandColors.tileTitleTextColor('mauve', 'header'),
+      [0xffeaecef, 0xffeaecef],
+    ],
+    [
+      'tileTitleTextColor(blue, contourLine)',
+      () => BrandColors.tileTitleTextColor('blue', 'contourLine'),
+      [0xff05060f, 0xffeaecef],
+    ],
+    [
+      'tileBodyTextColor(blue, lighter)',
+      () => BrandColors.tileBodyTextColor('blue', 'lighter'),
+      [0xff05060f, 0xff05060f],
+    ],
+    [
+      'tileBodyTextColor(none, lighter)',
+      () => BrandColors.tileBodyTextColor('none', 'lighter'),
+      [0xff05060f, 0xffeaecef],
+    ],
+    [
+      'linkBackgroundColor(lighter)',
+      () => BrandColors.linkBackgroundColor('lighter'),
+      [0x3fffffff, 0x3fffffff],
+    ],
     ['brandGray2(none)', () => BrandColorsTile.brandGray2('none'), [0xff808a9d, 0xff605d5d]],
     ['brandWhite(light)', () => BrandColorsTile.brandWhite('light'), [0xffffffff, 0xffffffff]],
     ['brandText(dark)', () => BrandColorsTile.brandText('dark'), [0xffeaecef, 0xffeaecef]],
@@ -63,9 +127,22 @@ describe('BrandColors', () => {
   it('chooses the highlight table by tile background and mode', () => {
     setDarkMode(true);
     expect(BrandColors.highlightColorsMap('none').get('yellowHighlight')).toEqual({ background: 0xff5a5b22 });
-    expect(BrandColors.highlightColorsMap('light').get('yellowHighlight')).toEqual({ background: 0xffecef67 });
-    expect(BrandColors.highlightColorsMap('none').get('blackHighlight')).toEqual({ background: 0xff05060f, text: 0xffeaecef });
-    expect([...BrandColors.textColorsMap.keys()]).toEqual(['yellow', 'orange', 'green', 'blue', 'red', 'purple', 'grey']);
+    expect(BrandColors.highlightColorsMap('light').get('yellowHighlight')).toEqual({
+      background: 0xffecef67,
+    });
+    expect(BrandColors.highlightColorsMap('none').get('blackHighlight')).toEqual({
+      background: 0xff05060f,
+      text: 0xffeaecef,
+    });
+    expect([...BrandColors.textColorsMap.keys()]).toEqual([
+      'yellow',
+      'orange',
+      'green',
+      'blue',
+      'red',
+      'purple',
+      'grey',
+    ]);
   });
 });
 
@@ -85,7 +162,10 @@ describe('BrandStyles', () => {
   });
 
   it('adds an underline and makes placeholder colours translucent', () => {
-    expect(addDecoration({ ...BrandStyles.basic, decoration: ['lineThrough'] }).decoration).toEqual(['lineThrough', 'underline']);
+    expect(addDecoration({ ...BrandStyles.basic, decoration: ['lineThrough'] }).decoration).toEqual([
+      'lineThrough',
+      'underline',
+    ]);
     expect(textPlaceholder(0xff175cff)).toBe(0x1a175cff);
     expect(argbToCss(0x80175cff)).toBe('#175cff80');
   });
@@ -96,6 +176,8 @@ describe('themes', () => {
     expect(themeLight()).toBe(themeLight());
     expect([themeLight().primary, themeDark().primary]).toEqual([0xff175cff, 0xff1985fc]);
     expect([themeLight().selection, themeDark().input.fill]).toEqual([0x80175cff, 0xff1e1e1d]);
-    expect([themeLight().appBar.titleStyle.color, themeDark().appBar.titleStyle.color]).toEqual([0xff05060f, 0xffeaecef]);
+    expect([themeLight().appBar.titleStyle.color, themeDark().appBar.titleStyle.color]).toEqual([
+      0xff05060f, 0xffeaecef,
+    ]);
   });
 });

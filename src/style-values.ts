@@ -175,8 +175,16 @@ export interface AppTheme {
     readonly elevation: 0;
     readonly centerTitle: false;
   };
-  readonly systemBars: { readonly iconBrightness: 'dark' | 'light'; readonly navigationBar: ArgbColor; readonly statusBar: ArgbColor };
-  readonly tabLabels: { readonly selected: ArgbColor; readonly unselected: ArgbColor; readonly style: TextStyle };
+  readonly systemBars: {
+    readonly iconBrightness: 'dark' | 'light';
+    readonly navigationBar: ArgbColor;
+    readonly statusBar: ArgbColor;
+  };
+  readonly tabLabels: {
+    readonly selected: ArgbColor;
+    readonly unselected: ArgbColor;
+    readonly style: TextStyle;
+  };
   readonly cursor: ArgbColor;
   readonly selectionHandle: ArgbColor;
   readonly selection: ArgbColor;
@@ -193,7 +201,12 @@ export interface AppTheme {
     readonly dense: true;
     readonly filled: true;
   };
-  readonly textTheme: { readonly bodyLarge: TextStyle; readonly bodyMedium: TextStyle; readonly labelLarge: TextStyle; readonly titleMedium: TextStyle };
+  readonly textTheme: {
+    readonly bodyLarge: TextStyle;
+    readonly bodyMedium: TextStyle;
+    readonly labelLarge: TextStyle;
+    readonly titleMedium: TextStyle;
+  };
   readonly bottomBar: {
     readonly background: ArgbColor;
     readonly selected: ArgbColor;
@@ -203,7 +216,11 @@ export interface AppTheme {
     readonly showAllLabels: true;
   };
   readonly divider: { readonly color: ArgbColor; readonly space: 1 };
-  readonly floatingButton: { readonly background: ArgbColor; readonly foreground: ArgbColor; readonly minSize: 48 };
+  readonly floatingButton: {
+    readonly background: ArgbColor;
+    readonly foreground: ArgbColor;
+    readonly minSize: 48;
+  };
 }
 
 interface ThemeColors {
@@ -245,8 +262,18 @@ function buildTheme(c: ThemeColors): AppTheme {
       onSurface: c.text,
     },
     unselectedControl: c.gray,
-    appBar: { background: c.background, iconColor: c.text, titleStyle: text(style(24, 700, 0xff05060f)), elevation: 0, centerTitle: false },
-    systemBars: { iconBrightness: c.brightness === 'light' ? 'dark' : 'light', navigationBar: c.background, statusBar: 0x00000000 },
+    appBar: {
+      background: c.background,
+      iconColor: c.text,
+      titleStyle: text(style(24, 700, 0xff05060f)),
+      elevation: 0,
+      centerTitle: false,
+    },
+    systemBars: {
+      iconBrightness: c.brightness === 'light' ? 'dark' : 'light',
+      navigationBar: c.background,
+      statusBar: 0x00000000,
+    },
     tabLabels: { selected: c.primary, unselected: c.gray, style: text(text12Bold) },
     cursor: c.primary,
     selectionHandle: c.primary,
@@ -264,7 +291,12 @@ function buildTheme(c: ThemeColors): AppTheme {
       dense: true,
       filled: true,
     },
-    textTheme: { bodyLarge: text(basic), bodyMedium: text(basic), labelLarge: text(basic), titleMedium: text(basic) },
+    textTheme: {
+      bodyLarge: text(basic),
+      bodyMedium: text(basic),
+      labelLarge: text(basic),
+      titleMedium: text(basic),
+    },
     bottomBar: {
       background: c.background,
       selected: c.primary,
@@ -395,11 +427,41 @@ interface BannerPaletteEntry {
 }
 
 const BANNER_PALETTE: Record<BannerColorType, BannerPaletteEntry> = {
-  quote: { border: 0xffcfd6e4, light: 0x0a808a9d, dark: 0x20646b80, translucent: 0x28808a9d, family: new Set(['none']) },
-  red: { border: 0xffff4243, light: 0xffffe2e2, dark: 0xff502c2e, translucent: 0x28ff4243, family: new Set(['red', 'purple', 'pippin']) },
-  green: { border: 0xff05be8c, light: 0xffcaffdb, dark: 0xff194534, translucent: 0x2805be8c, family: new Set(['green', 'grassGreen']) },
-  blue: { border: 0xff207af1, light: 0xffdbe9fe, dark: 0xff2a445b, translucent: 0x28207af1, family: new Set(['blue', 'skyBlue', 'hawkesBlue']) },
-  yellow: { border: 0xfffcb414, light: 0xfffff5d5, dark: 0xff4b4127, translucent: 0x28fcb414, family: new Set(['yellow', 'orange', 'milkPunch']) },
+  quote: {
+    border: 0xffcfd6e4,
+    light: 0x0a808a9d,
+    dark: 0x20646b80,
+    translucent: 0x28808a9d,
+    family: new Set(['none']),
+  },
+  red: {
+    border: 0xffff4243,
+    light: 0xffffe2e2,
+    dark: 0xff502c2e,
+    translucent: 0x28ff4243,
+    family: new Set(['red', 'purple', 'pippin']),
+  },
+  green: {
+    border: 0xff05be8c,
+    light: 0xffcaffdb,
+    dark: 0xff194534,
+    translucent: 0x2805be8c,
+    family: new Set(['green', 'grassGreen']),
+  },
+  blue: {
+    border: 0xff207af1,
+    light: 0xffdbe9fe,
+    dark: 0xff2a445b,
+    translucent: 0x28207af1,
+    family: new Set(['blue', 'skyBlue', 'hawkesBlue']),
+  },
+  yellow: {
+    border: 0xfffcb414,
+    light: 0xfffff5d5,
+    dark: 0xff4b4127,
+    translucent: 0x28fcb414,
+    family: new Set(['yellow', 'orange', 'milkPunch']),
+  },
 };
 
 const TEXT_COLORS: ReadonlyMap<TextColor, ArgbColor> = new Map<TextColor, ArgbColor>([
@@ -505,7 +567,11 @@ export const BrandColors = {
     return BANNER_PALETTE[type].border;
   },
 
-  bannerColor(type: BannerColorType, tileColor: TileColorType = 'none', tileStyle: TileColorStyle = 'none'): ArgbColor {
+  bannerColor(
+    type: BannerColorType,
+    tileColor: TileColorType = 'none',
+    tileStyle: TileColorStyle = 'none',
+  ): ArgbColor {
     const entry = BANNER_PALETTE[type];
     if (!isLighter(tileStyle)) return byMode(entry.dark, entry.light);
     return entry.family.has(tileColor) ? entry.translucent : entry.light;
@@ -520,7 +586,8 @@ export const BrandColors = {
   },
 } satisfies TilePalette & Record<string, unknown>;
 
-const tileVariant = (dark: ArgbColor, light: ArgbColor) => (type: TileBackgroundColorType) => (darkVariant(type) ? dark : light);
+const tileVariant = (dark: ArgbColor, light: ArgbColor) => (type: TileBackgroundColorType) =>
+  darkVariant(type) ? dark : light;
 
 /** Colours of text and surfaces by the tile background they sit on. */
 export const BrandColorsTile = {

@@ -83,7 +83,11 @@ export class DateFormatter {
   }
 
   /** The heading of a day in the notification list. */
-  static notificationsGroupTitle(date: Date, strings: RelativeDayWords, locale = DateFormatter.locale): string {
+  static notificationsGroupTitle(
+    date: Date,
+    strings: RelativeDayWords,
+    locale = DateFormatter.locale,
+  ): string {
     return DateFormatter.dayTitle(date, strings, locale, isSameYear(date) ? 'MMMMd' : 'yMMMMd');
   }
 

@@ -17,12 +17,19 @@ describe('DateTimeExt JSON dates', () => {
     expect(DateTimeExt.dateFromJson('2024-03-05').getTime()).toBe(new Date(2024, 2, 5).getTime());
   });
 
-  it.each([8_640_000_000_000_001, '-9000000000000000', '1'.repeat(400)])('fails beyond the range of a date: %s', (value) => {
-    expect(() => DateTimeExt.dateFromJson(value)).toThrow(RangeError);
-  });
+  it.each([8_640_000_000_000_001, '-9000000000000000', '1'.repeat(400)])(
+    'fails beyond the range of a date: %s',
+    (value) => {
+      expect(() => DateTimeExt.dateFromJson(value)).toThrow(RangeError);
+    },
+  );
 
   it('keeps optional dates empty and writes milliseconds', () => {
-    expect([DateTimeExt.dateOrNullFromJson(null), DateTimeExt.dateToJson(undefined), DateTimeExt.dateToJson(new Date(5))]).toEqual([undefined, null, 5]);
+    expect([
+      DateTimeExt.dateOrNullFromJson(null),
+      DateTimeExt.dateToJson(undefined),
+      DateTimeExt.dateToJson(new Date(5)),
+    ]).toEqual([undefined, null, 5]);
   });
 });
 
@@ -41,8 +48,14 @@ describe('DateTimeExt day arithmetic on days of 23 and 25 hours', () => {
 
   // 31 March 2024 has 23 hours there, 27 October 2024 has 25.
   it.each<[string, () => boolean]>([
-    ['tomorrow, late on the eve of a 23-hour day', () => DateTimeExt.isTomorrow(new Date(2024, 2, 31, 12), new Date(2024, 2, 30, 23, 30))],
-    ['yesterday, late on a 25-hour day', () => DateTimeExt.isYesterday(new Date(2024, 9, 26, 12), new Date(2024, 9, 27, 23, 30))],
+    [
+      'tomorrow, late on the eve of a 23-hour day',
+      () => DateTimeExt.isTomorrow(new Date(2024, 2, 31, 12), new Date(2024, 2, 30, 23, 30)),
+    ],
+    [
+      'yesterday, late on a 25-hour day',
+      () => DateTimeExt.isYesterday(new Date(2024, 9, 26, 12), new Date(2024, 9, 27, 23, 30)),
+    ],
     ['today', () => DateTimeExt.isToday(new Date(2024, 9, 27, 0, 10), new Date(2024, 9, 27, 23, 50))],
   ])('%s', (_name, test) => {
     expect(test()).toBe(true);
@@ -56,7 +69,10 @@ describe('DateTimeExt day arithmetic on days of 23 and 25 hours', () => {
   });
 
   it("copies another date's time onto the day", () => {
-    const copied = DateTimeExt.copyTime(new Date(2024, 0, 2, 1, 1, 1, 500), new Date(2020, 5, 6, 7, 8, 9, 10));
+    const copied = DateTimeExt.copyTime(
+      new Date(2024, 0, 2, 1, 1, 1, 500),
+      new Date(2020, 5, 6, 7, 8, 9, 10),
+    );
     expect(copied.getTime()).toBe(new Date(2024, 0, 2, 7, 8, 9, 0).getTime());
   });
 });

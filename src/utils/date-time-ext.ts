@@ -50,7 +50,15 @@ export class DateTimeExt {
 
   /** This date's day with `other`'s hour, minute and second. */
   static copyTime(date: Date, other: Date): Date {
-    return new Date(date.getFullYear(), date.getMonth(), date.getDate(), other.getHours(), other.getMinutes(), other.getSeconds(), 0);
+    return new Date(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      other.getHours(),
+      other.getMinutes(),
+      other.getSeconds(),
+      0,
+    );
   }
 
   static isToday(date: Date, now: Date = new Date()): boolean {

@@ -41,7 +41,10 @@ export function frameTicks(fps = TICKS_PER_SECOND): Observable<number> {
  * Per-second minimum frame rate: the rate of each tick interval, averaged per 20 ms window
  * (an empty window counts as 0), then the lowest average of each second.
  */
-export function minimumFps(ticks: Observable<number>, scheduler: SchedulerLike = asyncScheduler): Observable<number> {
+export function minimumFps(
+  ticks: Observable<number>,
+  scheduler: SchedulerLike = asyncScheduler,
+): Observable<number> {
   return ticks.pipe(
     pairwise(),
     map(([a, b]) => Math.round(1000 / Math.max(b - a, 1))),

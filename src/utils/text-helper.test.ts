@@ -14,13 +14,20 @@ describe('TextHelper', () => {
   it('measures markers of the same length alike, whatever their digits', () => {
     const context = { textScaleFactor: 1, measurer };
     const style = { fontSize: 10 };
-    expect(TextHelper.listNumberWidth(context, '19.', style)).toBe(TextHelper.listNumberWidth(context, '20.', style));
-    expect(TextHelper.listNumberWidth(context, '19.', style)).toBe(TextHelper.textSize(context, '00.', style).width);
+    expect(TextHelper.listNumberWidth(context, '19.', style)).toBe(
+      TextHelper.listNumberWidth(context, '20.', style),
+    );
+    expect(TextHelper.listNumberWidth(context, '19.', style)).toBe(
+      TextHelper.textSize(context, '00.', style).width,
+    );
   });
 
   it('scales with the text scale factor and uses the style line height when given', () => {
     const style = { fontSize: 10, height: 1.5 };
-    expect(TextHelper.textSize({ textScaleFactor: 2, measurer }, 'ab', style)).toEqual({ width: 20, height: 30 });
+    expect(TextHelper.textSize({ textScaleFactor: 2, measurer }, 'ab', style)).toEqual({
+      width: 20,
+      height: 30,
+    });
     expect(TextHelper.lineHeight({ textScaleFactor: 1, measurer }, { fontSize: 10 })).toBe(10);
   });
 });

@@ -38,7 +38,8 @@ class CanvasTextMeasurer implements TextMeasurer {
   private canvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
     if (this.context === undefined) {
       if (typeof OffscreenCanvas !== 'undefined') this.context = new OffscreenCanvas(1, 1).getContext('2d');
-      else if (typeof document !== 'undefined') this.context = document.createElement('canvas').getContext('2d');
+      else if (typeof document !== 'undefined')
+        this.context = document.createElement('canvas').getContext('2d');
       else this.context = null;
     }
     if (!this.context) throw new Error('TextHelper: no canvas to measure text with');

@@ -4,7 +4,11 @@ import { YoutubeUtils, YoutubeVideoSource } from './youtube';
 
 describe('YoutubeVideoSource.from', () => {
   it.each<[string | undefined, string | undefined, string | undefined]>([
-    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=10', 'dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    [
+      'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=10',
+      'dQw4w9WgXcQ',
+      'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    ],
     ['see youtu.be/abc_-1 here', 'abc_-1', 'youtu.be/abc_-1'],
     ['http://m.youtube.com/shorts/XyZ', 'XyZ', 'http://m.youtube.com/shorts/XyZ'],
     ['https://music.youtube.com/embed/q1', 'q1', 'https://music.youtube.com/embed/q1'],
@@ -34,6 +38,9 @@ describe('ViewIds', () => {
       '65a0f0c2e4b0a1b2c3d4e5f6',
       undefined,
     ]);
-    expect([ViewIds.isQuickNotesView(ViewIds.quickNotesViewId('u')), ViewIds.isTasksView(ViewIds.tasksViewId('u'))]).toEqual([true, true]);
+    expect([
+      ViewIds.isQuickNotesView(ViewIds.quickNotesViewId('u')),
+      ViewIds.isTasksView(ViewIds.tasksViewId('u')),
+    ]).toEqual([true, true]);
   });
 });

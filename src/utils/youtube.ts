@@ -44,7 +44,12 @@ export class YoutubeVideoSource {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof YoutubeVideoSource && other.id === this.id && other.url === this.url && other.title === this.title;
+    return (
+      other instanceof YoutubeVideoSource &&
+      other.id === this.id &&
+      other.url === this.url &&
+      other.title === this.title
+    );
   }
 
   toString(): string {

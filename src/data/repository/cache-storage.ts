@@ -18,6 +18,7 @@ export interface CacheStorage<K, T> {
  */
 export function cacheKeyText(key: unknown): string {
   if (typeof key === 'string') return key;
-  if (key !== null && typeof key === 'object' && 'path' in key && typeof key.path === 'string') return key.path;
+  if (key !== null && typeof key === 'object' && 'path' in key && typeof key.path === 'string')
+    return key.path;
   return String(key);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../platform/files/entry-files';
 import { Logger } from '../../utils/logger/logger';
-import type { CacheDatabase} from './cache-database';
+import type { CacheDatabase } from './cache-database';
 import { openCacheDatabase } from './cache-database';
 import { IndexedDbCacheStorage } from './indexed-db-cache-storage';
 import { freshCacheDatabase } from './repository-test-kit';
@@ -74,7 +74,10 @@ describe('IndexedDbCacheStorage', () => {
     await db.entries.add({ name: 'views', key: 'bad', data, storeTime: 1 });
     expect(await storage('views').get('bad')).toBeUndefined();
     await Logger.settled();
-    expect(Logger.logs.at(-1)).toMatchObject({ tag: 'ObjectBoxCacheStorage', text: 'On load resource views by key: bad' });
+    expect(Logger.logs.at(-1)).toMatchObject({
+      tag: 'ObjectBoxCacheStorage',
+      text: 'On load resource views by key: bad',
+    });
     expect(await records()).toHaveLength(1);
   });
 

@@ -22,7 +22,10 @@ export class IndexedDbCacheStorage<K, T> implements CacheStorage<K, T> {
     try {
       return { data: this.fromJson(await CacheJsonCodec.decode(record.data)), storeTime: record.storeTime };
     } catch (e) {
-      log.e(`On load resource ${this.name} by key: ${keyText}`, { error: e, stackTrace: e instanceof Error ? (e.stack ?? null) : null });
+      log.e(`On load resource ${this.name} by key: ${keyText}`, {
+        error: e,
+        stackTrace: e instanceof Error ? (e.stack ?? null) : null,
+      });
       return undefined;
     }
   }
@@ -35,14 +38,19 @@ export class IndexedDbCacheStorage<K, T> implements CacheStorage<K, T> {
     // Find and write in one transaction: two puts of one key never make two records.
     await db.transaction('rw', db.entries, async () => {
       const found = await db.entries.where('[name+key]').equals([this.name, keyText]).first();
-      const record: CacheBoxEntry = found ? { ...found, data, storeTime } : { name: this.name, key: keyText, data, storeTime };
+      const record: CacheBoxEntry = found
+        ? { ...found, data, storeTime }
+        : { name: this.name, key: keyText, data, storeTime };
       await db.entries.put(record);
     });
   }
 
   async delete(key: K): Promise<void> {
     const db = await this.database();
-    await db.entries.where('[name+key]').equals([this.name, cacheKeyText(key)]).delete();
+    await db.entries
+      .where('[name+key]')
+      .equals([this.name, cacheKeyText(key)])
+      .delete();
   }
 
   toString(): string {

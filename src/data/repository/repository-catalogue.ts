@@ -41,7 +41,10 @@ export function createRepository<K, T>(
   fromJson: (json: unknown) => T,
   options: Omit<StreamRepositoryOptions<K, T>, 'cacheDuration'> = {},
 ): StreamRepository<K, T> {
-  return new StreamRepository<K, T>(fromJson, definition.name, { ...options, cacheDuration: definition.cacheDuration });
+  return new StreamRepository<K, T>(fromJson, definition.name, {
+    ...options,
+    cacheDuration: definition.cacheDuration,
+  });
 }
 
 /** The reader of a list value: a JSON array read element by element; one bad element fails the whole list. */

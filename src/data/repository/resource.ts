@@ -15,7 +15,8 @@ function valueEquals(a: unknown, b: unknown): boolean {
 }
 
 function dataEquals(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
   return valueEquals(a, b);
 }
 

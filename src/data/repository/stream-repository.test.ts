@@ -77,8 +77,12 @@ describe('StreamRepository', () => {
       return j;
     };
     const database = freshCacheDatabase();
-    const repo = createRepository<string, number[]>(RepositoryCatalogue.tasks, listReader(readNumber), { database });
-    await (await database()).entries.add({ name: 'tasks', key: 'tasks', data: '[1,"two",3]', storeTime: NOW });
+    const repo = createRepository<string, number[]>(RepositoryCatalogue.tasks, listReader(readNumber), {
+      database,
+    });
+    await (
+      await database()
+    ).entries.add({ name: 'tasks', key: 'tasks', data: '[1,"two",3]', storeTime: NOW });
     expect(await repo.getValue('tasks')).toBeUndefined();
     await repo.putValue('tasks', [1, 2]);
     expect(await repo.getValue('tasks')).toEqual([1, 2]);

@@ -39,8 +39,26 @@ describe('StreamResource loading', () => {
     ['no record, failing fetch', null, true, true, [['error', undefined, 'Resource k loading error']]],
     ['a fresh record', NOW - 1000, true, false, [['success', 'cached', undefined]]],
     ['a record exactly as old as the limit', NOW - MAX_AGE, true, false, [['success', 'cached', undefined]]],
-    ['a record 1 ms too old', NOW - MAX_AGE - 1, true, false, [['loading', 'cached', undefined], ['success', 'fetched', undefined]]],
-    ['a stale record and a failing fetch', 0, true, true, [['loading', 'cached', undefined], ['error', 'cached', 'Resource k loading error']]],
+    [
+      'a record 1 ms too old',
+      NOW - MAX_AGE - 1,
+      true,
+      false,
+      [
+        ['loading', 'cached', undefined],
+        ['success', 'fetched', undefined],
+      ],
+    ],
+    [
+      'a stale record and a failing fetch',
+      0,
+      true,
+      true,
+      [
+        ['loading', 'cached', undefined],
+        ['error', 'cached', 'Resource k loading error'],
+      ],
+    ],
     ['a stale record and no fetch', 0, false, false, [['success', 'cached', undefined]]],
   ])('with %s', async (_case, storedAt, hasFetch, fetchFails, expected) => {
     if (storedAt !== null) await storage.put('k', 'cached', { storeTime: storedAt });
@@ -136,9 +154,25 @@ describe('StreamResource writes', () => {
     expect(c.items.at(-1)).toEqual(Resource.success('after invalidate'));
   });
 
-  it.each<[string, string | null, (v: string | undefined) => string | undefined, string | undefined, number | undefined, string[]]>([
+  it.each<
+    [
+      string,
+      string | null,
+      (v: string | undefined) => string | undefined,
+      string | undefined,
+      number | undefined,
+      string[],
+    ]
+  >([
     ['changes a stored value, keeping its store time', 'old', (v) => `${v}+1`, 'old+1', 1234, ['old+1']],
-    ['creates a value that is stale at once', null, (v) => (v === undefined ? 'new' : 'x'), 'new', 0, ['new']],
+    [
+      'creates a value that is stale at once',
+      null,
+      (v) => (v === undefined ? 'new' : 'x'),
+      'new',
+      0,
+      ['new'],
+    ],
     ['deletes the record when the function gives nothing', 'old', () => undefined, undefined, undefined, []],
     ['does nothing when there is neither value nor result', null, () => undefined, undefined, undefined, []],
   ])('updateValue %s', async (_case, stored, fn, expectedValue, expectedTime, published) => {

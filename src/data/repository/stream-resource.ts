@@ -142,7 +142,10 @@ export class StreamResource<K, T> {
 
   private publishFailure(e: unknown, data: T | undefined): void {
     const keyText = cacheKeyText(this.key);
-    log.e(`Error loading resource by id ${keyText} with storage ${String(this.storage)}`, { error: e, stackTrace: stackOf(e) });
+    log.e(`Error loading resource by id ${keyText} with storage ${String(this.storage)}`, {
+      error: e,
+      stackTrace: stackOf(e),
+    });
     this.publish(Resource.error(`Resource ${keyText} loading error`, data, e));
   }
 

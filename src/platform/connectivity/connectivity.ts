@@ -41,5 +41,8 @@ export class AndroidConnectivity extends ConnectivityBase {
 }
 
 export function createConnectivity(): Connectivity {
-  return choosePlatform<Connectivity>({ android: () => new AndroidConnectivity(), web: () => new WebConnectivity() });
+  return choosePlatform<Connectivity>({
+    android: () => new AndroidConnectivity(),
+    web: () => new WebConnectivity(),
+  });
 }

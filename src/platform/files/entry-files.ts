@@ -27,7 +27,11 @@ function byteLength(data: string | Uint8Array): number {
 }
 
 function toEntry(e: StoredEntry): FileEntry {
-  return { name: e.path.slice(e.path.lastIndexOf('/') + 1), type: e.kind, size: e.kind === 'file' ? e.size : 0 };
+  return {
+    name: e.path.slice(e.path.lastIndexOf('/') + 1),
+    type: e.kind,
+    size: e.kind === 'file' ? e.size : 0,
+  };
 }
 
 /**

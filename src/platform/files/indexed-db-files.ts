@@ -32,7 +32,8 @@ export class IndexedDbFiles extends EntryFiles {
         get: (path) => table.get(path),
         put: async (entry) => void (await table.put(entry)),
         delete: (path) => table.delete(path),
-        withPrefix: (prefix) => (prefix === '' ? table.toArray() : table.where('path').startsWith(prefix).toArray()),
+        withPrefix: (prefix) =>
+          prefix === '' ? table.toArray() : table.where('path').startsWith(prefix).toArray(),
       }),
     );
   }

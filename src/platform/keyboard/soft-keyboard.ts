@@ -31,5 +31,8 @@ export function blurActiveElement(doc: Document = document): void {
 }
 
 export function createSoftKeyboard(): SoftKeyboard {
-  return choosePlatform<SoftKeyboard>({ android: () => new AndroidSoftKeyboard(), web: () => new WebSoftKeyboard() });
+  return choosePlatform<SoftKeyboard>({
+    android: () => new AndroidSoftKeyboard(),
+    web: () => new WebSoftKeyboard(),
+  });
 }

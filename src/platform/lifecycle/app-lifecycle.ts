@@ -38,5 +38,8 @@ export class AndroidAppLifecycle extends AppLifecycleBase {
 }
 
 export function createAppLifecycle(): AppLifecycle {
-  return choosePlatform<AppLifecycle>({ android: () => new AndroidAppLifecycle(), web: () => new WebAppLifecycle() });
+  return choosePlatform<AppLifecycle>({
+    android: () => new AndroidAppLifecycle(),
+    web: () => new WebAppLifecycle(),
+  });
 }

@@ -96,7 +96,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Two tabs may race to create the key: the transaction keeps whichever was stored first.
     return this.db.transaction('rw', this.db.keys, async () => {
       const stored = await this.db.keys.get(KEY_ID);

@@ -7,7 +7,10 @@ async function filesWithZip() {
   await files.writeFile('logs/archive/logs.zip', new Uint8Array([80, 75]));
   return files;
 }
-const zipRequest = { text: 'Korvel debug logs', files: [{ path: 'logs/archive/logs.zip', name: 'logs.zip', mimeType: 'application/zip' }] };
+const zipRequest = {
+  text: 'Korvel debug logs',
+  files: [{ path: 'logs/archive/logs.zip', name: 'logs.zip', mimeType: 'application/zip' }],
+};
 
 describe('WebShareSheet', () => {
   it('hands files to navigator.share where the browser can share them', async () => {
@@ -23,7 +26,10 @@ describe('WebShareSheet', () => {
   it('downloads files when there is no navigator.share, and puts text alone on the clipboard', async () => {
     const writeText = vi.fn(async () => undefined);
     const download = vi.fn();
-    const sheet = new WebShareSheet(await filesWithZip(), { navigator: { clipboard: { writeText } }, download });
+    const sheet = new WebShareSheet(await filesWithZip(), {
+      navigator: { clipboard: { writeText } },
+      download,
+    });
     await sheet.share(zipRequest);
     expect(download).toHaveBeenCalledWith('logs.zip', expect.any(Blob));
     await sheet.share({ text: 'https://korvel.example/abc' });

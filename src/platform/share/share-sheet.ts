@@ -81,7 +81,9 @@ export class WebShareSheet implements ShareSheet {
       const data: ShareData = {
         ...(request.title !== undefined ? { title: request.title } : {}),
         ...(request.text !== undefined ? { text: request.text } : {}),
-        ...(blobs.length > 0 ? { files: blobs.map((b) => new File([b.blob], b.file.name, { type: b.file.mimeType })) } : {}),
+        ...(blobs.length > 0
+          ? { files: blobs.map((b) => new File([b.blob], b.file.name, { type: b.file.mimeType })) }
+          : {}),
       };
       if (!nav.canShare || nav.canShare(data)) {
         await nav.share(data);

@@ -35,10 +35,15 @@ export class CapgoSocialLogin implements SocialLogin {
     // The redirect follows the server in use, so the provider is configured again when it changes.
     const config = `${options.clientId}\n${options.redirectUri}`;
     if (config !== this.appleConfig) {
-      await SocialLoginPlugin.initialize({ apple: { clientId: options.clientId, redirectUrl: options.redirectUri } });
+      await SocialLoginPlugin.initialize({
+        apple: { clientId: options.clientId, redirectUrl: options.redirectUri },
+      });
       this.appleConfig = config;
     }
-    const { result } = await SocialLoginPlugin.login({ provider: 'apple', options: { scopes: ['email', 'name'] } });
+    const { result } = await SocialLoginPlugin.login({
+      provider: 'apple',
+      options: { scopes: ['email', 'name'] },
+    });
     return {
       identityToken: result.idToken,
       givenName: result.profile.givenName,

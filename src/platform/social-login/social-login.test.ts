@@ -3,11 +3,16 @@ import { createSocialLogin } from './social-login';
 
 describe('createSocialLogin on the web', () => {
   it.each([
-    ['a production bundle, even with the setting present', { MODE: 'production', DEV: false, VITE_TEST_IDENTITY_ISSUER_URL: 'http://127.0.0.1:1' }],
+    [
+      'a production bundle, even with the setting present',
+      { MODE: 'production', DEV: false, VITE_TEST_IDENTITY_ISSUER_URL: 'http://127.0.0.1:1' },
+    ],
     ['a test build without the setting', { MODE: 'test', DEV: false }],
   ])('offers no identity dialogs in %s', async (_case, env) => {
     const login = createSocialLogin(env);
-    await expect(login.signInWithGoogle(['email'])).rejects.toThrow('Google sign-in is not available in this build');
+    await expect(login.signInWithGoogle(['email'])).rejects.toThrow(
+      'Google sign-in is not available in this build',
+    );
     await expect(login.signInWithApple({ clientId: 'id', redirectUri: 'https://x/cb' })).rejects.toThrow(
       'Apple sign-in is not available in this build',
     );

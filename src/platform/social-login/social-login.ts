@@ -56,6 +56,9 @@ function isDevelopmentBuild(env: Env): boolean {
 export function createSocialLogin(env: Env = import.meta.env as Env): SocialLogin {
   return choosePlatform<SocialLogin>({
     android: () => new CapgoSocialLogin(setting(env, 'VITE_GOOGLE_WEB_CLIENT_ID')),
-    web: () => new TestIssuerSocialLogin({ issuerUrl: isDevelopmentBuild(env) ? setting(env, 'VITE_TEST_IDENTITY_ISSUER_URL') : '' }),
+    web: () =>
+      new TestIssuerSocialLogin({
+        issuerUrl: isDevelopmentBuild(env) ? setting(env, 'VITE_TEST_IDENTITY_ISSUER_URL') : '',
+      }),
   });
 }

@@ -63,12 +63,16 @@ export class TestIssuerSocialLogin implements SocialLogin {
     const response = await this.fetchFn(`${this.issuerUrl}/identity-token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(name ? { provider, email: chosen.email, name } : { provider, email: chosen.email }),
+      body: JSON.stringify(
+        name ? { provider, email: chosen.email, name } : { provider, email: chosen.email },
+      ),
     });
     if (!response.ok) throw new Error(`${label(provider)} sign-in failed with status ${response.status}`);
     const body: unknown = await response.json();
-    const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).idToken : undefined;
-    if (typeof token !== 'string') throw new Error(`${label(provider)} sign-in answered without an identity token`);
+    const token =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).idToken : undefined;
+    if (typeof token !== 'string')
+      throw new Error(`${label(provider)} sign-in answered without an identity token`);
     return token;
   }
 }

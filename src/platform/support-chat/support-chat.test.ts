@@ -8,7 +8,13 @@ describe('IntercomWebMessenger without a browser or app id', () => {
     expect(await chat.init('')).toBe(false);
     expect(chat.isAvailable()).toBe(false);
     await expect(
-      Promise.all([chat.login('u1'), chat.logout(), chat.setUserHash('h'), chat.setPushToken('t'), chat.display()]),
+      Promise.all([
+        chat.login('u1'),
+        chat.logout(),
+        chat.setUserHash('h'),
+        chat.setPushToken('t'),
+        chat.display(),
+      ]),
     ).resolves.toBeDefined();
   });
 });

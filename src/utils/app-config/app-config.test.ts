@@ -42,19 +42,63 @@ describe('AppConfig links', () => {
   });
 
   it('builds view links on the site origin', () => {
-    expect(AppConfig.buildViewUrl('0123456789abcdef01234567')).toBe('https://korvel.example/0123456789abcdef01234567');
+    expect(AppConfig.buildViewUrl('0123456789abcdef01234567')).toBe(
+      'https://korvel.example/0123456789abcdef01234567',
+    );
   });
 
   it.each<[string, string | null, SizeInt | null, ImageSizeType, string | null]>([
     ['no path', null, null, 'normal', null],
     ['a small image', 'img/a.png', new SizeInt(800, 600), 'normal', 'https://media.korvel.example/img/a.png'],
-    ['the original class', 'img/a.png', new SizeInt(8000, 6000), 'original', 'https://media.korvel.example/img/a.png'],
-    ['an unknown size', 'img/a.png', null, 'normal', 'https://media.korvel.example/img/a.png?width=1024&height=1024'],
-    ['a large media link', 'https://media.korvel.example/img/a.png', new SizeInt(4000, 3000), 'normal', 'https://media.korvel.example/img/a.png?width=1024&height=768'],
-    ['a link that has a query', 'https://media.korvel.example/img/a.png?v=2', new SizeInt(4000, 3000), 'large', 'https://media.korvel.example/img/a.png?v=2&width=1920&height=1440'],
-    ['a stock photo', 'https://images.unsplash.com/photo-1?ixid=x', new SizeInt(3000, 4000), 'normal', 'https://images.unsplash.com/photo-1?ixid=x&w=768&h=1024'],
-    ['a foreign site', 'https://other.example/a.png', new SizeInt(4000, 3000), 'normal', 'https://other.example/a.png'],
-    ['a look-alike media host', 'https://media.korvel.example.evil.example/a.png', new SizeInt(4000, 3000), 'normal', 'https://media.korvel.example.evil.example/a.png'],
+    [
+      'the original class',
+      'img/a.png',
+      new SizeInt(8000, 6000),
+      'original',
+      'https://media.korvel.example/img/a.png',
+    ],
+    [
+      'an unknown size',
+      'img/a.png',
+      null,
+      'normal',
+      'https://media.korvel.example/img/a.png?width=1024&height=1024',
+    ],
+    [
+      'a large media link',
+      'https://media.korvel.example/img/a.png',
+      new SizeInt(4000, 3000),
+      'normal',
+      'https://media.korvel.example/img/a.png?width=1024&height=768',
+    ],
+    [
+      'a link that has a query',
+      'https://media.korvel.example/img/a.png?v=2',
+      new SizeInt(4000, 3000),
+      'large',
+      'https://media.korvel.example/img/a.png?v=2&width=1920&height=1440',
+    ],
+    [
+      'a stock photo',
+      'https://images.unsplash.com/photo-1?ixid=x',
+      new SizeInt(3000, 4000),
+      'normal',
+      'https://images.unsplash.com/photo-1?ixid=x&w=768&h=1024',
+    ],
+    [
+      'a foreign site',
+      'https://other.example/a.png',
+      new SizeInt(4000, 3000),
+      'normal',
+      'https://other.example/a.png',
+    ],
+    [
+      'a look-alike media host',
+      'https://media.korvel.example.evil.example/a.png',
+      new SizeInt(4000, 3000),
+      'normal',
+      'https://media.korvel.example.evil.example/a.png',
+    ],
   ])('buildImageLinkUrl with %s', (_case, path, size, type, expected) => {
     expect(AppConfig.buildImageLinkUrl(path, size, type)).toBe(expected);
   });
@@ -65,9 +109,9 @@ describe('AppConfig links', () => {
     expect(AppConfig.buildImageLinkUrl('https://media.stage.korvel.example/files/a.png', big, 'normal')).toBe(
       'https://media.stage.korvel.example/files/a.png?width=1024&height=768',
     );
-    expect(AppConfig.buildImageLinkUrl('https://media.stage.korvel.example/filesX/a.png', big, 'normal')).toBe(
-      'https://media.stage.korvel.example/filesX/a.png',
-    );
+    expect(
+      AppConfig.buildImageLinkUrl('https://media.stage.korvel.example/filesX/a.png', big, 'normal'),
+    ).toBe('https://media.stage.korvel.example/filesX/a.png');
   });
 
   it.each([

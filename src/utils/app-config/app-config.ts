@@ -104,7 +104,11 @@ export class AppConfig {
   }
 
   /** The link of an image resized for the size class; foreign links stay as they are. */
-  static buildImageLinkUrl(path: string | null | undefined, size: SizeInt | null | undefined, type: ImageSizeType): string | null {
+  static buildImageLinkUrl(
+    path: string | null | undefined,
+    size: SizeInt | null | undefined,
+    type: ImageSizeType,
+  ): string | null {
     if (path === null || path === undefined) return null;
     const unsplash = AppConfig.settings.unsplashImageHost;
     let link = path;

@@ -20,7 +20,8 @@ function* causeChain(error: unknown): Generator<unknown> {
   while (current !== null && current !== undefined && !seen.has(current)) {
     seen.add(current);
     yield current;
-    current = typeof current === 'object' && 'cause' in current ? (current as { cause?: unknown }).cause : undefined;
+    current =
+      typeof current === 'object' && 'cause' in current ? (current as { cause?: unknown }).cause : undefined;
   }
 }
 
@@ -36,7 +37,8 @@ export function isSocketFailure(error: unknown): boolean {
   for (const e of causeChain(error)) {
     if (isAxiosError(e)) http = true;
     if (http && (e as { isSocketError?: unknown }).isSocketError === true) return true;
-    const code = typeof e === 'object' && e !== null && 'code' in e ? (e as { code?: unknown }).code : undefined;
+    const code =
+      typeof e === 'object' && e !== null && 'code' in e ? (e as { code?: unknown }).code : undefined;
     if (http && typeof code === 'string' && SOCKET_ERROR_CODES.has(code)) return true;
   }
   return false;

@@ -86,10 +86,12 @@ export class LogInfo {
   }
 
   static fromJson(value: unknown): LogInfo {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('LogInfo: not an object');
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw new Error('LogInfo: not an object');
     const json = value as Record<string, unknown>;
     const ts = json['timestamp'];
-    if (ts !== undefined && ts !== null && !Number.isInteger(ts)) throw new Error('LogInfo: "timestamp" is not an integer');
+    if (ts !== undefined && ts !== null && !Number.isInteger(ts))
+      throw new Error('LogInfo: "timestamp" is not an integer');
     return new LogInfo(logLevelFromJson(json['level']), requireText(json, 'tag'), requireText(json, 'text'), {
       error: optionalText(json, 'error'),
       stackTrace: optionalText(json, 'stackTrace'),

@@ -95,7 +95,9 @@ describe('Logger writing', () => {
     Logger.debug('Test', 'after rotation');
     await vi.advanceTimersByTimeAsync(1000);
     await Logger.settled();
-    expect((await files.readText('logs/logs.old.json'))?.startsWith('{"level":"debug","tag":"Big"')).toBe(true);
+    expect((await files.readText('logs/logs.old.json'))?.startsWith('{"level":"debug","tag":"Big"')).toBe(
+      true,
+    );
     expect(storedObjects(await files.readText(JSON_PATH)).map((o) => o['text'])).toEqual([
       'Start logging...',
       'after rotation',
@@ -104,7 +106,13 @@ describe('Logger writing', () => {
 
   it('keeps daily files for 7 days', async () => {
     setUp();
-    for (const name of ['2024_03_09.log', '2024_03_03.log', '2024_03_02.log', '2023_12_31.log', 'notes.log']) {
+    for (const name of [
+      '2024_03_09.log',
+      '2024_03_03.log',
+      '2024_03_02.log',
+      '2023_12_31.log',
+      'notes.log',
+    ]) {
       await files.writeFile(`logs/${name}`, 'x');
     }
     Logger.debug('Test', 'prune');
@@ -178,7 +186,9 @@ describe('Logger history', () => {
 
   it('keeps at most 5000 records in memory, dropping the oldest', async () => {
     setUp();
-    const stored = Array.from({ length: 6000 }, (_, i) => JSON.stringify(new LogInfo('debug', 'Old', `o${i}`).toJson()));
+    const stored = Array.from({ length: 6000 }, (_, i) =>
+      JSON.stringify(new LogInfo('debug', 'Old', `o${i}`).toJson()),
+    );
     await files.writeFile(JSON_PATH, `${stored.join(',')},`);
     Logger.debug('Test', 'new');
     await settle();
@@ -224,7 +234,10 @@ describe('Logger records', () => {
   it('drops the stack trace of a failed HTTP request in `e` and keeps it otherwise', async () => {
     setUp();
     const log = new Logger('RestClient');
-    log.e('request', { error: new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE'), stackTrace: 'trace' });
+    log.e('request', {
+      error: new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE'),
+      stackTrace: 'trace',
+    });
     log.e('other', { error: new Error('bad'), stackTrace: 'trace' });
     await settle();
     expect(Logger.logs.slice(1).map((r) => [r.text, r.error, r.stackTrace])).toEqual([
@@ -238,9 +251,9 @@ describe('Logger records', () => {
     expect(Logger.describeLog(new LogInfo('debug', 'T', 'hello', { timestamp: at }))).toBe(
       '2024-03-09 07:05:03.042:   T: hello  \n',
     );
-    expect(Logger.describeLog(new LogInfo('error', 'T', 'hello', { timestamp: at, error: 'E', stackTrace: 'S' }))).toBe(
-      '2024-03-09 07:05:03.042:   T: hello \nE \nS\n',
-    );
+    expect(
+      Logger.describeLog(new LogInfo('error', 'T', 'hello', { timestamp: at, error: 'E', stackTrace: 'S' })),
+    ).toBe('2024-03-09 07:05:03.042:   T: hello \nE \nS\n');
   });
 
   it('names the daily file by the local date', () => {
@@ -272,7 +285,9 @@ describe('Logger.shareLogs', () => {
     expect(share.requests).toHaveLength(2);
     const req = share.requests[1];
     expect(req?.text).toBe('Korvel debug logs');
-    expect(req?.files).toEqual([{ path: 'logs/archive/logs.zip', name: 'logs.zip', mimeType: 'application/zip' }]);
+    expect(req?.files).toEqual([
+      { path: 'logs/archive/logs.zip', name: 'logs.zip', mimeType: 'application/zip' },
+    ]);
     const zip = unzipSync((await files.readBytes('logs/archive/logs.zip')) ?? new Uint8Array());
     expect(Object.keys(zip).sort()).toEqual([dailyLogFileName(new Date()), 'logs.json']);
     expect(new TextDecoder().decode(zip['logs.json'])).toContain('to share');
@@ -282,6 +297,10 @@ describe('Logger.shareLogs', () => {
     setUp({ shareSheet: { share: () => Promise.reject(new Error('no sheet')) } });
     await Logger.shareLogs();
     await settle();
-    expect(Logger.logs.at(-1)).toMatchObject({ tag: 'CrashReporting', text: 'Logs archive error!', error: 'Error: no sheet' });
+    expect(Logger.logs.at(-1)).toMatchObject({
+      tag: 'CrashReporting',
+      text: 'Logs archive error!',
+      error: 'Error: no sheet',
+    });
   });
 });

@@ -260,9 +260,14 @@ export class Logger {
       const chunk = `${JSON.stringify(batch.map((r) => r.toJson())).slice(1, -1)},`;
       if (!(await Logger.appendWithRetry(state, () => Logger.logsFile(state, chunk.length), chunk))) return;
       const text = batch.map((r) => Logger.describeLog(r)).join('');
-      await Logger.appendWithRetry(state, () => Logger.dailyLogsFile(state), text, () => {
-        state.dailyFile = null;
-      });
+      await Logger.appendWithRetry(
+        state,
+        () => Logger.dailyLogsFile(state),
+        text,
+        () => {
+          state.dailyFile = null;
+        },
+      );
     });
   }
 
@@ -323,7 +328,11 @@ export class Logger {
 
   private static async pruneDailyFiles(state: LogState): Promise<void> {
     const today = new Date();
-    const oldest = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (DAILY_FILES_KEPT_DAYS - 1));
+    const oldest = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - (DAILY_FILES_KEPT_DAYS - 1),
+    );
     try {
       for (const f of await state.files.list(LOGS_DIRECTORY)) {
         const m = DAILY_FILE.exec(f.name);
@@ -360,7 +369,10 @@ export class Logger {
 
   private static async setAsideDamaged(state: LogState): Promise<void> {
     try {
-      await state.files.rename(`${LOGS_DIRECTORY}/${LOGS_FILE_NAME}`, `${LOGS_DIRECTORY}/${DAMAGED_LOGS_FILE_NAME}`);
+      await state.files.rename(
+        `${LOGS_DIRECTORY}/${LOGS_FILE_NAME}`,
+        `${LOGS_DIRECTORY}/${DAMAGED_LOGS_FILE_NAME}`,
+      );
       state.logsFileReady = false;
       Logger.error('Logger', `Unreadable ${LOGS_FILE_NAME} set aside as ${DAMAGED_LOGS_FILE_NAME}`);
     } catch (e) {

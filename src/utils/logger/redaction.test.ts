@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { linkForLog, redactSecrets } from './redaction';
 
-const jwt = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyLTEiLCJleHAiOjE3MDB9.SflKxwRJSMeKKF2QT4fwpMeJf36POk6yJV_adQssw5c';
+const jwt =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyLTEiLCJleHAiOjE3MDB9.SflKxwRJSMeKKF2QT4fwpMeJf36POk6yJV_adQssw5c';
 
 describe('redactSecrets', () => {
   it.each([
@@ -10,10 +11,18 @@ describe('redactSecrets', () => {
     ['a JWT payload alone', `payload ${jwt.split('.')[1]}`, 'payload ***'],
     ['a bearer header', 'authorization: Bearer abc.def-123', 'authorization: Bearer ***'],
     ['a bearer token in text', 'sent Bearer abc.def-123 to server', 'sent Bearer *** to server'],
-    ['the query of a link', 'GET https://api.example.com/v1/views?id=1&sig=x done', 'GET https://api.example.com/v1/views done'],
+    [
+      'the query of a link',
+      'GET https://api.example.com/v1/views?id=1&sig=x done',
+      'GET https://api.example.com/v1/views done',
+    ],
     ['the query of an app link', 'open korvel://d/1/v/2?token=abc', 'open korvel://d/1/v/2'],
     ['the query of a bare path', 'POST /auth/jwt?refreshToken=opaque-123', 'POST /auth/jwt'],
-    ['a token field of JSON', '{"accessToken":"opaque-1","userId":"u1"}', '{"accessToken":"***","userId":"u1"}'],
+    [
+      'a token field of JSON',
+      '{"accessToken":"opaque-1","userId":"u1"}',
+      '{"accessToken":"***","userId":"u1"}',
+    ],
     ['a push token field', 'fcmToken=abc:def-ghi', 'fcmToken=***'],
   ])('masks %s', (_case, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);

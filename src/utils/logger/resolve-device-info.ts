@@ -10,7 +10,9 @@ export interface DeviceInfoFields {
 }
 
 /** Reads the package and device facts afresh; platform failures reach the caller. */
-export async function resolveDeviceInfo(source: DeviceInfoSource = createDeviceInfoSource()): Promise<DeviceInfoFields> {
+export async function resolveDeviceInfo(
+  source: DeviceInfoSource = createDeviceInfoSource(),
+): Promise<DeviceInfoFields> {
   const f = await source.read();
   return {
     appVersion: `${f.appVersion}_${f.appBuild}`,

@@ -30,7 +30,10 @@ describe('trackError', () => {
     ['no network', new AxiosError('Network Error', 'ERR_NETWORK')],
     ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED')],
     ['a wrapped reset socket', new WrappedFailure(new AxiosError('socket hang up', 'ECONNRESET'))],
-    ['a failure marked as a socket error', Object.assign(new Error('offline'), { isAxiosError: true, isSocketError: true })],
+    [
+      'a failure marked as a socket error',
+      Object.assign(new Error('offline'), { isAxiosError: true, isSocketError: true }),
+    ],
   ])('neither reports nor logs %s', async (_case, error) => {
     trackError(error, 'trace', { hint: 'Load failed' });
     expect(await errorRecords()).toEqual([]);
@@ -48,7 +51,9 @@ describe('trackError', () => {
         fatal: false,
       },
     ]);
-    expect((await errorRecords()).map((r) => [r.tag, r.text, r.stackTrace])).toEqual([['WorkspaceApi', 'Load failed', null]]);
+    expect((await errorRecords()).map((r) => [r.tag, r.text, r.stackTrace])).toEqual([
+      ['WorkspaceApi', 'Load failed', null],
+    ]);
   });
 
   it('writes one record and sends nothing when told not to report', async () => {

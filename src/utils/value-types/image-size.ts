@@ -5,8 +5,13 @@ export class SizeInt {
     readonly height: number,
   ) {}
 
-  static sizeOrNull(width: number | undefined | null, height: number | undefined | null): SizeInt | undefined {
-    return width === undefined || width === null || height === undefined || height === null ? undefined : new SizeInt(width, height);
+  static sizeOrNull(
+    width: number | undefined | null,
+    height: number | undefined | null,
+  ): SizeInt | undefined {
+    return width === undefined || width === null || height === undefined || height === null
+      ? undefined
+      : new SizeInt(width, height);
   }
 
   equals(other: unknown): boolean {
@@ -25,7 +30,14 @@ export class SizeInt {
 /** The requested size class of an image link, in declaration order. */
 export type ImageSizeType = 'original' | 'maximum' | 'large' | 'normal' | 'small' | 'thumbnail';
 
-export const imageSizeTypes: readonly ImageSizeType[] = ['original', 'maximum', 'large', 'normal', 'small', 'thumbnail'];
+export const imageSizeTypes: readonly ImageSizeType[] = [
+  'original',
+  'maximum',
+  'large',
+  'normal',
+  'small',
+  'thumbnail',
+];
 
 /** The longest side each class allows; `original` has no limit. */
 const LIMITS: Record<Exclude<ImageSizeType, 'original'>, number> = {
@@ -56,6 +68,8 @@ export const ImageSize = {
     const limit = LIMITS[type];
     if (size.width <= limit && size.height <= limit) return size;
     const r = ratioOf(size);
-    return r < 1 ? new SizeInt(roundHalfAwayFromZero(limit * r), limit) : new SizeInt(limit, roundHalfAwayFromZero(limit / r));
+    return r < 1
+      ? new SizeInt(roundHalfAwayFromZero(limit * r), limit)
+      : new SizeInt(limit, roundHalfAwayFromZero(limit / r));
   },
 } as const;

@@ -10,7 +10,11 @@ import { UtilColor } from './util-color';
 describe('Result', () => {
   it('maps a success without data to a failure with no error', () => {
     const mapped = new Result<number>({ isSuccess: true }).map((n) => n + 1);
-    expect([mapped.isSuccess, mapped.error, mapped.toString()]).toEqual([false, undefined, 'Result{isSuccess: false, data: null, error: null}']);
+    expect([mapped.isSuccess, mapped.error, mapped.toString()]).toEqual([
+      false,
+      undefined,
+      'Result{isSuccess: false, data: null, error: null}',
+    ]);
   });
 
   it('maps data and keeps a failure error', () => {
@@ -45,7 +49,10 @@ describe('ImageSize', () => {
   });
 
   it('treats a zero side as not vertical and prints sizes', () => {
-    expect([ImageSize.isVertical(new SizeInt(0, 10)), ImageSize.isVertical(new SizeInt(1, 2))]).toEqual([false, true]);
+    expect([ImageSize.isVertical(new SizeInt(0, 10)), ImageSize.isVertical(new SizeInt(1, 2))]).toEqual([
+      false,
+      true,
+    ]);
     expect(new SizeInt(1, 2).toString()).toBe('Size{width: 1, height: 2}');
     expect(SizeInt.sizeOrNull(1, undefined)).toBeUndefined();
   });
@@ -56,7 +63,10 @@ describe('ItemIdUtils', () => {
     const ids = new Set(Array.from({ length: 200 }, () => ItemIdUtils.newEntityId()));
     expect(ids.size).toBe(200);
     for (const id of ids) expect(id).toMatch(/^_[0-9a-f]{23}$/);
-    expect([ItemIdUtils.isLocalId('_a'), ItemIdUtils.isSynced('65a0f0c2e4b0a1b2c3d4e5f6')]).toEqual([true, true]);
+    expect([ItemIdUtils.isLocalId('_a'), ItemIdUtils.isSynced('65a0f0c2e4b0a1b2c3d4e5f6')]).toEqual([
+      true,
+      true,
+    ]);
   });
 });
 

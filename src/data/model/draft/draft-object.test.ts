@@ -19,7 +19,15 @@ describe('DraftObject', () => {
   });
 
   it('reads integer and fractional depths alike', () => {
-    const block = (depth: number) => RawDraftContentBlock.fromJson({ key: 'k', text: '', type: 'unstyled', depth, inlineStyleRanges: [], entityRanges: [] });
+    const block = (depth: number) =>
+      RawDraftContentBlock.fromJson({
+        key: 'k',
+        text: '',
+        type: 'unstyled',
+        depth,
+        inlineStyleRanges: [],
+        entityRanges: [],
+      });
     expect(block(2).depth).toBe(block(2.0).depth);
   });
 
@@ -28,7 +36,16 @@ describe('DraftObject', () => {
     ['blocks that are not a list', { blocks: {}, entityMap: {} }, 'blocks: expected list'],
     ['no entity map', { blocks: [] }, 'entityMap: required'],
     ['a block that is not an object', { blocks: [1], entityMap: {} }, 'blocks[0]: expected object'],
-    ['a depth that is text', { blocks: [{ key: 'k', text: '', type: 'unstyled', depth: '1', inlineStyleRanges: [], entityRanges: [] }], entityMap: {} }, 'blocks[0].depth'],
+    [
+      'a depth that is text',
+      {
+        blocks: [
+          { key: 'k', text: '', type: 'unstyled', depth: '1', inlineStyleRanges: [], entityRanges: [] },
+        ],
+        entityMap: {},
+      },
+      'blocks[0].depth',
+    ],
   ])('fails on %s', (_name, json, message) => {
     expect(() => DraftObject.fromJson(json)).toThrow(message);
   });

@@ -55,7 +55,11 @@ export class RawDraftEntityKeyStringAny {
 
   static fromJson(json: unknown, path = ''): RawDraftEntityKeyStringAny {
     const r = JsonReader.of(json, path);
-    return new RawDraftEntityKeyStringAny(r.str('type'), r.str('mutability'), r.obj('data', (d) => d.toObject()));
+    return new RawDraftEntityKeyStringAny(
+      r.str('type'),
+      r.str('mutability'),
+      r.obj('data', (d) => d.toObject()),
+    );
   }
 
   toJson(): JsonObject {

@@ -18,8 +18,13 @@ describe('JsonReader', () => {
   it('names the failing field path through nested maps and objects', () => {
     const json = { tiles: { t1: { props: { position: { x: 1.5, y: 2 } } } } };
     const read = () =>
-      JsonReader.of(json, 'view').map('tiles', JsonReader.objectReader((t) => t.obj('props', (p) => p.obj('position', readPos))));
-    expect(read).toThrow(new JsonReadError('view.tiles.t1.props.position.x', 'expected integer, got number 1.5'));
+      JsonReader.of(json, 'view').map(
+        'tiles',
+        JsonReader.objectReader((t) => t.obj('props', (p) => p.obj('position', readPos))),
+      );
+    expect(read).toThrow(
+      new JsonReadError('view.tiles.t1.props.position.x', 'expected integer, got number 1.5'),
+    );
   });
 
   it.each([
@@ -32,7 +37,12 @@ describe('JsonReader', () => {
 
   it('treats absent and null optional fields alike', () => {
     const r = JsonReader.of({ a: null });
-    expect([r.optStr('a'), r.optStr('b'), r.list('a', () => 1), r.map('b', () => 1).size]).toEqual([undefined, undefined, [], 0]);
+    expect([r.optStr('a'), r.optStr('b'), r.list('a', () => 1), r.map('b', () => 1).size]).toEqual([
+      undefined,
+      undefined,
+      [],
+      0,
+    ]);
   });
 
   it.each<[string, unknown, Color | undefined | 'error']>([
@@ -46,7 +56,9 @@ describe('JsonReader', () => {
   });
 
   it('fails an unknown enum text when the field says so', () => {
-    expect(() => JsonReader.of({ c: 'BLUE' }).enumOf('c', ColorWire, { ifUnknown: FAIL })).toThrow('c: unknown Color "BLUE"');
+    expect(() => JsonReader.of({ c: 'BLUE' }).enumOf('c', ColorWire, { ifUnknown: FAIL })).toThrow(
+      'c: unknown Color "BLUE"',
+    );
   });
 
   it.each<[string, unknown, number]>([
@@ -60,7 +72,9 @@ describe('JsonReader', () => {
   });
 
   it('fails a date beyond the range of dates, naming its field', () => {
-    expect(() => JsonReader.of({ d: 9e15 }, 'meta').date('d')).toThrow(new JsonReadError('meta.d', 'date out of range: 9000000000000000 ms'));
+    expect(() => JsonReader.of({ d: 9e15 }, 'meta').date('d')).toThrow(
+      new JsonReadError('meta.d', 'date out of range: 9000000000000000 ms'),
+    );
   });
 
   it('reads nested records by their own readers and fails an absent required map', () => {
@@ -71,7 +85,9 @@ describe('JsonReader', () => {
   });
 
   it('lists the supported wire texts of a failed enum', () => {
-    expect(() => JsonReader.of({ c: 'BLUE' }).enumOf('c', ColorWire)).toThrow('c: unknown Color "BLUE" (supported: "", "RED", "GrassGreen")');
+    expect(() => JsonReader.of({ c: 'BLUE' }).enumOf('c', ColorWire)).toThrow(
+      'c: unknown Color "BLUE" (supported: "", "RED", "GrassGreen")',
+    );
   });
 
   it('keeps an optional date empty when absent', () => {
@@ -98,6 +114,8 @@ describe('JsonWriter', () => {
       .date('at', new Date(5))
       .map('m', new Map([['k', { toJson: () => ({ v: 1 }) }]]))
       .build();
-    expect(JSON.stringify(json)).toBe('{"id":"x","title":null,"color":"GrassGreen","at":5,"m":{"k":{"v":1}}}');
+    expect(JSON.stringify(json)).toBe(
+      '{"id":"x","title":null,"color":"GrassGreen","at":5,"m":{"k":{"v":1}}}',
+    );
   });
 });

@@ -131,7 +131,11 @@ export class JsonReader {
     wire: WireEnum<T>,
     options: { ifMissing: NoInfer<T> | typeof FAIL; ifUnknown?: NoInfer<T> | typeof FAIL },
   ): T;
-  enumOf<T extends string>(key: string, wire: WireEnum<T>, options?: EnumReadOptions<NoInfer<T>>): T | undefined;
+  enumOf<T extends string>(
+    key: string,
+    wire: WireEnum<T>,
+    options?: EnumReadOptions<NoInfer<T>>,
+  ): T | undefined;
   enumOf<T extends string>(key: string, wire: WireEnum<T>, options: EnumReadOptions<T> = {}): T | undefined {
     // An explicit `undefined` means "reads as none", so only a missing option defaults to failing.
     const ifMissing = 'ifMissing' in options ? options.ifMissing : FAIL;
@@ -144,7 +148,8 @@ export class JsonReader {
     const text = typeof v === 'string' ? v : readString(v, this.at(key));
     const member = wire.fromWire(text);
     if (member !== undefined) return member;
-    if (ifUnknown === FAIL) this.fail(key, `unknown ${wire.name} "${text}" (supported: ${wire.wireTexts().join(', ')})`);
+    if (ifUnknown === FAIL)
+      this.fail(key, `unknown ${wire.name} "${text}" (supported: ${wire.wireTexts().join(', ')})`);
     return ifUnknown;
   }
 
@@ -207,7 +212,10 @@ export const readString: ValueReader<string> = (value, path) => {
 
 export const readInt: ValueReader<number> = (value, path) => {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonReadError(path, `expected integer, got ${kindOf(value)}${typeof value === 'number' ? ` ${value}` : ''}`);
+    throw new JsonReadError(
+      path,
+      `expected integer, got ${kindOf(value)}${typeof value === 'number' ? ` ${value}` : ''}`,
+    );
   }
   return value;
 };

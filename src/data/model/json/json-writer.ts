@@ -38,7 +38,11 @@ export class JsonWriter {
     return this.put(key, value ? value.map(write) : null);
   }
 
-  map<T>(key: string, value: ReadonlyMap<string, T> | undefined | null, write: (item: T) => unknown = toJsonOf): this {
+  map<T>(
+    key: string,
+    value: ReadonlyMap<string, T> | undefined | null,
+    write: (item: T) => unknown = toJsonOf,
+  ): this {
     return this.put(key, value ? mapToJson(value, write) : null);
   }
 
@@ -53,7 +57,10 @@ function toJsonOf(item: unknown): unknown {
     : item;
 }
 
-export function mapToJson<T>(value: ReadonlyMap<string, T>, write: (item: T) => unknown = toJsonOf): JsonObject {
+export function mapToJson<T>(
+  value: ReadonlyMap<string, T>,
+  write: (item: T) => unknown = toJsonOf,
+): JsonObject {
   const out: JsonObject = {};
   for (const [k, v] of value) out[k] = write(v);
   return out;

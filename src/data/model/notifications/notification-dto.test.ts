@@ -44,7 +44,9 @@ describe('UserNotificationsDto', () => {
       NotificationTaskReminderDto,
       NotificationTasksNonCompletedDto,
     ]);
-    expect(page.notifications.map((n) => n.type)).toEqual(NotificationTypeWire.members.map((m) => NotificationTypeWire.toWire(m)));
+    expect(page.notifications.map((n) => n.type)).toEqual(
+      NotificationTypeWire.members.map((m) => NotificationTypeWire.toWire(m)),
+    );
   });
 
   it('keeps the unread count as sent, whatever the list holds', () => {
@@ -53,7 +55,9 @@ describe('UserNotificationsDto', () => {
   });
 
   it.each(['newNotifications', 'notifications', 'users'])('fails without "%s"', (key) => {
-    expect(() => UserNotificationsDto.fromJson({ ...page, [key]: undefined }, 'page')).toThrow(`page.${key}: required`);
+    expect(() => UserNotificationsDto.fromJson({ ...page, [key]: undefined }, 'page')).toThrow(
+      `page.${key}: required`,
+    );
   });
 
   it('fails the whole page when one notification lacks "userIdWho"', () => {
@@ -67,7 +71,11 @@ describe('UserNotificationsDto', () => {
 describe('NotificationDto.fromJson', () => {
   it('reads a type it does not know as the common record and writes it as "UNDEFINED"', () => {
     const read = NotificationDto.fromJson({ ...byType('DOC_ACCESS_REJECTED'), type: 'DOC_MOVED' });
-    expect([read.constructor, read.type, read.toJson()['type']]).toEqual([NotificationDto, 'undefined', 'UNDEFINED']);
+    expect([read.constructor, read.type, read.toJson()['type']]).toEqual([
+      NotificationDto,
+      'undefined',
+      'UNDEFINED',
+    ]);
     expect(read.toJson()).not.toHaveProperty('docId');
   });
 
@@ -75,7 +83,9 @@ describe('NotificationDto.fromJson', () => {
     ['a single text', 'u2', ['u2']],
     ['a list', ['u2', 'u3'], ['u2', 'u3']],
   ])('reads "userIdWho" given as %s and writes it as a list', (_name, userIdWho, expected) => {
-    expect(NotificationDto.fromJson({ ...byType('UNDEFINED'), userIdWho }).toJson()['userIdWho']).toEqual(expected);
+    expect(NotificationDto.fromJson({ ...byType('UNDEFINED'), userIdWho }).toJson()['userIdWho']).toEqual(
+      expected,
+    );
   });
 
   it.each<[string, unknown, string]>([
@@ -87,21 +97,51 @@ describe('NotificationDto.fromJson', () => {
   });
 
   it('reads a notification without "createdDate" as made at the epoch', () => {
-    expect(NotificationDto.fromJson({ ...byType('UNDEFINED'), createdDate: undefined }).createdDate.getTime()).toBe(0);
+    expect(
+      NotificationDto.fromJson({ ...byType('UNDEFINED'), createdDate: undefined }).createdDate.getTime(),
+    ).toBe(0);
   });
 
   it('reads an access request without level with none and writes null', () => {
     const read = NotificationDto.fromJson({ ...byType('DOC_ACCESS_REQUESTED'), accessLevel: undefined });
-    expect([(read as NotificationDocRequestAccessDto).accessLevel, read.toJson()['accessLevel']]).toEqual([undefined, null]);
+    expect([(read as NotificationDocRequestAccessDto).accessLevel, read.toJson()['accessLevel']]).toEqual([
+      undefined,
+      null,
+    ]);
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['an access request of unknown level', 'DOC_ACCESS_REQUESTED', { accessLevel: 'ADMIN' }, 'n.accessLevel: unknown AccessLevel "ADMIN"'],
-    ['a share without level', 'DOC_SHARED_TO_USER', { accessLevel: undefined }, 'n.accessLevel: required AccessLevel'],
-    ['a share of unknown level', 'DOC_SHARE_ACCESS_CHANGED', { accessLevel: 'ADMIN' }, 'n.accessLevel: unknown AccessLevel "ADMIN"'],
-    ['a publish change without "public"', 'DOC_PUBLISH_LEVEL_CHANGED', { public: undefined }, 'n.public: required'],
+    [
+      'an access request of unknown level',
+      'DOC_ACCESS_REQUESTED',
+      { accessLevel: 'ADMIN' },
+      'n.accessLevel: unknown AccessLevel "ADMIN"',
+    ],
+    [
+      'a share without level',
+      'DOC_SHARED_TO_USER',
+      { accessLevel: undefined },
+      'n.accessLevel: required AccessLevel',
+    ],
+    [
+      'a share of unknown level',
+      'DOC_SHARE_ACCESS_CHANGED',
+      { accessLevel: 'ADMIN' },
+      'n.accessLevel: unknown AccessLevel "ADMIN"',
+    ],
+    [
+      'a publish change without "public"',
+      'DOC_PUBLISH_LEVEL_CHANGED',
+      { public: undefined },
+      'n.public: required',
+    ],
     ['comments without docId', 'COMMENTS_CREATED', { docId: undefined }, 'n.docId: required'],
-    ['a comment without content', 'COMMENTS_CREATED', { comments: [{ commentId: 'c', userId: 'u' }] }, 'n.comments[0].content: required'],
+    [
+      'a comment without content',
+      'COMMENTS_CREATED',
+      { comments: [{ commentId: 'c', userId: 'u' }] },
+      'n.comments[0].content: required',
+    ],
     ['a reminder without "reminder"', 'TASK_REMINDER', { reminder: undefined }, 'n.reminder: required'],
     ['open tasks without "tasks"', 'TASKS_NON_COMPLETED', { tasks: undefined }, 'n.tasks: required'],
     ['no "new" flag', 'TASK_COMPLETED', { new: undefined }, 'n.new: required'],
@@ -111,7 +151,10 @@ describe('NotificationDto.fromJson', () => {
   });
 
   it('reads a reminder without "destination" with none', () => {
-    const read = NotificationDto.fromJson({ ...byType('TASK_REMINDER'), destination: undefined }) as NotificationTaskEventDto;
+    const read = NotificationDto.fromJson({
+      ...byType('TASK_REMINDER'),
+      destination: undefined,
+    }) as NotificationTaskEventDto;
     expect([read.destination, read.toJson()['destination']]).toEqual([undefined, null]);
   });
 });

@@ -224,7 +224,11 @@ export class NotificationDocPublishLevelChangedDto extends NotificationDto {
   }
 
   protected override writeFields(w: JsonWriter): JsonWriter {
-    return super.writeFields(w).put('viewId', this.viewId).put('docId', this.docId).put('public', this.isPublic);
+    return super
+      .writeFields(w)
+      .put('viewId', this.viewId)
+      .put('docId', this.docId)
+      .put('public', this.isPublic);
   }
 }
 
@@ -270,7 +274,11 @@ export class NotificationDocShareAccessTakenAwayDto extends NotificationDto {
   }
 
   protected override writeFields(w: JsonWriter): JsonWriter {
-    return super.writeFields(w).put('viewId', this.viewId).put('docId', this.docId).put('userIdWhom', this.userIdWhom);
+    return super
+      .writeFields(w)
+      .put('viewId', this.viewId)
+      .put('docId', this.docId)
+      .put('userIdWhom', this.userIdWhom);
   }
 }
 
@@ -368,11 +376,21 @@ const taskHead = (r: JsonReader) =>
   [r.optStr('docTitle'), r.optStr('taskTitle'), r.optObj('destination', TaskPathDto.read)] as const;
 
 const userAccess = (r: JsonReader) =>
-  [r.optStr('viewId'), r.str('docId'), r.str('userIdWhom'), requiredEnum(r, 'accessLevel', AccessLevelWire)] as const;
+  [
+    r.optStr('viewId'),
+    r.str('docId'),
+    r.str('userIdWhom'),
+    requiredEnum(r, 'accessLevel', AccessLevelWire),
+  ] as const;
 
 const classReaders: Partial<Record<NotificationType, ClassReader>> = {
   commentsCreated: (r, c) =>
-    new NotificationCommentsCreatedDto(c, r.str('viewId'), r.str('docId'), r.reqList('comments', NotificationCommentDto.fromJson)),
+    new NotificationCommentsCreatedDto(
+      c,
+      r.str('viewId'),
+      r.str('docId'),
+      r.reqList('comments', NotificationCommentDto.fromJson),
+    ),
   docAccessRejected: (r, c) => new NotificationDocRequestAccessRejectedDto(c, r.str('docId')),
   docAccessRequested: (r, c) =>
     new NotificationDocRequestAccessDto(
@@ -393,6 +411,8 @@ const classReaders: Partial<Record<NotificationType, ClassReader>> = {
   taskAssigned: (r, c) => new NotificationTasksAssignedDto(c, ...taskHead(r), r.optStr('userIdWhom')),
   taskCompleted: (r, c) => new NotificationTaskCompletedDto(c, ...taskHead(r)),
   taskDueDateChanged: (r, c) => new NotificationTaskDueDateChangedDto(c, ...taskHead(r), r.date('dueDate')),
-  taskReminder: (r, c) => new NotificationTaskReminderDto(c, ...taskHead(r), r.obj('reminder', NotificationReminderDto.read)),
-  tasksNonCompleted: (r, c) => new NotificationTasksNonCompletedDto(c, r.reqList('tasks', NotificationTaskDto.fromJson)),
+  taskReminder: (r, c) =>
+    new NotificationTaskReminderDto(c, ...taskHead(r), r.obj('reminder', NotificationReminderDto.read)),
+  tasksNonCompleted: (r, c) =>
+    new NotificationTasksNonCompletedDto(c, r.reqList('tasks', NotificationTaskDto.fromJson)),
 };

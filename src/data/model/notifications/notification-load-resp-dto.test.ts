@@ -34,15 +34,39 @@ describe('NotificationLoadRespDto', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a marketing notification', { ...completed, type: 'MARKETING' }, 'a.notifications[1].type: unknown PushNotificationType "MARKETING"'],
-    ['an unknown version', { ...completed, version: 'V9' }, 'a.notifications[1].version: unknown PushNotificationVersion "V9"'],
-    ['no version', { ...completed, version: undefined }, 'a.notifications[1].version: required PushNotificationVersion'],
+    [
+      'a marketing notification',
+      { ...completed, type: 'MARKETING' },
+      'a.notifications[1].type: unknown PushNotificationType "MARKETING"',
+    ],
+    [
+      'an unknown version',
+      { ...completed, version: 'V9' },
+      'a.notifications[1].version: unknown PushNotificationVersion "V9"',
+    ],
+    [
+      'no version',
+      { ...completed, version: undefined },
+      'a.notifications[1].version: required PushNotificationVersion',
+    ],
     ['no id', { ...completed, id: undefined }, 'a.notifications[1].id: required'],
     ['no destination', { ...completed, destination: undefined }, 'a.notifications[1].destination: required'],
     ['no reminder', { ...reminder, reminder: undefined }, 'a.notifications[1].reminder: required'],
-    ['a reminder of unknown unit', { ...reminder, reminder: { timeAmount: 1, type: 'YEAR' } }, 'a.notifications[1].reminder.type: unknown'],
-    ['a reminder without amount', { ...reminder, reminder: { type: 'DAY' } }, 'a.notifications[1].reminder.timeAmount: required'],
-    ['a task without title', { ...nonCompleted, tasks: [{ name: 'x' }] }, 'a.notifications[1].tasks[0].title: required'],
+    [
+      'a reminder of unknown unit',
+      { ...reminder, reminder: { timeAmount: 1, type: 'YEAR' } },
+      'a.notifications[1].reminder.type: unknown',
+    ],
+    [
+      'a reminder without amount',
+      { ...reminder, reminder: { type: 'DAY' } },
+      'a.notifications[1].reminder.timeAmount: required',
+    ],
+    [
+      'a task without title',
+      { ...nonCompleted, tasks: [{ name: 'x' }] },
+      'a.notifications[1].tasks[0].title: required',
+    ],
     ['no tasks', { ...nonCompleted, tasks: undefined }, 'a.notifications[1].tasks: required'],
   ])('fails the whole answer on %s', (_name, bad, message) => {
     expect(() => NotificationLoadRespDto.fromJson({ notifications: [assigned, bad] }, 'a')).toThrow(message);
@@ -54,7 +78,10 @@ describe('NotificationLoadRespDto', () => {
   });
 
   it('reads a due-date notification without "dueDate" as due at the epoch', () => {
-    const read = PushNotificationDto.fromJson({ ...dueDate, dueDate: undefined }) as PushNotificationTaskDueDateChangedDto;
+    const read = PushNotificationDto.fromJson({
+      ...dueDate,
+      dueDate: undefined,
+    }) as PushNotificationTaskDueDateChangedDto;
     expect([read.dueDate.getTime(), read.toJson()['dueDate']]).toEqual([0, 0]);
   });
 
@@ -66,7 +93,9 @@ describe('NotificationLoadRespDto', () => {
 
 describe('NotificationLoadRespDto.syncState', () => {
   const at = (...ms: number[]) =>
-    NotificationLoadRespDto.fromJson({ notifications: ms.map((createdDate, i) => ({ ...completed, id: `n${i}`, createdDate })) });
+    NotificationLoadRespDto.fromJson({
+      notifications: ms.map((createdDate, i) => ({ ...completed, id: `n${i}`, createdDate })),
+    });
 
   it.each<[string, number[], number | undefined]>([
     ['one past the newest notification', [20_000, 10_000], 20_001],

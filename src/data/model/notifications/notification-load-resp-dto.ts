@@ -15,7 +15,10 @@ export class NotificationLoadRespDto {
   }
 
   static read(r: JsonReader): NotificationLoadRespDto {
-    return new NotificationLoadRespDto(r.list('notifications', PushNotificationDto.fromJson), r.map('users', UserDto.fromJson));
+    return new NotificationLoadRespDto(
+      r.list('notifications', PushNotificationDto.fromJson),
+      r.map('users', UserDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -4,12 +4,15 @@ import { requiredEnum } from '../small/record-reads';
 
 export type NotificationReminderTypeDto = 'minute' | 'hour' | 'day' | 'week';
 
-export const NotificationReminderTypeDtoWire = new WireEnum<NotificationReminderTypeDto>('NotificationReminderTypeDto', [
-  ['minute', 'MINUTE'],
-  ['hour', 'HOUR'],
-  ['day', 'DAY'],
-  ['week', 'WEEK'],
-]);
+export const NotificationReminderTypeDtoWire = new WireEnum<NotificationReminderTypeDto>(
+  'NotificationReminderTypeDto',
+  [
+    ['minute', 'MINUTE'],
+    ['hour', 'HOUR'],
+    ['day', 'DAY'],
+    ['week', 'WEEK'],
+  ],
+);
 
 /** How long before the task is due its reminder comes: an amount of a unit. */
 export class NotificationReminderDto {
@@ -23,7 +26,10 @@ export class NotificationReminderDto {
   }
 
   static read(r: JsonReader): NotificationReminderDto {
-    return new NotificationReminderDto(r.int('timeAmount'), requiredEnum(r, 'type', NotificationReminderTypeDtoWire));
+    return new NotificationReminderDto(
+      r.int('timeAmount'),
+      requiredEnum(r, 'type', NotificationReminderTypeDtoWire),
+    );
   }
 
   toJson(): JsonObject {

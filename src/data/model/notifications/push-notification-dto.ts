@@ -6,11 +6,7 @@ import { NotificationReminderDto } from './notification-reminder-dto';
 import { PushNotificationTaskDto } from './push-notification-task-dto';
 
 export type PushNotificationType =
-  | 'taskAssigned'
-  | 'taskCompleted'
-  | 'taskDueDateChanged'
-  | 'taskReminder'
-  | 'tasksNonCompleted';
+  'taskAssigned' | 'taskCompleted' | 'taskDueDateChanged' | 'taskReminder' | 'tasksNonCompleted';
 
 export const PushNotificationTypeWire = new WireEnum<PushNotificationType>('PushNotificationType', [
   ['taskAssigned', 'TASK_ASSIGNED'],
@@ -196,11 +192,13 @@ const head = (r: JsonReader) =>
   [r.obj('destination', TaskPathDto.read), r.optStr('taskTitle'), r.optStr('docTitle')] as const;
 
 const subclassReaders: Record<PushNotificationType, SubclassReader> = {
-  taskAssigned: (r, c) => new PushNotificationTaskAssignedDto(c, ...head(r), r.optStr('userIdWho'), r.optStr('userIdWhom')),
+  taskAssigned: (r, c) =>
+    new PushNotificationTaskAssignedDto(c, ...head(r), r.optStr('userIdWho'), r.optStr('userIdWhom')),
   taskCompleted: (r, c) => new PushNotificationTaskCompletedDto(c, ...head(r), r.optStr('userIdWho')),
   taskDueDateChanged: (r, c) =>
     new PushNotificationTaskDueDateChangedDto(c, ...head(r), r.optStr('userIdWho'), r.date('dueDate')),
-  taskReminder: (r, c) => new PushNotificationTaskReminderDto(c, ...head(r), r.obj('reminder', NotificationReminderDto.read)),
+  taskReminder: (r, c) =>
+    new PushNotificationTaskReminderDto(c, ...head(r), r.obj('reminder', NotificationReminderDto.read)),
   tasksNonCompleted: (r, c) =>
     new PushNotificationTasksNonCompletedDto(c, r.reqList('tasks', PushNotificationTaskDto.fromJson)),
 };

@@ -110,7 +110,8 @@ export type ListIndexesType = 'multiTypes';
 /** A layout alignment of an image within its row. */
 export type ImageLayoutAlignment = 'center' | 'centerLeft' | 'centerRight';
 
-const textOf = <T extends string>(wire: WireEnum<T>, member: T | undefined): string => (member === undefined ? 'null' : wire.textOf(member));
+const textOf = <T extends string>(wire: WireEnum<T>, member: T | undefined): string =>
+  member === undefined ? 'null' : wire.textOf(member);
 
 export class BlockImagePropsDto {
   constructor(
@@ -127,7 +128,10 @@ export class BlockImagePropsDto {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().enumOf('imageSize', ImageSizeDtoWire, this.imageSize).enumOf('alignment', AlignmentDtoWire, this.alignment).build();
+    return new JsonWriter()
+      .enumOf('imageSize', ImageSizeDtoWire, this.imageSize)
+      .enumOf('alignment', AlignmentDtoWire, this.alignment)
+      .build();
   }
 
   toString(): string {
@@ -247,7 +251,12 @@ export class BlockColorItemPropsDto {
   constructor(readonly color: BlockColorItemType = 'none') {}
 
   static fromJson(json: unknown, path = ''): BlockColorItemPropsDto {
-    return new BlockColorItemPropsDto(JsonReader.of(json, path).enumOf('color', BlockColorItemTypeWire, { ifMissing: 'none', ifUnknown: 'none' }));
+    return new BlockColorItemPropsDto(
+      JsonReader.of(json, path).enumOf('color', BlockColorItemTypeWire, {
+        ifMissing: 'none',
+        ifUnknown: 'none',
+      }),
+    );
   }
 
   toJson(): JsonObject {
@@ -269,11 +278,19 @@ export class BlockTablePropsDto {
 
   static fromJson(json: unknown, path = ''): BlockTablePropsDto {
     const r = JsonReader.of(json, path);
-    return new BlockTablePropsDto(r.optBool('columnsStyleHidden'), r.optBool('rowsStyleHidden'), r.optBool('smallMode'));
+    return new BlockTablePropsDto(
+      r.optBool('columnsStyleHidden'),
+      r.optBool('rowsStyleHidden'),
+      r.optBool('smallMode'),
+    );
   }
 
   toJson(): JsonObject {
-    return { columnsStyleHidden: this.columnsStyleHidden, rowsStyleHidden: this.rowsStyleHidden, smallMode: this.smallMode };
+    return {
+      columnsStyleHidden: this.columnsStyleHidden,
+      rowsStyleHidden: this.rowsStyleHidden,
+      smallMode: this.smallMode,
+    };
   }
 }
 
@@ -281,7 +298,9 @@ export class BlockHeaderPropsDto {
   constructor(readonly size: BlockHeaderType = 'h2') {}
 
   static fromJson(json: unknown, path = ''): BlockHeaderPropsDto {
-    return new BlockHeaderPropsDto(JsonReader.of(json, path).enumOf('size', BlockHeaderTypeWire, { ifMissing: 'h2', ifUnknown: 'h2' }));
+    return new BlockHeaderPropsDto(
+      JsonReader.of(json, path).enumOf('size', BlockHeaderTypeWire, { ifMissing: 'h2', ifUnknown: 'h2' }),
+    );
   }
 
   toJson(): JsonObject {
@@ -298,7 +317,9 @@ export class BlockTextPropsDto {
   constructor(readonly size?: BlockTextSize) {}
 
   static fromJson(json: unknown, path = ''): BlockTextPropsDto {
-    return new BlockTextPropsDto(JsonReader.of(json, path).enumOf('size', BlockTextSizeWire, { ifMissing: undefined }));
+    return new BlockTextPropsDto(
+      JsonReader.of(json, path).enumOf('size', BlockTextSizeWire, { ifMissing: undefined }),
+    );
   }
 
   toJson(): JsonObject {
@@ -314,7 +335,9 @@ export class BlockDividerPropsDto {
   constructor(readonly size: ImageSizeDto = 'large') {}
 
   static fromJson(json: unknown, path = ''): BlockDividerPropsDto {
-    return new BlockDividerPropsDto(JsonReader.of(json, path).enumOf('size', ImageSizeDtoWire, { ifMissing: 'large', ifUnknown: 'large' }));
+    return new BlockDividerPropsDto(
+      JsonReader.of(json, path).enumOf('size', ImageSizeDtoWire, { ifMissing: 'large', ifUnknown: 'large' }),
+    );
   }
 
   toJson(): JsonObject {
@@ -576,7 +599,8 @@ export class BlockComputedParams {
   get isFullWidth(): boolean {
     const { type, props } = this.block;
     if (type === 'image' && props.image?.imageSize === 'xl') return true;
-    if ((props.link?.type === 'card' || props.link?.type === 'video') && props.link.imageSize === 'xl') return true;
+    if ((props.link?.type === 'card' || props.link?.type === 'video') && props.link.imageSize === 'xl')
+      return true;
     if (type === 'table' && !props.table?.smallMode) return true;
     if (type === 'divider') return props.divider?.size === 'xl';
     return false;
@@ -629,12 +653,28 @@ export class BlockDto extends ToggleItemNode {
   copyWithChecked(checked: boolean): BlockDto {
     const list = this.props.list;
     if (!list) return new BlockDto(this.id, this.itemId, this.type, new BlockPropsDto(this.props.fields()));
-    const newList = new BlockListPropsDtoReq({ type: list.type, checked, level: list.level, firstStep: list.firstStep, version: list.version });
-    return new BlockDto(this.id, this.itemId, this.type, new BlockPropsDto({ ...this.props.fields(), list: newList }));
+    const newList = new BlockListPropsDtoReq({
+      type: list.type,
+      checked,
+      level: list.level,
+      firstStep: list.firstStep,
+      version: list.version,
+    });
+    return new BlockDto(
+      this.id,
+      this.itemId,
+      this.type,
+      new BlockPropsDto({ ...this.props.fields(), list: newList }),
+    );
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('id', this.id).put('itemId', this.itemId).enumOf('type', BlockTypeWire, this.type).obj('props', this.props).build();
+    return new JsonWriter()
+      .put('id', this.id)
+      .put('itemId', this.itemId)
+      .enumOf('type', BlockTypeWire, this.type)
+      .obj('props', this.props)
+      .build();
   }
 
   override toString(): string {

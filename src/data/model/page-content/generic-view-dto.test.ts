@@ -16,13 +16,18 @@ const S = '65a1f0c2b3d4e5f607182937';
 function localBlockView(): GenericViewDto {
   const json = structuredClone(complete) as unknown as Record<string, Record<string, unknown>>;
   const rename = (map: Record<string, unknown>, from: string, to: string, patch: object = {}) => {
-    const entries = Object.entries(map).map(([k, v]) => (k === from ? [to, { ...(v as object), ...patch }] : [k, v]));
+    const entries = Object.entries(map).map(([k, v]) =>
+      k === from ? [to, { ...(v as object), ...patch }] : [k, v],
+    );
     return Object.fromEntries(entries) as Record<string, unknown>;
   };
   json['blocks'] = rename(json['blocks'] ?? {}, 'b-image', K, { id: K });
   json['cachedFiles'] = rename(json['cachedFiles'] ?? {}, 'b-image', K);
   json['tasks'] = { ...json['tasks'], [K]: { ...(json['tasks']?.['i-task'] as object), id: K } };
-  json['items'] = { ...json['items'], t1: { ...(json['items']?.['t1'] as object), blocks: ['b-text', 'b-table', 'b-task', K] } };
+  json['items'] = {
+    ...json['items'],
+    t1: { ...(json['items']?.['t1'] as object), blocks: ['b-text', 'b-table', 'b-task', K] },
+  };
   return GenericViewDto.fromJson(json);
 }
 
@@ -38,7 +43,9 @@ describe('GenericViewDto JSON', () => {
 
   it('names the failing field of a nested record', () => {
     const bad = { id: 'v', tiles: { t1: { id: 't1', itemId: 't1', props: { position: { x: 'left' } } } } };
-    expect(() => GenericViewDto.fromJson(bad, 'view')).toThrow('view.tiles.t1.props.position.x: expected integer, got string');
+    expect(() => GenericViewDto.fromJson(bad, 'view')).toThrow(
+      'view.tiles.t1.props.position.x: expected integer, got string',
+    );
   });
 });
 
@@ -46,10 +53,14 @@ describe('GenericViewDto.updateWithBatchData', () => {
   it('re-keys a new block to its server id at the end, copies its cached file and drops its task', () => {
     const source = localBlockView();
     const merged = source.updateWithBatchData(
-      resp({ blocks: { [K]: { block: { id: S, itemId: 'i-image', type: 'IMAGE', props: {} }, correlationId: K } } }),
+      resp({
+        blocks: { [K]: { block: { id: S, itemId: 'i-image', type: 'IMAGE', props: {} }, correlationId: K } },
+      }),
     );
     expect([...merged.blocks.keys()]).toEqual(['b-text', 'b-table', 'b-task', S]);
-    expect([merged.cachedFiles.get(S)?.fileId, merged.cachedFiles.has(K), source.cachedFiles.has(S)]).toEqual(['f1', true, true]);
+    expect([merged.cachedFiles.get(S)?.fileId, merged.cachedFiles.has(K), source.cachedFiles.has(S)]).toEqual(
+      ['f1', true, true],
+    );
     expect([merged.tasks.has(K), merged.tasks.has('i-task')]).toEqual([false, true]);
     // Ids inside records stay: the tile item still lists the local id until the server sends the item.
     expect(merged.computed.blockIds('t1')).toContain(K);
@@ -60,11 +71,18 @@ describe('GenericViewDto.updateWithBatchData', () => {
     ['the tile item and the tile', { removedItems: ['t1', 'i-task'], removedTiles: ['t1'] }],
   ])('keeps a tile item that the batch removes (%s) but drops tasks under removed ids', (_name, answer) => {
     const merged = view().updateWithBatchData(resp(answer));
-    expect([merged.items.has('t1'), merged.items.has('i-task'), merged.tasks.has('i-task')]).toEqual([true, false, false]);
+    expect([merged.items.has('t1'), merged.items.has('i-task'), merged.tasks.has('i-task')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('moves an upserted tile to the end even under its unchanged id', () => {
-    const source = GenericViewDto.fromJson({ ...minimal, tiles: { a: { id: 'a', itemId: 'a' }, b: { id: 'b', itemId: 'b' } } });
+    const source = GenericViewDto.fromJson({
+      ...minimal,
+      tiles: { a: { id: 'a', itemId: 'a' }, b: { id: 'b', itemId: 'b' } },
+    });
     const merged = source.updateWithBatchData(resp({ tiles: { a: { id: 'a', itemId: 'a2' } } }));
     expect([...merged.tiles.keys()]).toEqual(['b', 'a']);
     expect(merged.tiles.get('a')?.itemId).toBe('a2');
@@ -72,7 +90,9 @@ describe('GenericViewDto.updateWithBatchData', () => {
 
   it('leaves users without users in the answer, replaces and adds with them', () => {
     expect(view().updateWithBatchData(resp({})).users.get('u1')?.username).toBe('ann');
-    const merged = view().updateWithBatchData(resp({ users: { u1: { id: 'u1', username: 'anna' }, u2: { id: 'u2' } } }));
+    const merged = view().updateWithBatchData(
+      resp({ users: { u1: { id: 'u1', username: 'anna' }, u2: { id: 'u2' } } }),
+    );
     expect([...merged.users.values()].map((u) => u.username ?? u.id)).toEqual(['anna', 'u2']);
   });
 
@@ -87,7 +107,12 @@ describe('GenericViewDto.updateWithBatchData', () => {
         removedTasks: ['i-task2'],
       }),
     );
-    expect([merged.items.get('i-text')?.title, [...merged.tables.keys()], merged.blocks.has('b-text'), merged.tasks.size]).toEqual(['Changed', ['tb2'], false, 0]);
+    expect([
+      merged.items.get('i-text')?.title,
+      [...merged.tables.keys()],
+      merged.blocks.has('b-text'),
+      merged.tasks.size,
+    ]).toEqual(['Changed', ['tb2'], false, 0]);
     expect(merged.cachedFiles).toBe(source.cachedFiles);
   });
 });
@@ -106,7 +131,10 @@ describe('GenericViewDto copies', () => {
   it('ticks one block only, and leaves an unknown block alone', () => {
     const source = view();
     const ticked = source.copyWithCheckbox('b-task', true);
-    expect([ticked.blocks.get('b-task')?.props.list?.checked, ticked.blocks.get('b-text') === source.blocks.get('b-text')]).toEqual([true, true]);
+    expect([
+      ticked.blocks.get('b-task')?.props.list?.checked,
+      ticked.blocks.get('b-text') === source.blocks.get('b-text'),
+    ]).toEqual([true, true]);
     expect(source.copyWithCheckbox('missing', true).blocks).toBe(source.blocks);
   });
 
@@ -122,14 +150,18 @@ describe('GenericViewDto copies', () => {
     const [text0, table, task, image] = fresh as [string, string, string, string];
     expect([...copy.items.keys()].sort()).toEqual([...fresh, '_newnote000000000000000'].sort());
     expect(copy.computed.tileItem('_newnote000000000000000').blocks).toEqual(fresh);
-    expect([copy.tiles.get('_newnote000000000000000')?.itemId, copy.items.get(text0)?.title, copy.items.get(table)?.tableId]).toEqual([
-      '_newnote000000000000000',
-      'First line',
-      table,
-    ]);
+    expect([
+      copy.tiles.get('_newnote000000000000000')?.itemId,
+      copy.items.get(text0)?.title,
+      copy.items.get(table)?.tableId,
+    ]).toEqual(['_newnote000000000000000', 'First line', table]);
     expect(copy.tables.get(table)?.rows).toBe(source.tables.get('tb1')?.rows);
     const dupTask = copy.tasks.get(task);
-    expect([dupTask?.id, dupTask?.path.blockId, dupTask?.path.tileId]).toEqual([task, task, '_newnote000000000000000']);
+    expect([dupTask?.id, dupTask?.path.blockId, dupTask?.path.tileId]).toEqual([
+      task,
+      task,
+      '_newnote000000000000000',
+    ]);
     expect([copy.cachedFiles.get(image)?.fileId, copy.users]).toEqual(['f1', source.users]);
   });
 
@@ -138,7 +170,19 @@ describe('GenericViewDto copies', () => {
     expect(empty.toJson()).toEqual({
       id: 'v',
       blocks: {},
-      items: { _t: { id: '_t', title: null, views: [], blocks: [], formatting: { blocks: [], entityMap: {} }, props: null, tableId: null, metaInfo: null, placeholder: null } },
+      items: {
+        _t: {
+          id: '_t',
+          title: null,
+          views: [],
+          blocks: [],
+          formatting: { blocks: [], entityMap: {} },
+          props: null,
+          tableId: null,
+          metaInfo: null,
+          placeholder: null,
+        },
+      },
       tiles: { _t: { id: '_t', itemId: '_t', props: null, metaInfo: null } },
       tables: {},
       tasks: {},
@@ -176,8 +220,21 @@ describe('GenericViewComputedParams', () => {
       tileTitleBackgroundType: () => 'light',
     };
     const c = view().computed;
-    expect([c.tileColorType('t1'), c.tileColorStyle('t1'), c.tileBackgroundType('t1'), c.isLargeHeader('t1')]).toEqual(['blue', 'lighter', 'light', false]);
-    expect([c.tileColor('t1', palette), c.tileColor('none', palette), c.tileTitleTextColor('none', palette)]).toEqual([0xffdbe9fe, 0xff181818, 0xffeaecef]);
-    expect([c.tileTitleBackgroundType('none', palette), c.tileTitleIsHiddenOrEmpty('t1'), c.tileTitleIsHiddenOrEmpty('none')]).toEqual(['none', false, true]);
+    expect([
+      c.tileColorType('t1'),
+      c.tileColorStyle('t1'),
+      c.tileBackgroundType('t1'),
+      c.isLargeHeader('t1'),
+    ]).toEqual(['blue', 'lighter', 'light', false]);
+    expect([
+      c.tileColor('t1', palette),
+      c.tileColor('none', palette),
+      c.tileTitleTextColor('none', palette),
+    ]).toEqual([0xffdbe9fe, 0xff181818, 0xffeaecef]);
+    expect([
+      c.tileTitleBackgroundType('none', palette),
+      c.tileTitleIsHiddenOrEmpty('t1'),
+      c.tileTitleIsHiddenOrEmpty('none'),
+    ]).toEqual(['none', false, true]);
   });
 });

@@ -99,7 +99,10 @@ export class GenericViewDto {
 
   static fromJson(json: unknown, path = ''): GenericViewDto {
     const r = JsonReader.of(json, path);
-    return new GenericViewDto({ ...GenericViewDto.readContent(r), cachedFiles: r.map('cachedFiles', FileModel.fromJson) });
+    return new GenericViewDto({
+      ...GenericViewDto.readContent(r),
+      cachedFiles: r.map('cachedFiles', FileModel.fromJson),
+    });
   }
 
   /** Reads the id and the six content maps (not the cached files). */
@@ -132,7 +135,15 @@ export class GenericViewDto {
   }
 
   protected contentFields(): GenericViewContent {
-    return { id: this.id, blocks: this.blocks, items: this.items, tiles: this.tiles, tables: this.tables, tasks: this.tasks, users: this.users };
+    return {
+      id: this.id,
+      blocks: this.blocks,
+      items: this.items,
+      tiles: this.tiles,
+      tables: this.tables,
+      tasks: this.tasks,
+      users: this.users,
+    };
   }
 
   /** An empty one-tile store, for a tile opened without content; the tile and its item share one id. */
@@ -182,7 +193,16 @@ export class GenericViewDto {
     const users = new Map(this.users);
     for (const [id, user] of resp.users ?? []) users.set(id, user);
 
-    return new GenericViewDto({ id: this.id, blocks, items, tiles, tables, tasks, users, cachedFiles: this.cachedFiles });
+    return new GenericViewDto({
+      id: this.id,
+      blocks,
+      items,
+      tiles,
+      tables,
+      tasks,
+      users,
+      cachedFiles: this.cachedFiles,
+    });
   }
 
   /** Each task stored under its id, and its users added to the store's users. */
@@ -191,7 +211,10 @@ export class GenericViewDto {
     return new GenericViewDto({ ...this.contentFields(), ...merged, cachedFiles: this.cachedFiles });
   }
 
-  protected mergedTasks(tasks: readonly TaskDto[]): { tasks: Map<string, TaskDto>; users: Map<string, UserDto> } {
+  protected mergedTasks(tasks: readonly TaskDto[]): {
+    tasks: Map<string, TaskDto>;
+    users: Map<string, UserDto>;
+  } {
     const taskMap = new Map(this.tasks);
     const users = new Map(this.users);
     for (const task of tasks) {
@@ -233,7 +256,10 @@ export class GenericViewDto {
         items.set(fresh, item.copyWithId(fresh));
         if (item.tableId !== undefined) {
           const table = this.tables.get(item.tableId);
-          if (!table) throw new Error(`GenericViewDto.clearNoteIds: table ${item.tableId} of item ${item.id} is missing`);
+          if (!table)
+            throw new Error(
+              `GenericViewDto.clearNoteIds: table ${item.tableId} of item ${item.id} is missing`,
+            );
           tables.set(fresh, new TableDto(fresh, table.rows, table.columns, table.props));
         }
         const task = this.tasks.get(item.id);
@@ -247,7 +273,16 @@ export class GenericViewDto {
     if (!tileItem) throw new Error(`GenericViewDto.clearNoteIds: tile item ${tileItemId} is missing`);
     const newTileItem = tileItem.copyWithId(newId);
     items.set(newId, newTileItem.copyWith([...blocks.keys()]));
-    return new GenericViewDto({ id: newId, blocks, items, tiles, tables, tasks, users: this.users, cachedFiles });
+    return new GenericViewDto({
+      id: newId,
+      blocks,
+      items,
+      tiles,
+      tables,
+      tasks,
+      users: this.users,
+      cachedFiles,
+    });
   }
 }
 

@@ -8,7 +8,20 @@ import { MediaInfoDto } from './media-file-props-dto';
 
 const text = (json: unknown) => JSON.stringify(json);
 const withLink = (url: string, preview?: string) =>
-  new ItemDto({ id: 'i', title: 'T', props: new ItemPropsDto([], [], new ItemLinkPropsDto(undefined, preview ? new MediaInfoDto({ mediaId: 'm', url: preview }) : undefined, undefined, url)) });
+  new ItemDto({
+    id: 'i',
+    title: 'T',
+    props: new ItemPropsDto(
+      [],
+      [],
+      new ItemLinkPropsDto(
+        undefined,
+        preview ? new MediaInfoDto({ mediaId: 'm', url: preview }) : undefined,
+        undefined,
+        url,
+      ),
+    ),
+  });
 
 describe('ItemDto JSON', () => {
   it('writes a minimal item with all nine keys, and a complete item back byte for byte', () => {
@@ -27,7 +40,11 @@ describe('ItemComputedParams', () => {
   it.each<[string, ItemDto, boolean]>([
     ['no meta info and two blocks', new ItemDto({ id: 'i', blocks: ['a', 'b'] }), true],
     ['no meta info and no blocks', new ItemDto({ id: 'i' }), false],
-    ['meta info saying no tile', new ItemDto({ id: 'i', blocks: ['a'], metaInfo: new ItemMetaInfoDto({ hasTile: false }) }), false],
+    [
+      'meta info saying no tile',
+      new ItemDto({ id: 'i', blocks: ['a'], metaInfo: new ItemMetaInfoDto({ hasTile: false }) }),
+      false,
+    ],
   ])('hasTile with %s is %s', (_name, item, expected) => {
     expect(item.computed.hasTile).toBe(expected);
   });
@@ -41,14 +58,22 @@ describe('ItemComputedParams', () => {
   });
 
   it("shows a video's cover rather than the link preview, and the preview otherwise", () => {
-    expect(withLink('https://youtu.be/abc', '/media/p.jpg').computed.linkImageUrl).toBe('https://img.youtube.com/vi/abc/hqdefault.jpg');
+    expect(withLink('https://youtu.be/abc', '/media/p.jpg').computed.linkImageUrl).toBe(
+      'https://img.youtube.com/vi/abc/hqdefault.jpg',
+    );
     expect(withLink('https://example.com', '/media/p.jpg').computed.linkImageUrl).toBe('/media/p.jpg');
-    expect(withLink('https://youtu.be/abc').computed.youtubeVideoFromTitle?.equals(new YoutubeVideoSource('abc', 'https://youtu.be/abc', 'T'))).toBe(true);
+    expect(
+      withLink('https://youtu.be/abc').computed.youtubeVideoFromTitle?.equals(
+        new YoutubeVideoSource('abc', 'https://youtu.be/abc', 'T'),
+      ),
+    ).toBe(true);
   });
 
   it('asks the video lookup once an answer came, and again after an empty answer', async () => {
     const item = withLink('https://youtu.be/abc');
-    const lookup = vi.fn<(link: string | undefined) => Promise<YoutubeVideoSource | undefined>>().mockResolvedValueOnce(undefined);
+    const lookup = vi
+      .fn<(link: string | undefined) => Promise<YoutubeVideoSource | undefined>>()
+      .mockResolvedValueOnce(undefined);
     lookup.mockResolvedValue(new YoutubeVideoSource('abc', 'https://youtu.be/abc', 'Title'));
     expect(await item.computed.youtubeVideo(lookup)).toBeUndefined();
     expect((await item.computed.youtubeVideo(lookup))?.title).toBe('Title');

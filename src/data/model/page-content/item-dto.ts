@@ -159,7 +159,10 @@ export class ItemPlaceholderDto {
 
   static fromJson(json: unknown, path = ''): ItemPlaceholderDto {
     const r = JsonReader.of(json, path);
-    return new ItemPlaceholderDto(r.optRec('text', TitleWithFormattingDto.fromJson), r.optRec('props', ItemPropsDto.fromJson));
+    return new ItemPlaceholderDto(
+      r.optRec('text', TitleWithFormattingDto.fromJson),
+      r.optRec('props', ItemPropsDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {
@@ -211,7 +214,9 @@ export class ItemComputedParams {
   /** A video link shows the video's cover rather than the link's preview image. */
   get linkImageUrl(): string | undefined {
     const videoId = this.youtubeVideoId;
-    return videoId !== undefined ? YoutubeVideoSource.youtubeCoverUrl(videoId) : this.item.props?.link?.media?.url;
+    return videoId !== undefined
+      ? YoutubeVideoSource.youtubeCoverUrl(videoId)
+      : this.item.props?.link?.media?.url;
   }
 
   get youtubeVideoFromTitle(): YoutubeVideoSource | undefined {

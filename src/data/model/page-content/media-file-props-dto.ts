@@ -25,7 +25,11 @@ export class MediaInfoImageDto {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('height', this.height).put('width', this.width).put('blurHash', this.blurHash).build();
+    return new JsonWriter()
+      .put('height', this.height)
+      .put('width', this.width)
+      .put('blurHash', this.blurHash)
+      .build();
   }
 }
 

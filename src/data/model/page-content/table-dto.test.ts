@@ -5,7 +5,11 @@ import written from '../../../../test/fixtures/model/page-content/table.written.
 import { TableColumnDto, TableDto, TableSelectItemDto } from './table-dto';
 
 const text = (json: unknown) => JSON.stringify(json);
-const option = (color?: string) => ({ id: 'o', props: color === undefined ? {} : { color }, content: { title: 'x' } });
+const option = (color?: string) => ({
+  id: 'o',
+  props: color === undefined ? {} : { color },
+  content: { title: 'x' },
+});
 
 describe('TableDto JSON', () => {
   it('writes a minimal table, and a complete one back with its cells in JSON order', () => {
@@ -26,13 +30,20 @@ describe('TableDto JSON', () => {
     ['GRAPH', 'TEXT'],
     ['DATE', 'DATE'],
   ])('reads column type %j and writes %s', (type, wire) => {
-    expect(TableColumnDto.fromJson({ id: 'c', props: { width: 1 }, type, selectItems: [] }).toJson()['type']).toBe(wire);
+    expect(
+      TableColumnDto.fromJson({ id: 'c', props: { width: 1 }, type, selectItems: [] }).toJson()['type'],
+    ).toBe(wire);
   });
 
   it('reads an unknown option colour as grey and fails a table whose option has no colour', () => {
     expect(TableSelectItemDto.fromJson(option('TEAL')).props.color).toBe('grey');
-    const table = { ...minimal, columns: [{ id: 'c', props: { width: 1 }, type: 'SELECT', selectItems: [option()] }] };
-    expect(() => TableDto.fromJson(table, 'table')).toThrow('table.columns[0].selectItems[0].props.color: required SelectItemColor');
+    const table = {
+      ...minimal,
+      columns: [{ id: 'c', props: { width: 1 }, type: 'SELECT', selectItems: [option()] }],
+    };
+    expect(() => TableDto.fromJson(table, 'table')).toThrow(
+      'table.columns[0].selectItems[0].props.color: required SelectItemColor',
+    );
   });
 
   it('fails a cell whose props lack the selected options', () => {

@@ -11,7 +11,8 @@ export const TableColumnTypeWire = new WireEnum<TableColumnType>('TableColumnTyp
   ['multiselect', 'MULTISELECT'],
 ]);
 
-export type SelectItemColor = 'yellow' | 'orange' | 'red' | 'pink' | 'green' | 'blue' | 'cyan' | 'purple' | 'lightGray' | 'grey';
+export type SelectItemColor =
+  'yellow' | 'orange' | 'red' | 'pink' | 'green' | 'blue' | 'cyan' | 'purple' | 'lightGray' | 'grey';
 export const SelectItemColorWire = new WireEnum<SelectItemColor>('SelectItemColor', [
   ['yellow', 'YELLOW'],
   ['orange', 'ORANGE'],
@@ -58,7 +59,10 @@ export class TableCellDto {
 
   static fromJson(json: unknown, path = ''): TableCellDto {
     const r = JsonReader.of(json, path);
-    return new TableCellDto(r.rec('title', TitleWithFormattingDto.fromJson), r.optRec('props', TableCellPropsDto.fromJson));
+    return new TableCellDto(
+      r.rec('title', TitleWithFormattingDto.fromJson),
+      r.optRec('props', TableCellPropsDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {
@@ -96,7 +100,11 @@ export class TableColumnPropsDto {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('width', this.width).put('pixelWidth', this.pixelWidth).put('color', this.color).build();
+    return new JsonWriter()
+      .put('width', this.width)
+      .put('pixelWidth', this.pixelWidth)
+      .put('color', this.color)
+      .build();
   }
 }
 
@@ -104,7 +112,9 @@ export class TableSelectItemPropsDto {
   constructor(readonly color: SelectItemColor) {}
 
   static fromJson(json: unknown, path = ''): TableSelectItemPropsDto {
-    return new TableSelectItemPropsDto(JsonReader.of(json, path).enumOf('color', SelectItemColorWire, { ifMissing: FAIL, ifUnknown: 'grey' }));
+    return new TableSelectItemPropsDto(
+      JsonReader.of(json, path).enumOf('color', SelectItemColorWire, { ifMissing: FAIL, ifUnknown: 'grey' }),
+    );
   }
 
   toJson(): JsonObject {
@@ -122,7 +132,11 @@ export class TableSelectItemDto {
 
   static fromJson(json: unknown, path = ''): TableSelectItemDto {
     const r = JsonReader.of(json, path);
-    return new TableSelectItemDto(r.str('id'), r.rec('props', TableSelectItemPropsDto.fromJson), r.rec('content', TitleWithFormattingDto.fromJson));
+    return new TableSelectItemDto(
+      r.str('id'),
+      r.rec('props', TableSelectItemPropsDto.fromJson),
+      r.rec('content', TitleWithFormattingDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {
@@ -178,6 +192,11 @@ export class TableDto {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('id', this.id).list('rows', this.rows).list('columns', this.columns).obj('props', this.props).build();
+    return new JsonWriter()
+      .put('id', this.id)
+      .list('rows', this.rows)
+      .list('columns', this.columns)
+      .obj('props', this.props)
+      .build();
   }
 }

@@ -84,14 +84,31 @@ export type TileColorStyle =
 
 export const TileColorStyleWire = new WireEnum<TileColorStyle>('TileColorStyle', [
   ['none', 'Default'],
-  ...(['contourLine', 'lighterContourLineBorder', 'borderHidden', 'header', 'lighterHeader', 'lighter', 'headerLarge', 'headerLargeLighter'] as const).map(
-    (m) => [m, upperCamel(m)] as const,
-  ),
+  ...(
+    [
+      'contourLine',
+      'lighterContourLineBorder',
+      'borderHidden',
+      'header',
+      'lighterHeader',
+      'lighter',
+      'headerLarge',
+      'headerLargeLighter',
+    ] as const
+  ).map((m) => [m, upperCamel(m)] as const),
 ]);
 
 /** The styles that fill the tile with its palette background. */
-export const lighterTileColorStyles: ReadonlySet<TileColorStyle> = new Set(['lighterContourLineBorder', 'lighterHeader', 'lighter', 'headerLargeLighter']);
-export const largeHeaderTileColorStyles: ReadonlySet<TileColorStyle> = new Set(['headerLarge', 'headerLargeLighter']);
+export const lighterTileColorStyles: ReadonlySet<TileColorStyle> = new Set([
+  'lighterContourLineBorder',
+  'lighterHeader',
+  'lighter',
+  'headerLargeLighter',
+]);
+export const largeHeaderTileColorStyles: ReadonlySet<TileColorStyle> = new Set([
+  'headerLarge',
+  'headerLargeLighter',
+]);
 
 export type TitleVisibleType = 'hidden' | 'pinned' | 'unPinned';
 export const TitleVisibleTypeWire = new WireEnum<TitleVisibleType>('TitleVisibleType', [
@@ -152,11 +169,17 @@ export class TileStyleIconDto {
 
   static fromJson(json: unknown, path = ''): TileStyleIconDto {
     const r = JsonReader.of(json, path);
-    return new TileStyleIconDto(r.optBool('hidden'), r.enumOf('position', AlignmentDtoWire, { ifMissing: undefined, ifUnknown: FAIL }));
+    return new TileStyleIconDto(
+      r.optBool('hidden'),
+      r.enumOf('position', AlignmentDtoWire, { ifMissing: undefined, ifUnknown: FAIL }),
+    );
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('hidden', this.hidden).enumOf('position', AlignmentDtoWire, this.position).build();
+    return new JsonWriter()
+      .put('hidden', this.hidden)
+      .enumOf('position', AlignmentDtoWire, this.position)
+      .build();
   }
 }
 
@@ -165,7 +188,9 @@ export class TileStyleTitleDto {
 
   static fromJson(json: unknown, path = ''): TileStyleTitleDto {
     const r = JsonReader.of(json, path);
-    return new TileStyleTitleDto(r.enumOf('fontSize', TileTitleFontSizeWire, { ifMissing: undefined, ifUnknown: FAIL }));
+    return new TileStyleTitleDto(
+      r.enumOf('fontSize', TileTitleFontSizeWire, { ifMissing: undefined, ifUnknown: FAIL }),
+    );
   }
 
   toJson(): JsonObject {
@@ -215,7 +240,10 @@ export class TileStyleProps {
       secondName: r.enumOf('secondName', TileColorStyleWire, { ifMissing: undefined, ifUnknown: 'none' }),
       titleHidden: r.optBool('titleHidden'),
       borderHidden: r.optBool('borderHidden'),
-      titleVisibleType: r.enumOf('titleVisibleType', TitleVisibleTypeWire, { ifMissing: 'pinned', ifUnknown: 'pinned' }),
+      titleVisibleType: r.enumOf('titleVisibleType', TitleVisibleTypeWire, {
+        ifMissing: 'pinned',
+        ifUnknown: 'pinned',
+      }),
       icon: r.optRec('icon', TileStyleIconDto.fromJson),
       title: r.optRec('title', TileStyleTitleDto.fromJson),
     });
@@ -227,7 +255,10 @@ export class TileStyleProps {
       .enumOf('secondName', TileColorStyleWire, this.secondName)
       .put('titleHidden', this.titleHidden)
       .put('borderHidden', this.borderHidden)
-      .putIfSet('titleVisibleType', this.titleVisibleType && TitleVisibleTypeWire.toWire(this.titleVisibleType))
+      .putIfSet(
+        'titleVisibleType',
+        this.titleVisibleType && TitleVisibleTypeWire.toWire(this.titleVisibleType),
+      )
       .putIfSet('icon', this.icon?.toJson())
       .putIfSet('title', this.title?.toJson())
       .build();
@@ -242,7 +273,10 @@ export class TilePropsDto {
 
   static fromJson(json: unknown, path = ''): TilePropsDto {
     const r = JsonReader.of(json, path);
-    return new TilePropsDto(r.rec('position', TilePositionProps.fromJson), r.optRec('style', TileStyleProps.fromJson));
+    return new TilePropsDto(
+      r.rec('position', TilePositionProps.fromJson),
+      r.optRec('style', TileStyleProps.fromJson),
+    );
   }
 
   /**
@@ -252,18 +286,17 @@ export class TilePropsDto {
   updatedFromRemote(remote: TilePropsDto | undefined): TilePropsDto {
     if (!remote) return this;
     const local = this.style;
-    const style =
-      !remote.style
-        ? local
-        : !local
-          ? remote.style
-          : new TileStyleProps({
-              name: local.name,
-              secondName: local.secondName,
-              borderHidden: local.borderHidden,
-              titleHidden: remote.style.titleHidden,
-              titleVisibleType: remote.style.titleVisibleType,
-            });
+    const style = !remote.style
+      ? local
+      : !local
+        ? remote.style
+        : new TileStyleProps({
+            name: local.name,
+            secondName: local.secondName,
+            borderHidden: local.borderHidden,
+            titleHidden: remote.style.titleHidden,
+            titleVisibleType: remote.style.titleVisibleType,
+          });
     return new TilePropsDto(remote.position, style);
   }
 
@@ -282,7 +315,12 @@ export class TileMetaInfo {
 
   static fromJson(json: unknown, path = ''): TileMetaInfo {
     const r = JsonReader.of(json, path);
-    return new TileMetaInfo(r.str('lastModifiedBy'), r.date('createdDate'), r.date('lastModifiedDate'), r.optBool('expanded'));
+    return new TileMetaInfo(
+      r.str('lastModifiedBy'),
+      r.date('createdDate'),
+      r.date('lastModifiedDate'),
+      r.optBool('expanded'),
+    );
   }
 
   toJson(): JsonObject {
@@ -320,7 +358,12 @@ export class TileDto {
 
   static fromJson(json: unknown, path = ''): TileDto {
     const r = JsonReader.of(json, path);
-    return new TileDto(r.str('id'), r.str('itemId'), r.optRec('props', TilePropsDto.fromJson), r.optRec('metaInfo', TileMetaInfo.fromJson));
+    return new TileDto(
+      r.str('id'),
+      r.str('itemId'),
+      r.optRec('props', TilePropsDto.fromJson),
+      r.optRec('metaInfo', TileMetaInfo.fromJson),
+    );
   }
 
   /** The tile under a new id, which also names its item. */
@@ -329,6 +372,11 @@ export class TileDto {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('id', this.id).put('itemId', this.itemId).obj('props', this.props).obj('metaInfo', this.metaInfo).build();
+    return new JsonWriter()
+      .put('id', this.id)
+      .put('itemId', this.itemId)
+      .obj('props', this.props)
+      .obj('metaInfo', this.metaInfo)
+      .build();
   }
 }

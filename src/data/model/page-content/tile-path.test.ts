@@ -21,14 +21,26 @@ describe('TilePath and BlockItemPath', () => {
   });
 
   it('fails a block path without block id', () => {
-    expect(() => BlockItemPath.fromJson({ docId: 'D', viewId: 'V', tileId: 'T' })).toThrow('blockId: required');
+    expect(() => BlockItemPath.fromJson({ docId: 'D', viewId: 'V', tileId: 'T' })).toThrow(
+      'blockId: required',
+    );
   });
 
   it.each<[string, TilePath, TilePath, boolean]>([
     ['a tile path and a block path', tile, BlockItemPath.fromTilePath(tile, 'B'), false],
-    ['block paths differing in item id', new BlockItemPath('D', 'V', 'T', 'B', 'I1'), new BlockItemPath('D', 'V', 'T', 'B', 'I2'), false],
+    [
+      'block paths differing in item id',
+      new BlockItemPath('D', 'V', 'T', 'B', 'I1'),
+      new BlockItemPath('D', 'V', 'T', 'B', 'I2'),
+      false,
+    ],
     ['equal block paths', BlockItemPath.fromJson(complete), BlockItemPath.fromJson(complete), true],
-    ['tile paths differing in expanded path', tile, new TilePath('D', 'V', 'T', new BlockItemPath('D', 'V', 'X', 'B')), false],
+    [
+      'tile paths differing in expanded path',
+      tile,
+      new TilePath('D', 'V', 'T', new BlockItemPath('D', 'V', 'X', 'B')),
+      false,
+    ],
   ])('%s are equal: %s', (_name, a, b, equal) => {
     expect([a.equals(b), b.equals(a)]).toEqual([equal, equal]);
     if (equal) expect(a.hashCode()).toBe(b.hashCode());

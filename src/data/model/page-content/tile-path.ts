@@ -25,12 +25,24 @@ export class TilePath {
   equals(other: unknown): boolean {
     if (!(other instanceof TilePath) || other.constructor !== this.constructor) return false;
     const sameExpanded =
-      this.expandedBlockPath === undefined ? other.expandedBlockPath === undefined : this.expandedBlockPath.equals(other.expandedBlockPath);
-    return other.docId === this.docId && other.viewId === this.viewId && other.tileId === this.tileId && sameExpanded;
+      this.expandedBlockPath === undefined
+        ? other.expandedBlockPath === undefined
+        : this.expandedBlockPath.equals(other.expandedBlockPath);
+    return (
+      other.docId === this.docId &&
+      other.viewId === this.viewId &&
+      other.tileId === this.tileId &&
+      sameExpanded
+    );
   }
 
   hashCode(): number {
-    return hashOf(this.docId) ^ hashOf(this.viewId) ^ hashOf(this.tileId) ^ (this.expandedBlockPath?.hashCode() ?? 0);
+    return (
+      hashOf(this.docId) ^
+      hashOf(this.viewId) ^
+      hashOf(this.tileId) ^
+      (this.expandedBlockPath?.hashCode() ?? 0)
+    );
   }
 
   protected writeTileKeys(w: JsonWriter): JsonWriter {
@@ -64,7 +76,14 @@ export class BlockItemPath extends TilePath {
   }
 
   static fromTilePath(tilePath: TilePath, blockId: string, options: { itemId?: string } = {}): BlockItemPath {
-    return new BlockItemPath(tilePath.docId, tilePath.viewId, tilePath.tileId, blockId, options.itemId, tilePath.expandedBlockPath);
+    return new BlockItemPath(
+      tilePath.docId,
+      tilePath.viewId,
+      tilePath.tileId,
+      blockId,
+      options.itemId,
+      tilePath.expandedBlockPath,
+    );
   }
 
   static fromJson(json: unknown, path = ''): BlockItemPath {
@@ -81,7 +100,14 @@ export class BlockItemPath extends TilePath {
 
   /** The path moved onto another tile and, where given, another block. */
   copyWith(tileId: string, options: { blockId?: string } = {}): BlockItemPath {
-    return new BlockItemPath(this.docId, this.viewId, tileId, options.blockId ?? this.blockId, this.itemId, this.expandedBlockPath);
+    return new BlockItemPath(
+      this.docId,
+      this.viewId,
+      tileId,
+      options.blockId ?? this.blockId,
+      this.itemId,
+      this.expandedBlockPath,
+    );
   }
 
   override get path(): string {
@@ -89,7 +115,12 @@ export class BlockItemPath extends TilePath {
   }
 
   override equals(other: unknown): boolean {
-    return super.equals(other) && other instanceof BlockItemPath && other.blockId === this.blockId && other.itemId === this.itemId;
+    return (
+      super.equals(other) &&
+      other instanceof BlockItemPath &&
+      other.blockId === this.blockId &&
+      other.itemId === this.itemId
+    );
   }
 
   override hashCode(): number {
@@ -97,6 +128,9 @@ export class BlockItemPath extends TilePath {
   }
 
   override toJson(): JsonObject {
-    return this.writeTileKeys(new JsonWriter()).put('blockId', this.blockId).putIfSet('itemId', this.itemId).build();
+    return this.writeTileKeys(new JsonWriter())
+      .put('blockId', this.blockId)
+      .putIfSet('itemId', this.itemId)
+      .build();
   }
 }

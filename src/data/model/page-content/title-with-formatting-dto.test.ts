@@ -5,7 +5,12 @@ import complete from '../../../../test/fixtures/model/page-content/title-with-fo
 import minimal from '../../../../test/fixtures/model/page-content/title-with-formatting.minimal.json';
 import written from '../../../../test/fixtures/model/page-content/title-with-formatting.written.json';
 import { BlockContentDto } from './block-content-dto';
-import { ContentWithMentionDto, FormattingDto, HighlightColorWire, TitleWithFormattingDto } from './title-with-formatting-dto';
+import {
+  ContentWithMentionDto,
+  FormattingDto,
+  HighlightColorWire,
+  TitleWithFormattingDto,
+} from './title-with-formatting-dto';
 
 const text = (json: unknown) => JSON.stringify(json);
 
@@ -21,18 +26,26 @@ describe('rich text', () => {
     ['entityMap', { blocks: [] }],
     ['blocks', { entityMap: {} }],
   ])('fails formatting without %s', (key, formatting) => {
-    expect(() => TitleWithFormattingDto.fromJson({ title: 'x', formatting })).toThrow(`formatting.${key}: required`);
+    expect(() => TitleWithFormattingDto.fromJson({ title: 'x', formatting })).toThrow(
+      `formatting.${key}: required`,
+    );
   });
 
   it('reads empty formatting as empty and compares titles only', () => {
     expect(FormattingDto.fromJson({ blocks: [], entityMap: {} }).isEmpty).toBe(true);
-    expect(TitleWithFormattingDto.fromJson(complete).equals(TitleWithFormattingDto.withTitle('Hello'))).toBe(true);
+    expect(TitleWithFormattingDto.fromJson(complete).equals(TitleWithFormattingDto.withTitle('Hello'))).toBe(
+      true,
+    );
     expect(TitleWithFormattingDto.withTitle('a').equals(TitleWithFormattingDto.withTitle('b'))).toBe(false);
   });
 
   it('gives draft content with an empty formatting and empty title when absent', () => {
     const content = TitleWithFormattingDto.fromJson({}).draftContent;
-    expect([content.title, content.formatting.blocks.length, content.formatting.entityMap.size]).toEqual(['', 0, 0]);
+    expect([content.title, content.formatting.blocks.length, content.formatting.entityMap.size]).toEqual([
+      '',
+      0,
+      0,
+    ]);
   });
 
   it('moves between raw and typed formatting without loss', () => {
@@ -43,7 +56,11 @@ describe('rich text', () => {
   });
 
   it('reads comment content without mentions as none', () => {
-    expect(ContentWithMentionDto.fromJson({ title: 'c' }).toJson()).toEqual({ title: 'c', formatting: null, mentions: null });
+    expect(ContentWithMentionDto.fromJson({ title: 'c' }).toJson()).toEqual({
+      title: 'c',
+      formatting: null,
+      mentions: null,
+    });
     expect(HighlightColorWire.toWire('blackHighlightText')).toBe('BLACK_HIGHLIGHT_TEXT');
   });
 });

@@ -13,7 +13,10 @@ export class FormattingDto {
 
   static fromJson(json: unknown, path = ''): FormattingDto {
     const r = JsonReader.of(json, path);
-    return new FormattingDto(r.reqList('blocks', readRawObject), r.obj('entityMap', (e) => e.toObject()));
+    return new FormattingDto(
+      r.reqList('blocks', readRawObject),
+      r.obj('entityMap', (e) => e.toObject()),
+    );
   }
 
   get isEmpty(): boolean {

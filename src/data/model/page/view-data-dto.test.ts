@@ -12,7 +12,8 @@ const text = (json: unknown) => JSON.stringify(json);
 const messages = { feedPageTitle: 'Project notes', untitledPageTitle: 'Default' };
 const DOC = '65a1f0c2b3d4e5f607180007';
 const tile = (id: string, x: number, y: number) => ({ id, itemId: id, props: { position: { x, y } } });
-const data = (view: object, extra: object = {}) => ViewDataDto.fromJson({ ...minimal, ...extra, view: { id: 'v', itemId: 'v', ...view } });
+const data = (view: object, extra: object = {}) =>
+  ViewDataDto.fromJson({ ...minimal, ...extra, view: { id: 'v', itemId: 'v', ...view } });
 const order = (d: ViewDataDto) => d.computed.tiles.map((t) => t.id);
 
 describe('ViewDataDto JSON', () => {
@@ -47,13 +48,19 @@ describe('DocInfoComputedParams.pages', () => {
     ['template data saying no template', { templateDataDto: { isTemplate: false } }, true],
   ])('with %s has a feed page first: %s', (_name, metaInfo, feed) => {
     const doc = DocInfoDto.fromJson({ ...docMinimal, metaInfo });
-    expect(doc.computed.pages.map((p) => p.id)).toEqual(feed ? [`${DOC}-FEED`, '65a1f0c2b3d4e5f607180009'] : ['65a1f0c2b3d4e5f607180009']);
+    expect(doc.computed.pages.map((p) => p.id)).toEqual(
+      feed ? [`${DOC}-FEED`, '65a1f0c2b3d4e5f607180009'] : ['65a1f0c2b3d4e5f607180009'],
+    );
     expect(doc.computed.pageIndex(`${DOC}-FEED`)).toBe(feed ? 0 : -1);
   });
 
   it('titles tabs: feed title for a feed page, untitled title for an empty title', () => {
     const doc = DocInfoDto.fromJson(docComplete);
-    expect([0, 1, 2].map((i) => doc.computed.pageTitle(i, messages))).toEqual(['Project notes', 'Default', 'Second']);
+    expect([0, 1, 2].map((i) => doc.computed.pageTitle(i, messages))).toEqual([
+      'Project notes',
+      'Default',
+      'Second',
+    ]);
     expect(new SimpleViewDto('x-FEED', 'Own title').computed.title(messages)).toBe('Project notes');
     expect([doc.computed.isFeedPage(0), doc.computed.isFeedPage(1)]).toEqual([true, false]);
     expect(() => doc.computed.pageId(3)).toThrow(RangeError);
@@ -73,7 +80,11 @@ describe('DocInfoComputedParams.pages', () => {
 
 describe('ViewDataComputedParams', () => {
   it('orders tiles by y, then x', () => {
-    expect(order(data({ tiles: { a: tile('a', 4, 0), b: tile('b', 0, 3), c: tile('c', 0, 0) } }))).toEqual(['c', 'a', 'b']);
+    expect(order(data({ tiles: { a: tile('a', 4, 0), b: tile('b', 0, 3), c: tile('c', 0, 0) } }))).toEqual([
+      'c',
+      'a',
+      'b',
+    ]);
     expect(order(data({ tiles: { p: { id: 'p', itemId: 'p' }, q: tile('q', 0, 1) } }))).toEqual(['p', 'q']);
   });
 
@@ -84,15 +95,25 @@ describe('ViewDataComputedParams', () => {
 
   it('places several groups by their leaders among the ungrouped tiles', () => {
     const view = {
-      tiles: { a: tile('a', 0, 0), b: tile('b', 0, 9), c: tile('c', 3, 1), d: tile('d', 0, 2), e: tile('e', 0, 8) },
-      tilesGroupsData: { tilesGroups: { g1: { id: 'g1', tileIds: ['b', 'c'] }, g2: { id: 'g2', tileIds: ['e', 'd'] } } },
+      tiles: {
+        a: tile('a', 0, 0),
+        b: tile('b', 0, 9),
+        c: tile('c', 3, 1),
+        d: tile('d', 0, 2),
+        e: tile('e', 0, 8),
+      },
+      tilesGroupsData: {
+        tilesGroups: { g1: { id: 'g1', tileIds: ['b', 'c'] }, g2: { id: 'g2', tileIds: ['e', 'd'] } },
+      },
     };
     expect(order(data(view))).toEqual(['a', 'c', 'b', 'd', 'e']);
   });
 
   it('lists editors and builds tile paths', () => {
     const people = (levels: string[]) => levels.map((accessLevel, i) => ({ id: `u${i}`, accessLevel }));
-    expect(ViewDataDto.fromJson({ ...minimal, sharedTo: people(['OWNER', 'READ']) }).computed.hasEditors).toBe(false);
+    expect(
+      ViewDataDto.fromJson({ ...minimal, sharedTo: people(['OWNER', 'READ']) }).computed.hasEditors,
+    ).toBe(false);
     const two = ViewDataDto.fromJson({ ...minimal, sharedTo: people(['OWNER', 'READ', 'WRITE']) });
     expect([two.computed.hasEditors, two.computed.editors.map((p) => p.id)]).toEqual([true, ['u0', 'u2']]);
     const opened = ViewDataDto.fromJson({ ...minimal, doc: docMinimal, view: viewComplete });

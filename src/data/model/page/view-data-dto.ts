@@ -81,7 +81,9 @@ export class DocMetaInfoDto {
 
   static fromJson(json: unknown, path = ''): DocMetaInfoDto {
     const r = JsonReader.of(json, path);
-    const fields: DocMetaInfoFields = { templateDataDto: r.optRec('templateDataDto', TemplateDataDto.fromJson) };
+    const fields: DocMetaInfoFields = {
+      templateDataDto: r.optRec('templateDataDto', TemplateDataDto.fromJson),
+    };
     for (const flag of DOC_FLAGS) fields[flag] = r.optBool(flag);
     return new DocMetaInfoDto(fields);
   }
@@ -142,7 +144,13 @@ export class SimpleViewDto {
 
   static fromJson(json: unknown, path = ''): SimpleViewDto {
     const r = JsonReader.of(json, path);
-    return new SimpleViewDto(r.str('id'), r.optStr('title'), r.optBool('isPinned'), r.optBool('isHidden'), r.optRec('linkData', SimpleLinkDataDto.fromJson));
+    return new SimpleViewDto(
+      r.str('id'),
+      r.optStr('title'),
+      r.optBool('isPinned'),
+      r.optBool('isHidden'),
+      r.optRec('linkData', SimpleLinkDataDto.fromJson),
+    );
   }
 
   /** Equal ids and titles; flags and link data do not count. */
@@ -167,8 +175,14 @@ export class DocInfoComputedParams {
   /** The tabs: a project-notes feed page first, except for system documents and templates. */
   get pages(): readonly SimpleViewDto[] {
     const meta = this.doc.metaInfo;
-    const hasFeed = meta !== undefined && !meta.system && !(meta.templateDataDto?.isTemplate ?? false) && !meta.isUserTemplate;
-    return hasFeed ? [new SimpleViewDto(ViewIds.getFeedViewId(this.doc.id)), ...this.doc.views] : this.doc.views;
+    const hasFeed =
+      meta !== undefined &&
+      !meta.system &&
+      !(meta.templateDataDto?.isTemplate ?? false) &&
+      !meta.isUserTemplate;
+    return hasFeed
+      ? [new SimpleViewDto(ViewIds.getFeedViewId(this.doc.id)), ...this.doc.views]
+      : this.doc.views;
   }
 
   pageIndex(viewId: string): number {
@@ -223,7 +237,13 @@ export class DocInfoDto {
   }
 
   copyWith(changes: { title?: string; views?: readonly SimpleViewDto[] }): DocInfoDto {
-    return new DocInfoDto(this.id, this.rootItemId, changes.title ?? this.title, changes.views ?? this.views, this.metaInfo);
+    return new DocInfoDto(
+      this.id,
+      this.rootItemId,
+      changes.title ?? this.title,
+      changes.views ?? this.views,
+      this.metaInfo,
+    );
   }
 
   /** Equal ids, root item, title and pages; the flags do not count. */
@@ -301,7 +321,8 @@ export class ViewDataComputedParams {
 
   tilePath(tileId: string): TilePath {
     const { doc, view } = this.data;
-    if (!doc || !view) throw new Error('ViewDataDto.tilePath: the envelope has no document header or no page');
+    if (!doc || !view)
+      throw new Error('ViewDataDto.tilePath: the envelope has no document header or no page');
     return new TilePath(doc.id, view.id, tileId);
   }
 }

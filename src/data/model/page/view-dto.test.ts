@@ -6,7 +6,13 @@ import minimal from '../../../../test/fixtures/model/page/view.minimal.json';
 import written from '../../../../test/fixtures/model/page/view.written.json';
 import { BatchOperationsRespDto } from '../batch/batch-operations-resp-dto';
 import { GenericViewDto } from '../page-content/generic-view-dto';
-import { TileContentDto, TilesContentContainerDto, TilesGroupDto, TilesGroupTypeWire, ViewDto } from './view-dto';
+import {
+  TileContentDto,
+  TilesContentContainerDto,
+  TilesGroupDto,
+  TilesGroupTypeWire,
+  ViewDto,
+} from './view-dto';
 
 const text = (json: unknown) => JSON.stringify(json);
 
@@ -22,25 +28,40 @@ describe('ViewDto', () => {
     const view = ViewDto.fromJson(complete);
     const merged = view.updateWithBatchData(BatchOperationsRespDto.fromJson({ removedTiles: ['t4'] }));
     expect(merged).toBeInstanceOf(ViewDto);
-    expect([merged.title, merged.itemId, merged.tilesGroupsData, merged.linkedData, merged.tiles.has('t4')]).toEqual([
-      view.title,
-      view.itemId,
-      view.tilesGroupsData,
-      view.linkedData,
-      false,
-    ]);
+    expect([
+      merged.title,
+      merged.itemId,
+      merged.tilesGroupsData,
+      merged.linkedData,
+      merged.tiles.has('t4'),
+    ]).toEqual([view.title, view.itemId, view.tilesGroupsData, view.linkedData, false]);
     expect(merged.updateWithTasks([])).toBeInstanceOf(ViewDto);
   });
 
   it('opens a store as a page whose item id is its id', () => {
-    const page = ViewDto.fromSuper(GenericViewDto.fromJson({ id: 'u-QN', tiles: { t: { id: 't', itemId: 't' } } }));
-    expect([page.itemId, page.title, page.tilesGroupsData, page.tiles.size]).toEqual(['u-QN', undefined, undefined, 1]);
+    const page = ViewDto.fromSuper(
+      GenericViewDto.fromJson({ id: 'u-QN', tiles: { t: { id: 't', itemId: 't' } } }),
+    );
+    expect([page.itemId, page.title, page.tilesGroupsData, page.tiles.size]).toEqual([
+      'u-QN',
+      undefined,
+      undefined,
+      1,
+    ]);
   });
 
   it('fails a group with a null tile id or an unknown frame type, and reads a group without props', () => {
-    expect(() => TilesGroupDto.fromJson({ id: 'g', tileIds: ['a', null] })).toThrow('tileIds[1]: expected text');
-    expect(() => TilesGroupDto.fromJson({ id: 'g', tileIds: [], props: { displayType: 'ROUND' } })).toThrow('props.displayType');
-    expect(TilesGroupDto.fromJson({ id: 'g', tileIds: [] }).toJson()).toEqual({ id: 'g', tileIds: [], props: null });
+    expect(() => TilesGroupDto.fromJson({ id: 'g', tileIds: ['a', null] })).toThrow(
+      'tileIds[1]: expected text',
+    );
+    expect(() => TilesGroupDto.fromJson({ id: 'g', tileIds: [], props: { displayType: 'ROUND' } })).toThrow(
+      'props.displayType',
+    );
+    expect(TilesGroupDto.fromJson({ id: 'g', tileIds: [] }).toJson()).toEqual({
+      id: 'g',
+      tileIds: [],
+      props: null,
+    });
     expect(TilesGroupTypeWire.textOf('skinTight')).toBe('TilesGroupType.skinTight');
   });
 });
@@ -51,14 +72,29 @@ describe('TileContentDto', () => {
   });
 
   it('takes the first merged tile as its tile after a batch, and fails when none is left', () => {
-    const content = TileContentDto.fromJson({ id: 'x', tileId: 't', tile: { id: 't', itemId: 't' }, tiles: { t: { id: 't', itemId: 't' } } });
-    const merged = content.updateWithBatchData(BatchOperationsRespDto.fromJson({ tiles: { t: { id: 'T', itemId: 'T' } } }));
+    const content = TileContentDto.fromJson({
+      id: 'x',
+      tileId: 't',
+      tile: { id: 't', itemId: 't' },
+      tiles: { t: { id: 't', itemId: 't' } },
+    });
+    const merged = content.updateWithBatchData(
+      BatchOperationsRespDto.fromJson({ tiles: { t: { id: 'T', itemId: 'T' } } }),
+    );
     expect([merged.id, merged.tileId, merged.tile?.itemId]).toEqual(['x', 'T', 'T']);
-    expect(() => content.updateWithBatchData(BatchOperationsRespDto.fromJson({ removedTiles: ['t'] }))).toThrow();
+    expect(() =>
+      content.updateWithBatchData(BatchOperationsRespDto.fromJson({ removedTiles: ['t'] })),
+    ).toThrow();
   });
 
   it('fails a container whose access level is outside the table', () => {
-    expect(() => TilesContentContainerDto.fromJson({ content: tileMinimal, accessLevel: 'ADMIN' })).toThrow('accessLevel: unknown AccessLevel');
-    expect(TilesContentContainerDto.fromJson({ content: tileMinimal, accessLevel: 'READ' }).toJson()['accessLevel']).toBe('READ');
+    expect(() => TilesContentContainerDto.fromJson({ content: tileMinimal, accessLevel: 'ADMIN' })).toThrow(
+      'accessLevel: unknown AccessLevel',
+    );
+    expect(
+      TilesContentContainerDto.fromJson({ content: tileMinimal, accessLevel: 'READ' }).toJson()[
+        'accessLevel'
+      ],
+    ).toBe('READ');
   });
 });

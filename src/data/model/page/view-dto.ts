@@ -22,7 +22,11 @@ export class TilesGroupPropsDto {
 
   static fromJson(json: unknown, path = ''): TilesGroupPropsDto {
     const r = JsonReader.of(json, path);
-    return new TilesGroupPropsDto(r.optStr('color'), r.enumOf('displayType', TilesGroupTypeWire, { ifMissing: undefined }), r.optBool('borderRounded'));
+    return new TilesGroupPropsDto(
+      r.optStr('color'),
+      r.enumOf('displayType', TilesGroupTypeWire, { ifMissing: undefined }),
+      r.optBool('borderRounded'),
+    );
   }
 
   toJson(): JsonObject {
@@ -44,7 +48,11 @@ export class TilesGroupDto {
 
   static fromJson(json: unknown, path = ''): TilesGroupDto {
     const r = JsonReader.of(json, path);
-    return new TilesGroupDto(r.str('id'), r.reqList('tileIds', readString), r.optRec('props', TilesGroupPropsDto.fromJson));
+    return new TilesGroupDto(
+      r.str('id'),
+      r.reqList('tileIds', readString),
+      r.optRec('props', TilesGroupPropsDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {
@@ -56,7 +64,9 @@ export class TilesGroupsContainerDto {
   constructor(readonly tilesGroups: Map<string, TilesGroupDto>) {}
 
   static fromJson(json: unknown, path = ''): TilesGroupsContainerDto {
-    return new TilesGroupsContainerDto(JsonReader.of(json, path).reqMap('tilesGroups', TilesGroupDto.fromJson));
+    return new TilesGroupsContainerDto(
+      JsonReader.of(json, path).reqMap('tilesGroups', TilesGroupDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {
@@ -185,7 +195,17 @@ export class TileContentDto extends GenericViewDto {
     const tile = content.tiles.values().next().value;
     if (!tile) throw new Error(`TileContentDto ${this.id}: no tile left after the merge`);
     const { blocks, items, tiles, tables, tasks, users } = content;
-    return new TileContentDto({ id: this.id, blocks, items, tiles, tables, tasks, users, tileId: tile.id, tile });
+    return new TileContentDto({
+      id: this.id,
+      blocks,
+      items,
+      tiles,
+      tables,
+      tasks,
+      users,
+      tileId: tile.id,
+      tile,
+    });
   }
 
   override updateWithBatchData(resp: BatchOperationsRespDto): TileContentDto {
@@ -210,10 +230,16 @@ export class TilesContentContainerDto {
 
   static fromJson(json: unknown, path = ''): TilesContentContainerDto {
     const r = JsonReader.of(json, path);
-    return new TilesContentContainerDto(r.rec('content', TileContentDto.fromJson), r.enumOf('accessLevel', AccessLevelWire, { ifMissing: FAIL }));
+    return new TilesContentContainerDto(
+      r.rec('content', TileContentDto.fromJson),
+      r.enumOf('accessLevel', AccessLevelWire, { ifMissing: FAIL }),
+    );
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().obj('content', this.content).enumOf('accessLevel', AccessLevelWire, this.accessLevel).build();
+    return new JsonWriter()
+      .obj('content', this.content)
+      .enumOf('accessLevel', AccessLevelWire, this.accessLevel)
+      .build();
   }
 }

@@ -52,7 +52,11 @@ describe('FeedDataDto JSON', () => {
     ['no access level', { accessLevel: undefined }, 'feed.accessLevel: required AccessLevel'],
     ['no sharedTo', { sharedTo: undefined }, 'feed.sharedTo: required'],
     ['no notes', { notes: undefined }, 'feed.notes: required'],
-    ['a note without correlation id', { notes: [{ data: { id: 'v' } }] }, 'feed.notes[0].correlationId: required'],
+    [
+      'a note without correlation id',
+      { notes: [{ data: { id: 'v' } }] },
+      'feed.notes[0].correlationId: required',
+    ],
     ['a status without code', { status: {} }, 'feed.status.code: required'],
   ])('fails on %s', (_name, change, message) => {
     expect(() => FeedDataDto.fromJson({ ...minimal, ...change }, 'feed')).toThrow(message);
@@ -64,17 +68,39 @@ describe('FeedDataDto JSON', () => {
 });
 
 describe('FeedDataDto derived values', () => {
-  it('makes the empty feed and the inbox as the user\'s own', () => {
+  it("makes the empty feed and the inbox as the user's own", () => {
     const empty = FeedDataDto.empty();
-    expect([empty.isOwner, empty.canEdit, empty.editors, empty.hasEditors, empty.canRequestAccess]).toEqual([true, true, [], false, false]);
+    expect([empty.isOwner, empty.canEdit, empty.editors, empty.hasEditors, empty.canRequestAccess]).toEqual([
+      true,
+      true,
+      [],
+      false,
+      false,
+    ]);
     const inbox = FeedDataDto.fromQuickNotes([QuickNoteLocal.fromJson(noteJson)]);
-    expect([inbox.accessLevel, inbox.notes.length, inbox.doc, inbox.status]).toEqual(['owner', 1, undefined, undefined]);
+    expect([inbox.accessLevel, inbox.notes.length, inbox.doc, inbox.status]).toEqual([
+      'owner',
+      1,
+      undefined,
+      undefined,
+    ]);
   });
 
-  it('takes everything but the notes from the feed view\'s envelope', () => {
-    const envelope = ViewDataDto.fromJson({ accessLevel: 'COMMENTATOR', doc: docJson, sharedTo: [], status: { code: 200 }, workspace: { id: 'w' } });
+  it("takes everything but the notes from the feed view's envelope", () => {
+    const envelope = ViewDataDto.fromJson({
+      accessLevel: 'COMMENTATOR',
+      doc: docJson,
+      sharedTo: [],
+      status: { code: 200 },
+      workspace: { id: 'w' },
+    });
     const made = FeedDataDto.fromNotesData(envelope, []);
-    expect([made.accessLevel, made.doc, made.status, made.workspace]).toEqual(['commentator', envelope.doc, envelope.status, envelope.workspace]);
+    expect([made.accessLevel, made.doc, made.status, made.workspace]).toEqual([
+      'commentator',
+      envelope.doc,
+      envelope.status,
+      envelope.workspace,
+    ]);
     const note = QuickNoteLocal.fromJson(noteJson);
     expect(made.copyWithNotes([note]).notes).toEqual([note]);
     expect(made.copyWithNotes([note]).doc).toBe(envelope.doc);
@@ -101,7 +127,11 @@ describe('FeedDataDto derived values', () => {
     ['a reader of a deleted document', { doc: doc({ isDeleted: true }) }, false],
     ['a reader of a system document', { doc: doc({ system: true }) }, false],
     ['a reader of a template', { doc: doc({ templateDataDto: { isTemplate: true } }) }, false],
-    ['a reader of a document with template data that is no template', { doc: doc({ templateDataDto: {} }) }, true],
+    [
+      'a reader of a document with template data that is no template',
+      { doc: doc({ templateDataDto: {} }) },
+      true,
+    ],
   ])('%s can request access: %s', (_name, fields, can) => {
     expect(feed(fields).canRequestAccess).toBe(can);
   });
@@ -125,7 +155,10 @@ describe('pinned projects', () => {
   });
 
   it('retitles a pinned project', () => {
-    expect(new SimplePinnedFeedDto('d1', 'A').copyWithTitle('B').toJson()).toEqual({ docId: 'd1', title: 'B' });
+    expect(new SimplePinnedFeedDto('d1', 'A').copyWithTitle('B').toJson()).toEqual({
+      docId: 'd1',
+      title: 'B',
+    });
   });
 
   it('writes a move before another project', () => {

@@ -11,6 +11,9 @@ export class PositionModelDto {
   ) {}
 
   toJson(): JsonObject {
-    return new JsonWriter().put('id', this.id).enumOf('direction', PositionDirectionWire, this.direction).build();
+    return new JsonWriter()
+      .put('id', this.id)
+      .enumOf('direction', PositionDirectionWire, this.direction)
+      .build();
   }
 }

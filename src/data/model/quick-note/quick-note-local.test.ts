@@ -25,7 +25,12 @@ beforeEach(() => {
 describe('QuickNoteLocal JSON', () => {
   it('reads a note with only correlation id and content, and writes all eleven keys', () => {
     const read = QuickNoteLocal.fromJson(minimal);
-    expect([read.tileId, read.createdDate.getTime(), read.changesQueue.length, read.isDraft]).toEqual([undefined, 0, 0, false]);
+    expect([read.tileId, read.createdDate.getTime(), read.changesQueue.length, read.isDraft]).toEqual([
+      undefined,
+      0,
+      0,
+      false,
+    ]);
     expect(text(read.toJson())).toBe(text(written));
   });
 
@@ -55,14 +60,19 @@ describe('QuickNoteLocal with unreadable parts', () => {
   it('keeps the note and its readable edits, setting the bad queue entry aside with its JSON', () => {
     const read = note({ changesWithTime: [timed(1)[0], { operation: broken, timestamp: 2 }, timed(3)[0]] });
     expect(read.changesWithTime.map((op) => op.timestamp)).toEqual([1, 3]);
-    expect(read.setAside.map((e) => [e.field, e.json])).toEqual([['changesWithTime[1]', { operation: broken, timestamp: 2 }]]);
+    expect(read.setAside.map((e) => [e.field, e.json])).toEqual([
+      ['changesWithTime[1]', { operation: broken, timestamp: 2 }],
+    ]);
     expect(trackError).toHaveBeenCalledTimes(1);
   });
 
   it('sets an unreadable block aside and keeps the rest of the content', () => {
     const data = { ...complete.data, blocks: { ...complete.data.blocks, bad: { id: 'bad', itemId: 'bad' } } };
     const read = note({ data });
-    expect([[...read.data.blocks.keys()], read.setAside[0]?.field]).toEqual([['65a1f0c2b3d4e5f607182932', LOCAL_BLOCK], 'data.blocks.bad']);
+    expect([[...read.data.blocks.keys()], read.setAside[0]?.field]).toEqual([
+      ['65a1f0c2b3d4e5f607182932', LOCAL_BLOCK],
+      'data.blocks.bad',
+    ]);
   });
 
   it('keeps set-aside parts through writes and copies, and writes none when there are none', () => {
@@ -80,8 +90,16 @@ describe('QuickNoteLocal with unreadable parts', () => {
 describe('QuickNoteLocal derived values', () => {
   it('uses the correlation id without a tile id, and always the quick-notes document', () => {
     const local = QuickNoteLocal.fromJson(minimal);
-    expect([local.id, local.notePath.docId, local.notePath.viewId]).toEqual([minimal.correlationId, 'quick_notes', minimal.data.id]);
-    expect([note().id, note().title, note().tileProps?.style?.name]).toEqual([SERVER_TILE, 'Buy milk', 'yellow']);
+    expect([local.id, local.notePath.docId, local.notePath.viewId]).toEqual([
+      minimal.correlationId,
+      'quick_notes',
+      minimal.data.id,
+    ]);
+    expect([note().id, note().title, note().tileProps?.style?.name]).toEqual([
+      SERVER_TILE,
+      'Buy milk',
+      'yellow',
+    ]);
     expect(() => local.tile).toThrow();
   });
 });
@@ -94,9 +112,17 @@ describe('QuickNoteLocal copies', () => {
     ['an entry queued one microsecond later', [5, 9, 10], 9, [10]],
     ['an empty send', [5], 0, [5]],
   ])('updatedFromBatch: %s', (_name, stamps, sentUpTo, left) => {
-    const updated = note({ changes: [olderEntry], changesWithTime: timed(...stamps) }).updatedFromBatch(answer, sentUpTo);
+    const updated = note({ changes: [olderEntry], changesWithTime: timed(...stamps) }).updatedFromBatch(
+      answer,
+      sentUpTo,
+    );
     expect(updated.changesWithTime.map((op) => op.timestamp)).toEqual(left);
-    expect([updated.changes, updated.isDraft, updated.styleChanged, updated.correlationId]).toEqual([[], false, false, complete.correlationId]);
+    expect([updated.changes, updated.isDraft, updated.styleChanged, updated.correlationId]).toEqual([
+      [],
+      false,
+      false,
+      complete.correlationId,
+    ]);
   });
 
   it.each<[string, object, boolean]>([
@@ -109,61 +135,97 @@ describe('QuickNoteLocal copies', () => {
 
   it('moves queue, cached files and tile id to server ids, dropping files of vanished blocks', () => {
     const source = note().updatedFromBatch(
-      BatchOperationsRespDto.fromJson({ blocks: { [LOCAL_BLOCK]: { block: { id: SERVER_BLOCK, itemId: LOCAL_BLOCK, type: 'IMAGE', props: {} }, correlationId: LOCAL_BLOCK } } }),
+      BatchOperationsRespDto.fromJson({
+        blocks: {
+          [LOCAL_BLOCK]: {
+            block: { id: SERVER_BLOCK, itemId: LOCAL_BLOCK, type: 'IMAGE', props: {} },
+            correlationId: LOCAL_BLOCK,
+          },
+        },
+      }),
       0,
     );
-    const moved = source.copyWithChanges(source.changesQueue.concat(note().changesQueue)).copyWithIds(new Map([[LOCAL_BLOCK, SERVER_BLOCK]]), new Map([[SERVER_TILE, 'T2']]));
+    const moved = source
+      .copyWithChanges(source.changesQueue.concat(note().changesQueue))
+      .copyWithIds(new Map([[LOCAL_BLOCK, SERVER_BLOCK]]), new Map([[SERVER_TILE, 'T2']]));
     expect([...moved.data.cachedFiles.keys()]).toEqual([SERVER_BLOCK]);
     expect(moved.tileId).toBe('T2');
-    expect(moved.changesWithTime.every((op) => (op.operation.toJson()['tileId'] as string) === 'T2')).toBe(true);
-    const withoutTile = QuickNoteLocal.fromJson(minimal).copyWithIds(new Map(), new Map([[SERVER_TILE, 'T2']]));
+    expect(moved.changesWithTime.every((op) => (op.operation.toJson()['tileId'] as string) === 'T2')).toBe(
+      true,
+    );
+    const withoutTile = QuickNoteLocal.fromJson(minimal).copyWithIds(
+      new Map(),
+      new Map([[SERVER_TILE, 'T2']]),
+    );
     expect(withoutTile.tileId).toBeUndefined();
   });
 
   it('duplicates as a new local note still to be sent', () => {
     const copy = note().duplicate();
-    expect([copy.tileId, copy.isDraft, copy.isDuplicate, copy.styleChanged, copy.deleted, copy.changesQueue.length]).toEqual([undefined, true, true, true, false, 0]);
+    expect([
+      copy.tileId,
+      copy.isDraft,
+      copy.isDuplicate,
+      copy.styleChanged,
+      copy.deleted,
+      copy.changesQueue.length,
+    ]).toEqual([undefined, true, true, true, false, 0]);
     expect(copy.correlationId).toMatch(/^_[0-9a-f]{23}$/);
     expect([...copy.data.tiles.keys()]).toEqual([copy.correlationId]);
   });
 
   it('replaces the content of an unchanged note by the server copy, keeping files of its own blocks', () => {
-    const remote = QuickNoteLocal.fromJson({ ...minimal, tileId: 'R', correlationId: 'R', createdDate: 5, data: { id: 'remote', tiles: {} } });
+    const remote = QuickNoteLocal.fromJson({
+      ...minimal,
+      tileId: 'R',
+      correlationId: 'R',
+      createdDate: 5,
+      data: { id: 'remote', tiles: {} },
+    });
     const replaced = note().updateDataFromRemote(remote);
-    expect([replaced.tileId, replaced.data.id, replaced.createdDate.getTime(), replaced.changesQueue.length, [...replaced.data.cachedFiles.keys()]]).toEqual([
-      'R',
-      'remote',
-      5,
-      0,
-      [LOCAL_BLOCK],
-    ]);
+    expect([
+      replaced.tileId,
+      replaced.data.id,
+      replaced.createdDate.getTime(),
+      replaced.changesQueue.length,
+      [...replaced.data.cachedFiles.keys()],
+    ]).toEqual(['R', 'remote', 5, 0, [LOCAL_BLOCK]]);
   });
 
   it('meets its server copy: server tile and item with the local block order and style, queue kept', () => {
     const local = QuickNoteLocal.fromJson({ ...complete, tileId: null, correlationId: SERVER_TILE });
     const remoteData = {
       id: 'remote',
-      tiles: { S: { id: 'S', itemId: 'SI', props: { position: { x: 3, y: 4, h: 1, w: 1 }, style: { name: 'Red', titleHidden: true } } } },
+      tiles: {
+        S: {
+          id: 'S',
+          itemId: 'SI',
+          props: { position: { x: 3, y: 4, h: 1, w: 1 }, style: { name: 'Red', titleHidden: true } },
+        },
+      },
       items: { SI: { id: 'SI', title: 'Server title', blocks: ['x'] } },
     };
     const remote = QuickNoteLocal.fromJson({ correlationId: 'S', tileId: 'S', data: remoteData });
     const merged = local.updatedFromRemote(remote);
     const tile = merged.data.tiles.get('S');
-    expect([merged.tileId, [...merged.data.tiles.keys()], tile?.itemId, tile?.props?.position.x, tile?.props?.style?.name, tile?.props?.style?.titleHidden]).toEqual([
-      'S',
-      ['S'],
-      'SI',
-      3,
-      'yellow',
-      true,
-    ]);
+    expect([
+      merged.tileId,
+      [...merged.data.tiles.keys()],
+      tile?.itemId,
+      tile?.props?.position.x,
+      tile?.props?.style?.name,
+      tile?.props?.style?.titleHidden,
+    ]).toEqual(['S', ['S'], 'SI', 3, 'yellow', true]);
     expect(merged.data.items.get('SI')?.blocks).toEqual(['65a1f0c2b3d4e5f607182932', LOCAL_BLOCK]);
     expect([merged.isDraft, merged.styleChanged, merged.changesQueue.length]).toEqual([true, true, 2]);
     expect(() => local.updatedFromRemote(QuickNoteLocal.fromJson(minimal))).toThrow();
   });
 
   it('ticks a checkbox with a new editing date', () => {
-    const blocks = { ...complete.data.blocks, c: { id: 'c', itemId: 'c', type: 'TEXT', props: { list: { type: 'CHECKED', checked: false } } } };
+    const blocks = {
+      ...complete.data.blocks,
+      c: { id: 'c', itemId: 'c', type: 'TEXT', props: { list: { type: 'CHECKED', checked: false } } },
+    };
     const ticked = note({ data: { ...complete.data, blocks } }).copyWithCheckbox('c', true);
     expect(ticked.lastEditingDate.getTime()).toBeGreaterThan(note().lastEditingDate.getTime());
     expect([ticked.data.blocks.get('c')?.props.list?.checked, ticked.isDraft]).toEqual([true, true]);

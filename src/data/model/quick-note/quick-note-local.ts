@@ -39,13 +39,21 @@ export class SetAsideEntry {
 class LenientReader {
   readonly setAside: SetAsideEntry[] = [];
 
-  read<T>(value: unknown, path: string, field: string, read: (value: unknown, path: string) => T): T | undefined {
+  read<T>(
+    value: unknown,
+    path: string,
+    field: string,
+    read: (value: unknown, path: string) => T,
+  ): T | undefined {
     try {
       return read(value, path);
     } catch (e) {
       if (!(e instanceof JsonReadError)) throw e;
       this.setAside.push(new SetAsideEntry(field, value ?? null, e.message));
-      trackError(e, e.stack ?? null, { tag: TAG, hint: `Unreadable part of a stored note set aside: ${field}` });
+      trackError(e, e.stack ?? null, {
+        tag: TAG,
+        hint: `Unreadable part of a stored note set aside: ${field}`,
+      });
       return undefined;
     }
   }
@@ -66,14 +74,23 @@ class LenientReader {
   data(r: JsonReader): GenericViewDto {
     const dataReader = r.obj('data', (d) => d);
     const rawBlocks = dataReader.raw('blocks');
-    if (rawBlocks === undefined || rawBlocks === null) return GenericViewDto.fromJson(dataReader.toObject(), dataReader.path);
+    if (rawBlocks === undefined || rawBlocks === null)
+      return GenericViewDto.fromJson(dataReader.toObject(), dataReader.path);
     const blocksReader = JsonReader.of(rawBlocks, dataReader.at('blocks'));
     const blocks = new Map<string, BlockDto>();
     for (const id of blocksReader.keys()) {
-      const block = this.read(blocksReader.raw(id), blocksReader.at(id), `data.blocks.${id}`, BlockDto.fromJson);
+      const block = this.read(
+        blocksReader.raw(id),
+        blocksReader.at(id),
+        `data.blocks.${id}`,
+        BlockDto.fromJson,
+      );
       if (block) blocks.set(id, block);
     }
-    const { id, items, tiles, tables, tasks, users, cachedFiles } = GenericViewDto.fromJson({ ...dataReader.toObject(), blocks: null }, dataReader.path);
+    const { id, items, tiles, tables, tasks, users, cachedFiles } = GenericViewDto.fromJson(
+      { ...dataReader.toObject(), blocks: null },
+      dataReader.path,
+    );
     return new GenericViewDto({ id, blocks, items, tiles, tables, tasks, users, cachedFiles });
   }
 }
@@ -239,7 +256,11 @@ export class QuickNoteLocal {
   }
 
   copyWithCheckbox(blockId: string, checked: boolean): QuickNoteLocal {
-    return this.copy({ data: this.data.copyWithCheckbox(blockId, checked), lastEditingDate: new Date(), isDraft: this.changesQueue.length > 0 });
+    return this.copy({
+      data: this.data.copyWithCheckbox(blockId, checked),
+      lastEditingDate: new Date(),
+      isDraft: this.changesQueue.length > 0,
+    });
   }
 
   /**
@@ -296,7 +317,8 @@ export class QuickNoteLocal {
    */
   updatedFromRemote(remote: QuickNoteLocal): QuickNoteLocal {
     const remoteTileId = remote.tileId;
-    if (remoteTileId === undefined) throw new Error(`QuickNoteLocal.updatedFromRemote: remote note ${remote.correlationId} has no tile id`);
+    if (remoteTileId === undefined)
+      throw new Error(`QuickNoteLocal.updatedFromRemote: remote note ${remote.correlationId} has no tile id`);
     const remoteItem = remote.data.computed.tileItem(remoteTileId);
     const localProps = this.tileProps;
     const props = localProps && localProps.updatedFromRemote(remote.data.tiles.get(remoteTileId)?.props);
@@ -307,7 +329,16 @@ export class QuickNoteLocal {
     const { id, blocks, tables, tasks, users, cachedFiles } = this.data;
     return this.copy({
       tileId: remoteTileId,
-      data: new GenericViewDto({ id, blocks, items, tiles: new Map([[remoteTileId, tile]]), tables, tasks, users, cachedFiles }),
+      data: new GenericViewDto({
+        id,
+        blocks,
+        items,
+        tiles: new Map([[remoteTileId, tile]]),
+        tables,
+        tasks,
+        users,
+        cachedFiles,
+      }),
       lastEditingDate: remote.lastEditingDate,
       createdDate: remote.createdDate,
       deleted: false,
@@ -332,4 +363,3 @@ export class QuickNoteLocal {
     });
   }
 }
-

@@ -15,7 +15,10 @@ export class QuickNotesDto extends GenericViewDto {
 
   static override fromJson(json: unknown, path = ''): QuickNotesDto {
     const r = JsonReader.of(json, path);
-    return new QuickNotesDto({ ...GenericViewDto.readContent(r), sortedTileIds: r.reqList('sortedTileIds', readString) });
+    return new QuickNotesDto({
+      ...GenericViewDto.readContent(r),
+      sortedTileIds: r.reqList('sortedTileIds', readString),
+    });
   }
 
   /** The store as an opened view the user owns. */

@@ -23,11 +23,16 @@ describe('TileOperation', () => {
   it('stamps strictly increasing within one millisecond', () => {
     const clock = new MicrosClock(() => 42);
     const op = TileOperation.fromJson(complete).operation;
-    expect([TileOperation.now(op, clock).timestamp, TileOperation.now(op, clock).timestamp]).toEqual([42_000, 42_001]);
+    expect([TileOperation.now(op, clock).timestamp, TileOperation.now(op, clock).timestamp]).toEqual([
+      42_000, 42_001,
+    ]);
   });
 
   it('remaps ids and keeps the stamp', () => {
-    const moved = TileOperation.fromJson(complete).copyWithIds(new Map([[complete.operation.blockId, 'B2']]), new Map());
+    const moved = TileOperation.fromJson(complete).copyWithIds(
+      new Map([[complete.operation.blockId, 'B2']]),
+      new Map(),
+    );
     expect([moved.operation.toJson()['blockId'], moved.timestamp]).toEqual(['B2', complete.timestamp]);
   });
 });
@@ -37,7 +42,12 @@ describe('QuickNotesDto', () => {
     const store = QuickNotesDto.fromJson(minimal);
     expect(text(store.toJson())).toBe(text(written));
     const data = store.viewDataDto;
-    expect([data.accessLevel, data.sharedTo, data.view?.itemId, data.doc]).toEqual(['owner', [], minimal.id, undefined]);
+    expect([data.accessLevel, data.sharedTo, data.view?.itemId, data.doc]).toEqual([
+      'owner',
+      [],
+      minimal.id,
+      undefined,
+    ]);
     expect(() => QuickNotesDto.fromJson({ id: 'x' })).toThrow('sortedTileIds: required');
   });
 });

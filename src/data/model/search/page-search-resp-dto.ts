@@ -49,7 +49,10 @@ export class PageSearchRespDto {
 
   static fromJson(json: unknown, path = ''): PageSearchRespDto {
     const r = JsonReader.of(json, path);
-    return new PageSearchRespDto(r.reqList('highlights', readString), r.reqList('pages', PageSearchDto.fromJson));
+    return new PageSearchRespDto(
+      r.reqList('highlights', readString),
+      r.reqList('pages', PageSearchDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -39,7 +39,12 @@ export class SearchTilesFilterDto {
   readonly includeTrashBin: boolean;
   readonly includeQuickNotes: boolean;
 
-  constructor(fields: Pick<SearchTilesFilterDto, 'text' | 'page' | 'size' | 'onlyOwner' | 'includeTrashBin' | 'includeQuickNotes'>) {
+  constructor(
+    fields: Pick<
+      SearchTilesFilterDto,
+      'text' | 'page' | 'size' | 'onlyOwner' | 'includeTrashBin' | 'includeQuickNotes'
+    >,
+  ) {
     this.text = fields.text;
     this.page = fields.page;
     this.size = fields.size;

@@ -43,15 +43,32 @@ describe('search results JSON', () => {
   it('reads an empty tile answer as empty results and an empty content store', () => {
     const empty = TileSearchRespDto.fromJson({});
     expect(text(empty.toJson())).toBe(text(TileSearchRespDto.emptyData().toJson()));
-    expect(text(empty.toJson())).toBe('{"views":{},"tiles":[],"blocks":{},"items":{},"tables":{},"highlights":[]}');
+    expect(text(empty.toJson())).toBe(
+      '{"views":{},"tiles":[],"blocks":{},"items":{},"tables":{},"highlights":[]}',
+    );
     expect([empty.contentView.id, empty.contentView.tiles.size]).toEqual(['search', 0]);
   });
 
   it.each<[string, (json: unknown, path: string) => unknown, unknown, string]>([
-    ['document results without highlights', PageSearchRespDto.fromJson, { pages: [] }, 'r.highlights: required'],
-    ['a found document without views', PageSearchRespDto.fromJson, { highlights: [], pages: [{ id: 'd' }] }, 'r.pages[0].views: required'],
+    [
+      'document results without highlights',
+      PageSearchRespDto.fromJson,
+      { pages: [] },
+      'r.highlights: required',
+    ],
+    [
+      'a found document without views',
+      PageSearchRespDto.fromJson,
+      { highlights: [], pages: [{ id: 'd' }] },
+      'r.pages[0].views: required',
+    ],
     ['a found view without id', ViewSearchDto.fromJson, { title: 'x' }, 'r.id: required'],
-    ['a found tile without item', TileSearchRespDto.fromJson, { tiles: [{ id: 't', docId: 'd', viewId: 'v' }] }, 'r.tiles[0].itemId: required'],
+    [
+      'a found tile without item',
+      TileSearchRespDto.fromJson,
+      { tiles: [{ id: 't', docId: 'd', viewId: 'v' }] },
+      'r.tiles[0].itemId: required',
+    ],
   ])('fails on %s', (_name, read, json, message) => {
     expect(() => read(json, 'r')).toThrow(message);
   });
@@ -62,7 +79,10 @@ describe('joining results', () => {
     const a = new PageSearchRespDto(['plan', 'q1'], [doc('d1'), doc('d2')]);
     const b = new PageSearchRespDto(['q1', 'q2'], [doc('d2'), doc('d3')]);
     const joined = a.plus(b);
-    expect([joined.highlights, joined.pages.map((p) => p.id)]).toEqual([['plan', 'q1', 'q2'], ['d1', 'd2', 'd3']]);
+    expect([joined.highlights, joined.pages.map((p) => p.id)]).toEqual([
+      ['plan', 'q1', 'q2'],
+      ['d1', 'd2', 'd3'],
+    ]);
     expect(joined.pages[1]).toBe(a.pages[1]);
     expect(a.pages.length).toBe(2);
   });
@@ -72,11 +92,14 @@ describe('joining results', () => {
     expect(text(PageSearchRespDto.emptyData().plus(read).toJson())).toBe(text(pageResults));
   });
 
-  it('merges tile pages into the left operand\'s maps and keeps the first tile of an item', () => {
+  it("merges tile pages into the left operand's maps and keeps the first tile of an item", () => {
     const left = TileSearchRespDto.fromJson(tileResults);
     const rightItem = { id: 'bi1', title: 'Rewritten' };
     const right = TileSearchRespDto.fromJson({
-      tiles: [{ id: 't9', docId: 'd', viewId: 'v', itemId: 'ti1' }, { id: 't3', docId: 'd', viewId: 'v', itemId: 'ti3' }],
+      tiles: [
+        { id: 't9', docId: 'd', viewId: 'v', itemId: 'ti1' },
+        { id: 't3', docId: 'd', viewId: 'v', itemId: 'ti3' },
+      ],
       blocks: { b2: { id: 'b2', itemId: 'bi2', type: 'TEXT', props: {} } },
       items: { bi1: rightItem },
       highlights: ['q2'],
@@ -93,30 +116,34 @@ describe('joining results', () => {
   });
 
   it('hashes the found ids regardless of order', () => {
-    expect(new PageSearchRespDto([], [doc('a'), doc('b')]).hash).toBe(new PageSearchRespDto([], [doc('b'), doc('a')]).hash);
+    expect(new PageSearchRespDto([], [doc('a'), doc('b')]).hash).toBe(
+      new PageSearchRespDto([], [doc('b'), doc('a')]).hash,
+    );
     expect(new PageSearchRespDto([], [doc('a')]).hash).not.toBe(new PageSearchRespDto([], [doc('b')]).hash);
     const tiles = (...t: TileSearchDto[]) => new TileSearchRespDto({ tiles: t }).hash;
     expect(tiles(tile('t1', 'x'), tile('t2', 'y'))).toBe(tiles(tile('t9', 'y'), tile('t1', 'x')));
   });
 
   it('compares found documents by id and found tiles by item', () => {
-    expect([doc('a').equals(new PageSearchDto('a', 'T', [])), tile('t1', 'x').equals(tile('t2', 'x')), tile('t1', 'x').equals(tile('t1', 'y'))]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      doc('a').equals(new PageSearchDto('a', 'T', [])),
+      tile('t1', 'x').equals(tile('t2', 'x')),
+      tile('t1', 'x').equals(tile('t1', 'y')),
+    ]).toEqual([true, true, false]);
   });
 });
 
 describe('TileSearchRespDto.contentView', () => {
   it('makes tiles by tile id, a later tile of the same id replacing the earlier in its place', () => {
-    const result = new TileSearchRespDto({ tiles: [tile('t1', 'a', 1), tile('t2', 'b'), tile('t1', 'c', 5)] });
+    const result = new TileSearchRespDto({
+      tiles: [tile('t1', 'a', 1), tile('t2', 'b'), tile('t1', 'c', 5)],
+    });
     const tiles = result.contentView.tiles;
     expect([...tiles.keys()]).toEqual(['t1', 't2']);
     expect([tiles.get('t1')?.itemId, tiles.get('t1')?.props?.position.y]).toEqual(['c', 5]);
   });
 
-  it('shares the result\'s maps and starts empty tasks, users and files', () => {
+  it("shares the result's maps and starts empty tasks, users and files", () => {
     const result = TileSearchRespDto.fromJson(tileResults);
     const view = result.contentView;
     expect([view.blocks, view.items, view.tables]).toEqual([result.blocks, result.items, result.tables]);
@@ -127,10 +154,21 @@ describe('TileSearchRespDto.contentView', () => {
 
 describe('search filters', () => {
   it.each<[string, { toJson(): unknown }, string]>([
-    ['a document search', new SearchPagesFilterDto({ text: 'plan', page: 2, size: 10, ownerOnly: false, skipDeleted: false }), '{"ownerOnly":false,"page":2,"size":10,"skipDeleted":false,"text":"plan"}'],
+    [
+      'a document search',
+      new SearchPagesFilterDto({ text: 'plan', page: 2, size: 10, ownerOnly: false, skipDeleted: false }),
+      '{"ownerOnly":false,"page":2,"size":10,"skipDeleted":false,"text":"plan"}',
+    ],
     [
       'a tile search of own documents',
-      new SearchTilesFilterDto({ text: 'plan', page: 0, size: 10, onlyOwner: true, includeTrashBin: false, includeQuickNotes: true }),
+      new SearchTilesFilterDto({
+        text: 'plan',
+        page: 0,
+        size: 10,
+        onlyOwner: true,
+        includeTrashBin: false,
+        includeQuickNotes: true,
+      }),
       '{"includeQuickNotes":true,"includeTrashBin":false,"onlyOwner":true,"page":0,"size":10,"text":"plan"}',
     ],
   ])('writes %s in key order', (_name, filter, expected) => {

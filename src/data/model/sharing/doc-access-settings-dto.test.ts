@@ -13,7 +13,13 @@ const text = (json: unknown) => JSON.stringify(json);
 
 describe('AccessLevel', () => {
   it('orders the levels from no access to owner', () => {
-    expect(AccessLevelWire.members.map((m) => AccessLevelWire.toWire(m))).toEqual(['NO_ACCESS', 'READ', 'COMMENTATOR', 'WRITE', 'OWNER']);
+    expect(AccessLevelWire.members.map((m) => AccessLevelWire.toWire(m))).toEqual([
+      'NO_ACCESS',
+      'READ',
+      'COMMENTATOR',
+      'WRITE',
+      'OWNER',
+    ]);
   });
 
   it.each<[AccessLevel, boolean, AccessLevel | undefined]>([
@@ -48,7 +54,9 @@ describe('sharing records JSON', () => {
     ['no id reads with the empty id', { id: undefined }, { id: '' }],
     ['a numeric avatar reads with none', { avatar: 3 }, { avatar: null }],
   ])('a found person with %s', (_name, change, expected) => {
-    expect(UserSearchSharedDto.fromJson({ ...persons.persons[0], ...change }).toJson()).toMatchObject(expected);
+    expect(UserSearchSharedDto.fromJson({ ...persons.persons[0], ...change }).toJson()).toMatchObject(
+      expected,
+    );
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -60,7 +68,9 @@ describe('sharing records JSON', () => {
   });
 
   it('fails the whole people answer on one bad person', () => {
-    expect(() => UserSearchSharedToDto.fromJson({ persons: [persons.persons[0], { id: 'x' }] }, 'a')).toThrow('a.persons[1].shared: required');
+    expect(() => UserSearchSharedToDto.fromJson({ persons: [persons.persons[0], { id: 'x' }] }, 'a')).toThrow(
+      'a.persons[1].shared: required',
+    );
   });
 });
 
@@ -72,7 +82,11 @@ describe('sharing request bodies', () => {
       new DocShareByEmailsDto([new DocShareByEmailDto('bob@example.com', 'write')]),
       '{"docShareByEmails":[{"email":"bob@example.com","level":"WRITE"}],"viewId":null}',
     ],
-    ['asking for access', new DocRequestAccessDto('v1', 'commentator'), '{"viewId":"v1","accessLevel":"COMMENTATOR"}'],
+    [
+      'asking for access',
+      new DocRequestAccessDto('v1', 'commentator'),
+      '{"viewId":"v1","accessLevel":"COMMENTATOR"}',
+    ],
   ])('%s', (_name, body, expected) => {
     expect(text(body.toJson())).toBe(expected);
   });

@@ -48,6 +48,9 @@ export class DocRequestAccessDto {
   ) {}
 
   toJson(): JsonObject {
-    return new JsonWriter().put('viewId', this.viewId).enumOf('accessLevel', AccessLevelWire, this.accessLevel).build();
+    return new JsonWriter()
+      .put('viewId', this.viewId)
+      .enumOf('accessLevel', AccessLevelWire, this.accessLevel)
+      .build();
   }
 }

@@ -11,7 +11,12 @@ const text = (json: unknown) => JSON.stringify(json);
 describe('small records JSON', () => {
   it.each<[string, (json: unknown) => { toJson(): unknown }, unknown, unknown]>([
     ['link info', WebSiteInfoDto.fromJson, site, site],
-    ['empty link info', WebSiteInfoDto.fromJson, {}, Object.fromEntries(Object.keys(site).map((k) => [k, null]))],
+    [
+      'empty link info',
+      WebSiteInfoDto.fromJson,
+      {},
+      Object.fromEntries(Object.keys(site).map((k) => [k, null])),
+    ],
     ['counters', SubscriptionBasePlanAndCounterDto.fromJson, { ...counters, plan: 'FREE' }, counters],
     ['empty local settings', LocalSettingsDto.fromJson, {}, { showFps: false }],
   ])('%s reads and writes its table form', (_name, read, json, expected) => {
@@ -19,10 +24,30 @@ describe('small records JSON', () => {
   });
 
   it.each<[string, (json: unknown, path: string) => unknown, unknown, string]>([
-    ['counters without "views"', SubscriptionBasePlanAndCounterDto.fromJson, { counter: { ...counters.counter, views: undefined } }, 'x.counter.views: required'],
-    ['an answer without counter', SubscriptionBasePlanAndCounterDto.fromJson, { plan: 'FREE' }, 'x.counter: required'],
-    ['link info with a text length', WebSiteInfoDto.fromJson, { contentLength: '5120' }, 'x.contentLength: expected integer, got string'],
-    ['local settings with a text flag', LocalSettingsDto.fromJson, { showFps: 'true' }, 'x.showFps: expected boolean, got string'],
+    [
+      'counters without "views"',
+      SubscriptionBasePlanAndCounterDto.fromJson,
+      { counter: { ...counters.counter, views: undefined } },
+      'x.counter.views: required',
+    ],
+    [
+      'an answer without counter',
+      SubscriptionBasePlanAndCounterDto.fromJson,
+      { plan: 'FREE' },
+      'x.counter: required',
+    ],
+    [
+      'link info with a text length',
+      WebSiteInfoDto.fromJson,
+      { contentLength: '5120' },
+      'x.contentLength: expected integer, got string',
+    ],
+    [
+      'local settings with a text flag',
+      LocalSettingsDto.fromJson,
+      { showFps: 'true' },
+      'x.showFps: expected boolean, got string',
+    ],
   ])('fails on %s', (_name, read, json, message) => {
     expect(() => read(json, 'x')).toThrow(message);
   });
@@ -37,7 +62,12 @@ describe('small records JSON', () => {
     ['', 'unknown'],
     ['9774d56d682e549c', '9774d56d682e549c'],
   ])('writes device info with Android ID %j as uid %j', (uid, expected) => {
-    const info = new DeviceInfo({ appVersion: '1.4.0_140', device: 'Google :: google :: Pixel 7', os: '14', uid });
+    const info = new DeviceInfo({
+      appVersion: '1.4.0_140',
+      device: 'Google :: google :: Pixel 7',
+      os: '14',
+      uid,
+    });
     expect(text(info.toJson())).toBe(
       `{"appVersion":"1.4.0_140","device":"Google :: google :: Pixel 7","os":"14","platform":"android","uid":"${expected}"}`,
     );

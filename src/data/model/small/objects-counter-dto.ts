@@ -63,7 +63,9 @@ export class SubscriptionBasePlanAndCounterDto {
   constructor(readonly counter: ObjectsCounterDto) {}
 
   static fromJson(json: unknown, path = ''): SubscriptionBasePlanAndCounterDto {
-    return new SubscriptionBasePlanAndCounterDto(JsonReader.of(json, path).rec('counter', ObjectsCounterDto.fromJson));
+    return new SubscriptionBasePlanAndCounterDto(
+      JsonReader.of(json, path).rec('counter', ObjectsCounterDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {

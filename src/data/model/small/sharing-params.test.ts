@@ -9,7 +9,12 @@ describe('SharingParams', () => {
     ['no media', undefined, undefined, false],
     ['text and no attachment list', { content: 'hello' }, undefined, true],
     ['only absent attachment entries', { attachments: [null, undefined] }, [], false],
-    ['an empty text and one file among absent entries', { content: '', attachments: [null, file] }, ['/cache/a.png'], true],
+    [
+      'an empty text and one file among absent entries',
+      { content: '', attachments: [null, file] },
+      ['/cache/a.png'],
+      true,
+    ],
     ['an empty text only', { content: '' }, undefined, false],
   ])('with %s', (_name, sharedMedia, files, shared) => {
     const params = new SharingParams({ sharedMedia });
@@ -18,8 +23,14 @@ describe('SharingParams', () => {
 
   it('equals a share of the same uuid only, and makes a fresh uuid when none is given', () => {
     expect(new SharingParams().equals(new SharingParams())).toBe(false);
-    expect(new SharingParams({ uuid: 'u', tileId: 'a' }).equals(new SharingParams({ uuid: 'u', shareToNote: true }))).toBe(true);
-    expect(new SharingParams().uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(
+      new SharingParams({ uuid: 'u', tileId: 'a' }).equals(
+        new SharingParams({ uuid: 'u', shareToNote: true }),
+      ),
+    ).toBe(true);
+    expect(new SharingParams().uuid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it('names its uuid and media in its text form', () => {

@@ -14,7 +14,12 @@ const text = (json: unknown) => JSON.stringify(json);
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 
 function task(changes: Partial<TaskDtoFields> = {}): TaskDto {
-  return new TaskDto({ id: 'i1', reporter: new TaskProfileDto('u1'), content: new TitleWithFormattingDto('Call'), ...changes });
+  return new TaskDto({
+    id: 'i1',
+    reporter: new TaskProfileDto('u1'),
+    content: new TitleWithFormattingDto('Call'),
+    ...changes,
+  });
 }
 
 const assignee = (userId: string, ms = 0) => new TaskAssigneeDto(new TaskProfileDto(userId), new Date(ms));
@@ -34,7 +39,11 @@ describe('TaskDto JSON', () => {
     ['no reporter', { reporter: null }, 'task.reporter: required'],
     ['no content', { content: undefined }, 'task.content: required'],
     ['a path without blockId', { path: { viewId: 'v', tileId: 't' } }, 'task.path.blockId: required'],
-    ['an assignee without profile', { assignees: [{ dateOfAssign: 1 }] }, 'task.assignees[0].profile: required'],
+    [
+      'an assignee without profile',
+      { assignees: [{ dateOfAssign: 1 }] },
+      'task.assignees[0].profile: required',
+    ],
     ['a text flag', { completed: 'yes' }, 'task.completed: expected boolean, got string'],
   ])('fails on %s, naming the field', (_name, change, message) => {
     const read = () => TaskDto.fromJson({ ...minimal, ...change }, 'task');
@@ -142,8 +151,14 @@ describe('TaskDto copies', () => {
       description: null,
       source: null,
     });
-    const withMeta = task({ metaInfo: new TaskMetaInfoDto({ calendarId: 'c', color: '#1', description: 'd' }) });
-    expect(withMeta.copyWithColor('#2').metaInfo?.toJson()).toMatchObject({ calendarId: 'c', color: '#2', description: 'd' });
+    const withMeta = task({
+      metaInfo: new TaskMetaInfoDto({ calendarId: 'c', color: '#1', description: 'd' }),
+    });
+    expect(withMeta.copyWithColor('#2').metaInfo?.toJson()).toMatchObject({
+      calendarId: 'c',
+      color: '#2',
+      description: 'd',
+    });
   });
 
   it.each<[string, string | undefined, string]>([
@@ -152,7 +167,11 @@ describe('TaskDto copies', () => {
   ])('duplicates as a korvel task under the new id and block: %s', (_name, tileId, expectedTile) => {
     const source = TaskDto.fromJson(complete);
     const copy = source.duplicate('_new', '_new', { tileId });
-    expect([copy.id, copy.type, copy.path.toJson()]).toEqual(['_new', 'korvel', { viewId: 'v1', tileId: expectedTile, blockId: '_new' }]);
+    expect([copy.id, copy.type, copy.path.toJson()]).toEqual([
+      '_new',
+      'korvel',
+      { viewId: 'v1', tileId: expectedTile, blockId: '_new' },
+    ]);
     expect(copy.dueDate).toEqual(source.dueDate);
   });
 });

@@ -188,7 +188,9 @@ export class TaskDto {
 
   copyWithColor(color: string | undefined): TaskDto {
     if (color === this.metaInfo?.color) return this;
-    return this.copy({ metaInfo: this.metaInfo ? this.metaInfo.copyWithColor(color) : new TaskMetaInfoDto({ color }) });
+    return this.copy({
+      metaInfo: this.metaInfo ? this.metaInfo.copyWithColor(color) : new TaskMetaInfoDto({ color }),
+    });
   }
 
   /**

@@ -31,7 +31,10 @@ export class TaskSourceDto {
   }
 
   static read(r: JsonReader): TaskSourceDto {
-    return new TaskSourceDto(r.optObj('externalPath', TaskExternalPathDto.read), r.optObj('path', TaskPathDto.read));
+    return new TaskSourceDto(
+      r.optObj('externalPath', TaskExternalPathDto.read),
+      r.optObj('path', TaskPathDto.read),
+    );
   }
 
   toJson(): JsonObject {
@@ -92,7 +95,12 @@ export class TaskMetaInfoDto {
   }
 
   copyWithColor(color: string | undefined): TaskMetaInfoDto {
-    return new TaskMetaInfoDto({ calendarId: this.calendarId, color, description: this.description, source: this.source });
+    return new TaskMetaInfoDto({
+      calendarId: this.calendarId,
+      color,
+      description: this.description,
+      source: this.source,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -107,6 +115,9 @@ export class TaskMetaInfoDto {
 }
 
 /** Value equality of two optional records: both none, or both present and equal. */
-export function optionalEquals<T extends { equals(other: unknown): boolean }>(a: T | undefined, b: T | undefined): boolean {
+export function optionalEquals<T extends { equals(other: unknown): boolean }>(
+  a: T | undefined,
+  b: T | undefined,
+): boolean {
   return a === undefined || b === undefined ? a === b : a.equals(b);
 }

@@ -22,7 +22,11 @@ export class TaskPathDto {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().put('viewId', this.viewId).put('tileId', this.tileId).put('blockId', this.blockId).build();
+    return new JsonWriter()
+      .put('viewId', this.viewId)
+      .put('tileId', this.tileId)
+      .put('blockId', this.blockId)
+      .build();
   }
 
   equals(other: unknown): boolean {
@@ -35,6 +39,10 @@ export class TaskPathDto {
   }
 
   hashCode(): number {
-    return ValueHash.combine(ValueHash.text(this.viewId), ValueHash.text(this.tileId), ValueHash.text(this.blockId));
+    return ValueHash.combine(
+      ValueHash.text(this.viewId),
+      ValueHash.text(this.tileId),
+      ValueHash.text(this.blockId),
+    );
   }
 }

@@ -16,19 +16,35 @@ describe('TasksLoadDto', () => {
   });
 
   it.each(['tasks', 'groups', 'users', 'calendars'])('fails without "%s"', (key) => {
-    expect(() => TasksLoadDto.fromJson({ ...page, [key]: undefined }, 'page')).toThrow(`page.${key}: required`);
+    expect(() => TasksLoadDto.fromJson({ ...page, [key]: undefined }, 'page')).toThrow(
+      `page.${key}: required`,
+    );
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['takes the named calendar\'s background', { c1: { id: 'c1', color: { background: '#FF112233' } } }, '#FF112233'],
+    [
+      "takes the named calendar's background",
+      { c1: { id: 'c1', color: { background: '#FF112233' } } },
+      '#FF112233',
+    ],
     ['loses its colour when the calendar is absent', {}, undefined],
   ])('a task with a calendar %s', (_name, calendars, color) => {
-    const read = TasksLoadDto.fromJson({ tasks: { i1: taskIn('c1', '#FFAAAAAA') }, groups: [], users: {}, calendars });
+    const read = TasksLoadDto.fromJson({
+      tasks: { i1: taskIn('c1', '#FFAAAAAA') },
+      groups: [],
+      users: {},
+      calendars,
+    });
     expect(read.tasks.get('i1')?.metaInfo?.color).toBe(color);
   });
 
   it('leaves a task without a calendar as it is', () => {
-    const read = TasksLoadDto.fromJson({ tasks: { i1: taskIn(undefined, '#FFAAAAAA') }, groups: [], users: {}, calendars: {} });
+    const read = TasksLoadDto.fromJson({
+      tasks: { i1: taskIn(undefined, '#FFAAAAAA') },
+      groups: [],
+      users: {},
+      calendars: {},
+    });
     expect(read.tasks.get('i1')?.metaInfo?.color).toBe('#FFAAAAAA');
   });
 
@@ -64,11 +80,19 @@ describe('TasksLoadDto', () => {
 
 describe('TasksRequestFilterDto', () => {
   it('writes the list filter as types, page and size only', () => {
-    expect(text(new TasksRequestFilterDto({ page: 2 }).toJson())).toBe('{"types":"USER","page":2,"size":100}');
+    expect(text(new TasksRequestFilterDto({ page: 2 }).toJson())).toBe(
+      '{"types":"USER","page":2,"size":100}',
+    );
   });
 
   it('writes source and sort order when set, and the empty text for all types', () => {
-    const filter = new TasksRequestFilterDto({ types: 'all', source: 'view', sortBy: 'dueDate', page: 0, size: 10 });
+    const filter = new TasksRequestFilterDto({
+      types: 'all',
+      source: 'view',
+      sortBy: 'dueDate',
+      page: 0,
+      size: 10,
+    });
     expect(text(filter.toJson())).toBe('{"types":"","source":"VIEW","sortBy":"DUE_DATE","page":0,"size":10}');
   });
 });

@@ -76,7 +76,8 @@ export class TasksLoadDto {
   ) {
     for (const [id, task] of tasks) {
       const calendarId = task.metaInfo?.calendarId;
-      if (calendarId !== undefined) tasks.set(id, task.copyWithColor(calendars.get(calendarId)?.color.background));
+      if (calendarId !== undefined)
+        tasks.set(id, task.copyWithColor(calendars.get(calendarId)?.color.background));
     }
   }
 

@@ -13,18 +13,24 @@ export const TaskRequestFilterTypeWire = new WireEnum<TaskRequestFilterType>('Ta
 
 export type TaskRequestFilterSourceType = 'doc' | 'view';
 
-export const TaskRequestFilterSourceTypeWire = new WireEnum<TaskRequestFilterSourceType>('TaskRequestFilterSourceType', [
-  ['doc', 'DOC'],
-  ['view', 'VIEW'],
-]);
+export const TaskRequestFilterSourceTypeWire = new WireEnum<TaskRequestFilterSourceType>(
+  'TaskRequestFilterSourceType',
+  [
+    ['doc', 'DOC'],
+    ['view', 'VIEW'],
+  ],
+);
 
 export type TaskRequestFilterGroupType = 'assignee' | 'dueDate' | 'reporter';
 
-export const TaskRequestFilterGroupTypeWire = new WireEnum<TaskRequestFilterGroupType>('TaskRequestFilterGroupType', [
-  ['assignee', 'ASSIGNEE'],
-  ['dueDate', 'DUE_DATE'],
-  ['reporter', 'REPORTER'],
-]);
+export const TaskRequestFilterGroupTypeWire = new WireEnum<TaskRequestFilterGroupType>(
+  'TaskRequestFilterGroupType',
+  [
+    ['assignee', 'ASSIGNEE'],
+    ['dueDate', 'DUE_DATE'],
+    ['reporter', 'REPORTER'],
+  ],
+);
 
 export interface TasksRequestFilterDtoFields {
   types?: TaskRequestFilterType | undefined;

@@ -5,7 +5,8 @@ import { Token, TokenSet } from './token-set';
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
 /** An unsigned JWT-shaped text; the client only decodes the payload. */
-const jwt = (payload: unknown, secret = 'SIGNATURE-SECRET') => `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(payload))}.${secret}`;
+const jwt = (payload: unknown, secret = 'SIGNATURE-SECRET') =>
+  `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(payload))}.${secret}`;
 
 const claims = { sub: 'u1', email: 'ann@example.com', iat: 1700000000, exp: 1700003600 };
 
@@ -27,13 +28,21 @@ describe('Token.fromJwt', () => {
   });
 
   it.each<[string, string, string]>([
-    ['an iat written as a real number', jwt({ ...claims, iat: 1700000000.5 }), 'JWT payload lacks integer "iat"'],
+    [
+      'an iat written as a real number',
+      jwt({ ...claims, iat: 1700000000.5 }),
+      'JWT payload lacks integer "iat"',
+    ],
     ['an exp given as text', jwt({ ...claims, exp: '1700003600' }), 'JWT payload lacks integer "exp"'],
     ['no exp', jwt({ ...claims, exp: undefined }), 'JWT payload lacks integer "exp"'],
     ['a numeric sub', jwt({ ...claims, sub: 12 }), 'JWT payload lacks text "sub"'],
     ['a payload that is a list', jwt([claims]), 'JWT payload is not an object'],
     ['a text with one part', 'opaque-SIGNATURE-SECRET', 'not a JWT with a JSON payload'],
-    ['a payload that is not JSON', `${b64('{}')}.${b64('{"sub": SIGNATURE-SECRET')}.x`, 'not a JWT with a JSON payload'],
+    [
+      'a payload that is not JSON',
+      `${b64('{}')}.${b64('{"sub": SIGNATURE-SECRET')}.x`,
+      'not a JWT with a JSON payload',
+    ],
   ])('fails on %s with a read error that holds no part of the token', (_name, text, message) => {
     let error: unknown;
     try {
@@ -68,9 +77,14 @@ describe('stored tokens', () => {
   });
 
   it('decodes both texts of a refresh answer', () => {
-    const set = TokenSet.fromTokens({ accessToken: jwt(claims), refreshToken: jwt({ ...claims, exp: 1702592000 }) });
+    const set = TokenSet.fromTokens({
+      accessToken: jwt(claims),
+      refreshToken: jwt({ ...claims, exp: 1702592000 }),
+    });
     expect([set.accessToken.expiredAt, set.refreshToken.expiredAt]).toEqual([1700003600000, 1702592000000]);
-    expect(() => TokenSet.fromTokens({ accessToken: jwt(claims) }, 'body')).toThrow('body.refreshToken: required');
+    expect(() => TokenSet.fromTokens({ accessToken: jwt(claims) }, 'body')).toThrow(
+      'body.refreshToken: required',
+    );
   });
 });
 

@@ -136,7 +136,10 @@ export class TokenSet {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().obj('accessToken', this.accessToken).obj('refreshToken', this.refreshToken).build();
+    return new JsonWriter()
+      .obj('accessToken', this.accessToken)
+      .obj('refreshToken', this.refreshToken)
+      .build();
   }
 
   toString(): string {

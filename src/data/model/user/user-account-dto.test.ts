@@ -3,7 +3,8 @@ import account from '../../../../test/fixtures/model/user/user-account.complete.
 import { UserAccountDto } from './user-account-dto';
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
-const jwt = (payload: unknown) => `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(payload))}.SIGNATURE-SECRET`;
+const jwt = (payload: unknown) =>
+  `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(payload))}.SIGNATURE-SECRET`;
 
 describe('UserAccountDto', () => {
   it('writes the stored account back exactly as read', () => {
@@ -11,10 +12,12 @@ describe('UserAccountDto', () => {
   });
 
   it.each(['profile', 'tokens'])('fails without "%s"', (key) => {
-    expect(() => UserAccountDto.fromJson({ ...account, [key]: undefined }, 'account')).toThrow(`account.${key}: required`);
+    expect(() => UserAccountDto.fromJson({ ...account, [key]: undefined }, 'account')).toThrow(
+      `account.${key}: required`,
+    );
   });
 
-  it('makes the account of a sign-in from the access token\'s claims', () => {
+  it("makes the account of a sign-in from the access token's claims", () => {
     const made = UserAccountDto.fromTokens(
       jwt({ sub: 'u1', email: 'ann@example.com', iat: 10, exp: 20 }),
       jwt({ sub: 'u1', iat: 10, exp: 30 }),
@@ -31,9 +34,9 @@ describe('UserAccountDto', () => {
   });
 
   it('fails when the access token has no e-mail claim', () => {
-    expect(() => UserAccountDto.fromTokens(jwt({ sub: 'u1', iat: 1, exp: 2 }), jwt({ sub: 'u1', iat: 1, exp: 2 }))).toThrow(
-      'accessToken: JWT payload lacks text "email"',
-    );
+    expect(() =>
+      UserAccountDto.fromTokens(jwt({ sub: 'u1', iat: 1, exp: 2 }), jwt({ sub: 'u1', iat: 1, exp: 2 })),
+    ).toThrow('accessToken: JWT payload lacks text "email"');
   });
 
   it('has a text form without tokens or e-mail address', () => {

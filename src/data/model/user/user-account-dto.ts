@@ -21,7 +21,8 @@ export class UserAccountDto {
   /** The account a login, registration, confirmation or password change yields from its two tokens. */
   static fromTokens(access: string, refresh: string): UserAccountDto {
     const accessToken = Token.fromJwt(access, 'accessToken');
-    if (accessToken.userEmail === undefined) throw new JsonReadError('accessToken', 'JWT payload lacks text "email"');
+    if (accessToken.userEmail === undefined)
+      throw new JsonReadError('accessToken', 'JWT payload lacks text "email"');
     const profile = new UserProfileDto({ id: accessToken.userId, email: accessToken.userEmail });
     return new UserAccountDto(profile, new TokenSet(accessToken, Token.fromJwt(refresh, 'refreshToken')));
   }

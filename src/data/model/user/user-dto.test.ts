@@ -105,9 +105,15 @@ describe('UserProfileDto.computedProfile', () => {
 
 describe('profile envelopes', () => {
   it('reads the current-user answer with and without meta info', () => {
-    const withMeta = UserProfileWithMeta.fromJson({ profile: profileComplete, metaInfo: { intercomUserHash: 'h' } });
+    const withMeta = UserProfileWithMeta.fromJson({
+      profile: profileComplete,
+      metaInfo: { intercomUserHash: 'h' },
+    });
     expect([withMeta.profile.id, withMeta.metaInfo?.intercomUserHash]).toEqual(['u1', 'h']);
-    expect(UserProfileWithMeta.fromJson({ profile: {} }).toJson()).toEqual({ profile: profileWritten, metaInfo: null });
+    expect(UserProfileWithMeta.fromJson({ profile: {} }).toJson()).toEqual({
+      profile: profileWritten,
+      metaInfo: null,
+    });
   });
 
   it.each<[string, (json: unknown, path: string) => unknown]>([

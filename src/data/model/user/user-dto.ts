@@ -47,7 +47,11 @@ export class UserDto {
 
   /** Writes the common keys; subclasses append their own after these. */
   protected writeFields(w: JsonWriter): JsonWriter {
-    return w.put('id', this.id).put('username', this.username).put('email', this.email).put('avatar', this.avatar);
+    return w
+      .put('id', this.id)
+      .put('username', this.username)
+      .put('email', this.email)
+      .put('avatar', this.avatar);
   }
 
   /**
@@ -64,7 +68,12 @@ export class UserDto {
 
 /** The user fields of the subclasses, which know their id only under "id". */
 export function readProfileFields(r: JsonReader): Omit<UserDtoFields, 'userId'> {
-  return { id: r.optStr('id'), username: r.optStr('username'), email: r.optStr('email'), avatar: r.raw('avatar') };
+  return {
+    id: r.optStr('id'),
+    username: r.optStr('username'),
+    email: r.optStr('email'),
+    avatar: r.raw('avatar'),
+  };
 }
 
 /** The next step of a new account. */
@@ -114,7 +123,10 @@ export class UserProfileDto extends UserDto {
     return new UserProfileDto({
       ...readProfileFields(r),
       justRegistered: r.optBool('justRegistered'),
-      registrationStatus: r.enumOf('registrationStatus', RegistrationStatusWire, { ifMissing: undefined, ifUnknown: undefined }),
+      registrationStatus: r.enumOf('registrationStatus', RegistrationStatusWire, {
+        ifMissing: undefined,
+        ifUnknown: undefined,
+      }),
     });
   }
 

@@ -9,12 +9,7 @@ export const UserInterviewReasonWire = new WireEnum<UserInterviewReason>('UserIn
 ]);
 
 export type UserInterviewType =
-  | 'exitIntend'
-  | 'interview'
-  | 'limitReached300'
-  | 'limitReached700'
-  | 'loyalSurvey'
-  | 'reInterview';
+  'exitIntend' | 'interview' | 'limitReached300' | 'limitReached700' | 'loyalSurvey' | 'reInterview';
 
 export const UserInterviewTypeWire = new WireEnum<UserInterviewType>('UserInterviewType', [
   ['exitIntend', 'EXIT_INTEND'],

@@ -28,7 +28,10 @@ export class UserProfileWithMeta {
 
   static fromJson(json: unknown, path = ''): UserProfileWithMeta {
     const r = JsonReader.of(json, path);
-    return new UserProfileWithMeta(r.obj('profile', UserProfileDto.read), r.optObj('metaInfo', UserMetaInfoDto.read));
+    return new UserProfileWithMeta(
+      r.obj('profile', UserProfileDto.read),
+      r.optObj('metaInfo', UserMetaInfoDto.read),
+    );
   }
 
   toJson(): JsonObject {

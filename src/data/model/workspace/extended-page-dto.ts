@@ -45,7 +45,12 @@ export class ExtendedPageDto extends PageDto {
   }
 
   protected extendedFields(): ExtendedPageDtoFields {
-    return { ...this.pageFields(), workspaceId: this.workspaceId, workspaceTitle: this.workspaceTitle, deleted: this.deleted };
+    return {
+      ...this.pageFields(),
+      workspaceId: this.workspaceId,
+      workspaceTitle: this.workspaceTitle,
+      deleted: this.deleted,
+    };
   }
 }
 

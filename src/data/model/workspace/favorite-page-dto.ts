@@ -46,7 +46,9 @@ export class FavoritePagesResponseDto {
   constructor(readonly favoritePages: readonly FavoritePageDto[]) {}
 
   static fromJson(json: unknown, path = ''): FavoritePagesResponseDto {
-    return new FavoritePagesResponseDto(JsonReader.of(json, path).reqList('favoritePages', FavoritePageDto.fromJson));
+    return new FavoritePagesResponseDto(
+      JsonReader.of(json, path).reqList('favoritePages', FavoritePageDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -39,7 +39,9 @@ export class RecentPagesResponseDto {
   constructor(readonly recentPages: readonly RecentPageDto[]) {}
 
   static fromJson(json: unknown, path = ''): RecentPagesResponseDto {
-    return new RecentPagesResponseDto(JsonReader.of(json, path).reqList('recentPages', RecentPageDto.fromJson));
+    return new RecentPagesResponseDto(
+      JsonReader.of(json, path).reqList('recentPages', RecentPageDto.fromJson),
+    );
   }
 
   toJson(): JsonObject {

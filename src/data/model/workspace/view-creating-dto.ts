@@ -14,7 +14,13 @@ export class ViewCreatingDto {
 
   static fromJson(json: unknown, path = ''): ViewCreatingDto {
     const r = JsonReader.of(json, path);
-    return new ViewCreatingDto(r.str('id'), r.str('itemId'), r.optStr('title'), r.optStr('color'), r.int('viewPosition'));
+    return new ViewCreatingDto(
+      r.str('id'),
+      r.str('itemId'),
+      r.optStr('title'),
+      r.optStr('color'),
+      r.int('viewPosition'),
+    );
   }
 
   toJson(): JsonObject {

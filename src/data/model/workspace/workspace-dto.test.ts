@@ -28,7 +28,12 @@ const messages = {
   overdue: 'overdue',
 };
 const page = (id: string, lastModified?: number, title = id) =>
-  new PageDto({ id, viewId: `v-${id}`, title, lastModifiedDate: lastModified === undefined ? undefined : new Date(lastModified) });
+  new PageDto({
+    id,
+    viewId: `v-${id}`,
+    title,
+    lastModifiedDate: lastModified === undefined ? undefined : new Date(lastModified),
+  });
 
 describe('workspace and list records JSON', () => {
   const view = { id: 'v1', itemId: 'i1', title: null, color: '#FF000000', viewPosition: 9007199254740991 };
@@ -39,16 +44,31 @@ describe('workspace and list records JSON', () => {
     ['recent entries', RecentPagesResponseDto.fromJson, recents, recents],
     ['favourite entries', FavoritePagesResponseDto.fromJson, favorites, favorites],
     ['a created view', ViewCreatingDto.fromJson, view, view],
-    ['an export', ExportMarkdownDto.fromJson, { url: 'https://media.example.com/e.md' }, { url: 'https://media.example.com/e.md' }],
+    [
+      'an export',
+      ExportMarkdownDto.fromJson,
+      { url: 'https://media.example.com/e.md' },
+      { url: 'https://media.example.com/e.md' },
+    ],
   ])('%s reads and writes its table form', (_name, read, json, expected) => {
     expect(text(read(json).toJson())).toBe(text(expected));
   });
 
   it.each<[string, (json: unknown, path: string) => unknown, unknown, string]>([
     ['a page without viewId', PageDto.fromJson, { id: 'd' }, 'x.viewId: required'],
-    ['a workspace with a bad page', WorkspaceDto.fromJson, { id: 'w', pages: [{ id: 'd', viewId: 'v' }, 5] }, 'x.pages[1]: expected object'],
+    [
+      'a workspace with a bad page',
+      WorkspaceDto.fromJson,
+      { id: 'w', pages: [{ id: 'd', viewId: 'v' }, 5] },
+      'x.pages[1]: expected object',
+    ],
     ['recent entries without their list', RecentPagesResponseDto.fromJson, {}, 'x.recentPages: required'],
-    ['a created view without position', ViewCreatingDto.fromJson, { id: 'v', itemId: 'i' }, 'x.viewPosition: required'],
+    [
+      'a created view without position',
+      ViewCreatingDto.fromJson,
+      { id: 'v', itemId: 'i' },
+      'x.viewPosition: required',
+    ],
     ['an export without url', ExportMarkdownDto.fromJson, {}, 'x.url: required'],
   ])('fails on %s', (_name, read, json, message) => {
     expect(() => read(json, 'x')).toThrow(message);
@@ -64,7 +84,11 @@ describe('workspace and list records JSON', () => {
 
   it('reads a recent entry without title or content with none, shown as untitled', () => {
     const entry = RecentPageDto.fromJson({ id: 'd', viewId: 'v' });
-    expect([entry.title, entry.computed.title(messages), entry.lastOpenedDate.getTime()]).toEqual([undefined, 'Untitled doc', 0]);
+    expect([entry.title, entry.computed.title(messages), entry.lastOpenedDate.getTime()]).toEqual([
+      undefined,
+      'Untitled doc',
+      0,
+    ]);
   });
 });
 
@@ -125,11 +149,19 @@ describe('WorkspaceDto document list', () => {
 
   it('keeps an unloaded list unloaded', () => {
     const w = WorkspaceDto.fromJson(minimal);
-    expect([w.deleteDocument('a').pages, w.renameDocument('a', 'x').pages, w.computed.sortedDocs]).toEqual([undefined, undefined, []]);
+    expect([w.deleteDocument('a').pages, w.renameDocument('a', 'x').pages, w.computed.sortedDocs]).toEqual([
+      undefined,
+      undefined,
+      [],
+    ]);
   });
 
   it('sorts its own list newest first, undated entries last', () => {
-    const w = new WorkspaceDto('w', undefined, undefined, [page('undated'), page('old', 1000), page('new', 5000)]);
+    const w = new WorkspaceDto('w', undefined, undefined, [
+      page('undated'),
+      page('old', 1000),
+      page('new', 5000),
+    ]);
     const sorted = w.computed.sortedDocs;
     expect(sorted.map((p) => p.id)).toEqual(['new', 'old', 'undated']);
     expect(sorted).toBe(w.pages);
@@ -138,19 +170,31 @@ describe('WorkspaceDto document list', () => {
   it('equals another workspace by id and title alone', () => {
     const a = new WorkspaceDto('w', 'W', 'i', [page('a')]);
     const b = new WorkspaceDto('w', 'W');
-    expect([a.equals(b), a.hashCode() === b.hashCode(), a.equals(new WorkspaceDto('w', 'X'))]).toEqual([true, true, false]);
+    expect([a.equals(b), a.hashCode() === b.hashCode(), a.equals(new WorkspaceDto('w', 'X'))]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(String(new WorkspaceDto('w'))).toBe('Workspace{id: w, title: null}');
   });
 });
 
 describe('document entries', () => {
-  const fields = { id: 'd', viewId: 'v', title: 'T', lastModifiedDate: new Date(5), accessLevel: 'write' as const };
+  const fields = {
+    id: 'd',
+    viewId: 'v',
+    title: 'T',
+    lastModifiedDate: new Date(5),
+    accessLevel: 'write' as const,
+  };
 
   it('equals an entry of the same class with equal fields only', () => {
     expect(new PageDto(fields).equals(new PageDto({ ...fields, lastModifiedDate: new Date(5) }))).toBe(true);
     expect(new PageDto(fields).hashCode()).toBe(new PageDto(fields).hashCode());
     expect(new PageDto(fields).equals(new ExtendedPageDto(fields))).toBe(false);
-    expect(new ExtendedPageDto(fields).equals(new ExtendedPageDto({ ...fields, workspaceId: 'other' }))).toBe(true);
+    expect(new ExtendedPageDto(fields).equals(new ExtendedPageDto({ ...fields, workspaceId: 'other' }))).toBe(
+      true,
+    );
     expect(new PageDto(fields).equals(new PageDto({ ...fields, title: 'U' }))).toBe(false);
     expect(String(new PageDto(fields))).toBe('Page{id: d, title: T}');
   });
@@ -158,17 +202,37 @@ describe('document entries', () => {
   it.each<[string, PageDto, unknown, unknown]>([
     ['a plain entry', new PageDto(fields), PageDto, undefined],
     ['an extended entry, which becomes a plain one', new ExtendedPageDto(fields), PageDto, undefined],
-    ['a recent entry, keeping its content', RecentPageDto.fromJson(recents.recentPages[0]), RecentPageDto, recents.recentPages[0]?.content],
-    ['a favourite entry, whose content becomes the title', FavoritePageDto.fromJson(favorites.favoritePages[0]), FavoritePageDto, { title: 'B', formatting: null }],
+    [
+      'a recent entry, keeping its content',
+      RecentPageDto.fromJson(recents.recentPages[0]),
+      RecentPageDto,
+      recents.recentPages[0]?.content,
+    ],
+    [
+      'a favourite entry, whose content becomes the title',
+      FavoritePageDto.fromJson(favorites.favoritePages[0]),
+      FavoritePageDto,
+      { title: 'B', formatting: null },
+    ],
   ])('renames %s', (_name, entry, cls, content) => {
     const renamed = entry.renamed('B');
-    expect([renamed.constructor, renamed.title, renamed.id, renamed.accessLevel]).toEqual([cls, 'B', entry.id, entry.accessLevel]);
+    expect([renamed.constructor, renamed.title, renamed.id, renamed.accessLevel]).toEqual([
+      cls,
+      'B',
+      entry.id,
+      entry.accessLevel,
+    ]);
     expect(renamed.toJson()['content']).toEqual(content);
   });
 
   it('makes an extended entry from a page and its workspace', () => {
     const made = ExtendedPageDto.fromPage(new PageDto(fields), new WorkspaceDto('w', 'Work'));
-    expect(made.toJson()).toEqual({ ...new PageDto(fields).toJson(), workspaceId: 'w', workspaceTitle: 'Work', deleted: false });
+    expect(made.toJson()).toEqual({
+      ...new PageDto(fields).toJson(),
+      workspaceId: 'w',
+      workspaceTitle: 'Work',
+      deleted: false,
+    });
     expect(ExtendedPageDto.fromPage(new PageDto(fields), undefined).workspaceId).toBeUndefined();
   });
 

@@ -25,7 +25,12 @@ export class WorkspaceDto {
   }
 
   static read(r: JsonReader): WorkspaceDto {
-    return new WorkspaceDto(r.str('id'), r.optStr('title'), r.optStr('icon'), r.optList('pages', PageDto.fromJson));
+    return new WorkspaceDto(
+      r.str('id'),
+      r.optStr('title'),
+      r.optStr('icon'),
+      r.optList('pages', PageDto.fromJson),
+    );
   }
 
   static personalPages(): WorkspaceDto {
@@ -71,7 +76,12 @@ export class WorkspaceDto {
 
   /** Removes every entry of the document from a copy of the list. */
   deleteDocument(docId: string): WorkspaceDto {
-    return new WorkspaceDto(this.id, this.title, this.icon, this.pages?.filter((p) => p.id !== docId));
+    return new WorkspaceDto(
+      this.id,
+      this.title,
+      this.icon,
+      this.pages?.filter((p) => p.id !== docId),
+    );
   }
 
   /** Renames the first entry of the document in a copy of the list. */
@@ -98,7 +108,10 @@ export class WorkspaceDto {
     return icon;
   }
 
-  static computedEmptyStateText(id: string, messages: Pick<S, 'emptyStateWorkspaceText' | 'emptyStatePagesText'>): string {
+  static computedEmptyStateText(
+    id: string,
+    messages: Pick<S, 'emptyStateWorkspaceText' | 'emptyStatePagesText'>,
+  ): string {
     return id === SHARED_ID ? messages.emptyStateWorkspaceText : messages.emptyStatePagesText;
   }
 

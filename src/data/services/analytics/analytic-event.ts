@@ -78,7 +78,14 @@ const analyticsSources = [
 export type AnalyticsSource = (typeof analyticsSources)[number];
 export const AnalyticsSourceWire = wireTable<AnalyticsSource>('AnalyticsSource', analyticsSources);
 
-const analyticsActions = ['setDueDate', 'changeDueDate', 'removeDueDate', 'changeAssignee', 'shift', 'unShift'] as const;
+const analyticsActions = [
+  'setDueDate',
+  'changeDueDate',
+  'removeDueDate',
+  'changeAssignee',
+  'shift',
+  'unShift',
+] as const;
 
 /** What was done to a task or block; sent as "action". */
 export type AnalyticsAction = (typeof analyticsActions)[number];

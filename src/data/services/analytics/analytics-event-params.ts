@@ -1,4 +1,9 @@
-import { AnalyticsActionWire, AnalyticsSourceWire, type AnalyticsAction, type AnalyticsSource } from './analytic-event';
+import {
+  AnalyticsActionWire,
+  AnalyticsSourceWire,
+  type AnalyticsAction,
+  type AnalyticsSource,
+} from './analytic-event';
 
 export type AnalyticsValue = string | number | boolean;
 

@@ -32,16 +32,37 @@ describe('AnalyticsImpl', () => {
   });
 
   it.each<[string, () => void, [string, Record<string, unknown>]]>([
-    ['an event without parameters', () => analytics.logEvent('uiNotificationsOpened'), ['UI_NOTIFICATIONS_OPENED', { device_platform: 'APP_MOBILE' }]],
+    [
+      'an event without parameters',
+      () => analytics.logEvent('uiNotificationsOpened'),
+      ['UI_NOTIFICATIONS_OPENED', { device_platform: 'APP_MOBILE' }],
+    ],
     [
       'only the parameters that are set',
-      () => analytics.logEvent('uiBlocksDeleted', new AnalyticsEventParams({ multiple: false, viewId: 'v1' })),
+      () =>
+        analytics.logEvent('uiBlocksDeleted', new AnalyticsEventParams({ multiple: false, viewId: 'v1' })),
       ['UI_BLOCKS_DELETED', { multiple: false, viewId: 'v1', device_platform: 'APP_MOBILE' }],
     ],
-    ['a project opened from a notification', () => analytics.projectOpened('notification'), ['UI_PROJECT_OPENED', { source: 'NOTIFICATION', device_platform: 'APP_MOBILE' }]],
-    ['a project created', () => analytics.projectCreated(), ['UI_PROJECT_CREATED', { source: 'PROJECT_TAB', device_platform: 'APP_MOBILE' }]],
-    ['a bottom-bar tap', () => analytics.bottomNavigationTap('search'), ['UI_TAP_TO_BOTTOM_BAR', { target: 'search', device_platform: 'APP_MOBILE' }]],
-    ['a cancelled plus menu', () => analytics.logEventWithReason('uiBottomBarPlusCanceled', 'closed'), ['UI_BOTTOM_BAR_PLUS_CANCELED', { reason: 'closed', device_platform: 'APP_MOBILE' }]],
+    [
+      'a project opened from a notification',
+      () => analytics.projectOpened('notification'),
+      ['UI_PROJECT_OPENED', { source: 'NOTIFICATION', device_platform: 'APP_MOBILE' }],
+    ],
+    [
+      'a project created',
+      () => analytics.projectCreated(),
+      ['UI_PROJECT_CREATED', { source: 'PROJECT_TAB', device_platform: 'APP_MOBILE' }],
+    ],
+    [
+      'a bottom-bar tap',
+      () => analytics.bottomNavigationTap('search'),
+      ['UI_TAP_TO_BOTTOM_BAR', { target: 'search', device_platform: 'APP_MOBILE' }],
+    ],
+    [
+      'a cancelled plus menu',
+      () => analytics.logEventWithReason('uiBottomBarPlusCanceled', 'closed'),
+      ['UI_BOTTOM_BAR_PLUS_CANCELED', { reason: 'closed', device_platform: 'APP_MOBILE' }],
+    ],
   ])('sends %s', (_case, act, expected) => {
     act();
     expect(client.events).toEqual([expected]);
@@ -112,6 +133,10 @@ describe('analytics wire names', () => {
   });
 
   it('has 31 events, 21 sources and 6 actions', () => {
-    expect([AnalyticEventWire.members.length, AnalyticsSourceWire.members.length, AnalyticsActionWire.members.length]).toEqual([31, 21, 6]);
+    expect([
+      AnalyticEventWire.members.length,
+      AnalyticsSourceWire.members.length,
+      AnalyticsActionWire.members.length,
+    ]).toEqual([31, 21, 6]);
   });
 });

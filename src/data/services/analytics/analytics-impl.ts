@@ -24,7 +24,10 @@ export class AnalyticsImpl extends Analytics {
     try {
       await this.client.init(this.apiKey());
     } catch (e) {
-      trackError(e, e instanceof Error ? (e.stack ?? null) : null, { tag: 'Analytics', hint: 'Analytics init failure' });
+      trackError(e, e instanceof Error ? (e.stack ?? null) : null, {
+        tag: 'Analytics',
+        hint: 'Analytics init failure',
+      });
     }
   }
 
@@ -46,7 +49,11 @@ export class AnalyticsImpl extends Analytics {
     try {
       this.client.track(AnalyticEventWire.toWire(event), properties);
     } catch (e) {
-      trackError(e, e instanceof Error ? (e.stack ?? null) : null, { tag: 'Analytics', hint: 'Analytics event failure', sendReport: false });
+      trackError(e, e instanceof Error ? (e.stack ?? null) : null, {
+        tag: 'Analytics',
+        hint: 'Analytics event failure',
+        sendReport: false,
+      });
     }
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppleIdentity, AppleSignInOptions, SocialLogin } from '../../../platform/social-login/social-login';
+import type {
+  AppleIdentity,
+  AppleSignInOptions,
+  SocialLogin,
+} from '../../../platform/social-login/social-login';
 import { AppleAuthProvider } from './apple-auth-provider';
 
 class FixedApple implements SocialLogin {
@@ -31,7 +35,9 @@ describe('AppleAuthProvider', () => {
   });
 
   it('fails with a text error, not an exception, when Apple gives no identity token', async () => {
-    const result = await new AppleAuthProvider(new FixedApple({ identityToken: null, givenName: null, familyName: null })).signIn();
+    const result = await new AppleAuthProvider(
+      new FixedApple({ identityToken: null, givenName: null, familyName: null }),
+    ).signIn();
     expect(result.isSuccess).toBe(false);
     expect(result.error).toBe('Identity token is null');
   });

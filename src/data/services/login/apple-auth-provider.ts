@@ -1,4 +1,8 @@
-import { appleServicesId, createSocialLogin, type SocialLogin } from '../../../platform/social-login/social-login';
+import {
+  appleServicesId,
+  createSocialLogin,
+  type SocialLogin,
+} from '../../../platform/social-login/social-login';
 import { AppConfig } from '../../../utils/app-config/app-config';
 import { Result } from '../../../utils/value-types/result';
 import { AuthRequestDto } from '../../network/api/auth-request-dto';

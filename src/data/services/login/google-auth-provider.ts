@@ -14,7 +14,8 @@ export class GoogleAuthProvider implements AuthProvider {
   async signIn(): Promise<Result<AuthRequestDto>> {
     const account = await this.socialLogin.signInWithGoogle(SCOPES);
     if (!account) return new Result({ isSuccess: false, error: new UserInterruptedException() });
-    if (!account.idToken) return new Result({ isSuccess: false, error: new AuthException('Google id token is empty') });
+    if (!account.idToken)
+      return new Result({ isSuccess: false, error: new AuthException('Google id token is empty') });
     return new Result({ isSuccess: true, data: AuthRequestDto.withGoogle(account.idToken) });
   }
 

@@ -42,10 +42,14 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 const signInDemo = () =>
-  s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, fixture.demo.password), AuthParams.empty());
+  s.loginService.startLogin(
+    new PasswordAuthProvider(fixture.demo.email, fixture.demo.password),
+    AuthParams.empty(),
+  );
 
 describe('session state', () => {
-  const profile = (registrationStatus?: RegistrationStatus) => new UserProfileDto({ id: 'u1', registrationStatus });
+  const profile = (registrationStatus?: RegistrationStatus) =>
+    new UserProfileDto({ id: 'u1', registrationStatus });
 
   it.each<[string, LoggedInState, UserProfileDto | null, boolean]>([
     ['no profile', LoggedInState.loggedOut, null, false],
@@ -70,9 +74,11 @@ describe('session state', () => {
   it('signs out on a forced sign-out while logged in, and ignores it during the interview', async () => {
     await signInDemo();
     s.restClient.unauthorized.next(true);
-    expect(await firstValueFrom(s.loginService.loginStateStream.pipe(filter((st) => st === LoggedInState.loggedOut)))).toBe(
-      LoggedInState.loggedOut,
-    );
+    expect(
+      await firstValueFrom(
+        s.loginService.loginStateStream.pipe(filter((st) => st === LoggedInState.loggedOut)),
+      ),
+    ).toBe(LoggedInState.loggedOut);
     expect(await s.prefs.getCurrentAccount()).toBeNull();
 
     s.socialLogin.chosen = { email: 'newcomer@example.test' };
@@ -111,23 +117,32 @@ describe('sign-in', () => {
 
   it('signs in again after a password reset with the new password', async () => {
     await s.loginService.resetPassword(fixture.demo.email);
-    await s.loginService.changePassword('another-pass', await fixture.mailedToken('reset', fixture.demo.email));
+    await s.loginService.changePassword(
+      'another-pass',
+      await fixture.mailedToken('reset', fixture.demo.email),
+    );
     expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
 
     await s.loginService.logOut();
-    await s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, 'another-pass'), AuthParams.empty());
+    await s.loginService.startLogin(
+      new PasswordAuthProvider(fixture.demo.email, 'another-pass'),
+      AuthParams.empty(),
+    );
     expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
   });
 
   it.each([
     ['Google', () => new GoogleAuthProvider(s.socialLogin)],
     ['Apple', () => new AppleAuthProvider(s.socialLogin, 'services.id')],
-  ])('runs the whole %s flow with the identity token, a new user landing in the interview', async (_name, provider) => {
-    s.socialLogin.chosen = { email: 'identity@example.test', givenName: 'Ada' };
-    await s.loginService.startLogin(provider(), AuthParams.empty());
-    expect(s.loginService.loginState).toBe(LoggedInState.interview);
-    expect(s.userService.currentUser?.email).toBe('identity@example.test');
-  });
+  ])(
+    'runs the whole %s flow with the identity token, a new user landing in the interview',
+    async (_name, provider) => {
+      s.socialLogin.chosen = { email: 'identity@example.test', givenName: 'Ada' };
+      await s.loginService.startLogin(provider(), AuthParams.empty());
+      expect(s.loginService.loginState).toBe(LoggedInState.interview);
+      expect(s.userService.currentUser?.email).toBe('identity@example.test');
+    },
+  );
 
   it('signs an existing user in with Google straight to loggedIn', async () => {
     s.socialLogin.chosen = { email: fixture.demo.email };
@@ -143,13 +158,17 @@ describe('sign-in', () => {
     ],
     [
       'a cancelled Apple dialog (thrown by the platform)',
-      () => s.loginService.startLogin(new AppleAuthProvider(s.socialLogin, 'services.id'), AuthParams.empty()),
+      () =>
+        s.loginService.startLogin(new AppleAuthProvider(s.socialLogin, 'services.id'), AuthParams.empty()),
       (error) => expect(String(error)).toMatch(/canceled/),
     ],
     [
       'a wrong password',
       () =>
-        s.loginService.startLogin(new PasswordAuthProvider(fixture.demo.email, 'wrong-password'), AuthParams.empty()),
+        s.loginService.startLogin(
+          new PasswordAuthProvider(fixture.demo.email, 'wrong-password'),
+          AuthParams.empty(),
+        ),
       (error) => expect(String(error)).toBe('AuthException: Wrong e-mail or password'),
     ],
   ])('fails on %s and stays logged out', async (_case, attempt, check) => {

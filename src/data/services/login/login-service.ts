@@ -1,4 +1,11 @@
-import { BehaviorSubject, combineLatest, distinctUntilChanged, Subject, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  Subject,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { createSocialLogin, type SocialLogin } from '../../../platform/social-login/social-login';
 import { AppConfig } from '../../../utils/app-config/app-config';
 import { Logger } from '../../../utils/logger/logger';
@@ -32,7 +39,10 @@ export class LoginEventArgs {
 }
 
 /** The session state follows the profile: none is logged out; an unskipped interview status is the interview. */
-export function deriveLoggedInState(profile: UserProfileDto | null, skippedInterview: boolean): LoggedInState {
+export function deriveLoggedInState(
+  profile: UserProfileDto | null,
+  skippedInterview: boolean,
+): LoggedInState {
   if (!profile) return LoggedInState.loggedOut;
   if (profile.registrationStatus === 'interview' && !skippedInterview) return LoggedInState.interview;
   return LoggedInState.loggedIn;
@@ -66,12 +76,13 @@ export class LoginService {
       restClient.unauthorized.subscribe((signedOut) => {
         if (signedOut && this.isLoggedIn) void this.logOut();
       }),
-      combineLatest([userService.userStream.pipe(distinctUntilChanged()), userService.skipInterviewStream]).subscribe(
-        (pair) => {
-          this.latest = pair;
-          if (!this.switching) this.publishDerivedState();
-        },
-      ),
+      combineLatest([
+        userService.userStream.pipe(distinctUntilChanged()),
+        userService.skipInterviewStream,
+      ]).subscribe((pair) => {
+        this.latest = pair;
+        if (!this.switching) this.publishDerivedState();
+      }),
     );
   }
 
@@ -98,7 +109,12 @@ export class LoginService {
       if (result.error instanceof Error) throw result.error;
       throw new UserInterruptedException();
     }
-    await this.userDidLogin(this.requireTokens(await this.authApi.logIn(result.data, authParams), 'No auth tokens in server response!'));
+    await this.userDidLogin(
+      this.requireTokens(
+        await this.authApi.logIn(result.data, authParams),
+        'No auth tokens in server response!',
+      ),
+    );
   }
 
   /** Registers an account; it opens later through the e-mail confirmation. */
@@ -107,7 +123,12 @@ export class LoginService {
   }
 
   async confirmCreateAccount(token: string): Promise<void> {
-    await this.userDidLogin(this.requireTokens(await this.authApi.confirmCreateAccount(token), 'No auth tokens in confirm create account response!'));
+    await this.userDidLogin(
+      this.requireTokens(
+        await this.authApi.confirmCreateAccount(token),
+        'No auth tokens in confirm create account response!',
+      ),
+    );
   }
 
   resetPassword(email: string): Promise<RestResponse> {
@@ -115,7 +136,12 @@ export class LoginService {
   }
 
   async changePassword(newPassword: string, token: string): Promise<void> {
-    await this.userDidLogin(this.requireTokens(await this.authApi.changePassword(newPassword, token), 'No auth tokens in change password response!'));
+    await this.userDidLogin(
+      this.requireTokens(
+        await this.authApi.changePassword(newPassword, token),
+        'No auth tokens in change password response!',
+      ),
+    );
   }
 
   /**
@@ -124,9 +150,12 @@ export class LoginService {
    */
   async logOut(): Promise<void> {
     this.loginEvent.next(LoginEventArgs.loggedOut());
-    await this.attemptAsync('Google signOut failed', () => new GoogleAuthProvider(this.socialLogin).signOut());
+    await this.attemptAsync('Google signOut failed', () =>
+      new GoogleAuthProvider(this.socialLogin).signOut(),
+    );
     await this.attemptAsync('deleteCurrentAccount failed', async () => {
-      if (!(await this.prefs.deleteCurrentAccount())) throw new Error('The stored account could not be removed');
+      if (!(await this.prefs.deleteCurrentAccount()))
+        throw new Error('The stored account could not be removed');
     });
     this.attempt('userService.logOut failed', () => this.userService.logOut());
     this.attempt('Intercom logout failed', () => IntercomService.logout());
@@ -147,7 +176,9 @@ export class LoginService {
       this.publishDerivedState();
     }
     this.loginEvent.next(LoginEventArgs.loggedOut());
-    return this.userService.currentUser ? SwitchServerResult.switchedAuthorized : SwitchServerResult.switchedNotAuthorized;
+    return this.userService.currentUser
+      ? SwitchServerResult.switchedAuthorized
+      : SwitchServerResult.switchedNotAuthorized;
   }
 
   dispose(): void {
@@ -170,7 +201,8 @@ export class LoginService {
   /** Stores the account, loads its tokens and publishes its profile; fails unless that user is now signed in. */
   private async userDidLogin(account: UserAccountDto): Promise<void> {
     try {
-      if (!(await this.prefs.saveAccount(account))) throw new Error('The signed-in account could not be saved');
+      if (!(await this.prefs.saveAccount(account)))
+        throw new Error('The signed-in account could not be saved');
       await this.restClient.invalidate();
       await this.userService.initMyUser();
       if (this.userService.currentUser?.id !== account.profile.id) {

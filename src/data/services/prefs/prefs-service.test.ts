@@ -18,7 +18,10 @@ const STAGING = 'https://stage.korvel.example/api';
 const token = (userId: string, label: string) =>
   new Token({ token: `eyJhbGciOiJIUzI1NiJ9.${label}.sig`, expiredAt: 2_000_000_000_000, userId });
 const account = (userId: string, label = 'v1') =>
-  new UserAccountDto(new UserProfileDto({ id: userId, email: `${userId}@x.example` }), new TokenSet(token(userId, `a-${label}`), token(userId, `r-${label}`)));
+  new UserAccountDto(
+    new UserProfileDto({ id: userId, email: `${userId}@x.example` }),
+    new TokenSet(token(userId, `a-${label}`), token(userId, `r-${label}`)),
+  );
 
 let secure: MemorySecureStorage;
 let kv: MemoryKeyValueStore;
@@ -89,7 +92,9 @@ describe('PrefsService accounts', () => {
     expect(await prefs.getAccounts()).toEqual([]);
     await Logger.settled();
     const errors = Logger.logs.filter((r) => r.level === 'error');
-    expect(errors.map((r) => [r.tag, r.text, r.error])).toEqual([['PrefsService', 'accountsRawValue decode error', null]]);
+    expect(errors.map((r) => [r.tag, r.text, r.error])).toEqual([
+      ['PrefsService', 'accountsRawValue decode error', null],
+    ]);
     expect(await secure.get(`accounts${PROD}`)).toBe('{"tokens":"eyJsecret"}');
   });
 });
@@ -101,7 +106,9 @@ describe('PrefsService writes to a named account', () => {
     await prefs.saveAccount(account('A'));
     const owner = await prefs.getCurrentAccountRef();
     await prefs.saveAccount(account('B'));
-    expect(await prefs.updateAccountCredentials(owner ?? refOf('?'), token('A', 'a-new'), token('A', 'r-new'))).toBe(true);
+    expect(
+      await prefs.updateAccountCredentials(owner ?? refOf('?'), token('A', 'a-new'), token('A', 'r-new')),
+    ).toBe(true);
     const [b, a] = await prefs.getAccounts();
     expect(b?.tokens.accessToken.token).toContain('a-v1');
     expect(a?.profile.id).toBe('A');
@@ -112,7 +119,9 @@ describe('PrefsService writes to a named account', () => {
     await prefs.saveAccount(account('A'));
     server = STAGING;
     await prefs.saveAccount(account('S'));
-    expect(await prefs.updateUserProfile(refOf('A'), new UserProfileDto({ id: 'A', username: 'Ann' }))).toBe(true);
+    expect(await prefs.updateUserProfile(refOf('A'), new UserProfileDto({ id: 'A', username: 'Ann' }))).toBe(
+      true,
+    );
     expect((await prefs.getCurrentAccount())?.profile.username).toBeUndefined();
     server = PROD;
     const a = await prefs.getCurrentAccount();
@@ -150,7 +159,10 @@ describe('PrefsService writes to a named account', () => {
 
 describe('PrefsService other values', () => {
   it('stores onboarding per user and reads an unreadable one as none', async () => {
-    await prefs.setOnboardingState(new OnBoardingDto(new Map([['MOBILE_INIT_ONBOARDING', new OnBoardingState(true)]])), 'u1');
+    await prefs.setOnboardingState(
+      new OnBoardingDto(new Map([['MOBILE_INIT_ONBOARDING', new OnBoardingState(true)]])),
+      'u1',
+    );
     expect((await prefs.getOnboardingState('u1'))?.initOnboardingComplete).toBe(true);
     expect(await prefs.getOnboardingState('u2')).toBeNull();
     await kv.set('onboarding_state-u3', '[not json');
@@ -162,7 +174,9 @@ describe('PrefsService other values', () => {
     const first = await firstValueFrom(stream.pipe(filter((r) => !r.isLoading)));
     expect([first.state, first.data?.showFps]).toEqual(['success', false]);
     await prefs.updateLocalSettings('u1', new LocalSettingsDto({ showFps: true }));
-    const next = await firstValueFrom(prefs.listenLocalSettings('u1').pipe(filter((r) => r.data?.showFps === true)));
+    const next = await firstValueFrom(
+      prefs.listenLocalSettings('u1').pipe(filter((r) => r.data?.showFps === true)),
+    );
     expect(next.state).toBe('success');
   });
 });

@@ -124,7 +124,10 @@ export class PrefsServiceImpl implements PrefsService {
   }
 
   updateAccountCredentials(owner: AccountRef, accessToken: Token, refreshToken: Token): Promise<boolean> {
-    return this.changeAccount(owner, (a) => new UserAccountDto(a.profile, new TokenSet(accessToken, refreshToken)));
+    return this.changeAccount(
+      owner,
+      (a) => new UserAccountDto(a.profile, new TokenSet(accessToken, refreshToken)),
+    );
   }
 
   async deleteCurrentAccount(): Promise<boolean> {
@@ -171,7 +174,13 @@ export class PrefsServiceImpl implements PrefsService {
   listenLocalSettings(userId: string): Observable<Resource<LocalSettingsDto>> {
     return this.localSettings
       .stream(userKey(PrefsKeys.localSettings, userId))
-      .pipe(map((r) => (r.isSuccess && r.data === undefined ? Resource.success(new LocalSettingsDto({ showFps: false })) : r)));
+      .pipe(
+        map((r) =>
+          r.isSuccess && r.data === undefined
+            ? Resource.success(new LocalSettingsDto({ showFps: false }))
+            : r,
+        ),
+      );
   }
 
   updateLocalSettings(userId: string, settings: LocalSettingsDto): Promise<void> {
@@ -205,7 +214,10 @@ export class PrefsServiceImpl implements PrefsService {
   }
 
   /** Changes the named account where it is, under its list's lock; false when it is gone. */
-  private async changeAccount(owner: AccountRef, change: (a: UserAccountDto) => UserAccountDto): Promise<boolean> {
+  private async changeAccount(
+    owner: AccountRef,
+    change: (a: UserAccountDto) => UserAccountDto,
+  ): Promise<boolean> {
     let found = false;
     const saved = await this.changeAccounts(owner.apiBaseUrl, (list) => {
       const i = list.findIndex((a) => a.profile.id === owner.userId);
@@ -218,7 +230,10 @@ export class PrefsServiceImpl implements PrefsService {
   }
 
   /** Reads, changes and writes one server's accounts list under its lock; a null change writes nothing. */
-  private changeAccounts(apiBaseUrl: string, change: (list: UserAccountDto[]) => UserAccountDto[] | null): Promise<boolean> {
+  private changeAccounts(
+    apiBaseUrl: string,
+    change: (list: UserAccountDto[]) => UserAccountDto[] | null,
+  ): Promise<boolean> {
     let lock = this.accountLocks.get(apiBaseUrl);
     if (!lock) {
       lock = new Mutex();

@@ -36,7 +36,8 @@ export class IntercomService {
   /** Loads the messenger for the current server's app id; start-up goes on whatever happens. */
   static async init(): Promise<void> {
     try {
-      if (!(await IntercomService.chat.init(IntercomService.appId()))) Logger.debug(TAG, 'Support chat unavailable');
+      if (!(await IntercomService.chat.init(IntercomService.appId())))
+        Logger.debug(TAG, 'Support chat unavailable');
     } catch (e) {
       trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom init failure' });
     }
@@ -55,7 +56,9 @@ export class IntercomService {
   }
 
   static logout(): void {
-    IntercomService.chat.logout().catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom logout failure' }));
+    IntercomService.chat
+      .logout()
+      .catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom logout failure' }));
   }
 
   static async setUserHash(hash: string): Promise<void> {
@@ -68,7 +71,9 @@ export class IntercomService {
 
   /** Hands the device's push token over so that chat replies arrive as notifications. */
   static setIntercomToken(token: string): void {
-    IntercomService.chat.setPushToken(token).catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom push token failure' }));
+    IntercomService.chat
+      .setPushToken(token)
+      .catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom push token failure' }));
   }
 
   static getUnreadStream(): Observable<number> {

@@ -37,7 +37,11 @@ describe('ThemeServiceImpl', () => {
   ] as const)('toggling from %s stores %s', async (brightness, storedAfter, modeAfter) => {
     const { service, store } = await start(null, brightness);
     await service.toggleThemeMode();
-    expect([await store.get('keyThemePrefsMode'), service.themeMode, service.isDarkThemeOn]).toEqual([storedAfter, modeAfter, modeAfter === 'dark']);
+    expect([await store.get('keyThemePrefsMode'), service.themeMode, service.isDarkThemeOn]).toEqual([
+      storedAfter,
+      modeAfter,
+      modeAfter === 'dark',
+    ]);
   });
 
   it('notifies only on a real change', async () => {

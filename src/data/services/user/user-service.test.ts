@@ -4,7 +4,11 @@ import { Token, TokenSet } from '../../model/user/token-set';
 import { UserAccountDto } from '../../model/user/user-account-dto';
 import type { UserProfileWithMeta } from '../../model/user/user-profile-with-meta';
 import { UserApi } from '../../network/api/user-api';
-import { setupSessionFixture, type SessionFixture, type SessionServices } from '../login/testing/session-fixture';
+import {
+  setupSessionFixture,
+  type SessionFixture,
+  type SessionServices,
+} from '../login/testing/session-fixture';
 import { UserService } from './user-service';
 
 const SECOND_EMAIL = 'alex@korvel.test';
@@ -61,7 +65,8 @@ describe('onboarding flag', () => {
   ])('%s', async (_case, cached, server, expected) => {
     const account = await fixture.storeAccount(s);
     s.userService.logOut();
-    if (cached !== null) await s.prefs.setOnboardingState(OnBoardingDto.fromJson(onboardingJson(cached)), account.profile.id);
+    if (cached !== null)
+      await s.prefs.setOnboardingState(OnBoardingDto.fromJson(onboardingJson(cached)), account.profile.id);
     await fixture.fault(
       server === 'fails'
         ? { method: 'GET', path: '/onboarding/ctx', status: 500 }

@@ -167,7 +167,9 @@ export class UserService {
       const state = await this.userApi.getOnboardingState();
       void this.prefs
         .setOnboardingState(state, profile.id)
-        .catch((error: unknown) => trackError(error, stackOf(error), { tag: TAG, hint: 'setOnboardingState failed' }));
+        .catch((error: unknown) =>
+          trackError(error, stackOf(error), { tag: TAG, hint: 'setOnboardingState failed' }),
+        );
       if (session === this.session) this.onboarding.next(!state.initOnboardingComplete);
     } catch (error) {
       trackError(error, stackOf(error), { tag: TAG, hint: 'getOnboardingState failed' });

@@ -11,7 +11,12 @@ import { RecordingCrashReporting } from '../../../../platform/crash-reporting/cr
 import { MemoryFiles } from '../../../../platform/files/entry-files';
 import { MemoryKeyValueStore } from '../../../../platform/preferences/key-value-store';
 import { MemorySecureStorage } from '../../../../platform/secure-storage/secure-storage';
-import type { AppleIdentity, AppleSignInOptions, GoogleIdentity, SocialLogin } from '../../../../platform/social-login/social-login';
+import type {
+  AppleIdentity,
+  AppleSignInOptions,
+  GoogleIdentity,
+  SocialLogin,
+} from '../../../../platform/social-login/social-login';
 import type { SupportChat } from '../../../../platform/support-chat/support-chat';
 import {
   TestIssuerSocialLogin,
@@ -179,7 +184,10 @@ export class SessionFixture {
   ) {}
 
   static async start(): Promise<SessionFixture> {
-    const dirs = [mkdtempSync(join(tmpdir(), 'korvel-prod-')), mkdtempSync(join(tmpdir(), 'korvel-staging-'))];
+    const dirs = [
+      mkdtempSync(join(tmpdir(), 'korvel-prod-')),
+      mkdtempSync(join(tmpdir(), 'korvel-staging-')),
+    ];
     const [prodDir, stagingDir] = dirs as [string, string];
     const [prod, staging] = await Promise.all([
       startStubServer({ dataDir: prodDir }),
@@ -237,11 +245,26 @@ export class SessionFixture {
     const socialLogin = new ScriptedSocialLogin(this.prod.controlUrl, calls);
     const userService = new UserService(prefs, userApi, analytics);
     const loginService = new LoginService(prefs, restClient, authApi, userService, analytics, socialLogin);
-    return { calls, secure, prefs, restClient, authApi, userApi, analytics, socialLogin, userService, loginService, reports };
+    return {
+      calls,
+      secure,
+      prefs,
+      restClient,
+      authApi,
+      userApi,
+      analytics,
+      socialLogin,
+      userService,
+      loginService,
+      reports,
+    };
   }
 
   async requests(path: string, server: StubServer = this.prod): Promise<{ method: string; path: string }[]> {
-    return (await this.control(server, 'GET', `/requests?path=${encodeURIComponent(path)}`)) as { method: string; path: string }[];
+    return (await this.control(server, 'GET', `/requests?path=${encodeURIComponent(path)}`)) as {
+      method: string;
+      path: string;
+    }[];
   }
 
   async control(server: StubServer, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -261,7 +284,10 @@ export class SessionFixture {
   /** Stores a fresh account of a seeded user as the current one, as a sign-in would. */
   async storeAccount(services: SessionServices, email: string = this.demo.email): Promise<UserAccountDto> {
     const server = AppConfig.isProdServer ? this.prod : this.staging;
-    const pair = (await this.control(server, 'POST', '/tokens', { email })) as { accessToken: string; refreshToken: string };
+    const pair = (await this.control(server, 'POST', '/tokens', { email })) as {
+      accessToken: string;
+      refreshToken: string;
+    };
     const account = UserAccountDto.fromTokens(pair.accessToken, pair.refreshToken);
     await services.prefs.saveAccount(account);
     await services.restClient.invalidate();
@@ -270,7 +296,9 @@ export class SessionFixture {
 
   /** The token of the last e-mail of that kind the stand-in "sent". */
   async mailedToken(kind: 'confirm' | 'reset', to: string): Promise<string> {
-    const data = (await this.control(this.prod, 'GET', '/data')) as { outbox: { kind: string; to: string; token: string }[] };
+    const data = (await this.control(this.prod, 'GET', '/data')) as {
+      outbox: { kind: string; to: string; token: string }[];
+    };
     const mail = data.outbox.filter((m) => m.kind === kind && m.to === to).at(-1);
     if (!mail) throw new Error(`no ${kind} mail to ${to}`);
     return mail.token;
