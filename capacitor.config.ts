@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Device requests go through native HTTP, so the web view's CORS and header limits do not apply.
     CapacitorHttp: { enabled: true },
+    // Only the identity providers the app signs in with are bundled.
+    SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
   },
 };
 
