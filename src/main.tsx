@@ -10,6 +10,8 @@ import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import { AppWidget } from './app-widget';
 import { AuthParams } from './data/network/api/auth-params';
+import { AppleAuthProvider } from './data/services/login/apple-auth-provider';
+import { GoogleAuthProvider } from './data/services/login/google-auth-provider';
 import { PasswordAuthProvider } from './data/services/login/password-auth-provider';
 import { IntercomService } from './data/services/support-chat/intercom-service';
 import { DependencyTree, ServiceContainer, createPlatformFacilities } from './dependency-tree';
@@ -54,7 +56,8 @@ async function main(): Promise<void> {
   await startStep('Support chat', () => IntercomService.init());
 
   const incoming = createIncomingLinks();
-  const container = new ServiceContainer({ ...createPlatformFacilities(), incomingLinks: incoming }).start();
+  const facilities = { ...createPlatformFacilities(), incomingLinks: incoming };
+  const container = new ServiceContainer(facilities).start();
   const themeService = container.get('ThemeService');
   const languageService = container.get('LanguageService');
   const session = container.get('LoginService');
@@ -74,6 +77,14 @@ async function main(): Promise<void> {
       session: {
         signIn: (email, password) =>
           session.startLogin(new PasswordAuthProvider(email, password), AuthParams.empty()),
+        signInWith: (provider) =>
+          session.startLogin(
+            provider === 'google'
+              ? new GoogleAuthProvider(facilities.socialLogin)
+              : new AppleAuthProvider(facilities.socialLogin),
+            AuthParams.empty(),
+          ),
+        loginState: () => session.loginState,
         logOut: () => session.logOut(),
       },
       linkLauncher,

@@ -11,7 +11,12 @@ export interface TestHookDeps {
     readonly locationBeforeRedirect: string | null;
     settled(): Promise<void>;
   };
-  readonly session: { signIn(email: string, password: string): Promise<void>; logOut(): Promise<void> };
+  readonly session: {
+    signIn(email: string, password: string): Promise<void>;
+    signInWith(provider: 'google' | 'apple'): Promise<void>;
+    logOut(): Promise<void>;
+    loginState(): string;
+  };
   readonly linkLauncher: { launchURL(url: string): Promise<void> };
   readonly apiBaseUrl: () => string;
 }
@@ -30,7 +35,10 @@ export interface KorvelTestHooks {
   locationBeforeRedirect(): string | null;
   /** Signs in through the session service with a password (until the sign-in screen does it). */
   signIn(email: string, password: string): Promise<void>;
+  /** Signs in through the Google or Apple flow (its web form asks for the account in a prompt). */
+  signInWith(provider: 'google' | 'apple'): Promise<void>;
   logOut(): Promise<void>;
+  loginState(): string;
   /** Presses the Android back key. */
   pressBack(): void;
   apiBaseUrl(): string;
@@ -61,7 +69,9 @@ export function installTestHooks(deps: TestHookDeps): void {
     routerLocation: () => router.routerLocation,
     locationBeforeRedirect: () => router.locationBeforeRedirect,
     signIn: (email, password) => session.signIn(email, password),
+    signInWith: (provider) => session.signInWith(provider),
     logOut: () => session.logOut(),
+    loginState: () => session.loginState(),
     pressBack: () => document.dispatchEvent(new Event('backbutton')),
     apiBaseUrl: deps.apiBaseUrl,
   };

@@ -11,6 +11,7 @@ import { registerNotificationRoutes } from './notifications/notification-routes.
 import { registerSearchRoutes } from './search/search-routes.js';
 import { registerSharingRoutes } from './sharing/sharing-routes.js';
 import { registerMediaRoutes } from './media/media-routes.js';
+import { registerTestIssuerRoute } from './auth/test-issuer-routes.js';
 
 /** Every route of the API port, by area. */
 export function createApiRouter(): Router<StubContext> {
@@ -26,5 +27,7 @@ export function createApiRouter(): Router<StubContext> {
   registerSearchRoutes(router);
   registerSharingRoutes(router);
   registerMediaRoutes(router);
+  // Stands in for the identity providers' own sign-in dialogs, so the web build can sign in with them.
+  registerTestIssuerRoute(router, '/test-identity/identity-token');
   return router;
 }

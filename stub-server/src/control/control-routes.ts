@@ -4,6 +4,7 @@ import type { StubContext } from '../http/stub-context.js';
 import { ok } from '../http/stub-context.js';
 import { notFound } from '../http/http-error.js';
 import { TokenService } from '../auth/token-service.js';
+import { registerTestIssuerRoute } from '../auth/test-issuer-routes.js';
 import { findUserByEmail } from '../users/user-dto.js';
 import { faultSpecSchema } from './fault-registry.js';
 import type { StubData } from '../store/stub-data.js';
@@ -13,11 +14,6 @@ const settingsSchema = z.object({
   refreshTokenTtlSec: z.number().int().min(1).max(315_360_000).optional(),
 });
 const tokensSchema = z.object({ email: z.string().min(1), expiredAccess: z.boolean().optional() });
-const identitySchema = z.object({
-  provider: z.enum(['google', 'apple']),
-  email: z.email(),
-  name: z.string().max(200).optional(),
-});
 
 /** The routes of the control port, which tests and the end-to-end harness use. */
 export function createControlRouter(): Router<StubContext> {
@@ -53,10 +49,7 @@ export function createControlRouter(): Router<StubContext> {
     return ok(ctx.store.transact((draft) => TokenService.remember(draft, issued)));
   });
 
-  router.post('/identity-token', async (req, ctx) => {
-    const { provider, email, name } = parseBody(req, identitySchema);
-    return ok({ idToken: await ctx.identity.issue(provider, email, name ?? null) });
-  });
+  registerTestIssuerRoute(router, '/identity-token');
 
   router.get('/requests', (req, ctx) => ok(ctx.requests.list(req.query.get('path'))));
   router.delete('/requests', (_req, ctx) => {
