@@ -14,8 +14,24 @@ function stubProxy(target: string): Record<string, ProxyOptions> {
   };
 }
 
-export default defineConfig(({ mode }) => {
+// A release build without its server origins would start and fail on every request: refuse it.
+const REQUIRED_FOR_RELEASE = [
+  'VITE_PROD_HOST',
+  'VITE_PROD_WEB_HOST',
+  'VITE_PROD_MEDIA_URL',
+  'VITE_PROD_AUTH_HOST',
+  'VITE_STAGING_HOST',
+  'VITE_STAGING_MEDIA_URL',
+  'VITE_STAGING_AUTH_HOST',
+];
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
+  if (command === 'build' && mode === 'production') {
+    const missing = REQUIRED_FOR_RELEASE.filter((name) => !env[name]);
+    if (missing.length > 0)
+      throw new Error(`Release build needs these deployment settings: ${missing.join(', ')}`);
+  }
   const stubUrl = process.env.STUB_URL ?? env.STUB_URL ?? 'http://127.0.0.1:8787';
   const port = Number(process.env.APP_PORT ?? env.APP_PORT ?? 5173);
   return {
