@@ -24,6 +24,9 @@ describe('redactSecrets', () => {
       '{"accessToken":"***","userId":"u1"}',
     ],
     ['a push token field', 'fcmToken=abc:def-ghi', 'fcmToken=***'],
+    ['a token-scheme header', 'Authorization: Token abcdef', 'Authorization: Token ***'],
+    ['a basic header in JSON', '{"Authorization":"Basic dXNlcjpwYXNz"}', '{"Authorization":"Basic ***"}'],
+    ['a token-scheme credential in text', 'sent Token 9f8e7d6c5b4a39281706 back', 'sent Token *** back'],
   ])('masks %s', (_case, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });
@@ -34,6 +37,12 @@ describe('redactSecrets', () => {
     'korvel://d/1/v/2/t/3/b/4',
     'https://example.com/path#section',
     'What? Nothing to hide here.',
+    'Get refresh token request',
+    "Refresh token doesn't exist!",
+    'Refresh token save FAILURE!!!',
+    'retry request with new token /api/projects',
+    'Token expired at 12:00',
+    'basic settings loaded',
   ])('leaves "%s" as it is', (text) => {
     expect(redactSecrets(text)).toBe(text);
   });

@@ -8,19 +8,27 @@ const URL_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s"'<>?#]*)\?[^\s"'<>#]*/gi;
 const PATH_QUERY = /(^|[\s"'(=:,[])(\/[^\s"'<>?#]*)\?[^\s"'<>#]*/g;
 // JWTs and their pieces: every JWT header and payload is base64url of a JSON object, so starts "eyJ".
 const JWT_PART = /\beyJ[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]*){0,2}/g;
-const AUTH_SCHEME = /\b(Bearer|Basic|Token)(\s+)[A-Za-z0-9._~+/=-]+/gi;
+const BEARER = /\b(Bearer)(\s+)[A-Za-z0-9._~+/=-]+/gi;
+// "Token" and "Basic" are ordinary words too ("Refresh token error"): outside an authorization field
+// they mask only a value shaped like a credential (16+ characters with a digit).
+const LOOSE_SCHEME = /\b(Basic|Token)(\s+)(?=[A-Za-z0-9._~+/=-]*\d)[A-Za-z0-9][A-Za-z0-9._~+/=-]{15,}/gi;
 // "accessToken": "…", refreshToken=…, authorization: …  (names that hold secrets)
 const SECRET_FIELD =
-  /(["']?\b(?:[a-z_]*token|authorization|password|user_?hash|secret|api_?key)\b["']?\s*[:=]\s*)(["']?)(?!(?:Bearer|Basic|Token)\s)([^"'\s,&}]+)\2/gi;
+  /(["']?\b(?:[a-z_]*token|authorization|password|user_?hash|secret|api_?key)\b["']?\s*[:=]\s*)(["']?)((?:Bearer|Basic|Token)\s+)?([^"'\s,&}]+)\2/gi;
 
 /** Removes the query of every link in the text and masks tokens. */
 export function redactSecrets(text: string): string {
   return text
     .replace(URL_QUERY, '$1')
     .replace(PATH_QUERY, '$1$2')
-    .replace(AUTH_SCHEME, `$1$2${MASK}`)
+    .replace(BEARER, `$1$2${MASK}`)
+    .replace(LOOSE_SCHEME, `$1$2${MASK}`)
     .replace(JWT_PART, MASK)
-    .replace(SECRET_FIELD, (_m, head: string, quote: string) => `${head}${quote}${MASK}${quote}`);
+    .replace(
+      SECRET_FIELD,
+      (_m, head: string, quote: string, scheme: string | undefined) =>
+        `${head}${quote}${scheme ?? ''}${MASK}${quote}`,
+    );
 }
 
 /** A link without its query and fragment, for log lines that name a link. */
