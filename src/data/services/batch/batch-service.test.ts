@@ -54,6 +54,20 @@ describe('BatchService.batchRequestFailureReason', () => {
   ])('words %s', (_case, error, rest) => {
     expect(BatchService.batchRequestFailureReason(error, sent)).toBe(`Operation error: ${rest}`);
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a failed second transaction',
+      refused({ payload: { reason: 'Stale view', transactions: statuses('OK', 'ERROR') } }),
+      'Operation error: Stale view',
+    ],
+    ['a plain-text body', refused('Bad gateway'), 'Operation error: '],
+    ['a failure that is not a request failure', new Error('second'), 'Operation error: '],
+  ])('gives error reports the reason of %s without the user content sent', (_case, error, hint) => {
+    const reported = BatchService.batchRequestFailureHint(error);
+    expect(reported).toBe(hint);
+    expect(reported).not.toMatch(/second|65a1b2c3d4e5f60718293a4c/);
+  });
 });
 
 /** The real endpoint, with the creation requests it was given on record. */
@@ -129,6 +143,9 @@ describe('BatchService against the stand-in', () => {
     await service.batchRequest(viewId, new BatchOperationsRqDto(batch)).catch((e: unknown) => (error = e));
     expect(BatchService.batchRequestFailureReason(error, batch)).toBe(
       `Operation error: Injected refusal of TILE_UPDATE_TITLE${JSON.stringify(batch[0]?.toJson())}`,
+    );
+    expect(BatchService.batchRequestFailureHint(error)).toBe(
+      'Operation error: Injected refusal of TILE_UPDATE_TITLE',
     );
   });
 });

@@ -41,22 +41,36 @@ export class BatchService {
   }
 
   /**
-   * Words a failed batch for the log and error reports: the server's reason and the first transaction
-   * it marked failed. Never fails; what cannot be read is left out.
+   * Words a failed batch for the log: the server's reason and the first transaction it marked failed.
+   * The transaction holds the user's content, so this text is for the log only; error reports take
+   * `batchRequestFailureHint`. Never fails; what cannot be read is left out.
    */
   static batchRequestFailureReason(error: unknown, transactions: readonly BaseBatchOperationDto[]): string {
-    const body = error instanceof RequestFailure ? error.response?.data : undefined;
-    if (body === undefined || body === null) return FAILURE_PREFIX;
-    let payload: BatchErrorResponse['payload'];
-    try {
-      payload = BatchErrorResponse.fromJson(body).payload;
-    } catch {
-      // Not the server's error body (plain text, another shape): only the prefix is known.
-      return FAILURE_PREFIX;
-    }
-    const text = `${FAILURE_PREFIX}${payload?.reason ?? ''}`;
-    const failedAt = (payload?.transactions ?? []).findIndex((t) => t.isError);
-    const failed = failedAt < 0 ? undefined : transactions[failedAt];
-    return failed ? `${text}${JSON.stringify(failed.toJson())}` : text;
+    const refusal = readRefusal(error);
+    if (!refusal) return FAILURE_PREFIX;
+    const failed = refusal.failedAt < 0 ? undefined : transactions[refusal.failedAt];
+    return failed ? `${refusal.text}${JSON.stringify(failed.toJson())}` : refusal.text;
   }
+
+  /** The wording of a failed batch for error reports: the server's reason, never the transactions sent. */
+  static batchRequestFailureHint(error: unknown): string {
+    return readRefusal(error)?.text ?? FAILURE_PREFIX;
+  }
+}
+
+/** The prefix with the server's reason, and the index of the first transaction it marked failed (or -1). */
+function readRefusal(error: unknown): { text: string; failedAt: number } | null {
+  const body = error instanceof RequestFailure ? error.response?.data : undefined;
+  if (body === undefined || body === null) return null;
+  let payload: BatchErrorResponse['payload'];
+  try {
+    payload = BatchErrorResponse.fromJson(body).payload;
+  } catch {
+    // Not the server's error body (plain text, another shape): only the prefix is known.
+    return null;
+  }
+  return {
+    text: `${FAILURE_PREFIX}${payload?.reason ?? ''}`,
+    failedAt: (payload?.transactions ?? []).findIndex((t) => t.isError),
+  };
 }
