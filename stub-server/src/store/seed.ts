@@ -83,10 +83,13 @@ export function seedImage(data: StubData): { fileKey: string; bytes: Buffer } {
 export function reseed(base: StubData): StubData {
   const now = Date.now();
   const id = (name: string): string => seededId(base.seedSalt, name);
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
-  const dayAt = (offsetDays: number, hour: number): number =>
-    today.getTime() + offsetDays * DAY + hour * 3_600_000;
+  // Calendar days, not 24-hour steps: on a 23-hour day "today at 23:00" would land on tomorrow.
+  const dayAt = (offsetDays: number, hour: number): number => {
+    const day = new Date(now);
+    day.setDate(day.getDate() + offsetDays);
+    day.setHours(hour, 0, 0, 0);
+    return day.getTime();
+  };
 
   const data: StubData = { ...base, seededAt: now, ...emptyCollections() };
 
