@@ -49,6 +49,23 @@ describe('control port', () => {
     expect((await stub.api('GET', '/quick-notes', { token })).status).toBe(200);
   });
 
+  it('holds a delayed request back while others are answered', async () => {
+    await stub.control('POST', '/faults', { path: '/users/me', delayMs: 5_000, times: 1 });
+    const abort = new AbortController();
+    let settled = false;
+    const held = fetch(`${stub.server.url}/users/me`, {
+      headers: { authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    }).finally(() => {
+      settled = true;
+    });
+    expect((await stub.api('GET', '/workspaces', { token })).status).toBe(200);
+    expect(settled).toBe(false);
+    abort.abort();
+    await expect(held).rejects.toThrow();
+    expect((await stub.api('GET', '/users/me', { token })).status).toBe(200);
+  });
+
   it('refuses a batch holding the named transaction kind, and only such a batch', async () => {
     await stub.control('POST', '/faults', {
       path: '/views/',
