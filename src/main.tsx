@@ -10,6 +10,7 @@ import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import { AppWidget } from './app-widget';
 import { AuthParams } from './data/network/api/auth-params';
+import { RestClient } from './data/network/client/rest-client';
 import { AppleAuthProvider } from './data/services/login/apple-auth-provider';
 import { GoogleAuthProvider } from './data/services/login/google-auth-provider';
 import { PasswordAuthProvider } from './data/services/login/password-auth-provider';
@@ -102,7 +103,14 @@ async function main(): Promise<void> {
         lifecycle={createAppLifecycle()}
         routing={{
           router,
-          screens: createRouteScreens({ inAppBrowser: createInAppBrowserHost(), deviceInfo: () => null }),
+          screens: createRouteScreens({
+            inAppBrowser: createInAppBrowserHost(),
+            // The REST client's header facts; its placeholder until they are read.
+            deviceInfo: () => ({
+              platform: RestClient.deviceInfo.platform,
+              version: RestClient.deviceInfo.appVersion,
+            }),
+          }),
           fallback: notFoundRoute,
           loginStates: session.loginStateStream,
           loginState: () => session.loginState,
