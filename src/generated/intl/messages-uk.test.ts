@@ -130,6 +130,52 @@ describe('Ukrainian texts keep the shape of the English ones', () => {
   });
 });
 
+describe("Ukrainian texts use the glossary of the system's terms", () => {
+  // Given word for word with "документи", so outside the rule that a document is a "проект".
+  const givenWithDocuments: TextKey[] = ['deleteAccountObjectsDocuments', 'emptyStatePagesText'];
+
+  it.each<[string, RegExp, RegExp]>([
+    ['tile', /\btiles?\b/i, /тайл/i],
+    ['workspace', /\bworkspaces?\b/i, /воркспейс/i],
+    ['document or project', /\b(?:docs?|documents?|projects?)\b/i, /проект/i],
+    ['task', /\btasks?\b/i, /задач/i],
+    ['banner', /\bbanners?\b/i, /банер/i],
+    ['checklist', /\bchecklists?\b/i, /чекліст/i],
+  ])('"%s" is rendered with its word', (_term, english, ukrainian) => {
+    const keys = textKeys.filter((key) => english.test(messagesEn[key]) && !givenWithDocuments.includes(key));
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((key) => !ukrainian.test(messagesUk[key]))).toEqual([]);
+  });
+
+  it('uses none of the other words for those terms', () => {
+    const others = /плитк|робоч\p{L}* прост|завдан|чек-?лист|проєкт|бан{2}ер|документ/iu;
+    expect(
+      textKeys.filter((key) => others.test(messagesUk[key]) && !givenWithDocuments.includes(key)),
+    ).toEqual([]);
+  });
+
+  it.each<[string, RegExp, TextKey[]]>([
+    [
+      'page titles and the add button',
+      /замітк/i,
+      ['quickNotesPageTitle', 'feedPageTitle', 'fabNewNoteButton'],
+    ],
+    [
+      'empty states, the delete confirmation and the sync error',
+      /нотатк/i,
+      [
+        'emptyStateFeedText',
+        'emptyStatePagesText',
+        'emptyStateQuickNotesText',
+        'deleteNoteConfirmationContent',
+        'noteSyncError',
+      ],
+    ],
+  ])('a note is called as the %s need', (_where, word, keys) => {
+    expect(keys.filter((key) => !word.test(messagesUk[key]))).toEqual([]);
+  });
+});
+
 describe('texts with spaces at the ends, no-break spaces, line feeds or quotes are exact', () => {
   it.each<[TextKey, string, string]>([
     ['deleteAccountObjectsBlocks', ' - blocks: ', ' - блоки: '],

@@ -22,13 +22,14 @@ export class AmplitudeAnalyticsClient implements AnalyticsClient {
     this.instance = null;
     if (!apiKey) return;
     // A new key (after a server switch) gets a fresh instance; the SDK does not re-key a running one.
+    // It is used at once: the SDK queues events tracked before its start completes.
     const instance = createInstance();
+    this.instance = instance;
     await instance.init(apiKey, this.userId, {
       instanceName: 'korvel',
       defaultTracking: false,
       autocapture: false,
     }).promise;
-    if (this.apiKey === apiKey) this.instance = instance;
   }
 
   track(eventName: string, properties: Record<string, string | number | boolean>): void {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCrashReporting } from '../../platform/crash-reporting/crash-reporting';
 import { MemoryFiles } from '../../platform/files/entry-files';
 import { Logger } from './logger';
-import { configureCrashReporting, trackError } from './track-error';
+import { configureCrashReporting, enableCrashCollection, trackError } from './track-error';
 
 let crashes: RecordingCrashReporting;
 
@@ -74,6 +74,20 @@ describe('trackError', () => {
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2ln';
     trackError(new Error(`token ${jwt} refused at https://x.example/a?t=${jwt}`), null);
     expect(crashes.records[0]?.message).toBe('Error: token *** refused at https://x.example/a');
+  });
+
+  it('turns collection on, and logs a failed start without stopping the caller', async () => {
+    await enableCrashCollection();
+    expect(crashes.enabled).toBe(true);
+    configureCrashReporting({
+      setCollectionEnabled: () => Promise.reject(new Error('no plugin')),
+      setUserId: () => Promise.resolve(),
+      record: () => Promise.resolve(),
+    });
+    await expect(enableCrashCollection()).resolves.toBeUndefined();
+    expect((await errorRecords()).map((r) => [r.tag, r.text, r.error])).toEqual([
+      ['CrashReporting', 'Crash reporting init failed', 'Error: no plugin'],
+    ]);
   });
 
   it('never throws, even when the reporter fails', async () => {
