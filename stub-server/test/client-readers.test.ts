@@ -24,6 +24,7 @@ import { PageSearchRespDto } from '../../src/data/model/search/page-search-resp-
 import { TileSearchRespDto } from '../../src/data/model/search/tile-search-resp-dto.js';
 import { DocAccessSettingsDto } from '../../src/data/model/sharing/doc-access-settings-dto.js';
 import { UserSearchSharedToDto } from '../../src/data/model/sharing/user-search-shared-dto.js';
+import { PinnedFeedsDto } from '../../src/data/model/project/pinned-feeds-dto.js';
 import { SurveyDataV2 } from '../../src/data/model/interview/survey-data-v2.js';
 import {
   BatchErrorResponse,
@@ -86,6 +87,7 @@ describe("the stand-in's answers read with the client's readers", () => {
     ['recent pages', 'GET', '/workspaces/recent', (j) => RecentPagesResponseDto.fromJson(j)],
     ['favourite pages', 'GET', '/workspaces/favorite', (j) => FavoritePagesResponseDto.fromJson(j)],
     ['quick notes', 'GET', '/quick-notes', (j) => QuickNotesDto.fromJson(j)],
+    ['pinned projects', 'GET', '/pinned-feeds', (j) => PinnedFeedsDto.fromJson(j)],
     [
       'tasks page',
       'GET',
@@ -151,6 +153,11 @@ describe("the stand-in's answers read with the client's readers", () => {
     const ws = WorkspaceDto.fromJson(workspaces[0]);
     const one = (await body('GET', `/workspaces/${ws.id}`)) as { pages: unknown[] };
     expect(one.pages.map((p) => PageDto.fromJson(p).id)).toContain(plan.docId);
+    const shared = (await body('GET', '/workspaces/shared')) as { pages: unknown[] };
+    const overview = findView(data, 'Overview');
+    expect(shared.pages.map((p) => PageDto.fromJson(p).id)).toEqual([overview.docId]);
+    const personal = (await body('GET', '/workspaces/personal')) as { pages: unknown[] };
+    expect(personal.pages.map((p) => PageDto.fromJson(p))).toEqual([]);
 
     const view = ViewDataDto.fromJson(await body('GET', `/views/${plan.id}/v2`));
     expect(view.computed.canEdit).toBe(true);
