@@ -25,6 +25,16 @@ describe('redactSecrets', () => {
     ],
     ['a push token field', 'fcmToken=abc:def-ghi', 'fcmToken=***'],
     ['a token-scheme header', 'Authorization: Token abcdef', 'Authorization: Token ***'],
+    ['a client secret in a form', 'client_secret=abc123&grant=x', 'client_secret=***&grant=x'],
+    ['a quoted password with blanks and quotes', '{"password":"my \\"pass\\" word"}', '{"password":"***"}'],
+    [
+      'a token nested in an account',
+      '{"accessToken":{"token":"opaque-1","userId":"u"}}',
+      '{"accessToken":{"token":"***","userId":"u"}}',
+    ],
+    ['a cookie-style token', 'refresh_token=abc; Path=/', 'refresh_token=***; Path=/'],
+    ['a quoted value left open', "secret: 'abc", "secret: '***"],
+    ['a quoted value over two lines', '{"password":"a\nb"}', '{"password":"***"}'],
     ['a basic header in JSON', '{"Authorization":"Basic dXNlcjpwYXNz"}', '{"Authorization":"Basic ***"}'],
     ['a token-scheme credential in text', 'sent Token 9f8e7d6c5b4a39281706 back', 'sent Token *** back'],
   ])('masks %s', (_case, input, expected) => {
@@ -43,6 +53,7 @@ describe('redactSecrets', () => {
     'retry request with new token /api/projects',
     'Token expired at 12:00',
     'basic settings loaded',
+    'tokens: 3, token_count=4',
   ])('leaves "%s" as it is', (text) => {
     expect(redactSecrets(text)).toBe(text);
   });

@@ -12,9 +12,14 @@ const BEARER = /\b(Bearer)(\s+)[A-Za-z0-9._~+/=-]+/gi;
 // "Token" and "Basic" are ordinary words too ("Refresh token error"): outside an authorization field
 // they mask only a value shaped like a credential (16+ characters with a digit).
 const LOOSE_SCHEME = /\b(Basic|Token)(\s+)(?=[A-Za-z0-9._~+/=-]*\d)[A-Za-z0-9][A-Za-z0-9._~+/=-]{15,}/gi;
-// "accessToken": "…", refreshToken=…, authorization: …  (names that hold secrets)
-const SECRET_FIELD =
-  /(["']?\b(?:[a-z_]*token|authorization|password|user_?hash|secret|api_?key)\b["']?\s*[:=]\s*)(["']?)((?:Bearer|Basic|Token)\s+)?([^"'\s,&}]+)\2/gi;
+// "accessToken": "…", refreshToken=…, client_secret=…, authorization: …  (names that hold secrets)
+const SECRET_NAME = String.raw`["']?\b(?:[a-z_]*(?:token|secret|password|api_?key)|authorization|user_?hash)\b["']?\s*[:=]\s*`;
+const SCHEME = String.raw`(?:(?:Bearer|Basic|Token)\s+)?`;
+// A quoted value is masked whole, blanks and escaped quotes included.
+const QUOTED_SECRET = new RegExp(String.raw`(${SECRET_NAME})(["'])(${SCHEME})(?:\\.|(?!\2).)*\2`, 'gis');
+// A bare value (or one whose closing quote is missing) runs to the next blank or separator; an object
+// or list after the name is left to its own fields.
+const BARE_SECRET = new RegExp(String.raw`(${SECRET_NAME})(["']?)(?![{[])(${SCHEME})[^\s"',;&}\]]+`, 'gi');
 
 /** Removes the query of every link in the text and masks tokens. */
 export function redactSecrets(text: string): string {
@@ -25,10 +30,10 @@ export function redactSecrets(text: string): string {
     .replace(LOOSE_SCHEME, `$1$2${MASK}`)
     .replace(JWT_PART, MASK)
     .replace(
-      SECRET_FIELD,
-      (_m, head: string, quote: string, scheme: string | undefined) =>
-        `${head}${quote}${scheme ?? ''}${MASK}${quote}`,
-    );
+      QUOTED_SECRET,
+      (_m, head: string, quote: string, scheme: string) => `${head}${quote}${scheme}${MASK}${quote}`,
+    )
+    .replace(BARE_SECRET, `$1$2$3${MASK}`);
 }
 
 /** A link without its query and fragment, for log lines that name a link. */
