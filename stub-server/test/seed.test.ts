@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createInitialData } from '../src/store/seed.js';
+import { SECOND_EMAIL, createInitialData } from '../src/store/seed.js';
 
 // The seed is dated from the day it is made, so "due today" must stay today on days of 23 hours.
 describe('seed dates on a 23-hour day', () => {
@@ -33,5 +33,60 @@ describe('seed dates on a 23-hour day', () => {
       day('Record the demo video'),
       day('Collect beta feedback'),
     ]).toEqual([30, 31, 1, null]);
+  });
+});
+
+// What the end-to-end journeys open: every one of these must be in a fresh data set.
+describe('seed content for the journeys', () => {
+  const data = createInitialData();
+  const demo = Object.values(data.users).find((u) => u.email === data.demo.email);
+  const docs = Object.values(data.docs);
+  const views = Object.values(data.views);
+  const docD = docs.find((d) => d.ownerId === demo?.id && d.workspaceId !== null);
+  const pagesOf = (docId: string | undefined) =>
+    views.filter((v) => v.kind === 'page' && v.docId === docId).map((v) => v.title);
+  /** The kinds of the page's blocks: the block type, with the list type for list entries. */
+  const kindsOf = (title: string) =>
+    new Set(
+      Object.values(views.find((v) => v.title === title)?.content.blocks ?? {}).map((b) => {
+        const props = b['props'] as { list?: { type: string }; link?: { type: string } } | null;
+        return [b['type'], props?.list?.type ?? props?.link?.type].filter(Boolean).join(':');
+      }),
+    );
+
+  it('holds the demo user with workspace W, document D with its two pages, and a second user', () => {
+    expect(Object.values(data.users).map((u) => u.email)).toEqual([data.demo.email, SECOND_EMAIL]);
+    expect(docD && data.workspaces[docD.workspaceId ?? '']?.ownerId).toBe(demo?.id);
+    expect(pagesOf(docD?.id)).toEqual(['Plan', 'Notes']);
+  });
+
+  it('gives Plan text, headers, lists, to-do items with tasks, an image, a link card and a table', () => {
+    expect([...kindsOf('Plan')]).toEqual(
+      expect.arrayContaining([
+        'TEXT',
+        'HEADER',
+        'TEXT:BULLETED',
+        'TEXT:NUMBERED',
+        'TEXT:CHECKED',
+        'IMAGE',
+        'LINK:CARD',
+        'TABLE',
+      ]),
+    );
+    const plan = views.find((v) => v.title === 'Plan');
+    expect(Object.keys(plan?.content.tables ?? {})).toHaveLength(1);
+    expect(Object.keys(plan?.content.tasks ?? {}).length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('shares S read-only, pins D, and holds two quick notes and three notifications on three days', () => {
+    const docS = docs.find((d) => d.ownerId !== demo?.id);
+    expect(docS?.sharedTo[demo?.id ?? '']).toBe('READ');
+    expect(data.pinned[demo?.id ?? '']).toEqual([docD?.id]);
+    const quickNotes = data.views[`${demo?.id ?? ''}-QN`];
+    expect(Object.keys(quickNotes?.content.tiles ?? {})).toHaveLength(2);
+    const days = Object.values(data.notifications)
+      .filter((n) => n.userId === demo?.id)
+      .map((n) => new Date(n.json['createdDate'] as number).toDateString());
+    expect(new Set(days).size).toBe(3);
   });
 });
