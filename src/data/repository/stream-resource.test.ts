@@ -86,6 +86,18 @@ describe('StreamResource loading', () => {
     });
   });
 
+  it('names a link key without its query in the error item', async () => {
+    const r = new StreamResource<string, string>(
+      'https://example.com/page?token=abc',
+      storage,
+      () => Promise.reject(new Error('offline')),
+      () => MAX_AGE,
+    );
+    const c = collect(r.load(true));
+    await c.settled();
+    expect(c.items[0]?.message).toBe('Resource https://example.com/page loading error');
+  });
+
   it('publishes an error item, not an endless load, when the storage fails', async () => {
     const broken: CacheStorage<string, string> = {
       name: 'broken',

@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { ReplaySubject, type Observable } from 'rxjs';
 import { Logger } from '../../utils/logger/logger';
+import { redactSecrets } from '../../utils/logger/redaction';
 import { cacheKeyText, type CacheEntry, type CacheStorage } from './cache-storage';
 import { Resource } from './resource';
 
@@ -141,7 +142,8 @@ export class StreamResource<K, T> {
   }
 
   private publishFailure(e: unknown, data: T | undefined): void {
-    const keyText = cacheKeyText(this.key);
+    // The message is a text form too: a link key ("url_metadata") loses its query there.
+    const keyText = redactSecrets(cacheKeyText(this.key));
     log.e(`Error loading resource by id ${keyText} with storage ${String(this.storage)}`, {
       error: e,
       stackTrace: stackOf(e),
