@@ -76,6 +76,15 @@ describe('trackError', () => {
     expect(crashes.records[0]?.message).toBe('Error: token *** refused at https://x.example/a');
   });
 
+  it('sends no token or link query in the reason of a report', () => {
+    trackError(new Error('x'), null, {
+      hint: 'POST https://api.example/auth/jwt?refreshToken=opaque response: {"accessToken":"opaque-2"}',
+    });
+    expect(crashes.records[0]?.reason).toBe(
+      'POST https://api.example/auth/jwt response: {"accessToken":"***"}',
+    );
+  });
+
   it('turns collection on, and logs a failed start without stopping the caller', async () => {
     await enableCrashCollection();
     expect(crashes.enabled).toBe(true);

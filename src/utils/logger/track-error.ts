@@ -22,9 +22,11 @@ export function configureCrashReporting(reporting: CrashReporting): void {
   crashReporting = reporting;
 }
 
-function send(error: unknown, stackTrace: string | null, reason: string | null, fatal: boolean): void {
+function send(error: unknown, stackTrace: string | null, hint: string | null, fatal: boolean): void {
   const message = redactSecrets(errorText(error) ?? 'null');
   const trace = stackTrace === null ? null : redactSecrets(stackTrace);
+  // Hints may quote a request and its response body.
+  const reason = hint === null ? null : redactSecrets(hint);
   if (printToConsole) console.error(`${reason ?? 'Error'}: ${message}`, trace ?? '');
   reporter()
     .record({ message, reason, stackTrace: trace, fatal })
