@@ -36,7 +36,8 @@ process.stdout.write(
   `STUB_READY ${JSON.stringify({ port: server.port, controlPort: server.controlPort, demo: server.demo })}\n`,
 );
 process.stdout.write(
-  `Korvel API stand-in on ${server.url} (control ${server.controlUrl}); demo login: ${server.demo.email} / ${server.demo.password}\n`,
+  // The password stays out of the log; the harnesses take it from the STUB_READY line.
+  `Korvel API stand-in on ${server.url} (control ${server.controlUrl}); demo account: ${server.demo.email}\n`,
 );
 
 let stopping = false;
