@@ -212,6 +212,7 @@ describe('log-out', () => {
     s.socialLogin.failSignOut = true;
     s.loginService.loginEvent.subscribe(() => s.calls.push('loginEvent'));
     s.userService.userStream.subscribe((user) => s.calls.push(`user ${user ? user.id : 'none'}`));
+    s.restClient.clientChangeEvent.subscribe(() => s.calls.push('rest.invalidate'));
     s.calls.length = 0;
 
     await s.loginService.logOut();
@@ -220,11 +221,14 @@ describe('log-out', () => {
       'loginEvent',
       'google.signOut',
       'prefs.deleteCurrentAccount',
+      'rest.invalidate',
       'user none',
       'analytics.user none',
       'chat.logout',
     ]);
     expect(await s.prefs.getCurrentAccount()).toBeNull();
+    // The signed-out user's bearer token is no longer held by the client.
+    expect(await s.restClient.isAuthTokenValid()).toBe(false);
     expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
     expect(s.reports.records.map((r) => r.reason)).toContain('Google signOut failed');
   });

@@ -157,6 +157,8 @@ export class LoginService {
       if (!(await this.prefs.deleteCurrentAccount()))
         throw new Error('The stored account could not be removed');
     });
+    // Reloads the client's credentials, which would otherwise keep the signed-out user's bearer token.
+    await this.attemptAsync('restClient.invalidate failed', () => this.restClient.invalidate());
     this.attempt('userService.logOut failed', () => this.userService.logOut());
     this.attempt('Intercom logout failed', () => IntercomService.logout());
   }
