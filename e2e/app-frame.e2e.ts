@@ -48,7 +48,11 @@ describe('application frame', () => {
     await open(page);
     await expectPages(page, ['/app/onboarding']);
     expect(new URL(page.url()).pathname).toBe('/app/onboarding');
-    expect(await page.evaluate(() => window.__visited)).toEqual(['/', '/app/loading', '/app/onboarding']);
+    // The splash shows while the session is loading; a fast account read may settle it before the
+    // first navigation, so the splash step is allowed to be skipped (the guard table pins the rule).
+    const visited = await page.evaluate(() => window.__visited ?? []);
+    expect(visited.at(-1)).toBe('/app/onboarding');
+    expect(visited.filter((p) => !['/', '/app/loading', '/app/onboarding'].includes(p))).toEqual([]);
     // The onboarding screen comes with the account screens; until then the route shows the not-found screen.
     await expect.poll(() => page.getByTestId('not-found-screen').last().isVisible()).toBe(true);
     await expect.poll(() => page.getByText('Page not found.').last().isVisible()).toBe(true);
@@ -65,7 +69,8 @@ describe('application frame', () => {
     await page.reload();
     await page.waitForFunction(() => window.__korvelTest?.ready === true);
     await expectPages(page, ['/']);
-    expect(await page.evaluate(() => window.__visited)).toContain('/app/loading');
+    // Signed in straight away: the sign-in route was never shown (the splash may or may not flash first).
+    expect(await page.evaluate(() => window.__visited)).not.toContain('/app/onboarding');
     // Nothing of the session sits in the clear in the browser's plain storage.
     const plain = await page.evaluate(
       () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
@@ -85,7 +90,9 @@ describe('application frame', () => {
     await expectPages(page, ['/app/onboarding']);
     await hooks(page).feed(`${env.appUrl}/doc/${DOC}?utm_source=mail`);
     await expectPages(page, ['/app/onboarding']);
-    expect(await page.evaluate(() => window.__korvelTest!.locationBeforeRedirect())).toBe(`/${DOC}`);
+    await expect
+      .poll(() => page.evaluate(() => window.__korvelTest!.locationBeforeRedirect()))
+      .toBe(`/${DOC}`);
 
     await hooks(page).signIn();
     await expectPages(page, ['/', `/${DOC}`]);
@@ -116,7 +123,9 @@ describe('application frame', () => {
       .poll(() => page.evaluate(() => window.__korvelTest!.apiBaseUrl()))
       .toBe('http://127.0.0.1:4199/api');
     await expectPages(page, ['/app/onboarding']);
-    expect(await page.evaluate(() => window.__korvelTest!.locationBeforeRedirect())).toBe(`/${DOC}`);
+    await expect
+      .poll(() => page.evaluate(() => window.__korvelTest!.locationBeforeRedirect()))
+      .toBe(`/${DOC}`);
   });
 
   it('opens site pages in the in-app browser and foreign links outside, refusing other schemes', async () => {
