@@ -120,7 +120,7 @@ export interface PlatformFacilities {
   brightness: () => Brightness;
 }
 
-export function createPlatformFacilities(): PlatformFacilities {
+export function createPlatformFacilities(): PlatformFacilities & { incomingLinks: IncomingLinks } {
   return {
     secureStorage: createSecureStorage(),
     keyValueStore: createKeyValueStore(),

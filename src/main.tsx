@@ -20,7 +20,6 @@ import { createHardwareBack } from './platform/hardware-back/hardware-back';
 import { createAppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { createExternalOpener } from './platform/links/external-opener';
 import { createInAppBrowserHost } from './platform/links/in-app-browser';
-import { createIncomingLinks } from './platform/links/incoming-links';
 import { LinkLauncher } from './router/link-launcher';
 import { createRouteScreens, notFoundRoute } from './router/route-screens';
 import { AppConfig } from './utils/app-config/app-config';
@@ -56,8 +55,8 @@ async function main(): Promise<void> {
   });
   await startStep('Support chat', () => IntercomService.init());
 
-  const incoming = createIncomingLinks();
-  const facilities = { ...createPlatformFacilities(), incomingLinks: incoming };
+  const facilities = createPlatformFacilities();
+  const incoming = facilities.incomingLinks;
   const container = new ServiceContainer(facilities).start();
   const themeService = container.get('ThemeService');
   const languageService = container.get('LanguageService');

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
-import type { CrashRecord, CrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
+import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
+import { stubControl } from '../../../../../test/stub-control';
 import { configureCrashReporting } from '../../../../utils/logger/track-error';
 import { UserAccountDto } from '../../../model/user/user-account-dto';
 import type { Token } from '../../../model/user/token-set';
@@ -56,16 +57,6 @@ export class MemoryCredentialsStore implements CredentialsStore {
   }
 }
 
-/** Crash reports kept in memory. */
-export class RecordingCrashReporting implements CrashReporting {
-  readonly records: CrashRecord[] = [];
-  async setCollectionEnabled(): Promise<void> {}
-  async setUserId(): Promise<void> {}
-  async record(record: CrashRecord): Promise<void> {
-    this.records.push(record);
-  }
-}
-
 export class StubSession {
   readonly store = new MemoryCredentialsStore();
   readonly reports = new RecordingCrashReporting();
@@ -111,14 +102,8 @@ export class StubSession {
     return account;
   }
 
-  async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.server.controlUrl}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
-    return response.json();
+  control(method: string, path: string, body?: unknown): Promise<unknown> {
+    return stubControl(this.server.controlUrl, method, path, body);
   }
 
   fault(spec: FaultSpec): Promise<unknown> {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
 import type { AnalyticsClient } from '../../../../platform/analytics/analytics-client';
 import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
+import { stubControl } from '../../../../../test/stub-control';
 import { MemoryFiles } from '../../../../platform/files/entry-files';
 import { MemoryKeyValueStore } from '../../../../platform/preferences/key-value-store';
 import { MemorySecureStorage } from '../../../../platform/secure-storage/secure-storage';
@@ -267,14 +268,8 @@ export class SessionFixture {
     }[];
   }
 
-  async control(server: StubServer, method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${server.controlUrl}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
-    return response.json();
+  control(server: StubServer, method: string, path: string, body?: unknown): Promise<unknown> {
+    return stubControl(server.controlUrl, method, path, body);
   }
 
   fault(spec: StubFault, server: StubServer = this.prod): Promise<unknown> {
