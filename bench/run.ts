@@ -13,12 +13,12 @@ const MEASURE_MS = 8000;
 const RUNS_PER_BLOCK = 5;
 const MIN_BLOCKS = 9;
 
-/** The median time of one block of runs. */
-function timeBlock(run: () => unknown): number {
+/** The median time of one block of runs; a run that returns a promise is timed until it settles. */
+async function timeBlock(run: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS_PER_BLOCK; i++) {
     const start = performance.now();
-    run();
+    await run();
     times.push(performance.now() - start);
   }
   return median(times);
@@ -29,10 +29,11 @@ function median(values: readonly number[]): number {
   return sorted[sorted.length >> 1] ?? Number.NaN;
 }
 
-function runComparison(c: Comparison): boolean {
+async function runComparison(c: Comparison): Promise<boolean> {
+  await c.setUp?.();
   for (const until = performance.now() + WARMUP_MS; performance.now() < until;) {
-    c.baseline.run();
-    c.subject.run();
+    await c.baseline.run();
+    await c.subject.run();
   }
   const base: number[] = [];
   const subject: number[] = [];
@@ -41,12 +42,13 @@ function runComparison(c: Comparison): boolean {
     const until = performance.now() + MEASURE_MS;
     performance.now() < until || ratios.length < MIN_BLOCKS;
   ) {
-    const b = timeBlock(c.baseline.run);
-    const s = timeBlock(c.subject.run);
+    const b = await timeBlock(c.baseline.run);
+    const s = await timeBlock(c.subject.run);
     base.push(b);
     subject.push(s);
     ratios.push(s / b);
   }
+  await c.tearDown?.();
   const ratio = median(ratios);
   const ok = ratio <= c.maxRatio;
   const note = c.note ? ` [${c.note}]` : '';
@@ -70,7 +72,7 @@ async function main(): Promise<void> {
     const module = (await import(pathToFileURL(join(here, file)).href)) as {
       comparisons?: readonly Comparison[];
     };
-    for (const c of module.comparisons ?? []) allOk = runComparison(c) && allOk;
+    for (const c of module.comparisons ?? []) allOk = (await runComparison(c)) && allOk;
   }
   if (!allOk) process.exitCode = 1;
 }
