@@ -10,7 +10,7 @@ import {
   setupSessionFixture,
   type SessionFixture,
   type SessionServices,
-} from './data/services/login/testing/session-fixture';
+} from '../test/support/session-fixture';
 
 class FakeIntake implements ShareIntake {
   initial: SharedMedia | null = null;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RestResponse } from '../client/rest-response';
 import { AuthException, AuthRequestException } from '../exception/auth-exception';
-import { withStubSession, failureOf } from '../client/testing/stub-session';
+import { withStubSession, failureOf } from '../../../../test/support/stub-session';
 import { AuthApi, readSessionTokens } from './auth-api';
 import { AuthParams } from './auth-params';
 import { AuthRequestDto } from './auth-request-dto';

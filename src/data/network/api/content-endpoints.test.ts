@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MediaFileDto, MediaRequestDto } from '../requests/media-request-dto';
 import { UserChangeAvatarRqDto } from '../requests/user-change-avatar-rq-dto';
 import { RefreshTokenException } from '../exception/network-api-exception';
-import { withStubSession, failureOf } from '../client/testing/stub-session';
+import { withStubSession, failureOf } from '../../../../test/support/stub-session';
 import { CrawlerApi } from './crawler-api';
 import { DocAccessApi } from './doc-access-api';
 import { ExportApi } from './export-api';

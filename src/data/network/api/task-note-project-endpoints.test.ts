@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TasksRequestFilterDto } from '../../model/task/tasks-request-filter-dto';
 import { TileBlockRqDto } from '../requests/tiles-create-rq-dto';
-import { withStubSession } from '../client/testing/stub-session';
+import { withStubSession } from '../../../../test/support/stub-session';
 import { PositionModelDto } from '../../model/project/position-model-dto';
 import { ProjectsApi } from './projects-api';
 import { QuickNotesApi } from './quick-notes-api';

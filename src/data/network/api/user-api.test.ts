@@ -3,7 +3,7 @@ import {
   UserInterviewAcceptDto,
   UserInterviewQuestionData,
 } from '../../model/user/user-interview-accept-dto';
-import { withStubSession } from '../client/testing/stub-session';
+import { withStubSession } from '../../../../test/support/stub-session';
 import { UserApi } from './user-api';
 import { UserInterviewApi } from './user-interview-api';
 

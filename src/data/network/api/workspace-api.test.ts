@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TilePath } from '../../model/page-content/tile-path';
 import { InvalidRequestPathException } from '../exception/invalid-request-path-exception';
 import type { RequestFailure } from '../exception/request-failure';
-import { withStubSession, failureOf } from '../client/testing/stub-session';
+import { withStubSession, failureOf } from '../../../../test/support/stub-session';
 import { WorkspaceApi } from './workspace-api';
 
 const stub = withStubSession({ signIn: true });

@@ -1,7 +1,7 @@
 // Its own file: the header facts are static state of the execution context, read once.
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
-import { withStubSession } from './testing/stub-session';
+import { withStubSession } from '../../../../test/support/stub-session';
 import { ClientDeviceInfo } from './client-device-info';
 import { applyAppHeaders } from './http-clients';
 import { RestClient } from './rest-client';

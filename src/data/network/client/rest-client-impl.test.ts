@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserAccountDto } from '../../model/user/user-account-dto';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure } from '../exception/request-failure';
-import { withStubSession, failureOf } from './testing/stub-session';
+import { withStubSession, failureOf } from '../../../../test/support/stub-session';
 import type { RestClientImpl } from './rest-client-impl';
 
 const stub = withStubSession();

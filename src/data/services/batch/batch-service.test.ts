@@ -8,7 +8,7 @@ import { WorkspaceApi } from '../../network/api/workspace-api';
 import { RequestFailure } from '../../network/exception/request-failure';
 import type { TilesCreateRqDto } from '../../network/requests/tiles-create-rq-dto';
 import type { TilesCreatedDto } from '../../network/requests/tiles-created-dto';
-import { withStubSession } from '../../network/client/testing/stub-session';
+import { withStubSession } from '../../../../test/support/stub-session';
 import { BatchService } from './batch-service';
 
 const title = (tileId: string, text: string) =>

@@ -10,7 +10,11 @@ import { deriveLoggedInState, type LoginService } from './login-service';
 import { PasswordAuthProvider } from './password-auth-provider';
 import { SwitchServerResult } from './switch-server-result';
 import { Logger } from '../../../utils/logger/logger';
-import { setupSessionFixture, type SessionFixture, type SessionServices } from './testing/session-fixture';
+import {
+  setupSessionFixture,
+  type SessionFixture,
+  type SessionServices,
+} from '../../../../test/support/session-fixture';
 import { UserInterruptedException } from './user-interrupted-exception';
 
 const ctx = setupSessionFixture();

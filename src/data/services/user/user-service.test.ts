@@ -8,7 +8,7 @@ import {
   setupSessionFixture,
   type SessionFixture,
   type SessionServices,
-} from '../login/testing/session-fixture';
+} from '../../../../test/support/session-fixture';
 import { UserService } from './user-service';
 
 const SECOND_EMAIL = 'alex@korvel.test';

@@ -5,38 +5,38 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
-import type { AnalyticsClient } from '../../../../platform/analytics/analytics-client';
-import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
-import { stubControl } from '../../../../../test/stub-control';
-import { MemoryFiles } from '../../../../platform/files/entry-files';
-import { MemoryKeyValueStore } from '../../../../platform/preferences/key-value-store';
-import { MemorySecureStorage } from '../../../../platform/secure-storage/secure-storage';
+import { startStubServer, type StubServer } from '../../stub-server/src/server';
+import type { AnalyticsClient } from '../../src/platform/analytics/analytics-client';
+import { RecordingCrashReporting } from '../../src/platform/crash-reporting/crash-reporting';
+import { stubControl } from './stub-control';
+import { MemoryFiles } from '../../src/platform/files/entry-files';
+import { MemoryKeyValueStore } from '../../src/platform/preferences/key-value-store';
+import { MemorySecureStorage } from '../../src/platform/secure-storage/secure-storage';
 import type {
   AppleIdentity,
   AppleSignInOptions,
   GoogleIdentity,
   SocialLogin,
-} from '../../../../platform/social-login/social-login';
-import type { SupportChat } from '../../../../platform/support-chat/support-chat';
+} from '../../src/platform/social-login/social-login';
+import type { SupportChat } from '../../src/platform/support-chat/support-chat';
 import {
   TestIssuerSocialLogin,
   type ChosenIdentity,
-} from '../../../../platform/social-login/test-issuer-social-login';
-import { AppConfig } from '../../../../utils/app-config/app-config';
-import { ServerConfig, type ServerEnvironment } from '../../../../utils/app-config/server-config';
-import { Logger } from '../../../../utils/logger/logger';
-import { configureCrashReporting } from '../../../../utils/logger/track-error';
-import { UserAccountDto } from '../../../model/user/user-account-dto';
-import { AuthApi } from '../../../network/api/auth-api';
-import { UserApi } from '../../../network/api/user-api';
-import { RestClientImpl } from '../../../network/client/rest-client-impl';
-import { freshCacheDatabase } from '../../../repository/repository-test-kit';
-import { AnalyticsImpl } from '../../analytics/analytics-impl';
-import { PrefsServiceImpl } from '../../prefs/prefs-service';
-import { IntercomService } from '../../support-chat/intercom-service';
-import { UserService } from '../../user/user-service';
-import { LoginService } from '../login-service';
+} from '../../src/platform/social-login/test-issuer-social-login';
+import { AppConfig } from '../../src/utils/app-config/app-config';
+import { ServerConfig, type ServerEnvironment } from '../../src/utils/app-config/server-config';
+import { Logger } from '../../src/utils/logger/logger';
+import { configureCrashReporting } from '../../src/utils/logger/track-error';
+import { UserAccountDto } from '../../src/data/model/user/user-account-dto';
+import { AuthApi } from '../../src/data/network/api/auth-api';
+import { UserApi } from '../../src/data/network/api/user-api';
+import { RestClientImpl } from '../../src/data/network/client/rest-client-impl';
+import { freshCacheDatabase } from '../../src/data/repository/repository-test-kit';
+import { AnalyticsImpl } from '../../src/data/services/analytics/analytics-impl';
+import { PrefsServiceImpl } from '../../src/data/services/prefs/prefs-service';
+import { IntercomService } from '../../src/data/services/support-chat/intercom-service';
+import { UserService } from '../../src/data/services/user/user-service';
+import { LoginService } from '../../src/data/services/login/login-service';
 
 export interface StubFault {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';

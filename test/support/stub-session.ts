@@ -3,20 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startStubServer, type StubServer } from '../../../../../stub-server/src/server';
-import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
-import { stubControl } from '../../../../../test/stub-control';
-import { configureCrashReporting } from '../../../../utils/logger/track-error';
-import { UserAccountDto } from '../../../model/user/user-account-dto';
-import type { Token } from '../../../model/user/token-set';
-import { TokenSet } from '../../../model/user/token-set';
+import { startStubServer, type StubServer } from '../../stub-server/src/server';
+import { RecordingCrashReporting } from '../../src/platform/crash-reporting/crash-reporting';
+import { stubControl } from './stub-control';
+import { configureCrashReporting } from '../../src/utils/logger/track-error';
+import { UserAccountDto } from '../../src/data/model/user/user-account-dto';
+import type { Token } from '../../src/data/model/user/token-set';
+import { TokenSet } from '../../src/data/model/user/token-set';
 import {
   RestClientImpl,
   type AccountRef,
   type CredentialsStore,
   type RestClientOptions,
   type StoredAccount,
-} from '../rest-client-impl';
+} from '../../src/data/network/client/rest-client-impl';
 
 export interface LoggedRequest {
   method: string;
