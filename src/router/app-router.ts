@@ -3,7 +3,7 @@ import { LoggedInState } from '../data/services/login/logged-in-state';
 import { SwitchServerResult } from '../data/services/login/switch-server-result';
 import { Logger } from '../utils/logger/logger';
 import { trackError } from '../utils/logger/track-error';
-import { classifyLink, linkWithoutQuery } from './app-links';
+import { classifyLink, linkWithoutQuery } from '../utils/app-config/app-links';
 import { RedirectGuard, type GuardTarget } from './redirect-guard';
 import type {
   NavigationDriver,

@@ -2,6 +2,9 @@ import type { Observable } from 'rxjs';
 import type { LoggedInState } from '../data/services/login/logged-in-state';
 import type { SwitchServerResult } from '../data/services/login/switch-server-result';
 import type { IncomingLinks } from '../platform/links/incoming-links';
+import type { ServerHosts } from '../utils/app-config/app-links';
+
+export type { ServerHosts };
 
 /** What the router reads of the application state. */
 export interface RouterAppState {
@@ -24,13 +27,6 @@ export interface RouteObserver {
 /** The observers that analytics installs on the router. */
 export interface RouterAnalytics {
   readonly navigationObservers: readonly RouteObserver[];
-}
-
-/** The origins of the server configuration in use (they change with a server switch). */
-export interface ServerHosts {
-  readonly host: string;
-  readonly webHost: string;
-  readonly authHost: string;
 }
 
 /** Where incoming links come from and which server they are judged against. */

@@ -1,4 +1,9 @@
-import type { ServerHosts } from './router-deps';
+/** The origins of the server configuration in use (they change with a server switch). */
+export interface ServerHosts {
+  readonly host: string;
+  readonly webHost: string;
+  readonly authHost: string;
+}
 
 /** What a link means to the app. */
 export type AppLink =
