@@ -1,7 +1,7 @@
 /**
  * JSON coding of cached values. Values are written through their `toJson`; reading gives plain
- * maps, lists and scalars for the repository's reader. Inline for now; this is the one place to
- * move it onto background workers.
+ * maps, lists and scalars for the repository's reader. Coding runs on the calling thread; every
+ * cached value passes through here, so this is the one seam where a worker could take it over.
  */
 export const CacheJsonCodec = {
   async encode(value: unknown): Promise<string> {
