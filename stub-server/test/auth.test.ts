@@ -130,7 +130,8 @@ describe('authentication', () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.get('refreshtoken')).toBeTruthy();
     expect((await stub.api('PUT', path, { body: { newPassword: 'again-new-pass' } })).status).toBe(400);
-    await expect(stub.signIn('demo@korvel.test', 'brand-new-pass')).resolves.toBeTruthy();
+    const signedIn = await stub.signIn('demo@korvel.test', 'brand-new-pass');
+    expect(jwtPayload(signedIn).email).toBe('demo@korvel.test');
   });
 
   it.each(['google', 'apple'] as const)(

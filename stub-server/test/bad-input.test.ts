@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nestingDepth } from '../src/http/router.js';
 import { StubHarness, findView } from './stub-harness.js';
 
 // Every route answers bad input with a 4xx JSON error and leaves the data as it was.
@@ -71,6 +72,36 @@ describe('bad input', () => {
   });
 
   it.each([
+    ['no content type', undefined],
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a look-alike of JSON', 'application/jsonp'],
+  ])('answers a JSON body sent with %s with 415 on every route and changes nothing', async (_name, type) => {
+    const before = JSON.stringify(await stub.data());
+    for (const [method, path] of routes()) {
+      const answer = await stub.api<{ type?: unknown }>(method, path, {
+        token,
+        raw: Buffer.from('{"title":"x","email":"demo@korvel.test","transactions":[]}'),
+        headers: type === undefined ? {} : { 'content-type': type },
+      });
+      expect(answer.status, `${method} ${path}`).toBe(415);
+      expect(answer.body.type, `${method} ${path}`).toBe('UNSUPPORTED_MEDIA_TYPE');
+    }
+    expect(JSON.stringify(await stub.data())).toBe(before);
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset=UTF-8'])(
+    'takes a JSON body sent as %s',
+    async (type) => {
+      const answer = await stub.api('POST', '/auth/simple?token=true', {
+        raw: JSON.stringify({ email: stub.server.demo.email, password: stub.server.demo.password }),
+        headers: { 'content-type': type },
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it.each([
     ['a malformed path escape', 'GET', '/views/%E0%A4%A/v2'],
     ['an upload key that is not an id', 'PUT', '/upload/..%2F..%2Fdata.json?sig=x'],
     ['a media key that is not an id', 'GET', '/media/..%2Fdata.json'],
@@ -80,5 +111,17 @@ describe('bad input', () => {
     const answer = await stub.api(method, path, { token });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
+  });
+});
+
+describe('JSON nesting depth', () => {
+  it.each([
+    ['a bare text', '"[[{"', 0],
+    ['an empty object', '{}', 1],
+    ['nested lists', '[1,[2],[[3]]]', 3],
+    ['brackets and an escaped quote inside a text', '{"a":"\\"[[[","b":[{}]}', 3],
+    ['a text ending in an escaped backslash', '{"a\\\\":[[1]]}', 3],
+  ])('counts %s, %s, as %i deep', (_name, text, depth) => {
+    expect(nestingDepth(text)).toBe(depth);
   });
 });

@@ -116,6 +116,53 @@ describe('batch endpoint', () => {
     expect(await planContent()).toEqual(before);
   });
 
+  // The envelope, transaction, block, content, formatting and entity map add 8 levels to the value's own.
+  it.each([
+    [5_000, 'far past the limit', 400],
+    [505, 'one level past the limit', 400],
+    [504, 'right at the limit', 200],
+  ])(
+    'answers a batch holding a value nested %i deep (%s) with %i, and takes the next write',
+    async (depth, _name, status) => {
+      const before = await planContent();
+      const local = localId();
+      const template = JSON.stringify({
+        transactions: [
+          {
+            ...addBlock(local, 'Deep'),
+            blocks: [
+              {
+                correlationId: local,
+                type: 'TEXT',
+                props: null,
+                content: { title: 'Deep', formatting: { blocks: [], entityMap: { deep: 'DEEP_VALUE' } } },
+              },
+            ],
+          },
+        ],
+      });
+      const deep = `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+      const answer = await stub.api<BatchAnswer>('POST', `/views/${planId}/actions/batch`, {
+        token,
+        raw: template.replace('"DEEP_VALUE"', deep),
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(answer.status).toBe(status);
+      const stored = (await planContent()).items[answer.body.blocks?.[local]?.block.id ?? ''];
+      if (status === 400) {
+        expect(answer.body.msg).toBe('JSON body nested deeper than 512 levels');
+        expect(await planContent()).toEqual(before);
+      } else {
+        expect(stored?.title).toBe('Deep');
+      }
+
+      const next = localId();
+      const after = await batch(planId, [addBlock(next, 'After')]);
+      expect(after.status).toBe(200);
+      expect((await planContent()).items[goals.itemId]?.blocks).toContain(after.body.blocks[next]?.block.id);
+    },
+  );
+
   it('creates a task in the tasks view from local ids sent in the same batch', async () => {
     const tasksView = `${demoId}-TASKS`;
     const local = localId();
@@ -140,13 +187,17 @@ describe('batch endpoint', () => {
       dueDate: 1_900_000_000_000,
       completed: false,
     });
-    expect(answer.body.users[demoId]).toBeDefined();
+    expect(answer.body.users[demoId]).toMatchObject({ id: demoId, email: 'demo@korvel.test' });
     const page = await stub.api<{ tasks: Record<string, unknown> }>(
       'GET',
       '/tasks?types=USER&page=0&size=100&minutesTimeOffset=0&',
       { token },
     );
-    expect(page.body.tasks[serverId ?? '']).toBeDefined();
+    expect(page.body.tasks[serverId ?? '']).toMatchObject({
+      id: serverId,
+      content: { title: 'Buy milk' },
+      dueDate: 1_900_000_000_000,
+    });
   });
 
   it('completes, re-dates and reassigns a seeded task, and deletes its block with the task', async () => {
@@ -348,7 +399,12 @@ describe('batch endpoint', () => {
     const url = new URL(link);
     const forged = await stub.api('PUT', `${url.pathname}?sig=forged`, { raw: png });
     expect(forged.status).toBe(403);
-    expect((await stub.api('PUT', `${url.pathname}${url.search}`, { raw: png })).status).toBe(200);
+    // The upload link takes raw bytes of the media's own type, not JSON.
+    const uploaded = await stub.api('PUT', `${url.pathname}${url.search}`, {
+      raw: png,
+      headers: { 'content-type': 'image/png' },
+    });
+    expect(uploaded.status).toBe(200);
     const fileKey = url.pathname.split('/').at(-1) ?? '';
     const media = await fetch(`${stub.server.url}/media/${fileKey}?width=100&height=50`);
     expect(media.status).toBe(200);

@@ -30,15 +30,25 @@ describe('control port', () => {
     expect((await stub.api('GET', '/users/me/v2', { token })).status).toBe(200);
   });
 
-  it('matches a /regex/ path and leaves other methods alone', async () => {
-    await stub.control('POST', '/faults', {
-      method: 'GET',
-      path: '/^\\/views\\/[0-9a-f]{24}\\/v2$/',
-      status: 500,
+  it.each([
+    ['a pathPattern as a regular expression', { pathPattern: '^\\/views\\/[0-9a-f]{24}\\/v2$' }, [500, 200]],
+    ['a path as a prefix', { path: '/views/' }, [500, 200]],
+    ['a path written between slashes literally, not as a pattern', { path: '/^\\/workspaces$/' }, [200, 200]],
+  ])('matches %s', async (_name, where, statuses) => {
+    const rule = { method: 'GET', ...where, status: 500 };
+    expect((await stub.control('POST', '/faults', rule)).status).toBe(200);
+    expect((await stub.control('GET', '/faults')).body).toEqual([rule]);
+    const plan = findView(await stub.data(), 'Plan');
+    const seen = [
+      (await stub.api('GET', `/views/${plan.id}/v2`, { token })).status,
+      (await stub.api('GET', '/workspaces', { token })).status,
+    ];
+    expect(seen).toEqual(statuses);
+    const write = await stub.api('POST', `/views/${plan.id}/actions/batch`, {
+      token,
+      body: { transactions: [] },
     });
-    const data = await stub.data();
-    expect((await stub.api('GET', `/views/${findView(data, 'Plan').id}/v2`, { token })).status).toBe(500);
-    expect((await stub.api('GET', '/workspaces', { token })).status).toBe(200);
+    expect(write.status).toBe(200);
   });
 
   it('drops the connection when asked', async () => {
@@ -97,9 +107,15 @@ describe('control port', () => {
     expect(passed.status).toBe(200);
   });
 
-  it('refuses a malformed fault', async () => {
-    expect((await stub.control('POST', '/faults', { status: 500 })).status).toBe(400);
-    expect((await stub.control('POST', '/faults', { path: '/[/', status: 500 })).status).toBe(400);
+  it.each([
+    ['no path', { status: 500 }],
+    ['a pathPattern that is not a regular expression', { pathPattern: '[', status: 500 }],
+    ['both a path and a pathPattern', { path: '/views/', pathPattern: 'v2$', status: 500 }],
+  ])('refuses a fault rule with %s and keeps none of it', async (_name, rule) => {
+    const answer = await stub.control<{ msg: string }>('POST', '/faults', rule);
+    expect(answer.status).toBe(400);
+    expect(answer.body.msg).toMatch(/path/);
+    expect((await stub.control('GET', '/faults')).body).toEqual([]);
   });
 
   it('resets the data to the seed', async () => {

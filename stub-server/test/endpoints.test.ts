@@ -229,6 +229,21 @@ describe('API endpoints', () => {
     expect(Object.keys(created.body.blocks)).toHaveLength(1);
   });
 
+  it("answers the quick-notes view as the view endpoint builds it, with its owner's users", async () => {
+    await send('POST', '/quick-notes', {
+      titleHidden: true,
+      blocksToCreate: [{ type: 'TEXT', title: 'One more', props: null }],
+    });
+    const { sortedTileIds, ...notes } = (await get<Body & { users: Body }>('/quick-notes')).body;
+    const envelope = await get<{ accessLevel: string; view: Body }>(`/views/${ids.demo}-QN/v2`);
+    const { title: _t, itemId: _i, tilesGroupsData: _g, linkedData: _l, ...view } = envelope.body.view;
+    expect(envelope.body.accessLevel).toBe('OWNER');
+    expect(notes).toEqual(view);
+    expect(Object.keys(notes.users)).toEqual([ids.demo]);
+    expect(notes.users[ids.demo]).toMatchObject({ id: ids.demo, email: 'demo@korvel.test' });
+    expect(sortedTileIds).toHaveLength(3);
+  });
+
   it('creates quick notes newest first and keeps pinned projects in the order moved to', async () => {
     const note = await send<{
       tiles: Record<string, { props: { style: Body } }>;

@@ -68,9 +68,19 @@ describe("the stand-in takes the client's golden requests", () => {
     const answer = await batch(onSeed([...before, golden.transactions[kind]]));
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
     const read = BatchOperationsRespDto.fromJson(answer.body);
-    if (kind === 'TASKS_CREATE') expect(read.tasks?.get(seeded.item1)?.assignees).toHaveLength(1);
-    if (kind === 'ADD_BLOCKS')
-      expect(read.blocks?.get(golden.transactions.ADD_BLOCKS.blocks[0]?.correlationId ?? '')).toBeDefined();
+    if (kind === 'TASKS_CREATE') {
+      const task = read.tasks?.get(seeded.item1);
+      expect(task?.assignees.map((a) => a.profile.userId)).toEqual([seeded.user]);
+      expect(task?.dueDate?.getTime()).toBe(golden.transactions.TASKS_CREATE.models[0]?.taskModel.dueDate);
+    }
+    if (kind === 'ADD_BLOCKS') {
+      const correlationId = golden.transactions.ADD_BLOCKS.blocks[0]?.correlationId ?? '';
+      const created = read.blocks?.get(correlationId);
+      expect(created?.correlationId).toBe(correlationId);
+      expect(created?.block.id).toMatch(/^[0-9a-f]{24}$/);
+      expect(created?.block.type).toBe('text');
+      expect(read.items?.get(correlationId)?.title).toBe('Buy milk');
+    }
   });
 
   it('deletes a tile by its written tile path', async () => {

@@ -6,7 +6,7 @@ import { notFound } from '../http/http-error.js';
 import { TokenService } from '../auth/token-service.js';
 import { registerTestIssuerRoute } from '../auth/test-issuer-routes.js';
 import { findUserByEmail } from '../users/user-dto.js';
-import { faultSpecSchema } from './fault-registry.js';
+import { faultRuleSchema } from './fault-registry.js';
 import type { StubData } from '../store/stub-data.js';
 
 const settingsSchema = z.object({
@@ -26,7 +26,7 @@ export function createControlRouter(): Router<StubContext> {
   });
 
   router.post('/faults', (req, ctx) => {
-    const fault = ctx.faults.add(parseBody(req, faultSpecSchema));
+    const fault = ctx.faults.add(parseBody(req, faultRuleSchema));
     return ok({ id: fault.id });
   });
   router.get('/faults', (_req, ctx) => ok(ctx.faults.list()));

@@ -1,20 +1,30 @@
 import { z } from 'zod';
 import { badRequest } from '../http/http-error.js';
 
-export const faultSpecSchema = z.object({
-  method: z.enum(['GET', 'POST', 'PUT', 'DELETE']).optional(),
-  path: z.string().min(1),
-  status: z.number().int().min(100).max(599).optional(),
-  body: z.unknown().optional(),
-  delayMs: z.number().int().min(0).max(120_000).optional(),
-  drop: z.literal(true).optional(),
-  times: z.number().int().min(1).optional(),
-  transactionType: z.string().min(1).optional(),
-});
+export const faultRuleSchema = z
+  .object({
+    method: z.enum(['GET', 'POST', 'PUT', 'DELETE']).optional(),
+    /** A path prefix, taken literally. */
+    path: z.string().min(1).optional(),
+    /** A regular expression, searched for in the path (anchor it with ^ and $ to match the whole path). */
+    pathPattern: z.string().min(1).optional(),
+    status: z.number().int().min(100).max(599).optional(),
+    body: z.unknown().optional(),
+    delayMs: z.number().int().min(0).max(120_000).optional(),
+    drop: z.literal(true).optional(),
+    times: z.number().int().min(1).optional(),
+    transactionType: z.string().min(1).optional(),
+  })
+  .refine((rule) => (rule.path === undefined) !== (rule.pathPattern === undefined), {
+    message: 'give either path or pathPattern',
+    path: ['path'],
+  });
 
-export type FaultSpec = z.infer<typeof faultSpecSchema>;
+/** A fault to inject, as the control port takes it. */
+export type FaultRule = z.infer<typeof faultRuleSchema>;
 
-export interface Fault extends FaultSpec {
+/** A rule in force: how many more requests it applies to, and its path test. */
+interface ActiveFault extends FaultRule {
   id: number;
   matches: (path: string) => boolean;
   remaining: number;
@@ -22,15 +32,16 @@ export interface Fault extends FaultSpec {
 
 /** Faults injected through the control port, per route or per batch transaction kind. */
 export class FaultRegistry {
-  private faults: Fault[] = [];
+  private faults: ActiveFault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = {
-      ...spec,
+  /** Adds a rule; a `pathPattern` that is not a regular expression fails with 400. */
+  add(rule: FaultRule): ActiveFault {
+    const fault: ActiveFault = {
+      ...rule,
       id: this.nextId++,
-      matches: pathMatcher(spec.path),
-      remaining: spec.times ?? Number.POSITIVE_INFINITY,
+      matches: pathMatcher(rule),
+      remaining: rule.times ?? Number.POSITIVE_INFINITY,
     };
     this.faults.push(fault);
     return fault;
@@ -40,25 +51,25 @@ export class FaultRegistry {
     this.faults = [];
   }
 
-  list(): FaultSpec[] {
-    return this.faults.map(({ matches: _m, remaining: _r, id: _i, ...spec }) => spec);
+  list(): FaultRule[] {
+    return this.faults.map(({ matches: _m, remaining: _r, id: _i, ...rule }) => rule);
   }
 
   /** The first route fault (one without a transaction kind) for a request, counted as used. */
-  takeRouteFault(method: string, path: string): Fault | undefined {
+  takeRouteFault(method: string, path: string): ActiveFault | undefined {
     return this.take(
       (f) => f.transactionType === undefined && (!f.method || f.method === method) && f.matches(path),
     );
   }
 
   /** The first fault that refuses a batch holding one of these transaction kinds, counted as used. */
-  takeTransactionFault(path: string, kinds: readonly string[]): Fault | undefined {
+  takeTransactionFault(path: string, kinds: readonly string[]): ActiveFault | undefined {
     return this.take(
       (f) => f.transactionType !== undefined && kinds.includes(f.transactionType) && f.matches(path),
     );
   }
 
-  private take(test: (f: Fault) => boolean): Fault | undefined {
+  private take(test: (f: ActiveFault) => boolean): ActiveFault | undefined {
     const fault = this.faults.find(test);
     if (!fault) return undefined;
     fault.remaining -= 1;
@@ -67,16 +78,16 @@ export class FaultRegistry {
   }
 }
 
-/** "/regex/" is a regular expression over the path; anything else a path prefix. */
-function pathMatcher(path: string): (path: string) => boolean {
-  if (path.length > 2 && path.startsWith('/') && path.endsWith('/')) {
+function pathMatcher(rule: FaultRule): (path: string) => boolean {
+  if (rule.pathPattern !== undefined) {
     let pattern: RegExp;
     try {
-      pattern = new RegExp(path.slice(1, -1));
+      pattern = new RegExp(rule.pathPattern);
     } catch {
-      throw badRequest('Invalid path pattern');
+      throw badRequest('Invalid pathPattern: not a regular expression');
     }
     return (p) => pattern.test(p);
   }
-  return (p) => p.startsWith(path);
+  const prefix = rule.path ?? '';
+  return (p) => p.startsWith(prefix);
 }

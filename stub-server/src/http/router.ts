@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { z } from 'zod';
-import { badRequest, notFound } from './http-error.js';
+import { HttpError, badRequest, notFound } from './http-error.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -84,14 +84,53 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/** The request body read as JSON; anything that is not JSON fails with 400. */
+/** The deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_JSON_DEPTH = 512;
+
+/**
+ * The request body read as JSON. A body sent as another media type fails with 415; one that is
+ * not JSON, or nests deeper than `MAX_JSON_DEPTH`, fails with 400.
+ */
 export function jsonBody(req: RequestInfo): unknown {
   if (req.rawBody.length === 0) return undefined;
+  if (!isJsonMediaType(req.headers['content-type'])) {
+    throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'The body must be sent as application/json');
+  }
+  const text = req.rawBody.toString('utf8');
+  // Deeper values would overflow the stack when the data is copied or written to its file.
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
+    throw badRequest(`JSON body nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
-    return JSON.parse(req.rawBody.toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw badRequest('Malformed JSON body');
   }
+}
+
+function isJsonMediaType(contentType: string | undefined): boolean {
+  const mediaType = contentType?.split(';', 1)[0]?.trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
+/** The deepest nesting of brackets and braces outside strings, counted without recursion. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character, which may be a quote.
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 /** The JSON body checked against a schema; a mismatch fails with 400 naming the first problem. */

@@ -6,10 +6,9 @@ import { authed, ok } from '../http/stub-context.js';
 import { badRequest, conflict, notFound } from '../http/http-error.js';
 import type { JsonObject } from '../store/stub-data.js';
 import { quickNotesViewOf } from '../store/seed.js';
-import { usersMap } from '../users/user-dto.js';
 import { requireDoc, docAccess } from '../views/access.js';
 import { ensureView } from '../views/view-resolver.js';
-import { contentUserIds, viewDataDto } from '../views/view-dto.js';
+import { viewContentDto, viewDataDto } from '../views/view-dto.js';
 import { createTiles, tileBlockRqSchema, tileTitleSchema } from '../views/tile-creation.js';
 
 const quickNoteSchema = z.object({
@@ -26,20 +25,10 @@ export function registerNotesRoutes(router: Router<StubContext>): void {
     authed((_req, ctx, user) => {
       const view =
         ensureView(ctx, `${user.id}-QN`, user.id) ?? ctx.store.transact((d) => quickNotesViewOf(d, user.id));
-      const c = view.content;
-      const sortedTileIds = Object.values(c.tiles)
+      const sortedTileIds = Object.values(view.content.tiles)
         .sort((a, b) => createdOf(b) - createdOf(a))
         .map((tile) => String(tile.id));
-      return ok({
-        id: view.id,
-        blocks: c.blocks,
-        items: c.items,
-        tiles: c.tiles,
-        tables: c.tables,
-        tasks: c.tasks,
-        users: usersMap(ctx.store.data, contentUserIds(c, [user.id])),
-        sortedTileIds,
-      });
+      return ok({ ...viewContentDto(ctx.store.data, view), sortedTileIds });
     }),
   );
 

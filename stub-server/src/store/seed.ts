@@ -7,6 +7,7 @@ import type {
   ViewKind,
   ViewRecord,
 } from './stub-data.js';
+import { DATA_VERSION } from './stub-data.js';
 import { randomSecret, seededId } from './ids.js';
 import { hashPassword, generatePassword } from '../auth/passwords.js';
 import {
@@ -31,7 +32,7 @@ const DAY = 86_400_000;
 /** A fresh data set: new keys, a generated demo password and the seed content. */
 export function createInitialData(): StubData {
   return reseed({
-    version: 1,
+    version: DATA_VERSION,
     tokenSecret: randomSecret(),
     identitySecret: randomSecret(),
     uploadSecret: randomSecret(),

@@ -117,8 +117,11 @@ export interface ExportRecord {
   at: number;
 }
 
+/** The shape of the data file; a file of another version is set aside and the data seeded anew. */
+export const DATA_VERSION = 1;
+
 export interface StubData {
-  version: 1;
+  version: typeof DATA_VERSION;
   /** HS256 key of session tokens, base64url. */
   tokenSecret: string;
   /** HS256 key of the test identity issuer, base64url. */

@@ -81,16 +81,29 @@ export function taskUserIds(task: JsonObject, into: Set<string>): Set<string> {
   return into;
 }
 
-export function viewDto(data: StubData, view: ViewRecord): JsonObject {
-  const c = view.content;
+/**
+ * The content of a view of any kind (or a part of it) in the client's generic view form: the
+ * maps by id and the users they name, with the view's owner always among them.
+ */
+export function viewContentDto(
+  data: StubData,
+  view: ViewRecord,
+  content: ViewContent = view.content,
+): JsonObject {
   return {
     id: view.id,
-    blocks: c.blocks,
-    items: c.items,
-    tiles: c.tiles,
-    tables: c.tables,
-    tasks: c.tasks,
-    users: usersMap(data, contentUserIds(c, [view.ownerId])),
+    blocks: content.blocks,
+    items: content.items,
+    tiles: content.tiles,
+    tables: content.tables,
+    tasks: content.tasks,
+    users: usersMap(data, contentUserIds(content, [view.ownerId])),
+  };
+}
+
+export function viewDto(data: StubData, view: ViewRecord): JsonObject {
+  return {
+    ...viewContentDto(data, view),
     title: view.title,
     itemId: view.itemId,
     tilesGroupsData: null,

@@ -4,12 +4,11 @@ import { parseBody } from '../http/router.js';
 import type { StubContext } from '../http/stub-context.js';
 import { authed, ok } from '../http/stub-context.js';
 import { badRequest, notFound } from '../http/http-error.js';
-import type { JsonObject, ViewContent } from '../store/stub-data.js';
-import { usersMap } from '../users/user-dto.js';
+import type { JsonObject, ViewContent, ViewRecord } from '../store/stub-data.js';
 import { recordVisit } from '../workspace/workspace-routes.js';
 import { requireView, viewAccess } from './access.js';
 import { ensureView } from './view-resolver.js';
-import { notFoundViewData, viewDataDto, contentUserIds } from './view-dto.js';
+import { notFoundViewData, viewContentDto, viewDataDto } from './view-dto.js';
 import { addItemTree, blockIdsOf, tileSubset } from './tile-content.js';
 import { createTiles, tileBlockRqSchema, tileTitleSchema } from './tile-creation.js';
 
@@ -57,7 +56,7 @@ export function registerViewRoutes(router: Router<StubContext>): void {
       const tile = view.content.tiles[tileId];
       if (!tile) throw notFound('Tile not found');
       return ok({
-        content: tileContentDto(ctx, view.id, tileSubset(view.content, tileId), tileId, tile),
+        content: tileContentDto(ctx, view, tileSubset(view.content, tileId), tileId, tile),
         accessLevel: viewAccess(ctx.store.data, view, user.id),
       });
     }),
@@ -80,7 +79,7 @@ export function registerViewRoutes(router: Router<StubContext>): void {
       const expanded: JsonObject = { id: itemId, itemId, props: null, metaInfo: null };
       subset.tiles[itemId] = expanded;
       return ok({
-        content: tileContentDto(ctx, view.id, subset, itemId, expanded),
+        content: tileContentDto(ctx, view, subset, itemId, expanded),
         accessLevel: viewAccess(ctx.store.data, view, user.id),
       });
     }),
@@ -115,16 +114,10 @@ export function registerViewRoutes(router: Router<StubContext>): void {
 
 function tileContentDto(
   ctx: StubContext,
-  viewId: string,
+  view: ViewRecord,
   subset: ViewContent,
   tileId: string,
   tile: JsonObject,
 ): JsonObject {
-  return {
-    id: viewId,
-    ...subset,
-    users: usersMap(ctx.store.data, contentUserIds(subset)),
-    tileId,
-    tile,
-  };
+  return { ...viewContentDto(ctx.store.data, view, subset), tileId, tile };
 }
