@@ -70,6 +70,28 @@ describe('ServiceContainer', () => {
     expect(created).toEqual(['WorkspaceApi', 'BatchService']);
   });
 
+  it.each<[ServiceKey, ServiceKey[]]>([
+    ['HighlightService', ['HighlightService']],
+    ['ExportService', ['PrefsService', 'RestClient', 'ExportApi', 'ExportService']],
+    ['DocAccessService', ['PrefsService', 'RestClient', 'DocAccessApi', 'DocAccessService']],
+    ['SearchService', ['PrefsService', 'RestClient', 'SearchApi', 'SearchService']],
+    ['NotificationsService', ['PrefsService', 'RestClient', 'NotificationsApi', 'NotificationsService']],
+    ['WorkspaceService', ['PrefsService', 'RestClient', 'WorkspaceApi', 'WorkspaceService']],
+  ])('makes %s on first use from its endpoint alone', (key, made) => {
+    container().get(key);
+    expect(created).toEqual(made);
+  });
+
+  it('closes the count of new notifications when it goes', () => {
+    const services = container();
+    let closed = false;
+    services
+      .get('NotificationsService')
+      .newNotificationsCount$.subscribe({ complete: () => (closed = true) });
+    services.dispose();
+    expect(closed).toBe(true);
+  });
+
   it('makes each service once: later lookups answer the same instance', () => {
     const services = container().start();
     const first = built.map((key) => services.get(key));

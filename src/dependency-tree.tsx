@@ -16,12 +16,18 @@ import { WorkspaceApi } from './data/network/api/workspace-api';
 import { RestClientImpl } from './data/network/client/rest-client-impl';
 import { AnalyticsImpl } from './data/services/analytics/analytics-impl';
 import { BatchService } from './data/services/batch/batch-service';
+import { DocAccessService } from './data/services/doc-access/doc-access-service';
+import { ExportService } from './data/services/export/export-service';
+import { HighlightService } from './data/services/highlight/highlight-service';
 import { LanguageServiceImpl, type LanguageService } from './data/services/language/language-service';
 import { LoginService } from './data/services/login/login-service';
+import { NotificationsService } from './data/services/notifications/notifications-service';
 import { PrefsServiceImpl, type PrefsService } from './data/services/prefs/prefs-service';
+import { SearchService } from './data/services/search/search-service';
 import type { ChangeNotifier } from './data/services/theme/change-notifier';
 import { ThemeServiceImpl, type Brightness, type ThemeService } from './data/services/theme/theme-service';
 import { UserService } from './data/services/user/user-service';
+import { WorkspaceService } from './data/services/workspace/workspace-service';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics/analytics-client';
 import { createIncomingLinks, type IncomingLinks } from './platform/links/incoming-links';
 import { createKeyValueStore, type KeyValueStore } from './platform/preferences/key-value-store';
@@ -80,6 +86,7 @@ export interface Services {
   PrefsService: PrefsService;
   ThemeService: ThemeService;
   LanguageService: LanguageService;
+  HighlightService: HighlightService;
   Analytics: AnalyticsImpl;
   RestClient: RestClientImpl;
   AuthApi: AuthApi;
@@ -95,11 +102,16 @@ export interface Services {
   CrawlerApi: CrawlerApi;
   NotificationsApi: NotificationsApi;
   ProjectsApi: ProjectsApi;
+  ExportService: ExportService;
+  DocAccessService: DocAccessService;
+  SearchService: SearchService;
+  NotificationsService: NotificationsService;
   UserService: UserService;
   LoginService: LoginService;
   AppState: AppState;
   AppRouter: AppRouter;
   BatchService: BatchService;
+  WorkspaceService: WorkspaceService;
 }
 
 export type ServiceKey = keyof Services & (typeof SERVICE_ORDER)[number];
@@ -152,6 +164,7 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   },
   ThemeService: { create: (_get, p) => new ThemeServiceImpl(p.brightness(), p.keyValueStore) },
   LanguageService: { create: (_get, p) => new LanguageServiceImpl(p.keyValueStore) },
+  HighlightService: { create: () => new HighlightService() },
   Analytics: { create: (_get, p) => new AnalyticsImpl(p.analyticsClient) },
   RestClient: {
     create: (get) =>
@@ -172,6 +185,13 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   CrawlerApi: endpoint(CrawlerApi),
   NotificationsApi: endpoint(NotificationsApi),
   ProjectsApi: endpoint(ProjectsApi),
+  ExportService: { create: (get) => new ExportService(get('ExportApi')) },
+  DocAccessService: { create: (get) => new DocAccessService(get('DocAccessApi')) },
+  SearchService: { create: (get) => new SearchService(get('SearchApi')) },
+  NotificationsService: {
+    create: (get) => new NotificationsService(get('NotificationsApi')),
+    dispose: (service) => service.dispose(),
+  },
   UserService: {
     create: (get) => new UserService(get('PrefsService'), get('UserApi'), get('Analytics')),
     dispose: (service) => service.dispose(),
@@ -214,6 +234,7 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
     eager: true,
   },
   BatchService: { create: (get) => new BatchService(get('WorkspaceApi')) },
+  WorkspaceService: { create: (get) => new WorkspaceService(get('WorkspaceApi')) },
 };
 
 /**

@@ -13,6 +13,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** A record whose map has no JSON form of its own: only its `toJson` writes it. */
+class Counts {
+  constructor(readonly counts: Map<string, number>) {}
+  toJson() {
+    return { counts: Object.fromEntries(this.counts) };
+  }
+}
+
 function repository<K = string>(fetch?: (key: K) => Promise<string>) {
   return new StreamRepository<K, string>((j) => String(j), 'docs', {
     cacheDuration: 5000,
@@ -56,19 +64,54 @@ describe('StreamRepository', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('gives equal keys one resource and keys differing outside their text one record', async () => {
+  it('gives key forms with one stored text one resource: one fetch, one stream, one record', async () => {
     const fetch = vi.fn(async (k: { path: string; itemId: string }) => `${k.path}#${k.itemId}`);
     const repo = repository(fetch);
     const a = { path: 'korvel://d/1/v/2/t/3/b/4', itemId: 'i1' };
     const c1 = collect(repo.stream({ ...a }));
-    const c2 = collect(repo.stream({ ...a }));
+    const c2 = collect(repo.stream({ ...a, itemId: 'i2' }));
     await c1.settled();
     await c2.settled();
     expect(fetch).toHaveBeenCalledTimes(1);
-    const c3 = collect(repo.stream({ ...a, itemId: 'i2' }));
-    await c3.settled();
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(await repo.getValue({ ...a, itemId: 'i1' })).toBe('korvel://d/1/v/2/t/3/b/4#i2');
+    await repo.putValue({ ...a, itemId: 'i3' }, 'put');
+    expect(c1.items.at(-1)?.data).toBe('put');
+    expect(c2.items.at(-1)?.data).toBe('put');
+    expect(await repo.getValue({ ...a, itemId: 'i1' })).toBe('put');
+  });
+
+  it('serialises updates of two key forms with one stored text under one lock', async () => {
+    const repo = repository<{ path: string; itemId: string }>();
+    const key = (itemId: string) => ({ path: 'korvel://d/1/v/2/t/3/b/4', itemId });
+    await repo.putValue(key('i0'), '0');
+    const increment = (v: string | undefined) => String(Number(v ?? '0') + 1);
+    await Promise.all([
+      repo.updateValue(key('i1'), increment),
+      repo.updateValue(key('i2'), increment),
+      repo.updateValue(key('i3'), increment),
+    ]);
+    expect(await repo.getValue(key('i0'))).toBe('3');
+  });
+
+  it.each<[string, (m: Map<string, number>) => unknown, (v: unknown) => unknown]>([
+    ['a record', (m) => new Counts(m), (v) => [...(v as Counts).counts]],
+    [
+      'a list of records',
+      (m) => [new Counts(m), new Counts(new Map())],
+      (v) => (v as Counts[]).map((c) => [...c.counts]),
+    ],
+  ])('stores %s through its toJson and reads it back', async (_case, make, seen) => {
+    const read = (j: unknown): unknown =>
+      Array.isArray(j)
+        ? j.map(read)
+        : new Counts(new Map(Object.entries((j as { counts: Record<string, number> }).counts)));
+    const repo = new StreamRepository<string, unknown>(read, 'docs', { database: freshCacheDatabase() });
+    const counts = new Map([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    await repo.putValue('k', make(counts));
+    const expected = seen(make(counts));
+    expect(seen(await repo.getValue('k'))).toEqual(expected);
   });
 
   it('reads a stored list with one unreadable element as absent', async () => {

@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { defer, from, switchMap, type Observable } from 'rxjs';
 import type { CacheDatabase } from './cache-database';
-import type { CacheStorage } from './cache-storage';
+import { cacheKeyText, type CacheStorage } from './cache-storage';
 import { IndexedDbCacheStorage } from './indexed-db-cache-storage';
 import type { Resource } from './resource';
 import { StreamResource } from './stream-resource';
@@ -11,24 +11,20 @@ export interface StreamRepositoryOptions<K, T> {
   cacheDuration?: number;
   /** Loads a fresh value from the server; none for a purely local repository. */
   fetch?: (key: K) => Promise<T>;
-  /** Tells keys apart for their resources; by default a text is itself and an object its JSON. */
-  keyIdentity?: (key: K) => string;
   /** The database to open (tests); the app's cache database by default. */
   database?: () => Promise<CacheDatabase>;
   /** Replaces the IndexedDB storage altogether. */
   storage?: CacheStorage<K, T>;
 }
 
-function defaultIdentity(key: unknown): string {
-  return typeof key === 'string' ? key : JSON.stringify(key);
-}
-
-/** A named, keyed set of cached values of one type, one `StreamResource` per key. */
+/**
+ * A named, keyed set of cached values of one type, one `StreamResource` per key. Resources are found
+ * by the key's stored text, so two forms of one key share the record's lock and stream.
+ */
 export class StreamRepository<K, T> {
   readonly storage: CacheStorage<K, T>;
   private readonly fetch: ((key: K) => Promise<T>) | undefined;
   private readonly cacheDuration: number;
-  private readonly identity: (key: K) => string;
   private readonly resources = new Map<string, StreamResource<K, T>>();
   private readonly streamed = new Set<string>();
   private readonly lock = new Mutex();
@@ -37,7 +33,6 @@ export class StreamRepository<K, T> {
     this.storage = options.storage ?? new IndexedDbCacheStorage<K, T>(name, fromJson, options.database);
     this.fetch = options.fetch;
     this.cacheDuration = options.cacheDuration ?? 0;
-    this.identity = options.keyIdentity ?? defaultIdentity;
   }
 
   get name(): string {
@@ -49,7 +44,7 @@ export class StreamRepository<K, T> {
    * stale value; the load starts when the stream is listened to.
    */
   stream(key: K): Observable<Resource<T>> {
-    const id = this.identity(key);
+    const id = cacheKeyText(key);
     const first = !this.streamed.has(id);
     this.streamed.add(id);
     return defer(() => from(this.ensureResource(key))).pipe(switchMap((r) => r.load(first)));
@@ -69,12 +64,12 @@ export class StreamRepository<K, T> {
 
   /** Marks stale and reloads by force; a key without a resource yet is left alone. */
   async invalidate(key: K): Promise<void> {
-    await this.resources.get(this.identity(key))?.invalidate();
+    await this.resources.get(cacheKeyText(key))?.invalidate();
   }
 
   private ensureResource(key: K): Promise<StreamResource<K, T>> {
     return this.lock.runExclusive(() => {
-      const id = this.identity(key);
+      const id = cacheKeyText(key);
       let resource = this.resources.get(id);
       if (!resource) {
         const duration = this.cacheDuration;
