@@ -1,7 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStubServer, type StubServer, type StubServerOptions } from '../src/server.js';
+import type { StubServer, StubServerOptions } from '../src/server.js';
+import { InProcessStub } from '../../test/support/in-process-stub';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -11,22 +9,25 @@ export interface Answer<T = unknown> {
 
 /** A stand-in started in-process on free ports with a fresh data folder, and small HTTP helpers. */
 export class StubHarness {
-  private constructor(
-    readonly server: StubServer,
-    readonly dataDir: string,
-  ) {}
+  private constructor(private readonly stub: InProcessStub) {}
 
   static async start(
     options: Omit<StubServerOptions, 'dataDir'> = {},
     dataDir?: string,
   ): Promise<StubHarness> {
-    const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'korvel-stub-'));
-    return new StubHarness(await startStubServer({ ...options, dataDir: dir }), dir);
+    return new StubHarness(await InProcessStub.start(options, { dataDir }));
   }
 
-  async stop(removeData = true): Promise<void> {
-    await this.server.close();
-    if (removeData) rmSync(this.dataDir, { recursive: true, force: true });
+  get server(): StubServer {
+    return this.stub.server;
+  }
+
+  get dataDir(): string {
+    return this.stub.dataDir;
+  }
+
+  stop(removeData = true): Promise<void> {
+    return this.stub.close(removeData);
   }
 
   api<T = unknown>(

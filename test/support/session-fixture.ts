@@ -1,13 +1,11 @@
 // Test support: the session's services wired as the container wires them, against two API
 // stand-ins started in-process (production and staging), with every outside effect on record.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startStubServer, type StubServer } from '../../stub-server/src/server';
+import type { StubServer } from '../../stub-server/src/server';
 import type { AnalyticsClient } from '../../src/platform/analytics/analytics-client';
 import { RecordingCrashReporting } from '../../src/platform/crash-reporting/crash-reporting';
+import { InProcessStub } from './in-process-stub';
 import { stubControl } from './stub-control';
 import { MemoryFiles } from '../../src/platform/files/entry-files';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/key-value-store';
@@ -49,10 +47,11 @@ export interface StubFault {
 /** Every outside effect of the session, in the order it happened. */
 export type CallLog = string[];
 
-/** Protected storage that can be made to fail. */
+/** Protected storage that can be made to fail, with every value written on record. */
 export class FlakySecureStorage extends MemorySecureStorage {
   failWrites = false;
   failReads = false;
+  readonly written: string[] = [];
 
   override async get(key: string): Promise<string | null> {
     if (this.failReads) throw new Error('keystore read refused');
@@ -61,6 +60,7 @@ export class FlakySecureStorage extends MemorySecureStorage {
 
   override async set(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('keystore write refused');
+    this.written.push(value);
     return super.set(key, value);
   }
 }
@@ -179,22 +179,24 @@ export class SessionFixture {
   logFiles = new MemoryFiles();
 
   private constructor(
-    readonly prod: StubServer,
-    readonly staging: StubServer,
-    private readonly dataDirs: string[],
+    private readonly prodStub: InProcessStub,
+    private readonly stagingStub: InProcessStub,
   ) {}
 
   static async start(): Promise<SessionFixture> {
-    const dirs = [
-      mkdtempSync(join(tmpdir(), 'korvel-prod-')),
-      mkdtempSync(join(tmpdir(), 'korvel-staging-')),
-    ];
-    const [prodDir, stagingDir] = dirs as [string, string];
     const [prod, staging] = await Promise.all([
-      startStubServer({ dataDir: prodDir }),
-      startStubServer({ dataDir: stagingDir }),
+      InProcessStub.start({}, { prefix: 'korvel-prod-' }),
+      InProcessStub.start({}, { prefix: 'korvel-staging-' }),
     ]);
-    return new SessionFixture(prod, staging, dirs);
+    return new SessionFixture(prod, staging);
+  }
+
+  get prod(): StubServer {
+    return this.prodStub.server;
+  }
+
+  get staging(): StubServer {
+    return this.stagingStub.server;
   }
 
   get demo(): { email: string; password: string } {
@@ -203,11 +205,8 @@ export class SessionFixture {
 
   /** Fresh stand-in data, no faults, production in use and a fresh log. */
   async reset(): Promise<void> {
-    for (const server of [this.prod, this.staging]) {
-      await this.control(server, 'DELETE', '/faults');
-      await this.control(server, 'DELETE', '/requests');
-      await this.control(server, 'POST', '/reset', {});
-    }
+    await this.prodStub.reset();
+    await this.stagingStub.reset();
     AppConfig.configure({
       production: serverConfig('production', this.prod),
       staging: serverConfig('staging', this.staging),
@@ -300,8 +299,7 @@ export class SessionFixture {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.prod.close(), this.staging.close()]);
-    for (const dir of this.dataDirs) rmSync(dir, { recursive: true, force: true });
+    await Promise.all([this.prodStub.close(), this.stagingStub.close()]);
   }
 }
 

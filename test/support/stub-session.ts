@@ -1,11 +1,8 @@
 // Test support: the API stand-in started in-process on loopback, and a client pointed at it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startStubServer, type StubServer } from '../../stub-server/src/server';
+import type { StubServer } from '../../stub-server/src/server';
 import { RecordingCrashReporting } from '../../src/platform/crash-reporting/crash-reporting';
-import { stubControl } from './stub-control';
+import { InProcessStub } from './in-process-stub';
 import { configureCrashReporting } from '../../src/utils/logger/track-error';
 import { UserAccountDto } from '../../src/data/model/user/user-account-dto';
 import type { Token } from '../../src/data/model/user/token-set';
@@ -60,18 +57,21 @@ export class MemoryCredentialsStore implements CredentialsStore {
 export class StubSession {
   readonly store = new MemoryCredentialsStore();
   readonly reports = new RecordingCrashReporting();
-  private running: { server: StubServer; dataDir: string } | undefined;
+  private running: InProcessStub | undefined;
 
   /** Starts the stand-in on loopback with a data folder of its own. */
   async open(): Promise<void> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-stub-'));
-    this.running = { server: await startStubServer({ dataDir }), dataDir };
+    this.running = await InProcessStub.start();
     configureCrashReporting(this.reports);
   }
 
-  get server(): StubServer {
+  private get stub(): InProcessStub {
     if (!this.running) throw new Error('the stand-in is not running');
-    return this.running.server;
+    return this.running;
+  }
+
+  get server(): StubServer {
+    return this.stub.server;
   }
 
   get baseUrl(): string {
@@ -103,7 +103,7 @@ export class StubSession {
   }
 
   control(method: string, path: string, body?: unknown): Promise<unknown> {
-    return stubControl(this.server.controlUrl, method, path, body);
+    return this.stub.control(method, path, body);
   }
 
   fault(spec: FaultSpec): Promise<unknown> {
@@ -117,19 +117,16 @@ export class StubSession {
 
   /** Between tests: no faults, no request log, fresh data, no stored account, no reports. */
   async reset(): Promise<void> {
-    await this.control('DELETE', '/faults');
-    await this.control('DELETE', '/requests');
-    await this.control('POST', '/reset');
+    await this.stub.reset();
     this.store.account = null;
     this.store.writes.length = 0;
     this.reports.records.length = 0;
   }
 
   async close(): Promise<void> {
-    if (!this.running) return;
-    await this.running.server.close();
-    rmSync(this.running.dataDir, { recursive: true, force: true });
+    const running = this.running;
     this.running = undefined;
+    await running?.close();
   }
 }
 

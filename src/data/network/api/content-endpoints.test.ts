@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MediaFileDto, MediaRequestDto } from '../requests/media-request-dto';
 import { UserChangeAvatarRqDto } from '../requests/user-change-avatar-rq-dto';
 import { RefreshTokenException } from '../exception/network-api-exception';
+import { RequestFailure } from '../exception/request-failure';
 import { withStubSession, failureOf } from '../../../../test/support/stub-session';
 import { CrawlerApi } from './crawler-api';
 import { DocAccessApi } from './doc-access-api';
@@ -41,6 +42,19 @@ describe('query values', () => {
     // Cut at the "&", the text would read "alex" and find the same person.
     expect(await api.findUsers(docId, 'alex &')).toEqual([]);
   });
+
+  it('fail a search text holding half an emoji as a request failure, with nothing sent', async () => {
+    const { docId } = await somePage();
+    await stub.control('DELETE', '/requests');
+
+    const error = await failureOf(new DocAccessApi(stub.client()).findUsers(docId, 'alex \uD83D'));
+
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).message).toBe(
+      'Query value "text" is not well-formed Unicode text, so the request was not sent',
+    );
+    expect(await stub.requests()).toEqual([]);
+  });
 });
 
 describe('NotificationsApi', () => {
@@ -57,10 +71,13 @@ describe('NotificationsApi', () => {
     expect((await api.getNotifications()).newNotifications).toBeLessThan(before.newNotifications);
   });
 
-  it('reports a failed list with the error body as the whole trace', async () => {
+  it('reports a failed list under its own name, with the failure and its status', async () => {
     await stub.fault({ method: 'GET', path: '/notifications', status: 503, body: { msg: 'down' } });
     await failureOf(new NotificationsApi(stub.client()).getNotifications());
-    expect(stub.reports.records.find((r) => r.reason === 'getNotifications failure')).toBeDefined();
+    const reports = stub.reports.records.filter((r) => r.reason === 'getNotifications failure');
+    expect(reports.map((r) => r.message)).toEqual([
+      'RequestFailure: Request failed with status code 503 (ERR_BAD_RESPONSE) status 503',
+    ]);
   });
 });
 
@@ -91,8 +108,14 @@ describe('sharing and export', () => {
   it('reads the access settings of a document and of its page, and exports the page', async () => {
     const { docId, viewId } = await somePage();
     const api = new DocAccessApi(stub.client());
-    expect(await api.getDocAccessSettings(docId)).toBeDefined();
-    expect(await api.getViewAccessSettings(viewId)).toBeDefined();
+    // The demo user owns the page alone, and it is not published.
+    const owner = { email: stub.server.demo.email, accessLevel: 'owner', inherited: false };
+    for (const settings of [await api.getDocAccessSettings(docId), await api.getViewAccessSettings(viewId)]) {
+      expect(settings.publishLevel).toBe('noAccess');
+      expect(
+        settings.sharedTo.map(({ email, accessLevel, inherited }) => ({ email, accessLevel, inherited })),
+      ).toEqual([owner]);
+    }
     expect((await new ExportApi(stub.client()).loadMarkdown(viewId)).url).toMatch(/^http/);
   });
 });

@@ -72,7 +72,8 @@ describe('ProjectsApi', () => {
     await api.moveProject(second, new PositionModelDto(first, 'before'));
     expect((await api.getPinnedProjects()).map((f) => f.docId)).toEqual([second, first]);
 
-    expect((await api.getProjectFeed(first)).accessLevel).toBeDefined();
+    // The user created the document, so the feed is the owner's.
+    expect((await api.getProjectFeed(first)).accessLevel).toBe('owner');
 
     await api.unpinProject(second);
     expect((await api.getPinnedProjects()).map((f) => f.docId)).toEqual([first]);

@@ -21,7 +21,10 @@ describe('UserApi', () => {
     expect(withMeta.profile.id).toBe(profile.id);
     expect(withMeta.metaInfo?.intercomUserHash).toMatch(/^[0-9a-f]{64}$/);
     expect(onboarding.state.has('MOBILE_INIT_ONBOARDING')).toBe(true);
-    expect(counters).toBeDefined();
+    const data = (await stub.control('GET', '/data')) as { docs: Record<string, { ownerId: string }> };
+    const ownDocs = Object.values(data.docs).filter((d) => d.ownerId === profile.id).length;
+    expect(ownDocs).toBeGreaterThan(0);
+    expect(counters.docs).toBe(ownDocs);
   });
 
   it('renames the user', async () => {

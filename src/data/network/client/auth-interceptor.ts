@@ -2,7 +2,7 @@ import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosR
 import { Mutex } from 'async-mutex';
 import { Logger } from '../../../utils/logger/logger';
 import { trackError } from '../../../utils/logger/track-error';
-import type { TokenSet } from '../../model/user/token-set';
+import type { Token, TokenSet } from '../../model/user/token-set';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure, pathWithoutQuery } from '../exception/request-failure';
 import { bodyText, requestAddress, toRequestFailure } from './http-clients';
@@ -11,21 +11,48 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the resend after a 401, whose own failure must not queue behind the one that sent it. */
     authRetry?: boolean;
+    /** Given as the request reaches the authentication step; the resend keeps it. */
+    authTicket?: AuthTicket;
   }
 }
 
 const TAG = 'RestClient';
 const MAX_RETRIES = 10;
 
+/** The session a request belongs to, as the authentication step sees it. */
+export interface SessionRef {
+  /** Why the session was signed out by force, if it was. */
+  readonly endedBy: RequestFailure | undefined;
+}
+
+/**
+ * One request's place in the session: when it arrived, in which session, and with which token it
+ * went. A class, so that axios hands it on by reference when it merges the resend's config.
+ */
+export class AuthTicket {
+  /** The access token the request was last sent with. */
+  sentWith: Token | undefined;
+
+  constructor(
+    /** Arrival order at the authentication step. */
+    readonly seq: number,
+    readonly session: SessionRef,
+  ) {}
+}
+
 /** What the authentication step needs of the session. */
 export interface AuthSession {
+  admit(): AuthTicket;
   isAuthTokenValid(): Promise<boolean>;
-  /** The shared refresh: every caller during one refresh gets its one result. */
-  requestNewToken(): Promise<TokenSet>;
-  bearerHeader(): string;
+  /** The access token requests are sent with now. */
+  readonly accessToken: Token | undefined;
+  /** Why the request's session (or the one in use now) was signed out by force, if it was. */
+  endedBy(ticket: AuthTicket): RequestFailure | undefined;
+  /** The refresh that serves this request, which holds (or found expired) `replacing`. */
+  requestNewToken(ticket: AuthTicket, replacing: Token | undefined): Promise<TokenSet>;
   /** The debug line written before a refresh; names times only. */
   expiredTokenLine(): string;
-  handleUnauthorized(): void;
+  handleUnauthorized(failure: RequestFailure): void;
   retryCount: number;
 }
 
@@ -33,6 +60,8 @@ export interface AuthSession {
  * Attaches the bearer token, refreshes it first when it has expired, and on a 401 refreshes and
  * resends. Requests pass the request stage one at a time in arrival order, so a request waiting for
  * a refresh holds back the ones behind it; failures likewise pass the error stage one at a time.
+ * A 401 for a request sent with a token that has since been replaced is resent with the current
+ * one: one refresh serves every request that failed with the token it replaces.
  */
 export class AuthInterceptor {
   private readonly requestLock = new Mutex();
@@ -44,9 +73,10 @@ export class AuthInterceptor {
   ) {}
 
   install(): void {
-    this.client.interceptors.request.use((config) =>
-      this.requestLock.runExclusive(() => this.onRequest(config)),
-    );
+    this.client.interceptors.request.use((config) => {
+      const ticket = (config.authTicket ??= this.session.admit());
+      return this.requestLock.runExclusive(() => this.onRequest(config, ticket));
+    });
     this.client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => {
@@ -60,26 +90,36 @@ export class AuthInterceptor {
     );
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (await this.session.isAuthTokenValid()) {
-      config.headers.set('authorization', this.session.bearerHeader());
-      return config;
-    }
+  private async onRequest(
+    config: InternalAxiosRequestConfig,
+    ticket: AuthTicket,
+  ): Promise<InternalAxiosRequestConfig> {
+    const ended = this.session.endedBy(ticket);
+    if (ended) throw ended;
+    if (await this.session.isAuthTokenValid()) return this.attachToken(config, ticket);
     Logger.debug(TAG, this.session.expiredTokenLine());
     let tokens: TokenSet;
     try {
-      tokens = await this.session.requestNewToken();
+      tokens = await this.session.requestNewToken(ticket, this.session.accessToken);
     } catch (error) {
       const taken = error instanceof RefreshTokenException ? error.failure : error;
       if (taken instanceof RequestFailure) throw taken;
       throw RequestFailure.detached('Token refresh failed');
     }
+    const endedMeanwhile = this.session.endedBy(ticket);
+    if (endedMeanwhile) throw endedMeanwhile;
     Logger.debug(
       TAG,
       `request token succeed, new token expires ${new Date(tokens.accessToken.expiredAt).toISOString()}`,
     );
-    Logger.debug(TAG, `continue to perform request\uFF1A ${requestAddress(config)}`);
-    config.headers.set('authorization', this.session.bearerHeader());
+    Logger.debug(TAG, `continue to perform request: ${requestAddress(config)}`);
+    return this.attachToken(config, ticket);
+  }
+
+  private attachToken(config: InternalAxiosRequestConfig, ticket: AuthTicket): InternalAxiosRequestConfig {
+    const token = this.session.accessToken;
+    ticket.sentWith = token;
+    config.headers.set('authorization', token ? `Bearer ${token.token}` : '');
     return config;
   }
 
@@ -90,23 +130,31 @@ export class AuthInterceptor {
 
   private async onError(error: AxiosError, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     if (error.response?.status === 401) {
+      const ticket = (config.authTicket ??= this.session.admit());
+      const ended = this.session.endedBy(ticket);
+      if (ended) throw RequestFailure.detached('Token refresh failed', endedError(ended));
       if (this.session.retryCount < MAX_RETRIES) {
-        Logger.debug(TAG, 'unauthorized, waiting for refresh token');
-        try {
-          await this.session.requestNewToken();
-        } catch (refreshError) {
-          throw RequestFailure.detached('Token refresh failed', refreshError);
+        const current = this.session.accessToken;
+        if (current && current.token !== ticket.sentWith?.token) {
+          Logger.debug(TAG, 'unauthorized with a token replaced since, resending with the current one');
+        } else {
+          Logger.debug(TAG, 'unauthorized, waiting for refresh token');
+          try {
+            await this.session.requestNewToken(ticket, ticket.sentWith);
+          } catch (refreshError) {
+            throw RequestFailure.detached('Token refresh failed', refreshError);
+          }
         }
         Logger.debug(TAG, `retry request with new token ${pathWithoutQuery(config.url ?? '')}`);
         this.session.retryCount += 1;
-        config.headers.set('authorization', this.session.bearerHeader());
+        // The request stage attaches the current token (refreshing first if it has expired by then).
         config.authRetry = true;
         return this.client.request(config);
       }
       trackError(null, new Error().stack ?? null, {
         hint: `Max refresh token count ${MAX_RETRIES} exceeded`,
       });
-      this.session.handleUnauthorized();
+      this.session.handleUnauthorized(toRequestFailure(error) as RequestFailure);
       throw error;
     }
     const failure = toRequestFailure(error) as RequestFailure;
@@ -119,4 +167,8 @@ export class AuthInterceptor {
     }
     throw error;
   }
+}
+
+function endedError(failure: RequestFailure): RefreshTokenException {
+  return new RefreshTokenException(failure.message, failure);
 }

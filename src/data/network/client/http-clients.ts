@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 import { isNativePlatform } from '../../../platform/native';
 import { isSocketFailure } from '../../../utils/logger/http-failure';
 import { RequestFailure, pathWithoutQuery, type RequestFailureKind } from '../exception/request-failure';
-import { RestClient } from './rest-client';
+import { RestClient, type TimeZoneReader } from './rest-client';
 
 // axios has one time-out for the whole exchange; these are the send and receive allowances added up.
 const SERVER_TIMEOUT_MS = 10_000 + 10_000;
@@ -31,13 +31,16 @@ export function canSetForbiddenHeaders(): boolean {
   return isNativePlatform() || typeof document === 'undefined';
 }
 
-/** The header step of every server request. */
-export function applyAppHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+/** The header step of every server request; `readTimeZone` serves the first request that needs the zone. */
+export function applyAppHeaders(
+  config: InternalAxiosRequestConfig,
+  readTimeZone?: TimeZoneReader,
+): InternalAxiosRequestConfig {
   const info = RestClient.deviceInfo;
   config.headers.set('X-App-Platform', 'android');
   config.headers.set('X-App-Version', info.appVersion);
   if (canSetForbiddenHeaders()) config.headers.set('User-Agent', `axios/${axios.VERSION}; ${info.platform}`);
-  config.headers.set('TIME-ZONE', RestClient.timeZone);
+  config.headers.set('TIME-ZONE', RestClient.timeZoneForRequest(readTimeZone));
   return config;
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidRequestPathException } from '../exception/invalid-request-path-exception';
+import { RequestFailure } from '../exception/request-failure';
 import { apiPath, minutesTimeOffset, queryOf } from './request-path';
+import { buildRefreshTokenUri } from './rest-client-impl';
 
 const id = '65a1b2c3d4e5f60718293a4b';
 
@@ -52,6 +54,40 @@ describe('queryOf', () => {
         ['page', 0],
       ]),
     ).toBe('text=Tom%20%26%20Jerry&url=https%3A%2F%2Fx.example%2Fa%3Fb%3D1%26c%3D2&page=0');
+  });
+});
+
+describe('texts without a percent-encoding', () => {
+  // Half of the emoji U+1F600, as a text field cut at the wrong place leaves it.
+  const lone = 'smile \uD83D';
+
+  it.each<[string, () => string, string]>([
+    [
+      'a query value',
+      () =>
+        queryOf([
+          ['page', 1],
+          ['text', lone],
+        ]),
+      'Query value "text"',
+    ],
+    ['a trailing low surrogate', () => queryOf([['text', '\uDE00 x']]), 'Query value "text"'],
+    ['the refresh token', () => buildRefreshTokenUri(lone), 'The refresh token'],
+  ])('fail %s as a request failure naming it, never the text', (_case, build, what) => {
+    let thrown: unknown;
+    try {
+      build();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(RequestFailure);
+    expect((thrown as RequestFailure).message).toBe(
+      `${what} is not well-formed Unicode text, so the request was not sent`,
+    );
+  });
+
+  it('encodes a whole surrogate pair', () => {
+    expect(queryOf([['text', 'smile \uD83D\uDE00']])).toBe('text=smile%20%F0%9F%98%80');
   });
 });
 

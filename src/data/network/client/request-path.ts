@@ -1,4 +1,5 @@
 import { InvalidRequestPathException } from '../exception/invalid-request-path-exception';
+import { RequestFailure } from '../exception/request-failure';
 
 // Server ids (optionally naming the quick-notes, feed or tasks view of one), local ids and the two
 // workspace names: the only things ever placed in a request path.
@@ -30,7 +31,22 @@ export type QueryValue = string | number | boolean;
 
 /** "key=value" pairs joined with "&", every value percent-encoded as a URI component. */
 export function queryOf(entries: readonly (readonly [string, QueryValue])[]): string {
-  return entries.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+  return entries
+    .map(([key, value]) => `${key}=${encodeComponent(String(value), `Query value "${key}"`)}`)
+    .join('&');
+}
+
+/**
+ * `encodeURIComponent`, except that a text it cannot encode (a lone surrogate) fails as the client's
+ * `RequestFailure` instead of a bare `URIError`, before a request exists.
+ */
+export function encodeComponent(text: string, what: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch (error) {
+    if (error instanceof URIError) throw RequestFailure.unencodable(what);
+    throw error;
+  }
 }
 
 /** The device's current offset from UTC in whole minutes, positive east of Greenwich. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Logger } from '../../../utils/logger/logger';
+import { LogLevel } from '../../../utils/logger/log-level';
 import { UserAccountDto } from '../../model/user/user-account-dto';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure } from '../exception/request-failure';
@@ -146,6 +148,134 @@ describe('token refresh', () => {
       "Refresh token error: Canceled request '/ns/actions/load' because the auth token is not valid",
     );
     expect(await stub.requests()).toEqual([]);
+  });
+});
+
+/** The refresh's own failure, as the request stage hands it on or the 401 resend wraps it. */
+function refreshFailureOf(error: unknown): RequestFailure | undefined {
+  if (!(error instanceof RequestFailure)) return undefined;
+  if (error.request.path === '/auth/jwt') return error;
+  return error.cause instanceof RefreshTokenException ? error.cause.failure : undefined;
+}
+
+/**
+ * A device clock ten minutes slow: an access token that expired a minute ago still looks valid, so
+ * every request goes out with it and the server answers 401.
+ */
+const slowClock = () => Date.now() - 600_000;
+
+function parallelGets(client: RestClientImpl, count: number): Promise<unknown[]> {
+  return Promise.all(Array.from({ length: count }, () => failureOf(client.get('/users/me'))));
+}
+
+describe('one refresh per replaced token', () => {
+  it('serves twenty parallel requests answered 401 (the token valid by the clock) with one refresh', async () => {
+    const account = await stub.signIn({ expiredAccess: true });
+    const client = stub.client({ now: slowClock });
+
+    const responses = await Promise.all(Array.from({ length: 20 }, () => client.get('/users/me')));
+
+    expect(responses.map((r) => r.status)).toEqual(Array(20).fill(200));
+    expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+    expect(await countOf('/users/me')).toBe(40);
+    expect(stub.store.writes.map((w) => w.owner.userId)).toEqual([account.profile.id]);
+  });
+
+  it('resends ten requests answered 401 during a slow refresh with its token, without refreshing again', async () => {
+    await stub.signIn({ expiredAccess: true });
+    const client = stub.client({ now: slowClock });
+    await stub.fault({ method: 'POST', path: '/auth/jwt', delayMs: 1000, times: 1 });
+    const first = client.get('/users/me');
+    while ((await stub.requests('/auth/jwt')).length === 0) await new Promise((r) => setTimeout(r, 20));
+
+    const later = await Promise.all(Array.from({ length: 10 }, () => client.get('/users/me')));
+
+    expect([(await first).status, ...later.map((r) => r.status)]).toEqual(Array(11).fill(200));
+    expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+    expect(await countOf('/users/me')).toBe(22);
+  });
+
+  describe.each([
+    ['an expired access token', Date.now, 0],
+    ['a 401 each while the token is valid by the clock', slowClock, 20],
+  ])('twenty parallel requests that need a refresh through %s', (_case, now, sent) => {
+    it.each<[string, Record<string, unknown>, number | string, number]>([
+      ['answered 500', { status: 500 }, 500, 0],
+      ['dropped', { drop: true }, 'connection', 0],
+      ['refused with 400', { status: 400 }, 400, 1],
+      ['refused with 401', { status: 401 }, 401, 1],
+    ])(
+      'all fail once when the refresh is %s, which runs once',
+      async (_outcome, fault, failure, signOutCount) => {
+        await stub.signIn({ expiredAccess: true });
+        const client = stub.client({ now });
+        const seen = signOuts(client);
+        await stub.fault({ method: 'POST', path: '/auth/jwt', times: 1, ...fault });
+
+        const errors = await parallelGets(client, 20);
+
+        expect(errors.map((e) => refreshFailureOf(e)?.status ?? refreshFailureOf(e)?.kind)).toEqual(
+          Array(20).fill(failure),
+        );
+        expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+        expect(await countOf('/users/me')).toBe(sent);
+        expect(seen.count).toBe(signOutCount);
+        expect(stub.store.writes).toEqual([]);
+      },
+    );
+  });
+
+  it('refreshes again for a request made after a refresh failed, and it goes through', async () => {
+    await stub.signIn({ expiredAccess: true });
+    const client = stub.client();
+    await stub.fault({ method: 'POST', path: '/auth/jwt', status: 500, times: 1 });
+    expect(refreshFailureOf(await failureOf(client.get('/users/me')))?.status).toBe(500);
+
+    expect((await client.get('/users/me')).status).toBe(200);
+    expect(await countOf('/auth/jwt', 'POST')).toBe(2);
+  });
+
+  it('ends the session on a refused refresh: later requests neither reload, refresh nor write tokens', async () => {
+    const account = await stub.signIn();
+    const client = stub.client();
+    const seen = signOuts(client);
+    await stub.fault({ method: 'GET', path: '/users/me', status: 401, times: 1 });
+    await stub.fault({ method: 'POST', path: '/auth/jwt', status: 401, times: 1 });
+    await failureOf(client.get('/users/me'));
+
+    // The stored account is still there (the log-out is removing it), with a refresh token that works.
+    expect(stub.store.account).toBe(account);
+    const later = await failureOf(client.get('/users/me'));
+    const notSent = await failureOf(client.post('/ns/actions/load', { body: {}, refreshToken: false }));
+
+    expect(refreshFailureOf(later)?.status).toBe(401);
+    expect(notSent).toBeInstanceOf(RefreshTokenException);
+    expect(await countOf('/auth/jwt', 'POST')).toBe(1);
+    expect(await countOf('/users/me')).toBe(1);
+    expect(stub.store.writes).toEqual([]);
+    expect(seen.count).toBe(1);
+
+    // A new sign-in starts a new session, which works again.
+    await stub.signIn();
+    await client.invalidate();
+    expect((await client.get('/users/me')).status).toBe(200);
+  });
+
+  it('logs a failed refresh by method, base and path, without its query', async () => {
+    await stub.signIn({ expiredAccess: true });
+    const client = stub.client();
+    await stub.fault({ method: 'POST', path: '/auth/jwt', status: 500, times: 1 });
+    Logger.restartLogs();
+
+    await failureOf(client.get('/users/me'));
+
+    const errors = Logger.logs.filter((r) => r.level === LogLevel.error && r.tag === 'RestClient');
+    expect(errors.map((r) => r.text)).toEqual([
+      `POST ${stub.baseUrl}/auth/jwt failed: Request failed with status code 500`,
+    ]);
+    expect(Logger.logs.map((r) => r.text).join('\n')).not.toMatch(
+      /refreshToken=|\uFF1A|FAILURE|_fetch|_init/,
+    );
   });
 });
 

@@ -1,11 +1,11 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 import { Subject } from 'rxjs';
 import { AppConfig } from '../../../utils/app-config/app-config';
 import { Logger } from '../../../utils/logger/logger';
 import { TokenSet, type Token } from '../../model/user/token-set';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure, pathWithoutQuery } from '../exception/request-failure';
-import { AuthInterceptor, type AuthSession } from './auth-interceptor';
+import { AuthInterceptor, AuthTicket, type AuthSession, type SessionRef } from './auth-interceptor';
 import type { ClientDeviceInfo } from './client-device-info';
 import {
   applyAppHeaders,
@@ -14,7 +14,8 @@ import {
   createUploadClient,
   toRequestFailure,
 } from './http-clients';
-import { RestClient } from './rest-client';
+import { RestClient, type TimeZoneReader } from './rest-client';
+import { encodeComponent } from './request-path';
 import { RestResponse } from './rest-response';
 
 const TAG = 'RestClient';
@@ -22,7 +23,7 @@ const REFRESH_PATH = '/auth/jwt';
 
 /** The refresh request's path; the token is a query value, so it is never logged with it. */
 export function buildRefreshTokenUri(refreshToken: string): string {
-  return `${REFRESH_PATH}?refreshToken=${encodeURIComponent(refreshToken)}`;
+  return `${REFRESH_PATH}?refreshToken=${encodeComponent(refreshToken, 'The refresh token')}`;
 }
 
 export interface ServerBases {
@@ -55,7 +56,7 @@ export interface RestClientOptions {
   /** The device clock in milliseconds. */
   now?: () => number;
   fetchDeviceInfo?: () => Promise<ClientDeviceInfo>;
-  readTimeZone?: () => Promise<string>;
+  readTimeZone?: TimeZoneReader;
 }
 
 /** Fired by `invalidate`: state that belongs to one session or server is to be reset. */
@@ -82,20 +83,45 @@ function sameAccount(a: AccountRef | undefined, b: AccountRef | undefined): bool
   return a?.userId === b?.userId && a?.apiBaseUrl === b?.apiBaseUrl;
 }
 
+function sameToken(a: Token | undefined, b: Token | undefined): boolean {
+  return a?.token === b?.token;
+}
+
+/**
+ * The tokens of one stored account as loaded, from one `invalidate` (or the start) to the next.
+ * Reloads that find the same account update it in place.
+ */
+class ClientSession implements SessionRef {
+  accessToken: Token | undefined;
+  refreshToken: Token | undefined;
+  /** The account the tokens belong to; refreshed tokens are written back to it. */
+  owner: AccountRef | undefined;
+  endedBy: RequestFailure | undefined;
+}
+
+/** A refresh in flight, or the last one when it failed. */
+interface RefreshAttempt {
+  /** The access token it replaces. */
+  readonly replaces: Token | undefined;
+  readonly result: Promise<TokenSet>;
+  /** Set when it failed: requests admitted before this number share the failure instead of refreshing again. */
+  failedBefore?: number;
+}
+
 /**
  * The one gateway to the server's JSON API: five clients with fixed roles, the application headers,
  * the bearer token with one shared refresh at a time, the 401 resend, and the forced sign-out.
  */
 export class RestClientImpl extends RestClient {
-  private accessToken: Token | undefined;
-  private refreshToken: Token | undefined;
-  /** The account the tokens in memory belong to; refreshed tokens are written back to it. */
-  private owner: AccountRef | undefined;
+  private session = new ClientSession();
   /** Bumped by every change of the tokens in memory, so a slower store read cannot undo a refresh. */
   private credentialsVersion = 0;
   private clockDelta = 0;
   private retryCount = 0;
-  private refreshRequest: Promise<TokenSet> | undefined;
+  /** Numbers requests as they reach the authentication step. */
+  private admitted = 0;
+  // Not tied to a session: `invalidate` keeps a refresh in flight, which its waiters still share.
+  private refreshAttempt: RefreshAttempt | undefined;
 
   /** Emits true on every forced sign-out. */
   readonly unauthorized = new Subject<boolean>();
@@ -108,6 +134,7 @@ export class RestClientImpl extends RestClient {
   private readonly uploadClient: AxiosInstance;
   private readonly now: () => number;
   private readonly server: () => ServerBases;
+  private readonly readTimeZone: TimeZoneReader | undefined;
 
   constructor(
     private readonly prefs: CredentialsStore,
@@ -116,6 +143,7 @@ export class RestClientImpl extends RestClient {
     super();
     this.now = options.now ?? Date.now;
     this.server = options.server ?? currentServer;
+    this.readTimeZone = options.readTimeZone;
     const { apiBaseUrl, authApiBaseUrl } = this.server();
     this.apiClient = createServerClient(apiBaseUrl);
     this.openApiClient = createServerClient(apiBaseUrl);
@@ -123,13 +151,11 @@ export class RestClientImpl extends RestClient {
     this.refreshClient = createServerClient(authApiBaseUrl);
     this.uploadClient = createUploadClient();
     void RestClient.initDeviceInfo(options.fetchDeviceInfo).catch((error: unknown) =>
-      Logger.error(TAG, 'initDeviceInfo failed', { error }),
+      Logger.error(TAG, 'Reading the device information for request headers failed', { error }),
     );
-    void RestClient.initTimeZone(options.readTimeZone).catch((error: unknown) =>
-      Logger.error(TAG, 'initTimeZone failed', { error }),
-    );
+    // The time zone is read by the first request that sends it, not here: start-up pays enough.
     void this.fetchCredentials().catch((error: unknown) =>
-      Logger.error(TAG, '_fetchCredentials failed', { error }),
+      Logger.error(TAG, 'Loading the stored credentials failed', { error }),
     );
     this.initInterceptors();
   }
@@ -192,9 +218,10 @@ export class RestClientImpl extends RestClient {
 
   async isAuthTokenValid(): Promise<boolean> {
     // Another execution context may have stored newer tokens.
-    if (!this.accessToken || this.accessToken.expiredAt < this.currentTimeWithDelta)
-      await this.fetchCredentials();
-    return this.accessToken !== undefined && this.currentTimeWithDelta < this.accessToken.expiredAt;
+    const before = this.session.accessToken;
+    if (!before || before.expiredAt < this.currentTimeWithDelta) await this.fetchCredentials();
+    const access = this.session.accessToken;
+    return access !== undefined && this.currentTimeWithDelta < access.expiredAt;
   }
 
   /** Reloads the credentials and rebuilds the clients on the current server's bases. */
@@ -226,21 +253,26 @@ export class RestClientImpl extends RestClient {
 
   private initInterceptors(): void {
     new AuthInterceptor(this.authSession(), this.apiClient).install();
+    const headerStep = (config: InternalAxiosRequestConfig) => applyAppHeaders(config, this.readTimeZone);
     for (const client of [this.openApiClient, this.openAuthApiClient, this.refreshClient, this.apiClient]) {
-      client.interceptors.request.use(applyAppHeaders);
+      client.interceptors.request.use(headerStep);
     }
-    Logger.debug(TAG, '_initInterceptors');
+    Logger.debug(TAG, 'Request steps installed on the HTTP clients');
   }
 
   private authSession(): AuthSession {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     return {
+      admit: () => new AuthTicket(this.admitted++, this.session),
       isAuthTokenValid: () => this.isAuthTokenValid(),
-      requestNewToken: () => this.requestNewToken(),
-      bearerHeader: () => (this.accessToken ? `Bearer ${this.accessToken.token}` : ''),
+      get accessToken() {
+        return self.session.accessToken;
+      },
+      endedBy: (ticket) => ticket.session.endedBy ?? this.session.endedBy,
+      requestNewToken: (ticket, replacing) => this.requestNewToken(ticket, replacing),
       expiredTokenLine: () => this.expiredTokenLine(),
-      handleUnauthorized: () => this.handleUnauthorized(),
+      handleUnauthorized: (failure) => this.endSession(this.session, failure),
       get retryCount() {
         return self.retryCount;
       },
@@ -252,60 +284,91 @@ export class RestClientImpl extends RestClient {
 
   private expiredTokenLine(): string {
     const utc = (ms: number): string => new Date(ms).toISOString();
-    const expiry = this.accessToken ? utc(this.accessToken.expiredAt) : 'none';
+    const access = this.session.accessToken;
+    const expiry = access ? utc(access.expiredAt) : 'none';
     return (
       `No valid token. Old token ${expiry} client time ${utc(this.now())}, with delta ` +
       `${utc(this.currentTimeWithDelta)} => request new token...`
     );
   }
 
+  /** `force` (invalidate) starts a new session; otherwise the stored tokens of the same session are reloaded. */
   private async fetchCredentials(force = false): Promise<void> {
     const version = this.credentialsVersion;
+    const session = this.session;
+    // A session signed out by force is not revived from the account that is being removed.
+    if (!force && session.endedBy) return;
     const { apiBaseUrl } = this.server();
     const account = await this.prefs.getCurrentAccount();
     // A refresh that finished while the store was read holds newer tokens than the store gave.
-    if (!force && version !== this.credentialsVersion) return;
+    if (!force && (version !== this.credentialsVersion || session !== this.session || session.endedBy))
+      return;
     this.credentialsVersion += 1;
-    this.accessToken = account?.tokens.accessToken;
-    this.refreshToken = account?.tokens.refreshToken;
-    this.owner = account ? { userId: account.profile.id, apiBaseUrl } : undefined;
-    Logger.debug(TAG, '_fetchCredentials');
+    const target = force ? new ClientSession() : session;
+    target.accessToken = account?.tokens.accessToken;
+    target.refreshToken = account?.tokens.refreshToken;
+    target.owner = account ? { userId: account.profile.id, apiBaseUrl } : undefined;
+    this.session = target;
+    Logger.debug(TAG, account ? 'Stored credentials loaded' : 'No stored account to load credentials from');
   }
 
-  private requestNewToken(): Promise<TokenSet> {
+  /**
+   * The one refresh that serves a request: the one in flight; else, for a request admitted before
+   * the last refresh failed and still holding the token that refresh was to replace, that failure;
+   * else a new one. A session signed out by force refreshes no more.
+   */
+  private requestNewToken(ticket: AuthTicket, replacing: Token | undefined): Promise<TokenSet> {
     Logger.debug(TAG, 'Get refresh token request');
-    if (this.refreshRequest) return this.refreshRequest;
-    const refresh = this.refreshToken;
+    const session = this.session;
+    const ended = ticket.session.endedBy ?? session.endedBy;
+    if (ended) return Promise.reject(new RefreshTokenException(ended.message, ended));
+    const last = this.refreshAttempt;
+    if (last) {
+      if (last.failedBefore === undefined) return last.result;
+      if (ticket.seq < last.failedBefore && sameToken(last.replaces, replacing)) return last.result;
+    }
+    const refresh = session.refreshToken;
     if (refresh && refresh.expiredAt >= this.currentTimeWithDelta) {
       Logger.debug(TAG, 'Create new query for refresh token');
-      const pending = this.refresh(refresh, this.owner).finally(() => {
-        if (this.refreshRequest === pending) this.refreshRequest = undefined;
-      });
-      this.refreshRequest = pending;
-      return pending;
+      const result = this.refresh(session, refresh, session.owner);
+      const attempt: RefreshAttempt = { replaces: replacing, result };
+      this.refreshAttempt = attempt;
+      result.then(
+        () => {
+          if (this.refreshAttempt === attempt) this.refreshAttempt = undefined;
+        },
+        () => (attempt.failedBefore = this.admitted),
+      );
+      return result;
     }
     Logger.debug(TAG, "Refresh token doesn't exist!");
-    this.handleUnauthorized();
     const failure = new RequestFailure({
       request: { method: 'GET', baseUrl: this.server().authApiBaseUrl, path: REFRESH_PATH },
       kind: 'other',
       message: "Refresh token doesn't exist!",
     });
+    this.endSession(session, failure);
     return Promise.reject(new RefreshTokenException("Refresh token doesn't exist!", failure));
   }
 
-  private async refresh(refresh: Token, owner: AccountRef | undefined): Promise<TokenSet> {
+  private async refresh(
+    session: ClientSession,
+    refresh: Token,
+    owner: AccountRef | undefined,
+  ): Promise<TokenSet> {
     let body: unknown;
     try {
       body = (await this.refreshClient.post(buildRefreshTokenUri(refresh.token))).data;
     } catch (error) {
       const failure = toRequestFailure(error);
       if (!(failure instanceof RequestFailure)) throw failure;
-      Logger.error(TAG, 'Refresh token error', { error: failure, stackTrace: failure.stack ?? null });
-      // A refused refresh ends the session it was made for, not one signed in since.
-      if ((failure.status === 401 || failure.status === 400) && sameAccount(owner, this.owner)) {
-        this.handleUnauthorized();
-      }
+      const address = `${this.refreshClient.defaults.baseURL ?? ''}${REFRESH_PATH}`;
+      Logger.error(TAG, `POST ${address} failed: ${failure.message}`, {
+        error: failure,
+        stackTrace: failure.stack ?? null,
+      });
+      // The server refused to renew the session: it ends, once, however many requests wait on it.
+      if (failure.status === 401 || failure.status === 400) this.endSession(session, failure);
       throw new RefreshTokenException(failure.message, failure);
     }
     const tokens = TokenSet.fromTokens(body);
@@ -315,30 +378,46 @@ export class RestClientImpl extends RestClient {
       `Refresh token completed   time now: ${now}   token time ${tokens.refreshToken.createdAt}`,
     );
     this.clockDelta = tokens.refreshToken.createdAt - now;
-    await this.updateCredentials(owner, tokens);
+    await this.updateCredentials(session, owner, tokens);
     return tokens;
   }
 
-  private async updateCredentials(owner: AccountRef | undefined, tokens: TokenSet): Promise<void> {
+  private async updateCredentials(
+    session: ClientSession,
+    owner: AccountRef | undefined,
+    tokens: TokenSet,
+  ): Promise<void> {
+    if (session.endedBy) {
+      Logger.debug(TAG, 'Refreshed tokens dropped: the session was signed out meanwhile');
+      return;
+    }
     Logger.debug(TAG, 'Update credentials');
-    if (sameAccount(owner, this.owner)) {
+    const current = this.session;
+    if (!current.endedBy && sameAccount(owner, current.owner)) {
       this.credentialsVersion += 1;
-      this.accessToken = tokens.accessToken;
-      this.refreshToken = tokens.refreshToken;
+      current.accessToken = tokens.accessToken;
+      current.refreshToken = tokens.refreshToken;
     }
     let saved = false;
     if (owner) {
       try {
         saved = await this.prefs.updateAccountCredentials(owner, tokens.accessToken, tokens.refreshToken);
       } catch (error) {
-        Logger.error(TAG, 'updateAccountCredentials failed', { error });
+        Logger.error(TAG, 'Writing refreshed tokens to the stored account failed', { error });
       }
     }
-    if (!saved) Logger.error(TAG, 'Refresh token save FAILURE!!!');
+    if (!saved) Logger.error(TAG, 'Refreshed tokens were not saved; they are used from memory');
   }
 
-  private handleUnauthorized(): void {
-    this.accessToken = undefined;
-    this.unauthorized.next(true);
+  /**
+   * Forced sign-out: the session's access token goes and `unauthorized` fires. A session of a stored
+   * account ends here, once: its later requests fail without refreshing, reloading or writing tokens
+   * (the login service is removing that account).
+   */
+  private endSession(session: ClientSession, failure: RequestFailure): void {
+    if (session.endedBy) return;
+    if (session.owner) session.endedBy = failure;
+    session.accessToken = undefined;
+    if (session === this.session) this.unauthorized.next(true);
   }
 }

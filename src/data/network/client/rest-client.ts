@@ -6,6 +6,9 @@ export type AuthTokenProvider = object;
 
 const TAG = 'RestClient';
 
+/** Reads the device's IANA zone name; a plain answer is kept at once, a promised one when it arrives. */
+export type TimeZoneReader = () => string | Promise<string>;
+
 /**
  * The gateway's header facts, shared by every client of the execution context: the app version and
  * the device's time zone. Until they are read, requests carry the placeholder version and no zone.
@@ -25,6 +28,20 @@ export abstract class RestClient implements AuthTokenProvider {
     return RestClient.loadedTimeZone ?? '';
   }
 
+  /**
+   * The zone for a request's "TIME-ZONE" header. The first request that asks starts the one read
+   * (the Intl zone lookup costs noticeable CPU on a slow phone, so start-up does not pay for it);
+   * requests made while a promised read is under way carry "".
+   */
+  static timeZoneForRequest(read?: TimeZoneReader): string {
+    if (RestClient.loadedTimeZone === undefined && !RestClient.timeZoneRead) {
+      RestClient.initTimeZone(read).catch((error: unknown) =>
+        Logger.error(TAG, 'Reading the device time zone failed', { error }),
+      );
+    }
+    return RestClient.timeZone;
+  }
+
   static async initDeviceInfo(
     fetch: () => Promise<ClientDeviceInfo> = ClientDeviceInfo.fetch,
   ): Promise<void> {
@@ -32,19 +49,23 @@ export abstract class RestClient implements AuthTokenProvider {
       RestClient.deviceInfoRead ??= fetch().finally(() => (RestClient.deviceInfoRead = undefined));
       RestClient.loadedDeviceInfo = await RestClient.deviceInfoRead;
     }
-    Logger.debug(TAG, 'initDeviceInfo');
+    Logger.debug(TAG, 'Device information for request headers read');
   }
 
-  static async initTimeZone(read: () => Promise<string> = localTimeZone): Promise<void> {
+  static async initTimeZone(read: TimeZoneReader = localTimeZone): Promise<void> {
     if (RestClient.loadedTimeZone === undefined) {
-      RestClient.timeZoneRead ??= read().finally(() => (RestClient.timeZoneRead = undefined));
-      RestClient.loadedTimeZone = await RestClient.timeZoneRead;
+      if (!RestClient.timeZoneRead) {
+        const zone = read();
+        if (typeof zone === 'string') RestClient.loadedTimeZone = zone;
+        else RestClient.timeZoneRead = zone.finally(() => (RestClient.timeZoneRead = undefined));
+      }
+      if (RestClient.timeZoneRead) RestClient.loadedTimeZone = await RestClient.timeZoneRead;
     }
-    Logger.debug(TAG, 'initTimeZone');
+    Logger.debug(TAG, 'Device time zone for request headers read');
   }
 }
 
 /** The IANA name of the device's zone, as the web view's Intl reports it. */
-async function localTimeZone(): Promise<string> {
+function localTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }

@@ -58,6 +58,19 @@ export class RequestFailure extends Error {
     return `RequestFailure(${this.kind}): ${this.message}`;
   }
 
+  /**
+   * A text meant for a request address (a query value, a path segment) is not well-formed Unicode,
+   * such as a lone surrogate cut out of an emoji, so it has no percent-encoding; nothing was sent.
+   * The message names what the text was for, never the text.
+   */
+  static unencodable(what: string): RequestFailure {
+    return new RequestFailure({
+      request: { method: '', baseUrl: '', path: '' },
+      kind: 'other',
+      message: `${what} is not well-formed Unicode text, so the request was not sent`,
+    });
+  }
+
   /** A failure that belongs to no request, as when a token refresh broke before any was sent. */
   static detached(message: string, cause?: unknown): RequestFailure {
     return new RequestFailure({

@@ -16,6 +16,7 @@ import {
   type SessionServices,
 } from '../../../../test/support/session-fixture';
 import { UserInterruptedException } from './user-interrupted-exception';
+import type { StubServer } from '../../../../stub-server/src/server';
 
 const ctx = setupSessionFixture();
 let fixture: SessionFixture;
@@ -44,6 +45,21 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('expected the call to fail');
 }
+
+async function seededUser(
+  server: StubServer,
+  email: string,
+): Promise<{ id: string; username: string | null }> {
+  const data = (await fixture.control(server, 'GET', '/data')) as {
+    users: Record<string, { id: string; email: string; username: string | null }>;
+  };
+  const user = Object.values(data.users).find((u) => u.email === email);
+  if (!user) throw new Error(`no seeded user ${email}`);
+  return user;
+}
+
+const seededUsername = async (email: string) => (await seededUser(fixture.prod, email)).username;
+const seededUserId = async (server: StubServer, email: string) => (await seededUser(server, email)).id;
 
 const signInDemo = () =>
   s.loginService.startLogin(
@@ -90,7 +106,7 @@ describe('session state', () => {
     expect(s.loginService.loginState).toBe(LoggedInState.interview);
     s.restClient.unauthorized.next(true);
     expect(s.loginService.loginState).toBe(LoggedInState.interview);
-    expect(await s.prefs.getCurrentAccount()).not.toBeNull();
+    expect((await s.prefs.getCurrentAccount())?.profile.email).toBe('newcomer@example.test');
   });
 });
 
@@ -106,7 +122,7 @@ describe('sign-in', () => {
     expect(stored?.profile.email).toBe(fixture.demo.email);
     expect(s.userService.currentUser?.id).toBe(stored?.profile.id);
     // The server's profile replaced the one read from the tokens.
-    expect(s.userService.currentUser?.username).toBeTruthy();
+    expect(s.userService.currentUser?.username).toBe(await seededUsername(fixture.demo.email));
   });
 
   it('enters the interview for a newly confirmed account, and leaves it when the interview is skipped', async () => {
@@ -189,23 +205,32 @@ describe('sign-in', () => {
     expect((error as Error).message).toBe('No tokens provided!');
   });
 
-  it.each<[string, () => void]>([
-    ['the account cannot be saved', () => (s.secure.failWrites = true)],
-    ['the stored account cannot be read back', () => (s.secure.failReads = true)],
-  ])('reports the failure to the caller when %s, instead of success', async (_case, breakStorage) => {
-    await settledState(s.loginService);
-    breakStorage();
-    expect(await failureOf(signInDemo())).toBeInstanceOf(Error);
-    expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
-    expect(s.reports.records.map((r) => r.reason)).toContain('Completing the sign-in failed');
-  });
+  it.each<[string, () => void, string]>([
+    [
+      'the account cannot be saved',
+      () => (s.secure.failWrites = true),
+      'The signed-in account could not be saved',
+    ],
+    ['the stored account cannot be read back', () => (s.secure.failReads = true), 'keystore read refused'],
+  ])(
+    'reports the failure to the caller when %s, instead of success',
+    async (_case, breakStorage, message) => {
+      await settledState(s.loginService);
+      breakStorage();
+      expect((await failureOf(signInDemo())) as Error).toMatchObject({ message });
+      expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
+      expect(s.reports.records.map((r) => r.reason)).toContain('Completing the sign-in failed');
+    },
+  );
 
   it('completes a confirmation only once the profile is loaded, and reports a failed save', async () => {
     const email = 'late@example.test';
     await s.loginService.createAccount(email, 'secret-pass', AuthParams.empty());
     const token = await fixture.mailedToken('confirm', email);
     s.secure.failWrites = true;
-    expect(await failureOf(s.loginService.confirmCreateAccount(token))).toBeInstanceOf(Error);
+    expect((await failureOf(s.loginService.confirmCreateAccount(token))) as Error).toMatchObject({
+      message: 'The signed-in account could not be saved',
+    });
     expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
   });
 });
@@ -234,7 +259,34 @@ describe('log-out', () => {
     // The signed-out user's bearer token is no longer held by the client.
     expect(await s.restClient.isAuthTokenValid()).toBe(false);
     expect(s.loginService.loginState).toBe(LoggedInState.loggedOut);
-    expect(s.reports.records.map((r) => r.reason)).toContain('Google signOut failed');
+    expect(s.reports.records.map((r) => r.reason)).toContain('Google sign-out failed');
+  });
+});
+
+describe('a refresh the server refuses', () => {
+  it('logs out once while twenty requests wait on it, and no token is written afterwards', async () => {
+    await signInDemo();
+    s.loginService.loginEvent.subscribe(() => s.calls.push('loginEvent'));
+    s.calls.length = 0;
+    const writesBefore = s.secure.written.length;
+    // Each request is answered 401 once, and the refresh they need is refused.
+    await fixture.fault({ method: 'GET', path: '/users/me', status: 401, times: 20 });
+    await fixture.fault({ method: 'POST', path: '/auth/jwt', status: 401, times: 1 });
+
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => s.userApi.getMyProfile()));
+    await firstValueFrom(
+      s.loginService.loginStateStream.pipe(filter((st) => st === LoggedInState.loggedOut)),
+    );
+
+    expect(results.map((r) => r.status)).toEqual(Array(20).fill('rejected'));
+    expect(s.calls.filter((c) => c === 'loginEvent' || c === 'prefs.deleteCurrentAccount')).toEqual([
+      'loginEvent',
+      'prefs.deleteCurrentAccount',
+    ]);
+    expect(await fixture.requests('/auth/jwt')).toHaveLength(1);
+    expect(await s.prefs.getCurrentAccount()).toBeNull();
+    // The one write is the removal: no refreshed tokens were written back to the account.
+    expect(s.secure.written.slice(writesBefore)).toEqual(['[]']);
   });
 });
 
@@ -280,7 +332,7 @@ describe('server switch', () => {
     expect(s.loginService.loginState).toBe(LoggedInState.loggedIn);
     // The REST client now speaks to production with the production account's token.
     expect((await s.userApi.getMyProfile()).id).toBe(prodUserId);
-    expect(stagingUserId).toBeDefined();
+    expect(stagingUserId).toBe(await seededUserId(fixture.staging, email));
     expect(s.calls.filter((c) => c === 'loginEvent')).toHaveLength(2);
   });
 });

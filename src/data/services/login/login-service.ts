@@ -63,6 +63,8 @@ export class LoginService {
   private latest: [UserProfileDto | null, boolean] | undefined;
   /** While a server switch reloads the user, the state stays loading instead of showing the old user. */
   private switching = false;
+  /** The log-out under way: a second sign-out signal (or tap) while it runs joins it. */
+  private loggingOut: Promise<void> | undefined;
 
   constructor(
     private readonly prefs: PrefsService,
@@ -148,19 +150,26 @@ export class LoginService {
    * Every step is attempted whatever failed before it: a failing Google sign-out (the user may never
    * have used Google) must not keep the account stored or the profile shown.
    */
-  async logOut(): Promise<void> {
+  logOut(): Promise<void> {
+    this.loggingOut ??= this.runLogOut().finally(() => (this.loggingOut = undefined));
+    return this.loggingOut;
+  }
+
+  private async runLogOut(): Promise<void> {
     this.loginEvent.next(LoginEventArgs.loggedOut());
-    await this.attemptAsync('Google signOut failed', () =>
+    await this.attemptAsync('Google sign-out failed', () =>
       new GoogleAuthProvider(this.socialLogin).signOut(),
     );
-    await this.attemptAsync('deleteCurrentAccount failed', async () => {
+    await this.attemptAsync('Removing the stored account failed', async () => {
       if (!(await this.prefs.deleteCurrentAccount()))
         throw new Error('The stored account could not be removed');
     });
     // Reloads the client's credentials, which would otherwise keep the signed-out user's bearer token.
-    await this.attemptAsync('restClient.invalidate failed', () => this.restClient.invalidate());
-    this.attempt('userService.logOut failed', () => this.userService.logOut());
-    this.attempt('Intercom logout failed', () => IntercomService.logout());
+    await this.attemptAsync('Reloading the REST client credentials after log-out failed', () =>
+      this.restClient.invalidate(),
+    );
+    this.attempt('Clearing the user profile failed', () => this.userService.logOut());
+    this.attempt('Support chat log-out failed', () => IntercomService.logout());
   }
 
   /** Switches the server environment when the link belongs to the other one, and starts its session over. */
