@@ -96,6 +96,20 @@ const nearlyValid =
         )
         .map(([seed, edits]) => mutated(seed, edits));
 
+/** Values nested far deeper than the stack allows recursion, lists and objects in turn, built without it. */
+const tooDeep = [5_000, 100_000].map((depth) => {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { a: value };
+  return value;
+});
+// One slot of a fixture replaced by such a value: a second edit would walk into it.
+const deeplyNested =
+  seeds.length === 0
+    ? fc.constantFrom(...tooDeep)
+    : fc
+        .tuple(fc.constantFrom(...seeds), fc.nat(), fc.constantFrom(...tooDeep))
+        .map(([seed, at, deep]) => mutated(seed, [[at, deep]]));
+
 function check(read: Reader, json: unknown): void {
   let result: unknown;
   try {
@@ -108,6 +122,19 @@ function check(read: Reader, json: unknown): void {
   expect(typeof result === 'object' && result !== null).toBe(true);
 }
 
+/** As `check`, and a record read from it also writes as JSON text. */
+function checkWritable(read: Reader, json: unknown): void {
+  let result: unknown;
+  try {
+    result = read(json, 'at');
+  } catch (e) {
+    expect(e).toBeInstanceOf(JsonReadError);
+    return;
+  }
+  const toJson: unknown = (result as { toJson?: unknown }).toJson;
+  if (typeof toJson === 'function') expect(typeof JSON.stringify(toJson.call(result))).toBe('string');
+}
+
 describe('model readers given arbitrary JSON', () => {
   it('found the readers', () => {
     expect(readers.length).toBeGreaterThan(20);
@@ -118,6 +145,13 @@ describe('model readers given arbitrary JSON', () => {
       fc.assert(
         fc.property(fc.oneof(anyJson, nearlyValid, nearlyValid), (json) => check(read, json)),
         { numRuns: 150 },
+      );
+    });
+
+    it('raises only the read error for values nested deeper than the stack', () => {
+      fc.assert(
+        fc.property(deeplyNested, (json) => checkWritable(read, json)),
+        { numRuns: 30 },
       );
     });
   });

@@ -4,6 +4,10 @@ import { IntercomWebMessenger } from './support-chat';
 describe('IntercomWebMessenger without a browser or app id', () => {
   it('reports itself unavailable and treats every call as a no-op', async () => {
     const chat = new IntercomWebMessenger();
+    const available: boolean[] = [];
+    const unread: number[] = [];
+    chat.available$.subscribe((v) => available.push(v));
+    chat.unreadCount$.subscribe((v) => unread.push(v));
     expect(await chat.init('abcd1234')).toBe(false);
     expect(await chat.init('')).toBe(false);
     expect(chat.isAvailable()).toBe(false);
@@ -15,6 +19,7 @@ describe('IntercomWebMessenger without a browser or app id', () => {
         chat.setPushToken('t'),
         chat.display(),
       ]),
-    ).resolves.toBeDefined();
+    ).resolves.toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([chat.isAvailable(), available, unread]).toEqual([false, [false, false, false], [0]]);
   });
 });

@@ -121,6 +121,11 @@ describe('AppConfig links', () => {
     ['https://korvel.example.evil.example/abc', false],
     ['https://evil.example/?u=https://korvel.example', false],
     ['not a link', false],
+    ['blob:https://korvel.example/abc', false],
+    ['blob:https://stage.korvel.example/abc', false],
+    ['data:text/plain,https://korvel.example/abc', false],
+    ['javascript:alert(1)//https://korvel.example', false],
+    ['file:///korvel.example/abc', false],
   ])('isUniversalLink(%s) is %s', (url, expected) => {
     expect(AppConfig.isUniversalLink(url)).toBe(expected);
   });
@@ -134,6 +139,15 @@ describe('AppConfig.setServerFromUrl', () => {
     ['a look-alike staging host', 'https://stage.korvel.example.evil.example/abc', false, 'production'],
     ['the app scheme', 'korvel://d/1/v/2', false, 'production'],
     ['another site', 'https://other.example/abc', false, 'production'],
+    ['a blob: link of staging', 'blob:https://stage.korvel.example/abc', false, 'production'],
+    ['a data: link naming staging', 'data:text/html,https://stage.korvel.example/', false, 'production'],
+    [
+      'a javascript: link naming staging',
+      'javascript://stage.korvel.example/%0Aalert(1)',
+      false,
+      'production',
+    ],
+    ['a file: link of the staging host', 'file://stage.korvel.example/abc', false, 'production'],
   ])('with production in use, %s', (_case, url, switched, environment) => {
     expect(AppConfig.setServerFromUrl(url)).toBe(switched);
     expect(AppConfig.server.environment).toBe(environment);

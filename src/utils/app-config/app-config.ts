@@ -1,38 +1,14 @@
 import { ImageSize, SizeInt, type ImageSizeType } from '../value-types/image-size';
 import { readDeploymentSettings, type DeploymentSettings } from './deployment-settings';
 import type { ServerConfig } from './server-config';
+import { isOnOrigin, parseLink, pathUnder } from './web-link';
 
 const UNKNOWN_SIZE = new SizeInt(10240, 10240);
 
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
-
-function originOf(base: string): string | null {
-  const origin = parse(base)?.origin;
-  return origin && origin !== 'null' ? origin : null;
-}
-
-/** Whether the link lies on the base's origin and, when the base has a path, under that path. */
-function isUnder(link: URL, base: string): boolean {
-  const b = parse(base);
-  if (!b || b.origin === 'null' || link.origin !== b.origin) return false;
-  const prefix = b.pathname.replace(/\/+$/, '');
-  return prefix === '' || link.pathname === prefix || link.pathname.startsWith(`${prefix}/`);
-}
-
-function sameOrigin(link: URL, base: string): boolean {
-  const origin = originOf(base);
-  return origin !== null && link.origin === origin;
-}
-
 /**
  * The server environment in use (production at every start, never stored) and the links built on it.
- * Origins are compared as parsed origins, never as text prefixes, so a look-alike host never matches.
+ * Origins are compared as parsed origins of http and https links, never as text prefixes, so neither a
+ * look-alike host nor a blob: link wrapping one of the origins matches.
  */
 export class AppConfig {
   private static settingsValue: DeploymentSettings | null = null;
@@ -113,17 +89,18 @@ export class AppConfig {
     const unsplash = AppConfig.settings.unsplashImageHost;
     let link = path;
     if (path.startsWith('http')) {
-      const url = parse(path);
-      if (!url || !(isUnder(url, AppConfig.mediaBaseUrl) || sameOrigin(url, unsplash))) return path;
+      const url = parseLink(path);
+      const ours = url && (pathUnder(url, AppConfig.mediaBaseUrl) !== null || isOnOrigin(url, unsplash));
+      if (!ours) return path;
     } else {
       link = `${AppConfig.mediaBaseUrl}/${path}`;
     }
     const given = size ?? UNKNOWN_SIZE;
     const resized = ImageSize.resizeForType(given, type);
     if (resized.equals(given)) return link;
-    const url = parse(link);
+    const url = parseLink(link);
     if (!url) return link;
-    const isUnsplash = sameOrigin(url, unsplash);
+    const isUnsplash = isOnOrigin(url, unsplash);
     url.searchParams.set(isUnsplash ? 'w' : 'width', String(resized.width));
     url.searchParams.set(isUnsplash ? 'h' : 'height', String(resized.height));
     return url.toString();
@@ -131,24 +108,25 @@ export class AppConfig {
 
   /** A link of the production site or web app, or of the staging site, whichever is in use. */
   static isUniversalLink(url: string): boolean {
-    const link = parse(url);
+    const link = parseLink(url);
     if (!link) return false;
     const { production, staging } = AppConfig.settings;
-    return [production.host, production.webHost, staging.host].some((base) => sameOrigin(link, base));
+    return [production.host, production.webHost, staging.host].some((base) => isOnOrigin(link, base));
   }
 
   /** Switches the environment when the link belongs to the other one; true when it switched. */
   static setServerFromUrl(url: string): boolean {
-    const link = parse(url);
-    if (!link || link.protocol === 'korvel:') return false;
+    // Only http and https links name a server, so the app's scheme, blob: and data: links never switch it.
+    const link = parseLink(url);
+    if (!link) return false;
     const current = AppConfig.server;
-    if (sameOrigin(link, current.host) || sameOrigin(link, current.webHost)) return false;
+    if (isOnOrigin(link, current.host) || isOnOrigin(link, current.webHost)) return false;
     const { production, staging } = AppConfig.settings;
-    if (sameOrigin(link, production.host) || sameOrigin(link, production.webHost)) {
+    if (isOnOrigin(link, production.host) || isOnOrigin(link, production.webHost)) {
       AppConfig._server = production;
       return true;
     }
-    if (sameOrigin(link, staging.host)) {
+    if (isOnOrigin(link, staging.host)) {
       AppConfig._server = staging;
       return true;
     }

@@ -1,3 +1,5 @@
+import { pathUnder } from './web-link';
+
 /** The origins of the server configuration in use (they change with a server switch). */
 export interface ServerHosts {
   readonly host: string;
@@ -19,31 +21,6 @@ const VIEW_ID = /^[0-9A-F]{24}(-FEED)?$/i;
 export function linkWithoutQuery(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
-}
-
-/** An origin and the path under it where a host's pages start ("" for a bare origin). */
-interface HostBase {
-  readonly origin: string;
-  readonly path: string;
-}
-
-function baseOf(host: string): HostBase | null {
-  try {
-    const url = new URL(host);
-    return { origin: url.origin, path: url.pathname.replace(/\/+$/, '') };
-  } catch {
-    // A missing or unusable host setting matches no link.
-    return null;
-  }
-}
-
-/** The link's path under the host, or null when the link is not on that host (origins compared exactly). */
-function pathUnder(url: URL, host: string): string | null {
-  const base = baseOf(host);
-  if (!base || url.origin !== base.origin) return null;
-  if (base.path === '') return url.pathname;
-  if (url.pathname === base.path) return '';
-  return url.pathname.startsWith(`${base.path}/`) ? url.pathname.slice(base.path.length) : null;
 }
 
 function segmentsOf(path: string): string[] {

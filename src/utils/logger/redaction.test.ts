@@ -4,6 +4,12 @@ import { linkForLog, redactSecrets } from './redaction';
 const jwt =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyLTEiLCJleHAiOjE3MDB9.SflKxwRJSMeKKF2QT4fwpMeJf36POk6yJV_adQssw5c';
 
+// Text as an error object holding a response body writes it: the body's JSON inside JSON.
+const inError = (body: unknown) => JSON.stringify({ message: 'failed', body: JSON.stringify(body) });
+// A line break inside a token, as wrapped output or an escaped JSON text holds it.
+const wrapped = (token: string, at: number[], lineBreak = '\n') =>
+  [0, ...at].map((from, i) => token.slice(from, at[i])).join(lineBreak);
+
 describe('redactSecrets', () => {
   it.each([
     ['a whole JWT', `token ${jwt} ok`, 'token *** ok'],
@@ -37,6 +43,58 @@ describe('redactSecrets', () => {
     ['a quoted value over two lines', '{"password":"a\nb"}', '{"password":"***"}'],
     ['a basic header in JSON', '{"Authorization":"Basic dXNlcjpwYXNz"}', '{"Authorization":"Basic ***"}'],
     ['a token-scheme credential in text', 'sent Token 9f8e7d6c5b4a39281706 back', 'sent Token *** back'],
+    [
+      'JSON text inside an error object',
+      inError({ refresh_token: 'opaque-1', user: 'u' }),
+      inError({ refresh_token: '***', user: 'u' }),
+    ],
+    [
+      'double-encoded JSON with an escaped quote in the value',
+      JSON.stringify(inError({ password: 'a"b c', user: 'u' })),
+      JSON.stringify(inError({ password: '***', user: 'u' })),
+    ],
+    [
+      'a value ending in an escaped backslash',
+      JSON.stringify({ password: 'ab\\', user: 'u' }),
+      JSON.stringify({ password: '***', user: 'u' }),
+    ],
+    ['an API key header', 'x-api-key: abc123', 'x-api-key: ***'],
+    ['a quoted API key header', '{"X-Api-Key":"abc 123"}', '{"X-Api-Key":"***"}'],
+    ['a secret key', 'secret_key=abc', 'secret_key=***'],
+    ['a private key over lines', 'private_key: "-----BEGIN\\nabc"', 'private_key: "***"'],
+    ['a passwd field', 'passwd=hunter2&u=1', 'passwd=***&u=1'],
+    ['a pwd field', 'pwd: hunter2', 'pwd: ***'],
+    ['a plain word as the only value', 'password: hunter', 'password: ***'],
+    ['a cookie header', 'Cookie: sid=abc; session=xyz', 'Cookie: ***'],
+    ['a set-cookie header up to its line end', 'Set-Cookie: sid=abc; Path=/\nnext', 'Set-Cookie: ***\nnext'],
+    ['a cookie field', '{"cookie":"sid=abc; b=2"}', '{"cookie":"***"}'],
+    [
+      'set-cookie headers as a list',
+      '{"set-cookie":["sid=abc; Path=/","b=2"],"x":1}',
+      '{"set-cookie":["***","***"],"x":1}',
+    ],
+    [
+      'a URL-encoded authorization in a form',
+      'body authorization%3DBearer%20opaque123%26next%3D1',
+      'body authorization%3DBearer%20***%26next%3D1',
+    ],
+    [
+      'a URL-encoded authorization header',
+      'h=Authorization%3A%20Bearer%20opaque123',
+      'h=Authorization%3A%20Bearer%20***',
+    ],
+    ['a URL-encoded JWT', `h=Authorization%3A%20Bearer%20${jwt}`, 'h=Authorization%3A%20Bearer%20***'],
+    [
+      'a JWT wrapped over lines, keeping the stack trace after it',
+      `token ${wrapped(jwt, [40, 90], '\n')}\n    at send (client.ts:1:2)`,
+      'token ***\n    at send (client.ts:1:2)',
+    ],
+    ['a JWT wrapped in escaped JSON text', JSON.stringify({ e: `t ${wrapped(jwt, [60])}` }), '{"e":"t ***"}'],
+    [
+      'a JWT wrapped after a dot',
+      `Bearer ${wrapped(jwt, [jwt.lastIndexOf('.') + 1], '\r\n  ')}`,
+      'Bearer ***',
+    ],
   ])('masks %s', (_case, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });
@@ -54,6 +112,9 @@ describe('redactSecrets', () => {
     'Token expired at 12:00',
     'basic settings loaded',
     'tokens: 3, token_count=4',
+    'Invalid password: too short',
+    'Invalid token: expired at noon',
+    'Secret: not set in settings',
   ])('leaves "%s" as it is', (text) => {
     expect(redactSecrets(text)).toBe(text);
   });

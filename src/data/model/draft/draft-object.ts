@@ -2,7 +2,10 @@ import { JsonReader, JsonWriter, type JsonObject } from '../json';
 
 type JsonMap = Record<string, unknown>;
 
-/** Entity-range keys may be numbers in what Draft.js writes; the entity map's keys are always texts. */
+/**
+ * Entity-range keys may be numbers in what Draft.js writes; the entity map's keys are always texts.
+ * The key is read depth-bounded, since its text form recurses through it.
+ */
 function keyText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value !== null && typeof value === 'object') return JSON.stringify(value);
@@ -37,7 +40,7 @@ export class RawDraftEntityRange {
 
   static fromJson(json: unknown, path = ''): RawDraftEntityRange {
     const r = JsonReader.of(json, path);
-    return new RawDraftEntityRange(keyText(r.raw('key')), r.num('offset'), r.num('length'));
+    return new RawDraftEntityRange(keyText(r.heldJson('key')), r.num('offset'), r.num('length'));
   }
 
   toJson(): JsonObject {
@@ -58,7 +61,7 @@ export class RawDraftEntityKeyStringAny {
     return new RawDraftEntityKeyStringAny(
       r.str('type'),
       r.str('mutability'),
-      r.obj('data', (d) => d.toObject()),
+      r.obj('data', (d) => d.heldObject()),
     );
   }
 
@@ -89,7 +92,7 @@ export class RawDraftContentBlock {
       r.num('depth'),
       r.reqList('inlineStyleRanges', RawDraftInlineStyleRange.fromJson),
       r.reqList('entityRanges', RawDraftEntityRange.fromJson),
-      r.raw('data') ?? undefined,
+      r.heldJson('data') ?? undefined,
     );
   }
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FAIL, JsonReadError, JsonReader, JsonWriter, WireEnum, readJsonText } from './index';
+import {
+  FAIL,
+  JsonReadError,
+  JsonReader,
+  JsonWriter,
+  MAX_HELD_JSON_DEPTH,
+  WireEnum,
+  readHeldJson,
+  readInt,
+  readJsonText,
+} from './index';
 
 type Color = 'none' | 'red' | 'grassGreen';
 const ColorWire = new WireEnum<Color>('Color', [
@@ -99,12 +109,49 @@ describe('JsonReader', () => {
     expect([...m.keys()]).toEqual(['b', 'a', 'c']);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a scalar', 'x', 'x'],
+    ['null', null, null],
+    ['a value at the bound', nested(MAX_HELD_JSON_DEPTH), nested(MAX_HELD_JSON_DEPTH)],
+    ['a wide value', { a: [1, { b: 2 }], c: [] }, { a: [1, { b: 2 }], c: [] }],
+  ])('holds %s as read', (_name, value, expected) => {
+    expect(readHeldJson(value, 'v')).toEqual(expected);
+  });
+
+  it.each([MAX_HELD_JSON_DEPTH + 1, 5_000, 100_000])('fails a held value nested %i deep', (depth) => {
+    const read = () =>
+      JsonReader.of({ data: { x: nested(depth) } }, 'block').obj('data', (d) => d.heldObject());
+    expect(read).toThrow(new JsonReadError('block.data', `nested deeper than ${MAX_HELD_JSON_DEPTH} levels`));
+  });
+
   it('reports malformed JSON text as a read error', () => {
     expect(() => readJsonText('{', (v) => v, 'view')).toThrow(JsonReadError);
   });
 });
 
+/** Lists `depth` deep around a text, built without recursion. */
+function nested(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('JsonWriter', () => {
+  it('writes every map key as an own key, "__proto__" included, and reads it back', () => {
+    const map = new Map([
+      ['__proto__', 1],
+      ['constructor', 2],
+      ['1', 3],
+      ['a', 4],
+    ]);
+    const json = new JsonWriter().map('m', map).build();
+    const text = JSON.stringify(json);
+    const back = readJsonText(text, (v, p) => JsonReader.of(v, p).map('m', readInt));
+    expect(text).toBe('{"m":{"1":3,"__proto__":1,"constructor":2,"a":4}}');
+    expect([...back].sort()).toEqual([...map].sort());
+    expect(Object.getPrototypeOf(json['m'])).toBe(Object.prototype);
+  });
+
   it('writes every field in order, empty ones as null, and skips only-when-set fields', () => {
     const json = new JsonWriter()
       .put('id', 'x')

@@ -170,8 +170,19 @@ export class JsonReader {
     return absent(v) ? undefined : read(v, this.at(key));
   }
 
-  /** A shallow copy of the object, for JSON held as read. */
+  /** A shallow copy of the object, for reading it again with other readers. */
   toObject(): Record<string, unknown> {
+    return { ...this.fields };
+  }
+
+  /** A field held as read (opaque JSON), bounded in depth like `readHeldJson`; absent and null stay as they are. */
+  heldJson(key: string): unknown {
+    return readHeldJson(this.fields[key], this.at(key));
+  }
+
+  /** A shallow copy of the whole object, held as read and bounded in depth like `readHeldJson`. */
+  heldObject(): Record<string, unknown> {
+    readHeldJson(this.fields, this.path);
     return { ...this.fields };
   }
 
@@ -244,6 +255,37 @@ export function readMap<T>(value: unknown, path: string, readValue: ValueReader<
   for (const k of Object.keys(value)) out.set(k, readValue(value[k], joinPath(path, k)));
   return out;
 }
+
+/**
+ * How deep JSON held as read (rich-text formatting, block data) may nest. Writing, copying and storing
+ * such a value recurse once per level, so a much deeper one would overflow the stack there, long after
+ * the read; real content stays within a handful of levels.
+ */
+export const MAX_HELD_JSON_DEPTH = 64;
+
+/** Whether objects and lists nest at most `room` levels deep; it recurses at most `room` + 1 frames. */
+function nestsWithin(value: unknown, room: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (room === 0) return false;
+  if (Array.isArray(value)) {
+    for (const child of value as unknown[]) if (!nestsWithin(child, room - 1)) return false;
+  } else {
+    const fields = value as Record<string, unknown>;
+    for (const key in fields) if (!nestsWithin(fields[key], room - 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * The value as it is, once it is known to nest no deeper than `MAX_HELD_JSON_DEPTH`. The check stops at
+ * that depth, so a value of any depth fails with a read error and never overflows the stack.
+ */
+export const readHeldJson: ValueReader<unknown> = (value, path) => {
+  if (!nestsWithin(value, MAX_HELD_JSON_DEPTH)) {
+    throw new JsonReadError(path, `nested deeper than ${MAX_HELD_JSON_DEPTH} levels`);
+  }
+  return value;
+};
 
 /** Parses JSON text and reads it with `read`, turning a syntax error into a `JsonReadError`. */
 export function readJsonText<T>(text: string, read: ValueReader<T>, path = ''): T {

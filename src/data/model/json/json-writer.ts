@@ -4,6 +4,18 @@ import type { WireEnum } from './wire-enum';
 export type JsonObject = Record<string, unknown>;
 
 /**
+ * Sets an own, enumerable key. Plain assignment of "__proto__" would replace the object's prototype
+ * instead, and the entry would vanish from the written JSON.
+ */
+function setOwn(out: JsonObject, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    out[key] = value;
+  }
+}
+
+/**
  * Builds a record's JSON in table order: every field is written, an empty one as null,
  * except fields put with `putIfSet`.
  */
@@ -11,13 +23,13 @@ export class JsonWriter {
   private readonly out: JsonObject = {};
 
   put(key: string, value: unknown): this {
-    this.out[key] = value === undefined ? null : value;
+    setOwn(this.out, key, value === undefined ? null : value);
     return this;
   }
 
   /** Written only when set (not undefined or null). */
   putIfSet(key: string, value: unknown): this {
-    if (value !== undefined && value !== null) this.out[key] = value;
+    if (value !== undefined && value !== null) setOwn(this.out, key, value);
     return this;
   }
 
@@ -62,6 +74,6 @@ export function mapToJson<T>(
   write: (item: T) => unknown = toJsonOf,
 ): JsonObject {
   const out: JsonObject = {};
-  for (const [k, v] of value) out[k] = write(v);
+  for (const [k, v] of value) setOwn(out, k, write(v));
   return out;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import complete from '../../../../test/fixtures/model/page-content/block-item-path.complete.json';
 import minimal from '../../../../test/fixtures/model/page-content/block-item-path.minimal.json';
 import written from '../../../../test/fixtures/model/page-content/block-item-path.written.json';
+import { JsonReadError } from '../json';
 import { BlockItemPath, TilePath } from './tile-path';
 
 const text = (json: unknown) => JSON.stringify(json);
@@ -50,5 +51,57 @@ describe('TilePath and BlockItemPath', () => {
     const moved = BlockItemPath.fromJson(complete).copyWith('T2', { blockId: 'B2' });
     expect(text(moved.toJson())).toBe(text({ ...complete, tileId: 'T2', blockId: 'B2' }));
     expect(BlockItemPath.fromJson(complete).copyWith('T3').blockId).toBe('B');
+  });
+});
+
+/** A block path JSON whose expanded-block paths nest `depth` deep, built without recursion. */
+function chainJson(depth: number, innermostBlock = 'B'): unknown {
+  let json: Record<string, unknown> = { docId: 'D', viewId: 'V', tileId: 'T0', blockId: innermostBlock };
+  for (let i = 1; i <= depth; i++) {
+    json = { docId: 'D', viewId: 'V', tileId: `T${i}`, expandedBlockPath: json, blockId: 'B' };
+  }
+  return json;
+}
+
+/** The same levels each time, so chains of different lengths differ only at their end. */
+function chain(depth: number, innermostBlock = 'B'): BlockItemPath {
+  let path = new BlockItemPath('D', 'V', 'T', innermostBlock);
+  for (let i = 1; i <= depth; i++) path = new BlockItemPath('D', 'V', 'T', 'B', undefined, path);
+  return path;
+}
+
+describe('chains of expanded-block paths', () => {
+  it('reads and writes a chain of a few levels in order', () => {
+    const json = chainJson(3);
+    const path = BlockItemPath.fromJson(json);
+    expect([
+      path.tileId,
+      path.expandedBlockPath?.tileId,
+      path.expandedBlockPath?.expandedBlockPath?.tileId,
+    ]).toEqual(['T3', 'T2', 'T1']);
+    expect(text(path.toJson())).toBe(text(json));
+    expect(path.equals(BlockItemPath.fromJson(chainJson(3)))).toBe(true);
+    expect(path.equals(BlockItemPath.fromJson(chainJson(3, 'X')))).toBe(false);
+  });
+
+  it.each([5_000, 100_000])('fails a chain nested %i deep with the read error', (depth) => {
+    expect(() => BlockItemPath.fromJson(chainJson(depth), 'op')).toThrow(JsonReadError);
+  });
+
+  it('names the outer field that fails before measuring the chain', () => {
+    const json = { ...(chainJson(5_000) as object), blockId: 7 };
+    expect(() => BlockItemPath.fromJson(json, 'op')).toThrow(
+      new JsonReadError('op.blockId', 'expected text, got number'),
+    );
+  });
+
+  it.each<[string, BlockItemPath, boolean]>([
+    ['an equal chain', chain(100_000), true],
+    ['a chain differing at its innermost block', chain(100_000, 'X'), false],
+    ['a shorter chain', chain(99_999), false],
+  ])('compares and hashes a long chain with %s', (_case, other, equal) => {
+    const path = chain(100_000);
+    expect([path.equals(other), other.equals(path)]).toEqual([equal, equal]);
+    if (equal) expect(path.hashCode()).toBe(other.hashCode());
   });
 });

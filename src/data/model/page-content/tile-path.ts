@@ -7,6 +7,10 @@ function hashOf(text: string | undefined): number {
   return h;
 }
 
+const EXPANDED = 'expandedBlockPath';
+/** Tiles opened from blocks of tiles opened from blocks: far more levels than anyone opens. */
+const MAX_EXPANDED_DEPTH = 64;
+
 /** The address of a tile in a document and view; "korvel://d/<doc>/v/<view>/t/<tile>". */
 export class TilePath {
   constructor(
@@ -21,28 +25,41 @@ export class TilePath {
     return `korvel://d/${this.docId}/v/${this.viewId}/t/${this.tileId}`;
   }
 
-  /** Same class and equal ids; a tile path never equals a block path. */
+  /**
+   * Same class and equal ids, down the whole chain of expanded-block paths; a tile path never equals a
+   * block path. A loop rather than recursion, so no chain length overflows the stack.
+   */
   equals(other: unknown): boolean {
-    if (!(other instanceof TilePath) || other.constructor !== this.constructor) return false;
-    const sameExpanded =
-      this.expandedBlockPath === undefined
-        ? other.expandedBlockPath === undefined
-        : this.expandedBlockPath.equals(other.expandedBlockPath);
-    return (
-      other.docId === this.docId &&
-      other.viewId === this.viewId &&
-      other.tileId === this.tileId &&
-      sameExpanded
-    );
+    if (!(other instanceof TilePath) || !this.sameOwnFields(other)) return false;
+    // Typed as the base class, whose own-level checks are reachable here.
+    let a: TilePath | undefined = this.expandedBlockPath;
+    let b: TilePath | undefined = other.expandedBlockPath;
+    while (a !== undefined && b !== undefined) {
+      if (!a.sameOwnFields(b)) return false;
+      a = a.expandedBlockPath;
+      b = b.expandedBlockPath;
+    }
+    return a === undefined && b === undefined;
   }
 
   hashCode(): number {
+    let h = this.ownHash();
+    for (let p: TilePath | undefined = this.expandedBlockPath; p; p = p.expandedBlockPath) h ^= p.ownHash();
+    return h;
+  }
+
+  /** Class and ids of this level alone, without the expanded-block path. */
+  protected sameOwnFields(other: TilePath): boolean {
     return (
-      hashOf(this.docId) ^
-      hashOf(this.viewId) ^
-      hashOf(this.tileId) ^
-      (this.expandedBlockPath?.hashCode() ?? 0)
+      other.constructor === this.constructor &&
+      other.docId === this.docId &&
+      other.viewId === this.viewId &&
+      other.tileId === this.tileId
     );
+  }
+
+  protected ownHash(): number {
+    return hashOf(this.docId) ^ hashOf(this.viewId) ^ hashOf(this.tileId);
   }
 
   protected writeTileKeys(w: JsonWriter): JsonWriter {
@@ -86,16 +103,27 @@ export class BlockItemPath extends TilePath {
     );
   }
 
+  /**
+   * Reads the chain of expanded-block paths outermost first, then builds it from the innermost out: a
+   * loop, so a chain of any length fails with a read error instead of overflowing the stack.
+   */
   static fromJson(json: unknown, path = ''): BlockItemPath {
-    const r = JsonReader.of(json, path);
-    return new BlockItemPath(
-      r.str('docId'),
-      r.str('viewId'),
-      r.str('tileId'),
-      r.str('blockId'),
-      r.optStr('itemId'),
-      r.optRec('expandedBlockPath', BlockItemPath.fromJson),
-    );
+    const levels: [string, string, string, string, string | undefined][] = [];
+    let r: JsonReader | undefined = JsonReader.of(json, path);
+    while (r !== undefined) {
+      levels.push([r.str('docId'), r.str('viewId'), r.str('tileId'), r.str('blockId'), r.optStr('itemId')]);
+      if (!r.has(EXPANDED)) break;
+      if (levels.length > MAX_EXPANDED_DEPTH) {
+        r.fail(EXPANDED, `nested deeper than ${MAX_EXPANDED_DEPTH} levels`);
+      }
+      r = JsonReader.of(r.raw(EXPANDED), r.at(EXPANDED));
+    }
+    let built: BlockItemPath | undefined;
+    for (let i = levels.length - 1; i >= 0; i--) {
+      const [docId, viewId, tileId, blockId, itemId] = levels[i] as (typeof levels)[number];
+      built = new BlockItemPath(docId, viewId, tileId, blockId, itemId, built);
+    }
+    return built as BlockItemPath;
   }
 
   /** The path moved onto another tile and, where given, another block. */
@@ -114,17 +142,17 @@ export class BlockItemPath extends TilePath {
     return `${super.path}/b/${this.blockId}`;
   }
 
-  override equals(other: unknown): boolean {
+  protected override sameOwnFields(other: TilePath): boolean {
     return (
-      super.equals(other) &&
+      super.sameOwnFields(other) &&
       other instanceof BlockItemPath &&
       other.blockId === this.blockId &&
       other.itemId === this.itemId
     );
   }
 
-  override hashCode(): number {
-    return super.hashCode() ^ hashOf(this.blockId) ^ hashOf(this.itemId);
+  protected override ownHash(): number {
+    return super.ownHash() ^ hashOf(this.blockId) ^ hashOf(this.itemId);
   }
 
   override toJson(): JsonObject {

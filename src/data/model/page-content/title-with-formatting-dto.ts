@@ -2,7 +2,7 @@ import { DraftObject } from '../draft/draft-object';
 import { JsonReader, JsonWriter, WireEnum, type JsonObject } from '../json';
 import { BlockContentDto } from './block-content-dto';
 
-const readRawObject = JsonReader.objectReader((r) => r.toObject());
+const readHeldObject = JsonReader.objectReader((r) => r.heldObject());
 
 /** Draft.js raw content held as read: the model treats it as opaque JSON. */
 export class FormattingDto {
@@ -14,8 +14,8 @@ export class FormattingDto {
   static fromJson(json: unknown, path = ''): FormattingDto {
     const r = JsonReader.of(json, path);
     return new FormattingDto(
-      r.reqList('blocks', readRawObject),
-      r.obj('entityMap', (e) => e.toObject()),
+      r.reqList('blocks', readHeldObject),
+      r.obj('entityMap', (e) => e.heldObject()),
     );
   }
 

@@ -82,6 +82,25 @@ describe('QuickNoteLocal with unreadable parts', () => {
     expect('setAside' in note().toJson()).toBe(false);
   });
 
+  it.each([5_000, 100_000])(
+    'sets aside a block nested %i deep without its JSON, so the note still writes',
+    (depth) => {
+      let deep: unknown = 'x';
+      for (let i = 0; i < depth; i++) deep = [deep];
+      const bad = {
+        id: 'bad',
+        itemId: 'bad',
+        type: 'TEXT',
+        props: { customPlaceholder: { formatting: { blocks: [{ data: deep }], entityMap: {} } } },
+      };
+      const read = note({ data: { ...complete.data, blocks: { ...complete.data.blocks, bad } } });
+      expect(read.setAside.map((e) => [e.field, e.json])).toEqual([['data.blocks.bad', null]]);
+      expect(QuickNoteLocal.fromJson(JSON.parse(JSON.stringify(read.toJson()))).setAside[0]?.problem).toBe(
+        `data.blocks.bad.props.customPlaceholder.formatting.blocks[0]: nested deeper than 64 levels`,
+      );
+    },
+  );
+
   it('still fails a timed entry without a timestamp when read alone', () => {
     expect(() => TileOperation.fromJson({ operation: olderEntry })).toThrow('timestamp: required');
   });

@@ -3,7 +3,7 @@ import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { ViewIds } from '../../../utils/view-ids';
 import { BaseBatchOperationDto, type IdMap } from '../batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto } from '../batch/batch-operations-resp-dto';
-import { JsonReadError, JsonReader, JsonWriter, joinPath, type JsonObject } from '../json';
+import { JsonReadError, JsonReader, JsonWriter, joinPath, readHeldJson, type JsonObject } from '../json';
 import { BlockDto } from '../page-content/block-dto';
 import { GenericViewDto } from '../page-content/generic-view-dto';
 import { TileDto, type TilePropsDto } from '../page-content/tile-dto';
@@ -27,11 +27,21 @@ export class SetAsideEntry {
 
   static fromJson(json: unknown, path = ''): SetAsideEntry {
     const r = JsonReader.of(json, path);
-    return new SetAsideEntry(r.str('field'), r.raw('json') ?? null, r.str('problem'));
+    return new SetAsideEntry(r.str('field'), r.heldJson('json') ?? null, r.str('problem'));
   }
 
   toJson(): JsonObject {
     return { field: this.field, json: this.json, problem: this.problem };
+  }
+}
+
+/** A set-aside part is stored again with the note, so a part nested too deep to store keeps only its problem. */
+function heldOrNull(value: unknown): unknown {
+  try {
+    return readHeldJson(value ?? null, '');
+  } catch (e) {
+    if (e instanceof JsonReadError) return null;
+    throw e;
   }
 }
 
@@ -49,7 +59,7 @@ class LenientReader {
       return read(value, path);
     } catch (e) {
       if (!(e instanceof JsonReadError)) throw e;
-      this.setAside.push(new SetAsideEntry(field, value ?? null, e.message));
+      this.setAside.push(new SetAsideEntry(field, heldOrNull(value), e.message));
       trackError(e, e.stack ?? null, {
         tag: TAG,
         hint: `Unreadable part of a stored note set aside: ${field}`,

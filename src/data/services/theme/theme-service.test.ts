@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/preferences/key-value-store';
-import { isDarkMode } from '../../../style-values';
+import { styleValuesFor } from '../../../theme/style-values';
 import { ThemeServiceImpl, type Brightness } from './theme-service';
 
 async function start(stored: string | null, brightness: Brightness) {
@@ -26,7 +26,8 @@ describe('ThemeServiceImpl', () => {
   ])('stored %s on a %s device gives %s', async (stored, brightness, expected) => {
     const { service, store, notified } = await start(stored, brightness);
     expect(service.themeMode).toBe(expected);
-    expect(isDarkMode()).toBe(expected === 'dark');
+    expect([service.brightness, service.styles]).toEqual([expected, styleValuesFor(expected)]);
+    expect(service.styles.isDarkMode).toBe(expected === 'dark');
     expect(notified()).toBe(1);
     expect(await store.get('keyThemePrefsMode')).toBe(stored);
   });
@@ -41,6 +42,18 @@ describe('ThemeServiceImpl', () => {
       storedAfter,
       modeAfter,
       modeAfter === 'dark',
+    ]);
+  });
+
+  it('gives light styles until the stored mode has loaded, then those of the mode', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.set('keyThemePrefsMode', '2');
+    const service = new ThemeServiceImpl('light', store);
+    const before = [service.brightness, service.styles.baseColors.mainText];
+    await service.loaded;
+    expect([before, [service.brightness, service.styles.baseColors.mainText]]).toEqual([
+      ['light', 0xff05060f],
+      ['dark', 0xffeaecef],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../../platform/preferences/key-value-store';
-import { setDarkMode } from '../../../style-values';
+import { styleValuesFor, type Brightness, type StyleValues } from '../../../theme/style-values';
 import { Logger } from '../../../utils/logger/logger';
 import { PrefsKeys } from '../prefs/prefs-service';
 import { ChangeNotifier } from './change-notifier';
@@ -8,11 +8,15 @@ import { ChangeNotifier } from './change-notifier';
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness } from '../../../theme/style-values';
 
 export interface ThemeService extends ChangeNotifier {
   readonly themeMode: ThemeMode;
   readonly isDarkThemeOn: boolean;
+  /** Dark exactly when the applied mode is dark; light until the stored mode has loaded. */
+  readonly brightness: Brightness;
+  /** The styles and palettes of `brightness`; read them anew after a change. */
+  readonly styles: StyleValues;
   setThemeMode(mode: ThemeMode): Promise<void>;
   toggleThemeMode(): Promise<void>;
 }
@@ -41,6 +45,14 @@ export class ThemeServiceImpl extends ChangeNotifier implements ThemeService {
     return this.mode === 'dark';
   }
 
+  get brightness(): Brightness {
+    return this.mode === 'dark' ? 'dark' : 'light';
+  }
+
+  get styles(): StyleValues {
+    return styleValuesFor(this.brightness);
+  }
+
   async setThemeMode(mode: ThemeMode): Promise<void> {
     await this.store.set(PrefsKeys.themeMode, String(themeModes.indexOf(mode)));
     this.apply(mode);
@@ -65,7 +77,6 @@ export class ThemeServiceImpl extends ChangeNotifier implements ThemeService {
   private apply(mode: ThemeMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
-    setDarkMode(mode === 'dark');
     this.notifyListeners();
   }
 }
