@@ -12,8 +12,10 @@ declare global {
 }
 
 /** Opens the app and records every location the history API is moved to. */
-async function open(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => {
+async function open(page: Page, path = '/', sessionReadDelayMs = 0): Promise<void> {
+  await installProbe(page);
+  await page.addInitScript((delay) => {
+    if (delay > 0) window.__korvelTestSetup = { sessionReadDelayMs: delay };
     window.__visited = [location.pathname];
     for (const name of ['pushState', 'replaceState'] as const) {
       const original = history[name].bind(history);
@@ -22,7 +24,7 @@ async function open(page: Page, path = '/'): Promise<void> {
         original(data, unused, url);
       };
     }
-  });
+  }, sessionReadDelayMs);
   await page.goto(`${env.appUrl}${path}`);
   await page.waitForFunction(() => window.__korvelTest?.ready === true);
 }
@@ -37,25 +39,71 @@ const hooks = (page: Page) => ({
   launch: (url: string) => page.evaluate((u) => window.__korvelTest!.launchUrl(u), url),
 });
 
+declare global {
+  function topmostPageAtCentre(): string | null;
+  interface Window {
+    /** The page at the screen's centre in every frame drawn while the session was loading. */
+    __seenWhileLoading?: (string | null)[];
+  }
+}
+
+/**
+ * Records, frame by frame until the session has loaded, which page the topmost element at the screen's
+ * centre belongs to (by its test id).
+ */
+async function installProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    globalThis.topmostPageAtCentre = () => {
+      const element = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return element?.closest('.ion-page')?.getAttribute('data-testid') ?? null;
+    };
+    window.__seenWhileLoading = [];
+    const frame = () => {
+      const state = window.__korvelTest?.loginState();
+      if (state === 'loading') window.__seenWhileLoading?.push(topmostPageAtCentre());
+      if (state === undefined || state === 'loading') requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** Waits until the page stack is the expected one. */
 async function expectPages(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => hooks(page).pages(), { timeout: 10_000 }).toEqual(expected);
 }
 
+/** A drag across the screen at mid height, as a finger makes it. */
+async function drag(page: Page, fromX: number, toX: number): Promise<void> {
+  const y = 450;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(toX, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 describe('application frame', () => {
-  it('cold start goes through the splash to the signed-out route', async () => {
+  it('cold start shows the splash while the session loads, then the signed-out route', async () => {
     const { page } = env;
-    await open(page);
+    // A slow protected-storage read, as on a slow phone: the session stays loading for seconds.
+    await open(page, '/', 3000);
+    await expect.poll(() => hooks(page).pages()).toEqual(['/app/loading']);
+    expect(await page.evaluate(() => window.__korvelTest!.loginState())).toBe('loading');
+    // What the user sees is the splash: the topmost element at the screen's centre belongs to it.
+    await expect.poll(() => page.evaluate(() => topmostPageAtCentre())).toBe('splash-screen');
+
     await expectPages(page, ['/app/onboarding']);
+    // And so it was in every frame drawn while the session loaded (frames before the first page show none).
+    const seen = await page.evaluate(() => window.__seenWhileLoading ?? []);
+    expect(seen.filter((id) => id === 'splash-screen').length).toBeGreaterThan(10);
+    expect(new Set(seen.filter((id) => id !== null))).toEqual(new Set(['splash-screen']));
     expect(new URL(page.url()).pathname).toBe('/app/onboarding');
-    // The splash shows while the session is loading; a fast account read may settle it before the
-    // first navigation, so the splash step is allowed to be skipped (the guard table pins the rule).
     const visited = await page.evaluate(() => window.__visited ?? []);
-    expect(visited.at(-1)).toBe('/app/onboarding');
-    expect(visited.filter((p) => !['/', '/app/loading', '/app/onboarding'].includes(p))).toEqual([]);
-    // The onboarding screen comes with the account screens; until then the route shows the not-found screen.
-    await expect.poll(() => page.getByTestId('not-found-screen').last().isVisible()).toBe(true);
+    expect(visited.filter((p, i) => p !== visited[i - 1])).toEqual(['/', '/app/loading', '/app/onboarding']);
+    // The onboarding route has no screen in the app's screen table, so it shows the not-found screen.
+    await expect.poll(() => page.evaluate(() => topmostPageAtCentre())).toBe('not-found-screen');
     await expect.poll(() => page.getByText('Page not found.').last().isVisible()).toBe(true);
+    // The only page of the stack offers no way back.
+    expect(await page.getByTestId('back-button').count()).toBe(0);
   });
 
   it('starts on the main route with a stored account, and on the signed-out route after log-out', async () => {
@@ -69,7 +117,8 @@ describe('application frame', () => {
     await page.reload();
     await page.waitForFunction(() => window.__korvelTest?.ready === true);
     await expectPages(page, ['/']);
-    // Signed in straight away: the sign-in route was never shown (the splash may or may not flash first).
+    // Signed in straight away: the splash, then the main route; the sign-in route was never shown.
+    expect(await page.evaluate(() => window.__visited)).toContain('/app/loading');
     expect(await page.evaluate(() => window.__visited)).not.toContain('/app/onboarding');
     // Nothing of the session sits in the clear in the browser's plain storage.
     const plain = await page.evaluate(
@@ -150,6 +199,28 @@ describe('application frame', () => {
     await expectPages(page, ['/', '/browser']);
 
     await page.getByTestId('back-button').last().click();
+    await expectPages(page, ['/']);
+  });
+
+  it('swipes a page away to go back: an edge page from its leading edge only, a full page from anywhere', async () => {
+    const { page } = env;
+    await open(page);
+    await hooks(page).signIn();
+    await expectPages(page, ['/']);
+
+    await page.evaluate((doc) => window.__korvelTest!.push(`/page/${doc}`), DOC);
+    await expectPages(page, ['/', `/page/${DOC}`]);
+    await drag(page, 200, 400);
+    await expectPages(page, ['/', `/page/${DOC}`]);
+    await drag(page, 4, 360);
+    await expectPages(page, ['/']);
+
+    await page.evaluate(() => window.__korvelTest!.push('/app/about'));
+    await expectPages(page, ['/', '/app/about']);
+    await drag(page, 150, 400);
+    await expectPages(page, ['/']);
+    // The first page has nothing beneath it: a swipe there leaves it in place.
+    await drag(page, 4, 360);
     await expectPages(page, ['/']);
   });
 });

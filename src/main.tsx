@@ -21,7 +21,7 @@ import { createAppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { createExternalOpener } from './platform/links/external-opener';
 import { createInAppBrowserHost } from './platform/links/in-app-browser';
 import { LinkLauncher } from './router/link-launcher';
-import { createRouteScreens, notFoundRoute } from './router/route-screens';
+import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
 import { Logger } from './utils/logger/logger';
 import { enableCrashCollection, recordFatalError } from './utils/logger/track-error';
@@ -42,7 +42,8 @@ function stackOf(error: unknown): string | null {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: true });
+  // Swipe-back is the swipeable pages' own gesture; Ionic's would start only at the very edge.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
   await startStep('Crash reporting', async () => {
     window.addEventListener('error', (event) =>
@@ -55,7 +56,10 @@ async function main(): Promise<void> {
   });
   await startStep('Support chat', () => IntercomService.init());
 
+  // Test-build only: lets the end-to-end runs feed platform events; absent from production bundles.
+  const testHooks = isTestBuild ? await import('./platform/test-hooks') : null;
   const facilities = createPlatformFacilities();
+  if (testHooks) facilities.secureStorage = testHooks.withTestSetup(facilities.secureStorage);
   const incoming = facilities.incomingLinks;
   const container = new ServiceContainer(facilities).start();
   const themeService = container.get('ThemeService');
@@ -67,10 +71,8 @@ async function main(): Promise<void> {
   const hardwareBack = createHardwareBack();
   hardwareBack.install();
 
-  if (isTestBuild) {
-    // Test-build only: lets the end-to-end runs feed platform events; absent from production bundles.
-    const hooks = await import('./platform/test-hooks');
-    hooks.installTestHooks({
+  if (testHooks) {
+    testHooks.installTestHooks({
       incoming,
       opener,
       router,

@@ -1,5 +1,15 @@
-// Installed only by the test build (see main.tsx). Later steps register the hooks they need here.
-// Typed structurally: this layer may not import the app's upper layers.
+// Installed only by the test build (see main.tsx). Typed structurally: this layer may not import the
+// app's upper layers.
+import type { SecureStorage } from './secure-storage/secure-storage';
+
+/**
+ * What a journey sets on the window before the app starts (Playwright's `addInitScript`): the app reads
+ * it once, while it builds its platform facilities.
+ */
+export interface KorvelTestSetup {
+  /** Every read of protected storage (the stored accounts, read to find the session) waits this long. */
+  readonly sessionReadDelayMs?: number;
+}
 
 /** What the app hands over for the hooks below. */
 export interface TestHookDeps {
@@ -10,6 +20,7 @@ export interface TestHookDeps {
     readonly pages: readonly { readonly location: string; readonly extra: unknown }[];
     readonly locationBeforeRedirect: string | null;
     settled(): Promise<void>;
+    push(location: string): void;
   };
   readonly session: {
     signIn(email: string, password: string): Promise<void>;
@@ -33,7 +44,9 @@ export interface KorvelTestHooks {
   pages(): Promise<string[]>;
   routerLocation(): string;
   locationBeforeRedirect(): string | null;
-  /** Signs in through the session service with a password (until the sign-in screen does it). */
+  /** Puts a location on top of the page stack, as a screen's navigation does. */
+  push(location: string): void;
+  /** Signs in through the session service with a password, without the sign-in screen. */
   signIn(email: string, password: string): Promise<void>;
   /** Signs in through the Google or Apple flow (its web form asks for the account in a prompt). */
   signInWith(provider: 'google' | 'apple'): Promise<void>;
@@ -47,7 +60,22 @@ export interface KorvelTestHooks {
 declare global {
   interface Window {
     __korvelTest?: KorvelTestHooks;
+    __korvelTestSetup?: KorvelTestSetup;
   }
+}
+
+/** Protected storage whose reads take as long as the journey asked, as on a slow phone. */
+export function withTestSetup(storage: SecureStorage): SecureStorage {
+  const delayMs = window.__korvelTestSetup?.sessionReadDelayMs ?? 0;
+  if (!(delayMs > 0)) return storage;
+  return {
+    get: async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return storage.get(key);
+    },
+    set: (key, value) => storage.set(key, value),
+    remove: (key) => storage.remove(key),
+  };
 }
 
 export function installTestHooks(deps: TestHookDeps): void {
@@ -68,6 +96,7 @@ export function installTestHooks(deps: TestHookDeps): void {
     },
     routerLocation: () => router.routerLocation,
     locationBeforeRedirect: () => router.locationBeforeRedirect,
+    push: (location) => router.push(location),
     signIn: (email, password) => session.signIn(email, password),
     signInWith: (provider) => session.signInWith(provider),
     logOut: () => session.logOut(),

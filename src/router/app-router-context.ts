@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { AppRouter } from './app-router';
 import type { RouteEntry } from './app-router';
 
@@ -21,4 +21,19 @@ export const RouteEntryContext = createContext<RouteEntry | null>(null);
 
 export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteEntryContext);
+}
+
+/** Whether the page a component is rendered in has a page beneath it to go back to; false outside the router. */
+export function useCanGoBack(): boolean {
+  const router = useOptionalAppRouter();
+  const entry = useRouteEntry();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = router?.stackChanges.subscribe(() => onChange());
+      return () => subscription?.unsubscribe();
+    },
+    [router],
+  );
+  const read = () => router?.hasPageBelow(entry) ?? false;
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -7,7 +7,8 @@ import type { LoggedInState } from '../data/services/login/logged-in-state';
 import type { HardwareBack } from '../platform/hardware-back/hardware-back';
 import type { AppRouter, RouteEntry } from './app-router';
 import { AppRouterContext, RouteEntryContext } from './app-router-context';
-import { routeTable, type RouteDefinition } from './route-table';
+import { matchRoute, routeTable, type RouteDefinition } from './route-table';
+import { SwipeablePage } from './swipeable-page';
 
 /** What a route's screen is built from. */
 export interface RouteArgs {
@@ -96,22 +97,45 @@ interface RouteHostProps {
   loginState: () => LoggedInState;
 }
 
-/** One page: takes its record (with the parameter object) on first sight and shows its screen if the guard allows. */
+/** Whether the location is one this route shows (the catch-all route: one no other route shows). */
+function isOwnLocation(route: RouteDefinition | null, location: string): boolean {
+  const matched = matchRoute(location)?.route ?? null;
+  return route === null ? matched === null : matched === route;
+}
+
+/**
+ * One page: takes its record (with the parameter object) on first sight and shows its screen once the guard
+ * allows it. A screen once shown stays until its page goes: swapping the page element while the guard moves
+ * the user on would make Ionic show this page again, above the one the user is sent to.
+ */
 function RouteHost({ route, router, screens, fallback, loginStates, loginState }: RouteHostProps) {
   const location = useLocation();
   const params = useParams();
   const [entry] = useState(() =>
     router.entryFor({ key: location.key, location: location.pathname + location.search }),
   );
+  // Ionic may first draw a page that is on its way out under the next location: it shows nothing then.
+  const [own] = useState(() => isOwnLocation(route, entry.location));
+  // The key the page was first shown under; going back may give its record the key of the entry below.
+  const [pageKey] = useState(entry.key);
+  const [shown, setShown] = useState(false);
   useLoginState(loginStates, loginState);
-  if (!router.allows(entry.location)) return <IonPage data-testid="guarded-page" />;
+  const allowed = own && router.allows(entry.location);
+  if (allowed && !shown) setShown(true);
+  if (!own || (!shown && !allowed)) return <IonPage data-testid="guarded-page" />;
   const build = (route && screens[routeKeyOf(route)]) ?? fallback;
   const query = new URLSearchParams(
     entry.location.includes('?') ? entry.location.slice(entry.location.indexOf('?')) : '',
   );
+  const screen = build({ pathParams: params, query, extra: entry.extra, entry });
+  const kind = route?.page;
   return (
     <RouteEntryContext.Provider value={entry}>
-      {build({ pathParams: params, query, extra: entry.extra, entry })}
+      {kind === 'swipeFull' || kind === 'swipeEdge' ? (
+        <SwipeablePage child={screen} canOnlySwipeFromEdge={kind === 'swipeEdge'} pageKey={pageKey} />
+      ) : (
+        screen
+      )}
     </RouteEntryContext.Provider>
   );
 }
@@ -126,6 +150,20 @@ export interface AppRouterViewProps {
   hardwareBack: HardwareBack;
 }
 
+/**
+ * Opens the browser's history on the location the guard picks for the start, before the outlet first
+ * renders: a page drawn there and then redirected from would stay above the page the guard sends the
+ * user to (the splash while the session loads).
+ */
+function useStartLocation(router: AppRouter): void {
+  useState(() => {
+    const here = window.location.pathname + window.location.search;
+    const start = router.startLocation(here);
+    if (start !== here) window.history.replaceState(null, '', start);
+    return start;
+  });
+}
+
 /** The routed page stack. */
 export function AppRouterView({
   router,
@@ -135,6 +173,7 @@ export function AppRouterView({
   loginState,
   hardwareBack,
 }: AppRouterViewProps) {
+  useStartLocation(router);
   const host = (route: RouteDefinition | null) => (
     <RouteHost
       route={route}
@@ -149,7 +188,7 @@ export function AppRouterView({
     <AppRouterContext.Provider value={router}>
       <IonReactRouter>
         <RouterBridge router={router} hardwareBack={hardwareBack} />
-        <IonRouterOutlet swipeGesture>
+        <IonRouterOutlet swipeGesture={false}>
           <Routes>
             {routeTable.map((route) => (
               <Route key={route.path} path={route.path} element={host(route)} />

@@ -130,7 +130,57 @@ describe('AppRouter session journeys', () => {
   });
 });
 
+describe('AppRouter start location', () => {
+  it.each([
+    ['loading on "/" opens on the splash and remembers "/"', loading, '/', '/app/loading', '/'],
+    [
+      'loading on a document opens on the splash and remembers it',
+      loading,
+      `/doc/${ID}`,
+      '/app/loading',
+      `/${ID}`,
+    ],
+    ['signed out on the main tabs opens on onboarding', loggedOut, '/', '/app/onboarding', '/'],
+    ['signed out on the web view stays there', loggedOut, '/app/webView', '/app/webView', null],
+    ['signed in on onboarding opens on the main tabs', loggedIn, '/app/onboarding', '/', null],
+  ] as const)('%s', (_case, state, platformLocation, start, remembered) => {
+    const { router } = setup(state, false);
+    expect(router.startLocation(platformLocation)).toBe(start);
+    expect(router.locationBeforeRedirect).toBe(remembered);
+  });
+
+  it('shows the start location as the first page without moving again', async () => {
+    const { router, history, idle, locations } = setup(loading, false);
+    history.start(router.startLocation('/'));
+    await idle();
+    expect(locations()).toEqual(['/app/loading']);
+    expect(history.entries.map((e) => e.key)).toEqual(['default']);
+  });
+});
+
 describe('AppRouter stack', () => {
+  it('answers whether a page has a page beneath it, and tells of each change of the stack', async () => {
+    const { router, idle } = setup(loggedIn);
+    await idle();
+    const changes: number[] = [];
+    router.stackChanges.subscribe(() => changes.push(router.pages.length));
+    const main = router.pages[0]!;
+    expect([router.hasPageBelow(main), router.hasPageBelow(null)]).toEqual([false, false]);
+    router.push('/app/settings');
+    await idle();
+    const settings = router.pages[1]!;
+    expect([router.hasPageBelow(main), router.hasPageBelow(settings), router.hasPageBelow(null)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    router.pop();
+    await idle();
+    // A page that has gone counts as not on the stack: beneath the top page there is nothing now.
+    expect([router.hasPageBelow(settings), router.hasPageBelow(null)]).toEqual([false, false]);
+    expect(changes).toEqual([1, 2, 1]);
+  });
+
   it('keeps each page parameter object with its history entry until the page goes', async () => {
     const { router, history, idle } = setup(loggedIn);
     await idle();

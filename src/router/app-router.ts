@@ -5,6 +5,7 @@ import { Logger } from '../utils/logger/logger';
 import { trackError } from '../utils/logger/track-error';
 import { classifyLink, linkWithoutQuery } from '../utils/app-config/app-links';
 import { RedirectGuard, type GuardTarget } from './redirect-guard';
+import { RouterRefreshStream } from './router-refresh-stream';
 import type {
   NavigationDriver,
   ObservedLocation,
@@ -79,7 +80,9 @@ export class AppRouter {
   private inFlight: Operation | null = null;
   private driver: NavigationDriver | null = null;
   private lastState: LoggedInState | null = null;
-  private readonly loginSubscription: Subscription;
+  /** Runs the guard again on every login-state event. */
+  private readonly refresh: RouterRefreshStream;
+  private readonly stopRefresh: () => void;
   private linkSubscription: Subscription | undefined;
   private linkChain: Promise<void> = Promise.resolve();
   private idleWaiters: (() => void)[] = [];
@@ -92,7 +95,9 @@ export class AppRouter {
     private readonly analytics: RouterAnalytics | null = null,
     private readonly links: RouterLinkSources | null = null,
   ) {
-    this.loginSubscription = loginService.loginStateStream.subscribe((state) => this.onLoginState(state));
+    this.lastState = appState.loginState;
+    this.refresh = new RouterRefreshStream(loginService.loginStateStream);
+    this.stopRefresh = this.refresh.addListener(() => this.onLoginState(this.appState.loginState));
     if (links) this.observeUniLinks(links);
   }
 
@@ -143,6 +148,17 @@ export class AppRouter {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether a page lies beneath this one; for a page not on the stack, beneath the top page. */
+  hasPageBelow(entry: RouteEntry | null): boolean {
+    const at = entry ? this.stack.indexOf(entry as MutableEntry) : -1;
+    return at >= 0 ? at > 0 : this.canPop();
+  }
+
+  /** Tells of every change of the page stack, starting with the current one. */
+  get stackChanges(): Observable<unknown> {
+    return this.stack$.asObservable();
   }
 
   // ---- navigation
@@ -199,11 +215,16 @@ export class AppRouter {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private enqueueGuarded(
-    kind: 'push' | 'root',
-    target: GuardTarget,
-    settle?: (result: unknown) => void,
-  ): void {
+  /**
+   * The location the first page shows: the guard's answer for the one the platform starts on. The view
+   * layer opens there, so a page the guard would turn away is never drawn at start.
+   */
+  startLocation(location: string): string {
+    return this.guarded({ location: resolveLocation(location) }).to.location;
+  }
+
+  /** Follows the guard's redirects from the target, at most `MAX_REDIRECTS` of them. */
+  private guarded(target: GuardTarget): { to: GuardTarget; redirected: boolean } {
     let to = target;
     let redirected = false;
     for (let hops = 0; hops <= MAX_REDIRECTS; hops++) {
@@ -217,6 +238,15 @@ export class AppRouter {
       to = { location: resolveLocation(next.location), extra: next.extra };
       redirected = true;
     }
+    return { to, redirected };
+  }
+
+  private enqueueGuarded(
+    kind: 'push' | 'root',
+    target: GuardTarget,
+    settle?: (result: unknown) => void,
+  ): void {
+    const { to, redirected } = this.guarded(target);
     if (redirected) {
       settle?.(undefined);
       this.enqueueRoot(to);
@@ -487,7 +517,8 @@ export class AppRouter {
   }
 
   dispose(): void {
-    this.loginSubscription.unsubscribe();
+    this.stopRefresh();
+    this.refresh.dispose();
     this.linkSubscription?.unsubscribe();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as errors from '../utils/logger/track-error';
 import { textRouteParam } from './route-params';
-import { RouteName, locationNamed, matchRoute, navigationTabOf } from './route-table';
+import { NavigationTabName, RouteName, locationNamed, matchRoute } from './route-table';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,7 +39,7 @@ describe('route table', () => {
     ['unknown', 'projects'],
     [null, 'projects'],
   ])('the tab of "%s" is %s', (name, tab) => {
-    expect(navigationTabOf(name)).toBe(tab);
+    expect(NavigationTabName.tab(name)).toBe(tab);
   });
 });
 

@@ -187,11 +187,13 @@ export type NavigationTab = (typeof NavigationTab)[keyof typeof NavigationTab];
 
 const tabs: readonly NavigationTab[] = Object.values(NavigationTab);
 
-/** The tab of that name, in any case; projects for any other text. */
-export function navigationTabOf(name: string | null | undefined): NavigationTab {
-  const lower = name?.toLowerCase();
-  return tabs.find((tab) => tab === lower) ?? NavigationTab.projects;
-}
+export const NavigationTabName = {
+  /** The tab of that name, in any case; projects for any other text. */
+  tab(name: string | null | undefined): NavigationTab {
+    const lower = name?.toLowerCase();
+    return tabs.find((tab) => tab === lower) ?? NavigationTab.projects;
+  },
+} as const;
 
 export function isNavigationTab(value: unknown): value is NavigationTab {
   return typeof value === 'string' && (tabs as readonly string[]).includes(value);

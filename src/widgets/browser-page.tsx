@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { InAppBrowserHost } from '../platform/links/in-app-browser';
-import { useOptionalAppRouter } from '../router/app-router-context';
+import { useOptionalAppRouter, useRouteEntry } from '../router/app-router-context';
+import { Logger } from '../utils/logger/logger';
 import { cssVars, useAppearance } from './appearance';
 import { BackButtonHeader } from './custom-back-button';
 import { EmptyState } from './empty-state';
@@ -47,24 +48,38 @@ export interface BrowserPageProps {
 /** One web page inside the app, under a top bar with the app's back control. */
 export function BrowserPage({ url, host, deviceInfo }: BrowserPageProps) {
   const router = useOptionalAppRouter();
+  const entry = useRouteEntry();
   const { isDark } = useAppearance();
   const page = webPageUrl(url);
   const userAgent = browserUserAgent(deviceInfo);
+  const [failedHref, setFailedHref] = useState<string | null>(null);
 
   useEffect(() => {
     if (!page || host.embedsInPage) return;
-    // The native view covers this page; closing it closes the page too.
-    void host.open(page, userAgent, () => router?.pop());
-    return () => void host.close();
+    // The native view covers this page; the user closing it closes this page, and only this one.
+    const closed = () => {
+      if (router && entry && router.pages.at(-1) === entry) router.pop();
+    };
+    host.open(page, userAgent, closed).catch((error: unknown) => {
+      Logger.error('BrowserPage', `In-app browser did not open ${page.origin}`, { error });
+      setFailedHref(page.href);
+    });
+    return () => {
+      host
+        .close()
+        .catch((error: unknown) => Logger.error('BrowserPage', 'In-app browser did not close', { error }));
+    };
     // The page is opened once per address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page?.href, host]);
+
+  const failed = page !== null && failedHref === page.href;
 
   return (
     <IonPage data-testid="browser-page">
       <BackButtonHeader />
       <IonContent scrollY={false} style={cssVars({ '--background': isDark ? '#181818' : '#FFFFFF' })}>
-        {!page && <EmptyState.forError />}
+        {(!page || failed) && <EmptyState.forError />}
         {page && host.embedsInPage && (
           <iframe
             key={page.href}

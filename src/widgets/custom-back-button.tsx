@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IonHeader, IonItem, IonLabel, IonList, IonPopover, IonSpinner, IonToolbar } from '@ionic/react';
 import { useS } from '../generated/use-s';
 import { Assets } from '../generated/assets';
-import { useOptionalAppRouter } from '../router/app-router-context';
+import { useCanGoBack, useOptionalAppRouter } from '../router/app-router-context';
 import { useThemed } from './appearance';
 import './widgets.css';
 
@@ -41,7 +41,10 @@ export interface CustomBackButtonProps {
   inProgress?: boolean;
 }
 
-/** The back control of top bars: a tap closes the page; with the menu on, a long press offers going to the root. */
+/**
+ * The back control of top bars: a tap closes the page; with the menu on, a long press offers going to the
+ * root. Without a handler of its own it shows only when there is a page to go back to.
+ */
 export function CustomBackButton({
   onPressed,
   enableMenu = false,
@@ -53,6 +56,7 @@ export function CustomBackButton({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const canGoBack = useCanGoBack();
 
   const cancelPress = () => clearTimeout(timer.current);
   const startPress = (event: PointerEvent) => {
@@ -74,6 +78,8 @@ export function CustomBackButton({
     action();
   };
   const tint = themed('#05060F', '#EAECEF');
+  // On the only page of the stack there is nowhere to go back to; a handler of the caller's own still acts.
+  if (!onPressed && !canGoBack) return null;
 
   return (
     <>

@@ -1,9 +1,9 @@
-import type { InAppBrowserHost } from '../platform/links/in-app-browser';
-import { PageNotFoundScreen } from '../ui-modules/not-found/page-not-found-screen';
-import { SplashScreen } from '../ui-modules/splash/splash-screen';
-import { BrowserPage, type BrowserDeviceInfo } from '../widgets/browser-page';
-import type { RouteBuilder, RouteScreens } from './app-router-view';
-import { RouteName, UnnamedRoute } from './route-table';
+import type { InAppBrowserHost } from './platform/links/in-app-browser';
+import type { RouteBuilder, RouteScreens } from './router/app-router-view';
+import { RouteName, UnnamedRoute } from './router/route-table';
+import { PageNotFoundScreen } from './ui-modules/not-found/page-not-found-screen';
+import { SplashScreen } from './ui-modules/splash/splash-screen';
+import { BrowserPage, type BrowserDeviceInfo } from './widgets/browser-page';
 
 export interface RouteScreenDeps {
   readonly inAppBrowser: InAppBrowserHost;
@@ -11,10 +11,10 @@ export interface RouteScreenDeps {
   readonly deviceInfo: () => BrowserDeviceInfo | null;
 }
 
-/** A route whose screen is not part of the app yet, and a location no route matches, show this. */
+/** A route without a screen in this table, and a location no route matches, show this. */
 export const notFoundRoute: RouteBuilder = () => <PageNotFoundScreen />;
 
-/** The screen of each route. Routes missing here show the not-found screen. */
+/** The screen of each route; the router knows routes only, this table puts screens on them. */
 export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
   const browser: RouteBuilder = ({ extra }) => (
     <BrowserPage

@@ -1,0 +1,49 @@
+/** How far from the leading edge an edge-only swipe may start, in CSS pixels. */
+export const SWIPE_BACK_EDGE_WIDTH = 48;
+/** Where that strip begins, measured from the leading edge. */
+export const SWIPE_BACK_START_OFFSET = 0;
+/** A release at least this fast toward the trailing edge goes back, however short the drag (widths per second). */
+const MIN_FLING_WIDTHS_PER_SECOND = 1;
+
+/** Where a drag began, against the page it began on. */
+export interface SwipeStart {
+  readonly startX: number;
+  readonly pageLeft: number;
+  readonly pageWidth: number;
+  /** Right-to-left layout: the leading edge is the right one. */
+  readonly rtl: boolean;
+}
+
+/** Whether a drag that began there may take the page away. */
+export function swipeBackStarts(canOnlySwipeFromEdge: boolean, start: SwipeStart): boolean {
+  const { startX, pageLeft, pageWidth, rtl } = start;
+  const fromLeading = rtl ? pageLeft + pageWidth - startX : startX - pageLeft;
+  if (fromLeading < 0 || fromLeading > pageWidth) return false;
+  if (!canOnlySwipeFromEdge) return true;
+  return (
+    fromLeading >= SWIPE_BACK_START_OFFSET && fromLeading <= SWIPE_BACK_START_OFFSET + SWIPE_BACK_EDGE_WIDTH
+  );
+}
+
+/** How far the page follows the finger toward the trailing edge; never past its leading side. */
+export function swipeBackOffset(deltaX: number, pageWidth: number, rtl: boolean): number {
+  const toward = rtl ? -deltaX : deltaX;
+  return Math.min(Math.max(toward, 0), pageWidth);
+}
+
+/**
+ * Whether releasing the drag goes back: a fling decides by its direction; a slower release goes back once
+ * the page has been dragged past half its width. `velocityX` is in pixels per millisecond.
+ */
+export function swipeBackCompletes(
+  deltaX: number,
+  velocityX: number,
+  pageWidth: number,
+  rtl: boolean,
+): boolean {
+  if (pageWidth <= 0) return false;
+  const sign = rtl ? -1 : 1;
+  const widthsPerSecond = (sign * velocityX * 1000) / pageWidth;
+  if (Math.abs(widthsPerSecond) >= MIN_FLING_WIDTHS_PER_SECOND) return widthsPerSecond > 0;
+  return swipeBackOffset(deltaX, pageWidth, rtl) > pageWidth / 2;
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createGesture } from '@ionic/react';
+import { useAppRouter, useRouteEntry } from './app-router-context';
+import { swipeBackCompletes, swipeBackOffset, swipeBackStarts } from './swipe-back';
+
+const SETTLE_MS = 200;
+
+export interface SwipeablePageProps {
+  /** The screen. */
+  child: ReactNode;
+  /** Only a drag from the leading edge takes the page away; otherwise a drag from anywhere on it. */
+  canOnlySwipeFromEdge: boolean;
+  /** The page key of the route state. */
+  pageKey: string;
+}
+
+/**
+ * A page the user can swipe away to go back. The page follows the finger; a release past half its width,
+ * or a fling toward the trailing edge, pops it. Ionic's own swipe-back starts only within 50 px of the edge
+ * and only in ios mode, hence a gesture of our own.
+ */
+export function SwipeablePage({ child, canOnlySwipeFromEdge, pageKey }: SwipeablePageProps) {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let page: HTMLElement | null = null;
+    let width = 0;
+    const rtl = () => getComputedStyle(el).direction === 'rtl';
+    const place = (offset: number, animated: boolean) => {
+      if (!page) return;
+      page.style.transition = animated ? `transform ${SETTLE_MS}ms ease-out` : '';
+      page.style.transform = offset === 0 ? '' : `translateX(${rtl() ? -offset : offset}px)`;
+    };
+    const gesture = createGesture({
+      el,
+      gestureName: 'swipeable-page',
+      gesturePriority: 101,
+      direction: 'x',
+      threshold: 10,
+      blurOnStart: true,
+      canStart: (detail) => {
+        // Only the top page goes, and only when there is a page beneath it.
+        if (!entry || router.pages.at(-1) !== entry || !router.canPop()) return false;
+        const found = el.querySelector(':scope > .ion-page') ?? el.firstElementChild;
+        page = found instanceof HTMLElement ? found : null;
+        if (!page) return false;
+        const box = page.getBoundingClientRect();
+        width = box.width;
+        return swipeBackStarts(canOnlySwipeFromEdge, {
+          startX: detail.startX,
+          pageLeft: box.left,
+          pageWidth: box.width,
+          rtl: rtl(),
+        });
+      },
+      onMove: (detail) => place(swipeBackOffset(detail.deltaX, width, rtl()), false),
+      onEnd: (detail) => {
+        if (swipeBackCompletes(detail.deltaX, detail.velocityX, width, rtl()) && router.pop()) return;
+        place(0, true);
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [router, entry, canOnlySwipeFromEdge]);
+
+  return (
+    <div
+      ref={host}
+      key={pageKey}
+      data-swipe-back={canOnlySwipeFromEdge ? 'edge' : 'full'}
+      style={{ display: 'contents' }}
+    >
+      {child}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { LoggedInState } from '../data/services/login/logged-in-state';
+import { SwitchServerResult } from '../data/services/login/switch-server-result';
+import { AppRouter, type RouteEntry } from '../router/app-router';
+import { AppRouterContext, RouteEntryContext } from '../router/app-router-context';
+import type { ObservedLocation } from '../router/router-deps';
+import { Logger } from '../utils/logger/logger';
+import { CustomBackButton } from './custom-back-button';
+
+beforeEach(() => void vi.spyOn(Logger, 'debug').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+/** A signed-in router over a history that reports each move a tick later, holding these pages. */
+async function routerWith(locations: readonly string[]): Promise<AppRouter> {
+  const state = new BehaviorSubject(LoggedInState.loggedIn);
+  const router = new AppRouter(
+    { loginState: LoggedInState.loggedIn },
+    { loginStateStream: state, switchServer: async () => SwitchServerResult.notSwitched },
+  );
+  const history: ObservedLocation[] = [{ key: 'k0', location: locations[0] ?? '/' }];
+  let n = 0;
+  const report = () => {
+    const top = history.at(-1) as ObservedLocation;
+    queueMicrotask(() => router.onLocationChanged(top));
+  };
+  router.onLocationChanged(history[0] as ObservedLocation);
+  router.attach({
+    push: (location) => {
+      history.push({ key: `k${++n}`, location });
+      report();
+    },
+    replaceAll: (location) => {
+      history.splice(0, history.length, { key: `k${++n}`, location });
+      report();
+    },
+    back: () => {
+      history.pop();
+      report();
+    },
+  });
+  locations.slice(1).forEach((location) => router.push(location));
+  await settle(router);
+  return router;
+}
+
+async function settle(router: AppRouter): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await router.settled();
+  });
+}
+
+function mount(router: AppRouter | null, entry: RouteEntry | null, onPressed?: () => void) {
+  return render(
+    <AppRouterContext.Provider value={router}>
+      <RouteEntryContext.Provider value={entry}>
+        <CustomBackButton onPressed={onPressed} />
+      </RouteEntryContext.Provider>
+    </AppRouterContext.Provider>,
+  );
+}
+
+const shown = () => screen.queryByTestId('back-button') !== null;
+
+describe('CustomBackButton', () => {
+  it.each([
+    ['the only page', ['/'], 0, false],
+    ['the top page over another', ['/', '/app/settings'], 1, true],
+    ['the page beneath another', ['/', '/app/settings'], 0, false],
+  ] as const)('on %s shows: %s', async (_case, locations, at, expected) => {
+    const router = await routerWith(locations);
+    mount(router, router.pages[at] ?? null);
+    expect(shown()).toBe(expected);
+  });
+
+  it('shows on the only page when it has a handler of its own, which a tap calls instead of popping', async () => {
+    const router = await routerWith(['/']);
+    const pressed = vi.fn();
+    mount(router, router.pages[0] ?? null, pressed);
+    fireEvent.click(screen.getByTestId('back-button'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+  });
+
+  it('does not show outside the router without a handler', () => {
+    mount(null, null);
+    expect(shown()).toBe(false);
+  });
+
+  it('follows the stack: appears once a page is pushed and goes when the tap pops back to one page', async () => {
+    const router = await routerWith(['/']);
+    // Outside a route it answers for the top page.
+    mount(router, null);
+    expect(shown()).toBe(false);
+    router.push('/app/settings');
+    await settle(router);
+    expect(shown()).toBe(true);
+    fireEvent.click(screen.getByTestId('back-button'));
+    await settle(router);
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+    expect(shown()).toBe(false);
+  });
+});
