@@ -25,6 +25,16 @@ const REQUIRED_FOR_RELEASE = [
   'VITE_STAGING_AUTH_HOST',
 ];
 
+/**
+ * Ionic's component modules declare no freedom from side effects, so every one of them would be kept
+ * and define its element at start. A component's module only registers its element, which
+ * @ionic/react does itself when the component (or a hook using it) is reached, so the unused ones
+ * can be dropped.
+ */
+export function ionicModuleSideEffects(id: string): boolean {
+  return !/@ionic\/core\/components\//.test(id);
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   if (command === 'build' && mode === 'production') {
@@ -36,7 +46,15 @@ export default defineConfig(({ command, mode }) => {
   const port = Number(process.env.APP_PORT ?? env.APP_PORT ?? 5173);
   return {
     plugins: [react()],
-    build: { outDir: 'dist', sourcemap: mode !== 'production', chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir: 'dist',
+      sourcemap: mode !== 'production',
+      chunkSizeWarningLimit: 4096,
+      // The pictures stay files: as data URLs every one of them would sit in the first script,
+      // though the first screens show only a couple.
+      assetsInlineLimit: 0,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+    },
     server: { host: '127.0.0.1', port, strictPort: true, proxy: stubProxy(stubUrl) },
     preview: { host: '127.0.0.1', port, strictPort: true, proxy: stubProxy(stubUrl) },
   };

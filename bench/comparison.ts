@@ -12,3 +12,25 @@ export interface Comparison {
   /** Said next to the figure, e.g. the size of the input. */
   readonly note?: string;
 }
+
+/** One figure a bench measures by itself (a size, a time read inside a browser), against a baseline of the same run. */
+export interface Figure {
+  readonly name: string;
+  readonly baseline: { readonly name: string; readonly value: number };
+  readonly subject: { readonly name: string; readonly value: number };
+  /** Said after each value, e.g. "kB gzip" or "ms". */
+  readonly unit: string;
+  /** The figure's ratio when it is not subject / baseline, e.g. the median of paired runs' ratios. */
+  readonly ratio?: number;
+  /** The subject may be at most this many times the baseline; a figure without it is a note. */
+  readonly maxRatio?: number;
+  readonly note?: string;
+}
+
+/** A bench that yields its own figures, e.g. from builds and browser loads it runs. */
+export interface Measurement {
+  readonly name: string;
+  readonly setUp?: () => Promise<void>;
+  readonly tearDown?: () => Promise<void>;
+  readonly measure: () => Promise<readonly Figure[]>;
+}

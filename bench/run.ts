@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Comparison } from './comparison';
+import type { Comparison, Figure, Measurement } from './comparison';
 
-// Every `*.bench.ts` beside this file exports `comparisons`. Baseline and subject are timed in alternating
+// Every `*.bench.ts` beside this file exports `comparisons`, `measurements` or both. Baseline and subject are timed in alternating
 // short blocks of runs, and the figure is the median of the blocks' ratios: a change of machine load touches
 // both sides of a ratio alike, while each side's own garbage is mostly collected within its own block.
 
@@ -60,6 +60,35 @@ async function runComparison(c: Comparison): Promise<boolean> {
   return ok;
 }
 
+/** Prints one figure of a measurement; true when it is within its target or is a note. */
+function reportFigure(f: Figure): boolean {
+  const ratio = f.ratio ?? f.subject.value / f.baseline.value;
+  const ok = f.maxRatio === undefined || ratio <= f.maxRatio;
+  const target =
+    f.maxRatio === undefined ? '(note)' : `(target ≤ ${f.maxRatio}×) ${ok ? 'ok' : 'OVER TARGET'}`;
+  const note = f.note ? ` [${f.note}]` : '';
+  const digits = f.unit === 'ms' ? 0 : 1;
+  console.log(
+    `${f.name}: ${ratio.toFixed(2)}× ${f.baseline.name} ${target}${note}\n` +
+      `  ${f.subject.name} ${f.subject.value.toFixed(digits)} ${f.unit}, ` +
+      `${f.baseline.name} ${f.baseline.value.toFixed(digits)} ${f.unit}`,
+  );
+  return ok;
+}
+
+async function runMeasurement(m: Measurement): Promise<boolean> {
+  let figures: readonly Figure[];
+  try {
+    await m.setUp?.();
+    figures = await m.measure();
+  } finally {
+    await m.tearDown?.();
+  }
+  let ok = true;
+  for (const f of figures) ok = reportFigure(f) && ok;
+  return ok;
+}
+
 async function main(): Promise<void> {
   const here = dirname(fileURLToPath(import.meta.url));
   const only = process.argv[2];
@@ -71,8 +100,10 @@ async function main(): Promise<void> {
   for (const file of files) {
     const module = (await import(pathToFileURL(join(here, file)).href)) as {
       comparisons?: readonly Comparison[];
+      measurements?: readonly Measurement[];
     };
     for (const c of module.comparisons ?? []) allOk = (await runComparison(c)) && allOk;
+    for (const m of module.measurements ?? []) allOk = (await runMeasurement(m)) && allOk;
   }
   if (!allOk) process.exitCode = 1;
 }

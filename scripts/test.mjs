@@ -11,5 +11,6 @@ run('npx', ['eslint', '.', '--max-warnings=0']);
 run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 run('npx', ['vitest', 'run'], { env });
 run('node', ['scripts/e2e.mjs'], { env });
+// The end-to-end step has just built dist/, which the sync copies into the Android project.
 run('npx', ['cap', 'sync', 'android']);
 console.log('\nAll checks passed.');
