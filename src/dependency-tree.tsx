@@ -37,8 +37,8 @@ import { AppRouter } from './router/app-router';
 import { AppConfig } from './utils/app-config/app-config';
 
 /**
- * Every application-lifetime service, in the container's creation order. Names without an entry in
- * `Services` are built by later work and take their place in this order when they come.
+ * Every application-lifetime service, in the container's creation order. A name without an entry in
+ * `Services` keeps its place in the order; the container makes only the names it has entries for.
  */
 export const SERVICE_ORDER = [
   'PrefsService',
@@ -251,7 +251,7 @@ export class ServiceContainer {
     private readonly onCreate: (key: ServiceKey) => void = () => {},
   ) {}
 
-  /** Whether the container can make a service of that name yet. */
+  /** Whether the container has an entry for a service of that name. */
   static provides(name: string): name is ServiceKey {
     return Object.hasOwn(ENTRIES, name);
   }
