@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   canonicalizedLocale,
   isSupportedLocale,
@@ -147,7 +147,9 @@ describe('S.load', () => {
     expect(canonicalizedLocale(name)).toBe(canonical);
   });
 
-  it('switches every accessor, including ones made earlier, before its promise is awaited', () => {
+  it('switches every accessor, including ones made earlier, to a table already here before its promise is awaited', async () => {
+    await S.load('uk');
+    await S.load('en');
     const earlier = new S();
     void S.load('uk');
     expect(earlier.cancel).toBe('Скасувати');
@@ -184,6 +186,58 @@ describe('S.load', () => {
     void S.load('en-us');
     subscription.unsubscribe();
     expect(seen).toEqual(['en', 'uk', 'en_US']);
+  });
+});
+
+describe('a table fetched by the first load of its language', () => {
+  // A fresh copy of the catalogue, whose Ukrainian table has not been fetched yet.
+  async function freshCatalogue(): Promise<typeof S> {
+    vi.resetModules();
+    return (await import('./l10n')).S;
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./intl/messages-uk');
+    vi.resetModules();
+  });
+
+  it('keeps the current texts until the table is here, then switches every accessor', async () => {
+    const Fresh = await freshCatalogue();
+    const s = new Fresh();
+    const loading = Fresh.load('uk-UA');
+    expect([Fresh.currentLocale, s.cancel, Fresh.pendingLoad !== null]).toEqual(['en', 'Cancel', true]);
+
+    await loading;
+    expect([Fresh.currentLocale, s.cancel, s.days(22), Fresh.pendingLoad]).toEqual([
+      'uk_UA',
+      'Скасувати',
+      '22 дні',
+      null,
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['en', 'Cancel'],
+    ['ru', 'Cancel'],
+  ])('lets a later load of %s win over a table that arrives after it', async (later, text) => {
+    const Fresh = await freshCatalogue();
+    const first = Fresh.load('uk');
+    await Fresh.load(later);
+    await first;
+    expect([Fresh.currentLocale, new Fresh().cancel, Fresh.pendingLoad]).toEqual([later, text, null]);
+  });
+
+  it('leaves the locale as it was when the table cannot be fetched, and fetches it again on the next load', async () => {
+    vi.doMock('./intl/messages-uk', () => {
+      throw new Error('chunk unreachable');
+    });
+    const Fresh = await freshCatalogue();
+    await expect(Fresh.load('uk')).rejects.toThrow();
+    expect([Fresh.currentLocale, new Fresh().cancel, Fresh.pendingLoad]).toEqual(['en', 'Cancel', null]);
+
+    vi.doUnmock('./intl/messages-uk');
+    await Fresh.load('uk');
+    expect([Fresh.currentLocale, new Fresh().cancel]).toEqual(['uk', 'Скасувати']);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   type Messages,
 } from './intl/message-lookup';
 import { messagesEn } from './intl/messages-en';
-import { messagesUk } from './intl/messages-uk';
 
 export type { MessageKey, Messages } from './intl/message-lookup';
 
@@ -19,10 +18,35 @@ export type LocaleLike = string | { readonly languageCode: string; readonly coun
 export const supportedLanguages = ['en', 'uk'] as const;
 export type AppLanguage = (typeof supportedLanguages)[number];
 
-const tables: ReadonlyMap<string, Messages> = new Map<AppLanguage, Messages>([
-  ['en', messagesEn],
-  ['uk', messagesUk],
-]);
+/**
+ * The tables other than English are fetched when their language is first loaded: most users need one
+ * table only, and the first screen's script need not carry the rest.
+ */
+const tableLoaders: { readonly [L in Exclude<AppLanguage, 'en'>]: () => Promise<Messages> } = {
+  uk: async () => (await import('./intl/messages-uk')).messagesUk,
+};
+
+const tables = new Map<string, Messages>([['en', messagesEn]]);
+const tableFetches = new Map<string, Promise<Messages>>();
+
+function fetchTable(language: Exclude<AppLanguage, 'en'>): Promise<Messages> {
+  let fetching = tableFetches.get(language);
+  if (!fetching) {
+    fetching = tableLoaders[language]().then(
+      (table) => {
+        tables.set(language, table);
+        return table;
+      },
+      (error: unknown) => {
+        // A failed fetch is forgotten, so that the next load of the language tries again.
+        tableFetches.delete(language);
+        throw error;
+      },
+    );
+    tableFetches.set(language, fetching);
+  }
+  return fetching;
+}
 
 function localeNameOf(locale: LocaleLike): string {
   if (typeof locale === 'string') return locale;
@@ -42,15 +66,20 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /**
- * The table serving a locale name: that of the name itself, of its canonical form or of its language part;
- * a language without a table reads the English defaults.
+ * The language whose table serves a locale name: the name itself, its canonical form or its language
+ * part; a language without a table reads the English defaults.
  */
-function tableFor(name: string): Messages {
+function tableLanguageOf(name: string): AppLanguage {
   for (const candidate of [name, canonicalizedLocale(name), shortLocale(name)]) {
-    const table = tables.get(candidate);
-    if (table) return table;
+    const language = supportedLanguages.find((supported) => supported === candidate);
+    if (language) return language;
   }
-  return messagesEn;
+  return 'en';
+}
+
+/** A locale is made current only once its table is here, so this finds it (English otherwise). */
+function tableFor(name: string): Messages {
+  return tables.get(tableLanguageOf(name)) ?? messagesEn;
 }
 
 function supportedLanguageOf(locale: string | null | undefined): AppLanguage | undefined {
@@ -79,6 +108,9 @@ export function resolveAppLanguage(
   }
   return 'en';
 }
+
+let loadRequests = 0;
+let pendingLoad: Promise<void> | null = null;
 
 let lastLocaleName: string | undefined;
 let lastTable: Messages = messagesEn;
@@ -117,12 +149,48 @@ for (const key of Object.keys(messagesEn) as MessageKey[]) {
  */
 export class S extends MessagesAccessor {
   /**
-   * Makes `locale` the current one for every accessor. The switch happens before this returns, so the
-   * next read already has the new texts; the promise is only for callers that want to await it.
+   * Makes `locale` the current one for every accessor. When its table is here (English always, another
+   * once loaded) the switch happens before this returns, so the next read already has the new texts.
+   * Otherwise the table is fetched first and the texts stay in the current locale until it arrives; the
+   * promise resolves after the switch, and rejects (leaving the locale as it was) when the fetch fails.
+   * The last load wins: a table that arrives after a later load does not switch.
    */
   static load(locale: LocaleLike): Promise<S> {
-    setCurrentLocaleName(canonicalizedLocale(localeNameOf(locale)));
-    return Promise.resolve(new S());
+    const name = canonicalizedLocale(localeNameOf(locale));
+    const language = tableLanguageOf(name);
+    const request = ++loadRequests;
+    if (language === 'en' || tables.has(language)) {
+      pendingLoad = null;
+      setCurrentLocaleName(name);
+      return Promise.resolve(new S());
+    }
+    const loading = fetchTable(language).then(
+      () => {
+        if (request === loadRequests) {
+          pendingLoad = null;
+          setCurrentLocaleName(name);
+        }
+        return new S();
+      },
+      (error: unknown) => {
+        if (request === loadRequests) pendingLoad = null;
+        throw error;
+      },
+    );
+    // Settles either way: a view waiting on it shows the texts at hand when the fetch fails.
+    pendingLoad = loading.then(
+      () => undefined,
+      () => undefined,
+    );
+    return loading;
+  }
+
+  /**
+   * While the last load waits for its table: settles (never rejects) once the table is here or its
+   * fetch failed. Null when the current locale is the one last asked for.
+   */
+  static get pendingLoad(): Promise<void> | null {
+    return pendingLoad;
   }
 
   /** The canonical name of the locale loaded last ("en" before any load). */

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from './l10n';
 import { useS } from './use-s';
 
@@ -8,7 +9,7 @@ afterEach(() => {
 });
 
 describe('useS', () => {
-  it('re-renders with the new texts when another locale is loaded, keeping one accessor per locale', () => {
+  it('re-renders with the new texts when another locale is loaded, keeping one accessor per locale', async () => {
     const seen: S[] = [];
     function Probe() {
       const s = useS();
@@ -18,7 +19,7 @@ describe('useS', () => {
     const { rerender } = render(<Probe />);
     expect(screen.getByText('Cancel 2 days')).toBeTruthy();
 
-    act(() => void S.load('uk-UA'));
+    await act(() => S.load('uk-UA'));
     expect(screen.getByText('Скасувати 2 дні')).toBeTruthy();
 
     rerender(<Probe />);
@@ -27,5 +28,53 @@ describe('useS', () => {
     expect(seen[0]).not.toBe(seen[1]);
     expect(seen[1]).toBe(seen[2]);
     expect(seen.at(-1)).toBe(seen[0]);
+  });
+});
+
+describe('useS while a table is being fetched', () => {
+  // Fresh copies of the catalogue and the hook: no table fetched yet and no texts shown yet.
+  async function fresh(): Promise<{ Fresh: typeof S; Probe: () => React.JSX.Element; shown: string[] }> {
+    vi.resetModules();
+    const Fresh = (await import('./l10n')).S;
+    const freshUseS = (await import('./use-s')).useS;
+    const shown: string[] = [];
+    function Probe() {
+      const text = freshUseS().cancel;
+      shown.push(text);
+      return <p>{text}</p>;
+    }
+    return { Fresh, Probe, shown };
+  }
+
+  afterEach(() => vi.resetModules());
+
+  it('holds back the first view that shows texts, so a Ukrainian user never sees English', async () => {
+    const { Fresh, Probe, shown } = await fresh();
+    void Fresh.load('uk');
+    // Rendered in an awaited act, so that React retries the held-back view when the table is here.
+    await act(async () => {
+      render(
+        <Suspense fallback={<p>waiting</p>}>
+          <Probe />
+        </Suspense>,
+      );
+    });
+    expect(screen.getByText('Скасувати')).toBeTruthy();
+    expect(new Set(shown)).toEqual(new Set(['Скасувати']));
+  });
+
+  it('keeps the texts on screen, with no fallback, while a later language is fetched', async () => {
+    const { Fresh, Probe, shown } = await fresh();
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Probe />
+      </Suspense>,
+    );
+    const loading = Fresh.load('uk');
+    expect([screen.queryByText('Cancel') !== null, screen.queryByText('waiting')]).toEqual([true, null]);
+
+    await act(() => loading);
+    expect(screen.getByText('Скасувати')).toBeTruthy();
+    expect(new Set(shown)).toEqual(new Set(['Cancel', 'Скасувати']));
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { use, useEffect, useSyncExternalStore } from 'react';
 import { S } from './l10n';
 
 function subscribe(onLocaleChange: () => void): () => void {
@@ -22,7 +22,22 @@ function accessorFor(locale: string): S {
   return accessor;
 }
 
-/** The message accessor; the calling component re-renders whenever another locale is loaded. */
+/** Set once a view has shown texts; from then on a table being fetched keeps the old texts on screen. */
+let textsShown = false;
+
+function markTextsShown(): void {
+  textsShown = true;
+}
+
+/**
+ * The message accessor; the calling component re-renders whenever another locale is loaded. Until some
+ * view has shown texts, a table still being fetched holds the view back (it suspends), so that a user of
+ * that language never sees the English texts first.
+ */
 export function useS(): S {
-  return accessorFor(useSyncExternalStore(subscribe, currentLocale, currentLocale));
+  const locale = useSyncExternalStore(subscribe, currentLocale, currentLocale);
+  const pending = S.pendingLoad;
+  if (pending && !textsShown) use(pending);
+  useEffect(markTextsShown, []);
+  return accessorFor(locale);
 }

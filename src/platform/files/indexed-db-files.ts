@@ -1,14 +1,15 @@
 import { Mutex } from 'async-mutex';
-import Dexie, { type EntityTable } from 'dexie';
+import type { Dexie, EntityTable } from 'dexie';
 import { EntryFiles, type EntryStore, type StoredEntry } from './entry-files';
 
-class FilesDatabase extends Dexie {
-  entries!: EntityTable<StoredEntry, 'path'>;
+type FilesDatabase = Dexie & { entries: EntityTable<StoredEntry, 'path'> };
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ entries: 'path' });
-  }
+// The IndexedDB library is fetched with the first operation, not with the first screen's script.
+async function createFilesDatabase(name: string): Promise<FilesDatabase> {
+  const { Dexie } = await import('dexie');
+  const db = new Dexie(name) as FilesDatabase;
+  db.version(1).stores({ entries: 'path' });
+  return db;
 }
 
 /**
@@ -17,24 +18,32 @@ class FilesDatabase extends Dexie {
  * are awaited across helper calls, which IndexedDB transactions do not survive.
  */
 export class IndexedDbFiles extends EntryFiles {
-  private readonly db: FilesDatabase;
+  private db: Promise<FilesDatabase> | null = null;
   private readonly lock = new Mutex();
 
-  constructor(databaseName = 'korvel-files') {
+  constructor(private readonly databaseName = 'korvel-files') {
     super();
-    this.db = new FilesDatabase(databaseName);
+  }
+
+  private database(): Promise<FilesDatabase> {
+    // A failed fetch of the library is forgotten, so that the next operation tries again.
+    this.db ??= createFilesDatabase(this.databaseName).catch((error: unknown) => {
+      this.db = null;
+      throw error;
+    });
+    return this.db;
   }
 
   protected transact<R>(work: (store: EntryStore) => Promise<R>): Promise<R> {
-    const table = this.db.entries;
-    return this.lock.runExclusive(() =>
-      work({
+    return this.lock.runExclusive(async () => {
+      const table = (await this.database()).entries;
+      return work({
         get: (path) => table.get(path),
         put: async (entry) => void (await table.put(entry)),
         delete: (path) => table.delete(path),
         withPrefix: (prefix) =>
           prefix === '' ? table.toArray() : table.where('path').startsWith(prefix).toArray(),
-      }),
-    );
+      });
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { zip as fflateZip, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 
 export interface ZipEntry {
   /** Name inside the archive, without any folder prefix unless wanted. */
@@ -12,7 +12,9 @@ export interface Zip {
 }
 
 export class FflateZip implements Zip {
-  zip(entries: readonly ZipEntry[]): Promise<Uint8Array> {
+  // The library is fetched by the first archive (a log export), not with the first screen's script.
+  async zip(entries: readonly ZipEntry[]): Promise<Uint8Array> {
+    const { zip: fflateZip } = await import('fflate');
     const input: Zippable = {};
     for (const e of entries) input[e.name] = e.data;
     return new Promise((resolve, reject) => {

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 // Codes of a connection that failed at the socket: no network, refused, reset, unresolvable host.
 export const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
@@ -12,6 +10,22 @@ export const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
   'ENETDOWN',
   'EHOSTUNREACH',
 ]);
+
+/**
+ * An error of the HTTP client, by the flag the client sets on each of its errors: the same test as
+ * the client's own, without loading the client into every script that logs.
+ */
+function isAxiosError(error: unknown): error is {
+  isAxiosError: true;
+  name: string;
+  message: string;
+  code?: string;
+  response?: { status?: number };
+} {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** The error, then its causes (wrappers of request failures keep the original as `cause`). */
 function* causeChain(error: unknown): Generator<unknown> {

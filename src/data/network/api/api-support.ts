@@ -1,6 +1,6 @@
 import { trackError } from '../../../utils/logger/track-error';
 import { RequestFailure } from '../exception/request-failure';
-import { bodyText } from '../client/http-clients';
+import { bodyText } from '../client/request-text';
 import type { RestResponse } from '../client/rest-response';
 
 /** Reads a result record from the body, which must be a JSON object (the reader fails otherwise). */

@@ -3,7 +3,7 @@ import { UserAccountDto } from '../../model/user/user-account-dto';
 import { queryOf } from '../client/request-path';
 import type { RestClientImpl } from '../client/rest-client-impl';
 import type { RestResponse } from '../client/rest-response';
-import { bodyText } from '../client/http-clients';
+import { bodyText } from '../client/request-text';
 import { AuthException, AuthRequestException } from '../exception/auth-exception';
 import { RequestFailure } from '../exception/request-failure';
 import type { AuthParams } from './auth-params';

@@ -339,4 +339,23 @@ describe('invalidate', () => {
     const hosts = (await stub.requests('/users/me')).map((r) => r.headers['host']?.split(':')[0]);
     expect(hosts).toEqual(['127.0.0.1', 'localhost']);
   });
+  // The clients are made by the first request, yet on the bases of the start or of the last invalidate.
+  it.each([
+    [false, '127.0.0.1'],
+    [true, 'localhost'],
+  ])(
+    'sends a first request made after a server change (invalidated: %s) to %s',
+    async (invalidated, host) => {
+      await stub.signIn();
+      let base = stub.baseUrl;
+      const client = stub.client({ server: () => ({ apiBaseUrl: base, authApiBaseUrl: base }) });
+
+      base = stub.baseUrl.replace('127.0.0.1', 'localhost');
+      if (invalidated) await client.invalidate();
+      expect((await client.get('/users/me')).status).toBe(200);
+
+      const hosts = (await stub.requests('/users/me')).map((r) => r.headers['host']?.split(':')[0]);
+      expect(hosts).toEqual([host]);
+    },
+  );
 });

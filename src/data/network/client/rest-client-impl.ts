@@ -5,15 +5,10 @@ import { Logger } from '../../../utils/logger/logger';
 import { TokenSet, type Token } from '../../model/user/token-set';
 import { RefreshTokenException } from '../exception/network-api-exception';
 import { RequestFailure, pathWithoutQuery } from '../exception/request-failure';
-import { AuthInterceptor, AuthTicket, type AuthSession, type SessionRef } from './auth-interceptor';
+import type * as AuthInterceptorModule from './auth-interceptor';
+import { AuthTicket, type AuthSession, type SessionRef } from './auth-session';
 import type { ClientDeviceInfo } from './client-device-info';
-import {
-  applyAppHeaders,
-  canSetForbiddenHeaders,
-  createServerClient,
-  createUploadClient,
-  toRequestFailure,
-} from './http-clients';
+import type * as HttpClientsModule from './http-clients';
 import { RestClient, type TimeZoneReader } from './rest-client';
 import { encodeComponent } from './request-path';
 import { RestResponse } from './rest-response';
@@ -99,6 +94,28 @@ class ClientSession implements SessionRef {
   endedBy: RequestFailure | undefined;
 }
 
+/** The HTTP library and the steps built on it. */
+interface HttpStack {
+  readonly clients: typeof HttpClientsModule;
+  readonly auth: typeof AuthInterceptorModule;
+}
+
+// The HTTP library is not part of the first screen's script: it is fetched for the first request.
+async function loadHttpStack(): Promise<HttpStack> {
+  const [clients, auth] = await Promise.all([import('./http-clients'), import('./auth-interceptor')]);
+  return { clients, auth };
+}
+
+/** The five clients with fixed roles, made on the bases of the server current at the time. */
+interface HttpClients {
+  readonly stack: HttpStack;
+  readonly api: AxiosInstance;
+  readonly openApi: AxiosInstance;
+  readonly openAuthApi: AxiosInstance;
+  readonly refresh: AxiosInstance;
+  readonly upload: AxiosInstance;
+}
+
 /** A refresh in flight, or the last one when it failed. */
 interface RefreshAttempt {
   /** The access token it replaces. */
@@ -127,11 +144,11 @@ export class RestClientImpl extends RestClient {
   readonly unauthorized = new Subject<boolean>();
   readonly clientChangeEvent = new Subject<ClientChangeEventArgs>();
 
-  private readonly apiClient: AxiosInstance;
-  private readonly openApiClient: AxiosInstance;
-  private readonly openAuthApiClient: AxiosInstance;
-  private readonly refreshClient: AxiosInstance;
-  private readonly uploadClient: AxiosInstance;
+  /** Made by the first request; every request awaits the same promise, so they keep their order. */
+  private clientsLoad: Promise<HttpClients> | undefined;
+  private clients: HttpClients | undefined;
+  /** The bases the clients are (or will be) made on: those of the start, then of the last `invalidate`. */
+  private bases: ServerBases;
   private readonly now: () => number;
   private readonly server: () => ServerBases;
   private readonly readTimeZone: TimeZoneReader | undefined;
@@ -144,12 +161,7 @@ export class RestClientImpl extends RestClient {
     this.now = options.now ?? Date.now;
     this.server = options.server ?? currentServer;
     this.readTimeZone = options.readTimeZone;
-    const { apiBaseUrl, authApiBaseUrl } = this.server();
-    this.apiClient = createServerClient(apiBaseUrl);
-    this.openApiClient = createServerClient(apiBaseUrl);
-    this.openAuthApiClient = createServerClient(authApiBaseUrl);
-    this.refreshClient = createServerClient(authApiBaseUrl);
-    this.uploadClient = createUploadClient();
+    this.bases = this.server();
     void RestClient.initDeviceInfo(options.fetchDeviceInfo).catch((error: unknown) =>
       Logger.error(TAG, 'Reading the device information for request headers failed', { error }),
     );
@@ -157,7 +169,6 @@ export class RestClientImpl extends RestClient {
     void this.fetchCredentials().catch((error: unknown) =>
       Logger.error(TAG, 'Loading the stored credentials failed', { error }),
     );
-    this.initInterceptors();
   }
 
   get currentTimeWithDelta(): number {
@@ -165,8 +176,10 @@ export class RestClientImpl extends RestClient {
   }
 
   get(path: string, { authApi = false, openAuth = false } = {}): Promise<RestResponse> {
-    const client = openAuth ? (authApi ? this.openAuthApiClient : this.openApiClient) : this.apiClient;
-    return this.send(client, { method: 'GET', url: path });
+    return this.send((c) => (openAuth ? (authApi ? c.openAuthApi : c.openApi) : c.api), {
+      method: 'GET',
+      url: path,
+    });
   }
 
   async post(
@@ -182,17 +195,23 @@ export class RestClientImpl extends RestClient {
         `Canceled request '${pathWithoutQuery(path)}' because the auth token is not valid`,
       );
     }
-    const client = openAuth ? this.openApiClient : this.apiClient;
-    return this.send(client, { method: 'POST', url: path, data: encodeBody(body) });
+    return this.send((c) => (openAuth ? c.openApi : c.api), {
+      method: 'POST',
+      url: path,
+      data: encodeBody(body),
+    });
   }
 
   put(path: string, body: Body, { openAuth = false } = {}): Promise<RestResponse> {
-    const client = openAuth ? this.openApiClient : this.apiClient;
-    return this.send(client, { method: 'PUT', url: path, data: encodeBody(body) });
+    return this.send((c) => (openAuth ? c.openApi : c.api), {
+      method: 'PUT',
+      url: path,
+      data: encodeBody(body),
+    });
   }
 
   delete(path: string): Promise<RestResponse> {
-    return this.send(this.apiClient, { method: 'DELETE', url: path });
+    return this.send((c) => c.api, { method: 'DELETE', url: path });
   }
 
   /** A PUT of the bytes to a presigned link: no application headers, no token. */
@@ -202,18 +221,58 @@ export class RestClientImpl extends RestClient {
     stream: Blob | ArrayBuffer | Uint8Array,
     contentType: string,
   ): Promise<RestResponse> {
-    const headers: Record<string, string | number> = { 'Content-Type': contentType };
-    if (canSetForbiddenHeaders()) headers['content-length'] = length;
-    return this.send(this.uploadClient, { method: 'PUT', url, data: stream, headers });
+    return this.send(
+      (c) => c.upload,
+      (stack) => {
+        const headers: Record<string, string | number> = { 'Content-Type': contentType };
+        if (stack.clients.canSetForbiddenHeaders()) headers['content-length'] = length;
+        return { method: 'PUT', url, data: stream, headers };
+      },
+    );
   }
 
-  private async send(client: AxiosInstance, config: AxiosRequestConfig): Promise<RestResponse> {
+  private async send(
+    pick: (clients: HttpClients) => AxiosInstance,
+    config: AxiosRequestConfig | ((stack: HttpStack) => AxiosRequestConfig),
+  ): Promise<RestResponse> {
+    const clients = await this.httpClients();
     try {
-      const response = await client.request(config);
+      const response = await pick(clients).request(
+        typeof config === 'function' ? config(clients.stack) : config,
+      );
       return RestResponse.fromRaw(response.status, response.data as unknown, response.headers);
     } catch (error) {
-      throw toRequestFailure(error);
+      throw clients.stack.clients.toRequestFailure(error);
     }
+  }
+
+  private httpClients(): Promise<HttpClients> {
+    this.clientsLoad ??= loadHttpStack().then(
+      (stack) => this.makeClients(stack),
+      (error: unknown) => {
+        // The next request fetches again: a failed fetch is not kept as the clients' fate.
+        this.clientsLoad = undefined;
+        Logger.error(TAG, 'Loading the HTTP client failed', { error });
+        throw error;
+      },
+    );
+    return this.clientsLoad;
+  }
+
+  private makeClients(stack: HttpStack): HttpClients {
+    const { apiBaseUrl, authApiBaseUrl } = this.bases;
+    const { createServerClient, createUploadClient } = stack.clients;
+    const clients: HttpClients = {
+      stack,
+      api: createServerClient(apiBaseUrl),
+      openApi: createServerClient(apiBaseUrl),
+      openAuthApi: createServerClient(authApiBaseUrl),
+      refresh: createServerClient(authApiBaseUrl),
+      upload: createUploadClient(),
+    };
+    this.clients = clients;
+    this.initInterceptors(clients);
+    return clients;
   }
 
   async isAuthTokenValid(): Promise<boolean> {
@@ -228,33 +287,37 @@ export class RestClientImpl extends RestClient {
   async invalidate(): Promise<void> {
     await this.fetchCredentials(true);
     Logger.debug(TAG, 'Clear API tasks and update host');
-    for (const client of this.allClients()) {
-      client.interceptors.request.clear();
-      client.interceptors.response.clear();
+    const clients = this.clients;
+    if (clients) {
+      for (const client of [
+        clients.api,
+        clients.openApi,
+        clients.openAuthApi,
+        clients.refresh,
+        clients.upload,
+      ]) {
+        client.interceptors.request.clear();
+        client.interceptors.response.clear();
+      }
+      this.initInterceptors(clients);
     }
-    this.initInterceptors();
     this.clientChangeEvent.next(new ClientChangeEventArgs());
-    const { apiBaseUrl, authApiBaseUrl } = this.server();
-    this.apiClient.defaults.baseURL = apiBaseUrl;
-    this.openApiClient.defaults.baseURL = apiBaseUrl;
-    this.openAuthApiClient.defaults.baseURL = authApiBaseUrl;
-    this.refreshClient.defaults.baseURL = authApiBaseUrl;
+    this.bases = this.server();
+    if (clients) {
+      const { apiBaseUrl, authApiBaseUrl } = this.bases;
+      clients.api.defaults.baseURL = apiBaseUrl;
+      clients.openApi.defaults.baseURL = apiBaseUrl;
+      clients.openAuthApi.defaults.baseURL = authApiBaseUrl;
+      clients.refresh.defaults.baseURL = authApiBaseUrl;
+    }
   }
 
-  private allClients(): AxiosInstance[] {
-    return [
-      this.apiClient,
-      this.openApiClient,
-      this.openAuthApiClient,
-      this.refreshClient,
-      this.uploadClient,
-    ];
-  }
-
-  private initInterceptors(): void {
-    new AuthInterceptor(this.authSession(), this.apiClient).install();
-    const headerStep = (config: InternalAxiosRequestConfig) => applyAppHeaders(config, this.readTimeZone);
-    for (const client of [this.openApiClient, this.openAuthApiClient, this.refreshClient, this.apiClient]) {
+  private initInterceptors(clients: HttpClients): void {
+    const { stack } = clients;
+    new stack.auth.AuthInterceptor(this.authSession(), clients.api).install();
+    const headerStep = (config: InternalAxiosRequestConfig) =>
+      stack.clients.applyAppHeaders(config, this.readTimeZone);
+    for (const client of [clients.openApi, clients.openAuthApi, clients.refresh, clients.api]) {
       client.interceptors.request.use(headerStep);
     }
     Logger.debug(TAG, 'Request steps installed on the HTTP clients');
@@ -356,13 +419,14 @@ export class RestClientImpl extends RestClient {
     refresh: Token,
     owner: AccountRef | undefined,
   ): Promise<TokenSet> {
+    const clients = await this.httpClients();
     let body: unknown;
     try {
-      body = (await this.refreshClient.post(buildRefreshTokenUri(refresh.token))).data;
+      body = (await clients.refresh.post(buildRefreshTokenUri(refresh.token))).data;
     } catch (error) {
-      const failure = toRequestFailure(error);
+      const failure = clients.stack.clients.toRequestFailure(error);
       if (!(failure instanceof RequestFailure)) throw failure;
-      const address = `${this.refreshClient.defaults.baseURL ?? ''}${REFRESH_PATH}`;
+      const address = `${clients.refresh.defaults.baseURL ?? ''}${REFRESH_PATH}`;
       Logger.error(TAG, `POST ${address} failed: ${failure.message}`, {
         error: failure,
         stackTrace: failure.stack ?? null,

@@ -43,7 +43,7 @@ export class LanguageServiceImpl extends ChangeNotifier implements LanguageServi
   private chosen: string | null = null;
   private readonly localeSubject: BehaviorSubject<string>;
   readonly locale$: Observable<string>;
-  /** Resolves once the stored choice has been applied. */
+  /** Resolves once the stored choice has been applied and its texts are in place. */
   readonly loaded: Promise<void>;
 
   constructor(
@@ -53,8 +53,8 @@ export class LanguageServiceImpl extends ChangeNotifier implements LanguageServi
     super();
     this.localeSubject = new BehaviorSubject(this.locale);
     this.locale$ = this.localeSubject.asObservable();
-    void S.load(this.locale);
-    this.loaded = this.load();
+    const first = this.loadTexts();
+    this.loaded = this.load(first);
   }
 
   get locale(): string {
@@ -65,25 +65,38 @@ export class LanguageServiceImpl extends ChangeNotifier implements LanguageServi
     return this.chosen;
   }
 
+  /** Stores the choice; resolves once its texts are in place. */
   async setLanguage(code: string): Promise<void> {
     await this.store.set(PrefsKeys.language, code);
-    this.apply(code);
+    await this.apply(code);
   }
 
-  private async load(): Promise<void> {
+  private async load(first: Promise<void>): Promise<void> {
     try {
       const code = await this.store.get(PrefsKeys.language);
-      this.apply(code || null);
+      await this.apply(code || null);
     } catch (e) {
       log.e('Language read failed', { error: e });
     }
+    await first;
   }
 
-  private apply(code: string | null): void {
+  private async apply(code: string | null): Promise<void> {
     if (code === this.chosen) return;
     this.chosen = code;
-    void S.load(this.locale);
+    const texts = this.loadTexts();
     this.localeSubject.next(this.locale);
     this.notifyListeners();
+    await texts;
+  }
+
+  /** Loads the texts of the current locale; a table that cannot be fetched leaves the texts as they were. */
+  private async loadTexts(): Promise<void> {
+    const locale = this.locale;
+    try {
+      await S.load(locale);
+    } catch (e) {
+      log.e(`Message table of ${locale} failed to load`, { error: e });
+    }
   }
 }
