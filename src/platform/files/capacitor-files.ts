@@ -1,9 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, Files } from './files';
-import { normalizePath, parentPath } from './paths';
-
-// The app's private files directory: what the documents directory is on Android.
-const directory = Directory.Data;
+import { baseName, normalizePath, parentPath } from './paths';
 
 function base64ToBytes(b64: string): Uint8Array {
   const bin = atob(b64);
@@ -19,45 +16,67 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
+/** Where a path points: inside the store's directory, or (no directory) an absolute device path. */
+interface Location {
+  readonly path: string;
+  readonly directory?: Directory;
+}
+
 export class CapacitorFiles implements Files {
+  /**
+   * Paths are inside `directory`; with null they are absolute device paths, for folders outside the
+   * app's own (the public Download folder).
+   */
+  // The app's private files directory by default: what the documents directory is on Android.
+  constructor(private readonly directory: Directory | null = Directory.Data) {}
+
+  private at(path: string): Location {
+    return this.directory === null ? { path } : { path: normalizePath(path), directory: this.directory };
+  }
+
+  private parentOf(path: string): string {
+    if (this.directory !== null) return parentPath(path);
+    const i = path.replace(/\/+$/, '').lastIndexOf('/');
+    return i <= 0 ? '' : path.slice(0, i);
+  }
+
   async mkdir(path: string): Promise<void> {
-    const p = normalizePath(path);
-    if (p === '' || (await this.stat(p))?.type === 'directory') return;
-    await Filesystem.mkdir({ path: p, directory, recursive: true });
+    const at = this.at(path);
+    if (at.path === '' || (await this.stat(path))?.type === 'directory') return;
+    await Filesystem.mkdir({ ...at, recursive: true });
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    const p = normalizePath(path);
-    await this.mkdir(parentPath(p));
-    await Filesystem.appendFile({ path: p, directory, data: text, encoding: Encoding.UTF8 });
+    await this.mkdir(this.parentOf(path));
+    await Filesystem.appendFile({ ...this.at(path), data: text, encoding: Encoding.UTF8 });
   }
 
   async writeFile(path: string, data: string | Uint8Array): Promise<void> {
-    const p = normalizePath(path);
+    const at = this.at(path);
     await Filesystem.writeFile(
       typeof data === 'string'
-        ? { path: p, directory, data, encoding: Encoding.UTF8, recursive: true }
-        : { path: p, directory, data: bytesToBase64(data), recursive: true },
+        ? { ...at, data, encoding: Encoding.UTF8, recursive: true }
+        : { ...at, data: bytesToBase64(data), recursive: true },
     );
   }
 
   async readText(path: string): Promise<string | null> {
     if ((await this.stat(path))?.type !== 'file') return null;
-    const r = await Filesystem.readFile({ path: normalizePath(path), directory, encoding: Encoding.UTF8 });
+    const r = await Filesystem.readFile({ ...this.at(path), encoding: Encoding.UTF8 });
     return typeof r.data === 'string' ? r.data : await r.data.text();
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
     if ((await this.stat(path))?.type !== 'file') return null;
-    const r = await Filesystem.readFile({ path: normalizePath(path), directory });
+    const r = await Filesystem.readFile(this.at(path));
     return typeof r.data === 'string' ? base64ToBytes(r.data) : new Uint8Array(await r.data.arrayBuffer());
   }
 
   async stat(path: string): Promise<FileEntry | null> {
-    const p = normalizePath(path);
+    const at = this.at(path);
     try {
-      const s = await Filesystem.stat({ path: p, directory });
-      return { name: p.slice(p.lastIndexOf('/') + 1), type: s.type, size: s.type === 'file' ? s.size : 0 };
+      const s = await Filesystem.stat(at);
+      return { name: baseName(at.path), type: s.type, size: s.type === 'file' ? s.size : 0 };
     } catch {
       // The plugin answers a missing path with an error.
       return null;
@@ -65,30 +84,42 @@ export class CapacitorFiles implements Files {
   }
 
   async list(path: string): Promise<FileEntry[]> {
-    const p = normalizePath(path);
-    if ((await this.stat(p))?.type !== 'directory') return [];
-    const r = await Filesystem.readdir({ path: p, directory });
+    if ((await this.stat(path))?.type !== 'directory') return [];
+    const r = await Filesystem.readdir(this.at(path));
     return r.files.map((f) => ({ name: f.name, type: f.type, size: f.type === 'file' ? f.size : 0 }));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const dst = normalizePath(to);
-    await this.remove(dst);
-    await this.mkdir(parentPath(dst));
-    await Filesystem.rename({ from: normalizePath(from), to: dst, directory, toDirectory: directory });
+    await this.remove(to);
+    await this.mkdir(this.parentOf(to));
+    const src = this.at(from);
+    const dst = this.at(to);
+    await Filesystem.rename({
+      from: src.path,
+      to: dst.path,
+      directory: src.directory,
+      toDirectory: dst.directory,
+    });
   }
 
   async remove(path: string): Promise<void> {
     if ((await this.stat(path))?.type !== 'file') return;
-    await Filesystem.deleteFile({ path: normalizePath(path), directory });
+    await Filesystem.deleteFile(this.at(path));
   }
 
   async removeDir(path: string): Promise<void> {
     if ((await this.stat(path))?.type !== 'directory') return;
-    await Filesystem.rmdir({ path: normalizePath(path), directory, recursive: true });
+    await Filesystem.rmdir({ ...this.at(path), recursive: true });
   }
 
   async nativeUri(path: string): Promise<string | null> {
-    return (await Filesystem.getUri({ path: normalizePath(path), directory })).uri;
+    if (this.directory !== null)
+      return (await Filesystem.getUri({ path: normalizePath(path), directory: this.directory })).uri;
+    try {
+      return (await Filesystem.stat({ path })).uri;
+    } catch {
+      // The plugin answers a missing path with an error.
+      return null;
+    }
   }
 }
