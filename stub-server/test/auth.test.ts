@@ -1,17 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StubHarness, jwtPayload } from './stub-harness.js';
 
 describe('authentication', () => {
-  let stub: StubHarness;
-  beforeAll(async () => {
-    stub = await StubHarness.start();
-  });
-  afterAll(async () => {
-    await stub.stop();
-  });
-  afterEach(async () => {
-    await stub.control('POST', '/reset');
-  });
+  const stub = StubHarness.forFile({ resetEach: true });
 
   it('signs in with the demo password and answers tokens in the headers with the claims the client reads', async () => {
     const answer = await stub.api('POST', '/auth/simple?token=true', {

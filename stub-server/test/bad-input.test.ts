@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { nestingDepth } from '../src/http/router.js';
 import { StubHarness, findView } from './stub-harness.js';
 
 // Every route answers bad input with a 4xx JSON error and leaves the data as it was.
 describe('bad input', () => {
-  let stub: StubHarness;
+  const stub = StubHarness.forFile();
   let token: string;
   let planId: string;
   let docId: string;
 
   beforeAll(async () => {
-    stub = await StubHarness.start();
     token = await stub.signIn();
     const plan = findView(await stub.data(), 'Plan');
     planId = plan.id;
     docId = plan.docId ?? '';
-  });
-  afterAll(async () => {
-    await stub.stop();
   });
 
   const routes = (): [string, string][] => [

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StubHarness, emptyContent, findTile, findView, localId, type DataView } from './stub-harness.js';
 
 interface BatchAnswer {
@@ -20,22 +20,14 @@ interface BatchAnswer {
 const SERVER_ID = /^[0-9a-f]{24}$/;
 
 describe('batch endpoint', () => {
-  let stub: StubHarness;
+  const stub = StubHarness.forFile({ resetEach: true });
   let token: string;
   let data: DataView;
   let planId: string;
   let goals: { tileId: string; itemId: string };
   let demoId: string;
 
-  beforeAll(async () => {
-    stub = await StubHarness.start();
-  });
-  afterAll(async () => {
-    await stub.stop();
-  });
   beforeEach(async () => {
-    await stub.control('POST', '/reset');
-    await stub.control('DELETE', '/faults');
     token = await stub.signIn();
     data = await stub.data();
     const plan = findView(data, 'Plan');

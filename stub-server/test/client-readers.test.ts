@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { StubHarness, emptyContent, findTile, findView, localId, type DataView } from './stub-harness.js';
 import { UserAccountDto } from '../../src/data/model/user/user-account-dto.js';
 import { TokenSet } from '../../src/data/model/user/token-set.js';
@@ -35,19 +35,15 @@ import { UserChangeAvatarRespDto } from '../../src/data/network/requests/user-ch
 
 // The stand-in is built from the client's side of the protocol: its answers must read with the client's own readers.
 describe("the stand-in's answers read with the client's readers", () => {
-  let stub: StubHarness;
+  const stub = StubHarness.forFile();
   let token: string;
   let data: DataView;
   let plan: DataView['views'][string];
 
   beforeAll(async () => {
-    stub = await StubHarness.start();
     token = await stub.signIn();
     data = await stub.data();
     plan = findView(data, 'Plan');
-  });
-  afterAll(async () => {
-    await stub.stop();
   });
 
   const body = async (method: string, path: string, payload?: unknown): Promise<unknown> => {

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StubHarness, findView } from './stub-harness.js';
 
 describe('control port', () => {
-  let stub: StubHarness;
+  const stub = StubHarness.forFile({ resetEach: true });
   let token: string;
-  beforeAll(async () => {
-    stub = await StubHarness.start();
-  });
-  afterAll(async () => {
-    await stub.stop();
-  });
   beforeEach(async () => {
-    await stub.control('DELETE', '/faults');
-    await stub.control('POST', '/reset');
     token = await stub.signIn();
   });
 

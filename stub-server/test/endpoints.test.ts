@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StubHarness, findTile, findView, type DataView } from './stub-harness.js';
 
 type Body = Record<string, unknown>;
 
 describe('API endpoints', () => {
-  let stub: StubHarness;
+  const stub = StubHarness.forFile({ resetEach: true });
   let token: string;
   let data: DataView;
   let ids: {
@@ -18,14 +18,7 @@ describe('API endpoints', () => {
     workspace: string;
   };
 
-  beforeAll(async () => {
-    stub = await StubHarness.start();
-  });
-  afterAll(async () => {
-    await stub.stop();
-  });
   beforeEach(async () => {
-    await stub.control('POST', '/reset');
     token = await stub.signIn();
     data = await stub.data();
     const user = (email: string) => Object.values(data.users).find((u) => u.email === email)?.id ?? '';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import golden from '../../test/fixtures/model/batch/transactions.json';
 import tilesCreate from '../../test/fixtures/model/requests/tiles-create-rq.json';
 import quickNoteCreate from '../../test/fixtures/model/requests/quick-note-create-rq.json';
@@ -22,18 +22,11 @@ const kinds = Object.keys(golden.transactions) as Kind[];
 
 // The exact bytes the client's writers produce are what the stand-in must take.
 describe("the stand-in takes the client's golden requests", () => {
-  let stub: StubHarness;
+  const stub = StubHarness.forFile({ resetEach: true });
   let token: string;
   let seeded: Record<keyof typeof FIXTURE_IDS, string>;
 
-  beforeAll(async () => {
-    stub = await StubHarness.start();
-  });
-  afterAll(async () => {
-    await stub.stop();
-  });
   beforeEach(async () => {
-    await stub.control('POST', '/reset');
     token = await stub.signIn();
     const data = await stub.data();
     const plan = findView(data, 'Plan');

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { StubServer, StubServerOptions } from '../src/server.js';
 import { InProcessStub } from '../../test/support/in-process-stub';
 
@@ -9,13 +10,36 @@ export interface Answer<T = unknown> {
 
 /** A stand-in started in-process on free ports with a fresh data folder, and small HTTP helpers. */
 export class StubHarness {
-  private constructor(private readonly stub: InProcessStub) {}
+  private running: InProcessStub | undefined;
+
+  private constructor(stub?: InProcessStub) {
+    this.running = stub;
+  }
 
   static async start(
     options: Omit<StubServerOptions, 'dataDir'> = {},
     dataDir?: string,
   ): Promise<StubHarness> {
     return new StubHarness(await InProcessStub.start(options, { dataDir }));
+  }
+
+  /**
+   * The stand-in of one test file: started before its tests and stopped after them; with `resetEach`,
+   * the seed data again and no faults before each test.
+   */
+  static forFile(options: { resetEach?: boolean } = {}): StubHarness {
+    const harness = new StubHarness();
+    beforeAll(async () => {
+      harness.running = await InProcessStub.start();
+    });
+    afterAll(() => harness.stop());
+    if (options.resetEach) beforeEach(() => harness.stub.reset());
+    return harness;
+  }
+
+  private get stub(): InProcessStub {
+    if (!this.running) throw new Error('the stand-in is not started');
+    return this.running;
   }
 
   get server(): StubServer {
