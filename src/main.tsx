@@ -21,6 +21,7 @@ import { createAppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { createExternalOpener } from './platform/links/external-opener';
 import { createInAppBrowserHost } from './platform/links/in-app-browser';
 import { LinkLauncher } from './router/link-launcher';
+import { installTestHooks, withTestSetup } from './platform/test-hooks';
 import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
 import { Logger } from './utils/logger/logger';
@@ -41,10 +42,11 @@ function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
 }
 
-async function main(): Promise<void> {
-  // Swipe-back is the swipeable pages' own gesture; Ionic's would start only at the very edge.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
-
+/**
+ * Crash reporting, then the support chat. Neither decides the first screen, so they run while it renders;
+ * the error hooks go in before this returns, so errors of the first render are caught too.
+ */
+async function setUpReportingAndChat(): Promise<void> {
   await startStep('Crash reporting', async () => {
     window.addEventListener('error', (event) =>
       recordFatalError(event.error ?? event.message, stackOf(event.error)),
@@ -55,11 +57,17 @@ async function main(): Promise<void> {
     await enableCrashCollection();
   });
   await startStep('Support chat', () => IntercomService.init());
+}
 
-  // Test-build only: lets the end-to-end runs feed platform events; absent from production bundles.
-  const testHooks = isTestBuild ? await import('./platform/test-hooks') : null;
+function main(): void {
+  // Swipe-back is the swipeable pages' own gesture; Ionic's would start only at the very edge.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+  void setUpReportingAndChat();
+
   const facilities = createPlatformFacilities();
-  if (testHooks) facilities.secureStorage = testHooks.withTestSetup(facilities.secureStorage);
+  // Test build only: lets the end-to-end runs feed platform events. The constant drops the hooks from
+  // other builds, and they are in place before the container's first read of protected storage.
+  if (isTestBuild) facilities.secureStorage = withTestSetup(facilities.secureStorage);
   const incoming = facilities.incomingLinks;
   const container = new ServiceContainer(facilities).start();
   const themeService = container.get('ThemeService');
@@ -71,8 +79,8 @@ async function main(): Promise<void> {
   const hardwareBack = createHardwareBack();
   hardwareBack.install();
 
-  if (testHooks) {
-    testHooks.installTestHooks({
+  if (isTestBuild) {
+    installTestHooks({
       incoming,
       opener,
       router,
@@ -122,4 +130,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

@@ -23,6 +23,27 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   }
 }
 
+/**
+ * The web: the browser's localStorage under the key prefix of the Capacitor plugin's own web form, so
+ * values either one wrote read the same. The plugin's web form would be fetched as a chunk of its own
+ * on the first read, which the first screen waits for.
+ */
+export class LocalStorageKeyValueStore implements KeyValueStore {
+  static readonly keyPrefix = 'CapacitorStorage.';
+
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(LocalStorageKeyValueStore.keyPrefix + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(LocalStorageKeyValueStore.keyPrefix + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(LocalStorageKeyValueStore.keyPrefix + key);
+  }
+}
+
 /** In-memory store for tests and for contexts without storage. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -37,10 +58,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-// On the web @capacitor/preferences stores in localStorage, which is what the browser build wants.
 export function createKeyValueStore(): KeyValueStore {
   return choosePlatform<KeyValueStore>({
     android: () => new CapacitorKeyValueStore(),
-    web: () => new CapacitorKeyValueStore(),
+    web: () => new LocalStorageKeyValueStore(),
   });
 }
