@@ -77,6 +77,24 @@ describe('IntercomService', () => {
     expect(chat.calls.slice(1)).toEqual(['logout', 'login u1']);
   });
 
+  it('holds calls made during the set-up until it has settled, in their order', async () => {
+    let finishInit: () => void = () => {};
+    const init = chat.init.bind(chat);
+    chat.init = (appId: string) =>
+      new Promise<boolean>((resolve) => {
+        finishInit = () => void init(appId).then(resolve);
+      });
+    const started = IntercomService.init();
+    IntercomService.login('u1');
+    void IntercomService.setUserHash('h1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(chat.calls).toEqual([]);
+    finishInit();
+    await started;
+    await texts();
+    expect(chat.calls).toEqual(['init abcd1234', 'logout', 'login u1', 'hash h1']);
+  });
+
   it('reports a failed identified login', async () => {
     await IntercomService.init();
     chat.failLogin = true;

@@ -17,11 +17,20 @@ function stackOf(e: unknown): string | null {
 export class IntercomService {
   private static chatValue: SupportChat | null = null;
   private static appId: () => string = () => AppConfig.intercomAppId;
+  /** The last set-up: the start does not wait for it, so user calls made meanwhile queue behind it. */
+  private static initDone: Promise<void> = Promise.resolve();
 
   /** Uses another messenger (the start-up set-up, and tests). */
   static configure(chat: SupportChat, appId: () => string = () => AppConfig.intercomAppId): void {
     IntercomService.chatValue = chat;
     IntercomService.appId = appId;
+    IntercomService.initDone = Promise.resolve();
+  }
+
+  /** The chat once the last set-up has settled, whatever its outcome. */
+  private static async ready(): Promise<SupportChat> {
+    await IntercomService.initDone;
+    return IntercomService.chat;
   }
 
   private static get chat(): SupportChat {
@@ -34,36 +43,42 @@ export class IntercomService {
   }
 
   /** Loads the messenger for the current server's app id; start-up goes on whatever happens. */
-  static async init(): Promise<void> {
-    try {
-      if (!(await IntercomService.chat.init(IntercomService.appId())))
-        Logger.debug(TAG, 'Support chat unavailable');
-    } catch (e) {
-      trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom init failure' });
-    }
+  static init(): Promise<void> {
+    const previous = IntercomService.initDone;
+    IntercomService.initDone = (async () => {
+      await previous;
+      try {
+        if (!(await IntercomService.chat.init(IntercomService.appId())))
+          Logger.debug(TAG, 'Support chat unavailable');
+      } catch (e) {
+        trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom init failure' });
+      }
+    })();
+    return IntercomService.initDone;
   }
 
   /** Logs the chat out, then in as the identified user. */
   static login(userId: string): void {
     IntercomService.logout();
-    const chat = IntercomService.chat;
-    chat.login(userId).then(
-      () => {
+    void IntercomService.ready().then(async (chat) => {
+      try {
+        await chat.login(userId);
         if (chat.isAvailable()) Logger.debug('User init', 'Intercom loginIdentifiedUser success');
-      },
-      (e: unknown) => trackError(e, stackOf(e), { hint: 'Intercom loginIdentifiedUser failure!' }),
-    );
+      } catch (e) {
+        trackError(e, stackOf(e), { hint: 'Intercom loginIdentifiedUser failure!' });
+      }
+    });
   }
 
   static logout(): void {
-    IntercomService.chat
-      .logout()
+    IntercomService.ready()
+      .then((chat) => chat.logout())
       .catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom logout failure' }));
   }
 
   static async setUserHash(hash: string): Promise<void> {
     try {
-      await IntercomService.chat.setUserHash(hash);
+      await (await IntercomService.ready()).setUserHash(hash);
     } catch (e) {
       trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom setUserHash failure' });
     }
@@ -71,8 +86,8 @@ export class IntercomService {
 
   /** Hands the device's push token over so that chat replies arrive as notifications. */
   static setIntercomToken(token: string): void {
-    IntercomService.chat
-      .setPushToken(token)
+    IntercomService.ready()
+      .then((chat) => chat.setPushToken(token))
       .catch((e: unknown) => trackError(e, stackOf(e), { tag: TAG, hint: 'Intercom push token failure' }));
   }
 
