@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../test/support/chromium';
 
 /** A phone-sized touch screen, as in the end-to-end runs. */
 const PHONE = { width: 412, height: 915 };
@@ -66,20 +66,7 @@ export class ColdLoader {
 
   static async launch(): Promise<ColdLoader> {
     // Debian's Chromium: the bench never downloads a browser.
-    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-    if (!existsSync(executablePath))
-      throw new Error(`Chromium not found at ${executablePath}: install it or set CHROMIUM_PATH`);
-    const browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const browser = await launchChromium();
     return new ColdLoader(browser);
   }
 
