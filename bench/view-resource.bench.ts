@@ -1,25 +1,13 @@
 import 'fake-indexeddb/auto';
-import { register } from 'node:module';
 import { filter, firstValueFrom } from 'rxjs';
 import type { CacheDatabase } from '../src/data/repository/cache-database';
 import type { WorkspaceApi } from '../src/data/network/api/workspace-api';
 import type { Comparison } from './comparison';
 import { generateView } from './view-read.bench';
-
-// The app's modules read the bundler's `import.meta.env`, which a plain Node run lacks: give them an
-// empty one, then load them.
-const emptyEnv = `
-export async function load(url, context, nextLoad) {
-  const loaded = await nextLoad(url, context);
-  if (!url.includes('/src/') || loaded.source == null) return loaded;
-  const source = String(loaded.source).replace(/import\\.meta\\.env\\b/g, '(import.meta.env ?? {})');
-  return { ...loaded, source };
-}`;
-register(`data:text/javascript,${encodeURIComponent(emptyEnv)}`);
-const { ViewDataDto } = await import('../src/data/model/page/view-data-dto');
-const { openCacheDatabase } = await import('../src/data/repository/cache-database');
-const { RepositoryCatalogue } = await import('../src/data/repository/repository-catalogue');
-const { WorkspaceService } = await import('../src/data/services/workspace/workspace-service');
+import { ViewDataDto } from '../src/data/model/page/view-data-dto';
+import { openCacheDatabase } from '../src/data/repository/cache-database';
+import { RepositoryCatalogue } from '../src/data/repository/repository-catalogue';
+import { WorkspaceService } from '../src/data/services/workspace/workspace-service';
 
 // The first item a page screen gets: the stored view, read through a fresh service (its first stream
 // also starts a fetch, which here never answers), against reading and parsing the same record bare.

@@ -10,7 +10,9 @@ export interface TrackErrorOptions {
 }
 
 let crashReporting: CrashReporting | null = null;
-const printToConsole = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+// Absent when the code runs outside the bundler (benchmarks under Node).
+const buildEnv: Partial<ImportMetaEnv> = import.meta.env ?? {};
+const printToConsole = buildEnv.DEV === true && buildEnv.MODE !== 'test';
 
 function reporter(): CrashReporting {
   crashReporting ??= createCrashReporting();
