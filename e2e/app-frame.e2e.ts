@@ -74,6 +74,13 @@ async function expectPages(page: Page, expected: string[]): Promise<void> {
 
 /** A drag across the screen at mid height, as a finger makes it. */
 async function drag(page: Page, fromX: number, toX: number): Promise<void> {
+  // A page still coming in (a push, shown only once its transition has run) or going is not yet the
+  // one under the finger.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.ion-page-invisible') === null &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   const y = 450;
   await page.mouse.move(fromX, y);
   await page.mouse.down();
