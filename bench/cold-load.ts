@@ -1,8 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../test/support/chromium';
+import { launchChromium, newPhoneContext } from '../test/support/chromium';
 
-/** A phone-sized touch screen, as in the end-to-end runs. */
-const PHONE = { width: 412, height: 915 };
 /** A mid-range phone runs scripts about this many times slower than a desktop. */
 const CPU_SLOWDOWN = 4;
 const LOAD_TIMEOUT_MS = 60_000;
@@ -72,15 +70,7 @@ export class ColdLoader {
 
   /** Loads `url` with nothing cached or stored, and times it until `mark` is shown. */
   async load(url: string, mark: ScreenMark): Promise<ColdLoadTimes> {
-    const context = await this.browser.newContext({
-      viewport: PHONE,
-      screen: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
+    const context = await newPhoneContext(this.browser);
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

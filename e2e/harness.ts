@@ -1,13 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
-import { launchChromium } from '../test/support/chromium';
+import { launchChromium, newPhoneContext } from '../test/support/chromium';
 
 /** The test build embeds its origins (see .env.test), so the preview server has a fixed port. */
 export const APP_PORT = 4199;
-
-/** A phone-sized touch screen. */
-export const PHONE = { width: 412, height: 915 };
 
 export async function waitForLine(child: ChildProcess, prefix: string, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -87,15 +84,7 @@ export function setupE2e(): E2eEnv {
     await env.control('/faults', undefined, 'DELETE');
     if (!browser) throw new Error('browser not started');
     await env.context?.close().catch(() => undefined);
-    env.context = await browser.newContext({
-      viewport: PHONE,
-      screen: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
+    env.context = await newPhoneContext(browser);
     env.page = await env.context.newPage();
   });
   return env;

@@ -2,7 +2,7 @@
 // benchmarks use it (never a downloaded browser).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH. */
 export function chromiumPath(): string {
@@ -31,5 +31,21 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+}
+
+/** A phone-sized touch screen. */
+export const PHONE = { width: 412, height: 915 };
+
+/** A fresh profile on a phone-sized touch screen: nothing cached, stored or served by a worker. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    screen: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    serviceWorkers: 'block',
   });
 }

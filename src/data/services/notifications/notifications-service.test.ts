@@ -22,7 +22,7 @@ describe('NotificationsService against the stand-in', () => {
     expect(counts).toEqual([]);
     const response = await service.getNotifications();
     expect(counts).toEqual([response.newNotifications]);
-    // A reader that comes later gets the last count at once.
+    // A reader subscribing after the load gets the last count at once.
     expect(await firstValueFrom(service.newNotificationsCount$.pipe(timeout(0)))).toBe(
       response.newNotifications,
     );
