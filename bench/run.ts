@@ -13,8 +13,57 @@ const MEASURE_MS = 8000;
 const RUNS_PER_BLOCK = 5;
 const MIN_BLOCKS = 9;
 
-/** The median time of one block of runs; a run that returns a promise is timed until it settles. */
-async function timeBlock(run: () => unknown): Promise<number> {
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Number.NaN;
+}
+
+/** The medians of each side's blocks and their ratios, in the order they were timed. */
+interface Blocks {
+  readonly base: number[];
+  readonly subject: number[];
+  readonly ratios: number[];
+}
+
+function newBlocks(): Blocks {
+  return { base: [], subject: [], ratios: [] };
+}
+
+function measuring(blocks: Blocks, until: number): boolean {
+  return performance.now() < until || blocks.ratios.length < MIN_BLOCKS;
+}
+
+function timeBlock(run: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS_PER_BLOCK; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/**
+ * Synchronous runs are timed without a single await from warm-up to the last block: a pause between
+ * blocks changes where the garbage of one side is collected, and with it the ratio.
+ */
+function measureSync(c: Comparison): Blocks {
+  for (const until = performance.now() + WARMUP_MS; performance.now() < until;) {
+    c.baseline.run();
+    c.subject.run();
+  }
+  const blocks = newBlocks();
+  for (const until = performance.now() + MEASURE_MS; measuring(blocks, until);) {
+    const b = timeBlock(c.baseline.run);
+    const s = timeBlock(c.subject.run);
+    blocks.base.push(b);
+    blocks.subject.push(s);
+    blocks.ratios.push(s / b);
+  }
+  return blocks;
+}
+
+async function timeAsyncBlock(run: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS_PER_BLOCK; i++) {
     const start = performance.now();
@@ -24,38 +73,39 @@ async function timeBlock(run: () => unknown): Promise<number> {
   return median(times);
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? Number.NaN;
-}
-
-async function runComparison(c: Comparison): Promise<boolean> {
-  await c.setUp?.();
+/** Runs that return promises are timed until they settle. */
+async function measureAsync(c: Comparison): Promise<Blocks> {
   for (const until = performance.now() + WARMUP_MS; performance.now() < until;) {
     await c.baseline.run();
     await c.subject.run();
   }
-  const base: number[] = [];
-  const subject: number[] = [];
-  const ratios: number[] = [];
-  for (
-    const until = performance.now() + MEASURE_MS;
-    performance.now() < until || ratios.length < MIN_BLOCKS;
-  ) {
-    const b = await timeBlock(c.baseline.run);
-    const s = await timeBlock(c.subject.run);
-    base.push(b);
-    subject.push(s);
-    ratios.push(s / b);
+  const blocks = newBlocks();
+  for (const until = performance.now() + MEASURE_MS; measuring(blocks, until);) {
+    const b = await timeAsyncBlock(c.baseline.run);
+    const s = await timeAsyncBlock(c.subject.run);
+    blocks.base.push(b);
+    blocks.subject.push(s);
+    blocks.ratios.push(s / b);
   }
-  await c.tearDown?.();
-  const ratio = median(ratios);
+  return blocks;
+}
+
+async function runComparison(c: Comparison): Promise<boolean> {
+  await c.setUp?.();
+  let blocks: Blocks;
+  try {
+    const first = c.baseline.run();
+    blocks = first instanceof Promise ? (await first, await measureAsync(c)) : measureSync(c);
+  } finally {
+    await c.tearDown?.();
+  }
+  const ratio = median(blocks.ratios);
   const ok = ratio <= c.maxRatio;
   const note = c.note ? ` [${c.note}]` : '';
   console.log(
     `${c.name}: ${ratio.toFixed(2)}× ${c.baseline.name} (target ≤ ${c.maxRatio}×) ${ok ? 'ok' : 'OVER TARGET'}${note}\n` +
-      `  ${c.subject.name} ${median(subject).toFixed(2)} ms, ${c.baseline.name} ${median(base).toFixed(2)} ms` +
-      ` (medians over ${ratios.length} alternating blocks of ${RUNS_PER_BLOCK} runs)`,
+      `  ${c.subject.name} ${median(blocks.subject).toFixed(2)} ms, ${c.baseline.name} ${median(blocks.base).toFixed(2)} ms` +
+      ` (medians over ${blocks.ratios.length} alternating blocks of ${RUNS_PER_BLOCK} runs)`,
   );
   return ok;
 }
