@@ -263,15 +263,24 @@ export function readMap<T>(value: unknown, path: string, readValue: ValueReader<
  */
 export const MAX_HELD_JSON_DEPTH = 64;
 
-/** Whether objects and lists nest at most `room` levels deep; it recurses at most `room` + 1 frames. */
-function nestsWithin(value: unknown, room: number): boolean {
-  if (typeof value !== 'object' || value === null) return true;
+/**
+ * Whether the children of an object or list nest at most `room` levels deep; it recurses at most
+ * `room` + 1 frames. Leaves are tested in the loop, not by a call each: most held values are texts
+ * and numbers.
+ */
+function nestsWithin(value: object, room: number): boolean {
   if (room === 0) return false;
   if (Array.isArray(value)) {
-    for (const child of value as unknown[]) if (!nestsWithin(child, room - 1)) return false;
+    for (let i = 0; i < value.length; i++) {
+      const child: unknown = value[i];
+      if (typeof child === 'object' && child !== null && !nestsWithin(child, room - 1)) return false;
+    }
   } else {
     const fields = value as Record<string, unknown>;
-    for (const key in fields) if (!nestsWithin(fields[key], room - 1)) return false;
+    for (const key in fields) {
+      const child = fields[key];
+      if (typeof child === 'object' && child !== null && !nestsWithin(child, room - 1)) return false;
+    }
   }
   return true;
 }
@@ -281,7 +290,7 @@ function nestsWithin(value: unknown, room: number): boolean {
  * that depth, so a value of any depth fails with a read error and never overflows the stack.
  */
 export const readHeldJson: ValueReader<unknown> = (value, path) => {
-  if (!nestsWithin(value, MAX_HELD_JSON_DEPTH)) {
+  if (typeof value === 'object' && value !== null && !nestsWithin(value, MAX_HELD_JSON_DEPTH)) {
     throw new JsonReadError(path, `nested deeper than ${MAX_HELD_JSON_DEPTH} levels`);
   }
   return value;
