@@ -5,6 +5,7 @@ import { RecordingCrashReporting } from '../../src/platform/crash-reporting/cras
 import { InProcessStub } from './in-process-stub';
 import { configureCrashReporting } from '../../src/utils/logger/track-error';
 import { UserAccountDto } from '../../src/data/model/user/user-account-dto';
+import { WorkspaceApi } from '../../src/data/network/api/workspace-api';
 import type { Token } from '../../src/data/model/user/token-set';
 import { TokenSet } from '../../src/data/model/user/token-set';
 import {
@@ -86,6 +87,15 @@ export class StubSession {
       readTimeZone: async () => 'Europe/Kyiv',
       ...options,
     });
+  }
+
+  /** The view id of the first page of the demo user's first workspace, as the stand-in seeds it. */
+  async firstPageViewId(): Promise<string> {
+    const api = new WorkspaceApi(this.client());
+    const [workspace] = await api.getMyWorkspaces();
+    const page = workspace && (await api.getWorkspace(workspace.id)).pages?.[0];
+    if (!page) throw new Error('the stand-in has no page');
+    return page.viewId;
   }
 
   /** Stores a fresh account of the demo user, its access token expired when asked. */

@@ -89,15 +89,8 @@ describe('BatchService against the stand-in', () => {
     service = new BatchService(api);
   });
 
-  async function someViewId(): Promise<string> {
-    const [workspace] = await api.getMyWorkspaces();
-    const page = workspace && (await api.getWorkspace(workspace.id)).pages?.[0];
-    if (!page) throw new Error('the stand-in has no document');
-    return page.viewId;
-  }
-
   it('creates an empty tile at the end with the default style, named by the view', async () => {
-    const viewId = await someViewId();
+    const viewId = await stub.firstPageViewId();
 
     const created = await service.createNewTile(TilePositionProps.defaultSize, viewId);
 
@@ -130,7 +123,7 @@ describe('BatchService against the stand-in', () => {
   });
 
   it('sends a batch and words the server refusal of it', async () => {
-    const viewId = await someViewId();
+    const viewId = await stub.firstPageViewId();
     const [tileId] = (await service.createNewTile(TilePositionProps.defaultSize, viewId)).tiles.keys();
     if (!tileId) throw new Error('no tile was created');
     const batch = [title(tileId, 'Renamed tile')];

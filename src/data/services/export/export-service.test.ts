@@ -5,7 +5,6 @@ import { MemoryFiles } from '../../../platform/files/entry-files';
 import { RecordingShareSheet } from '../../../platform/share/share-sheet';
 import { Logger } from '../../../utils/logger/logger';
 import { ExportApi } from '../../network/api/export-api';
-import { WorkspaceApi } from '../../network/api/workspace-api';
 import { FileService } from '../media/file-service';
 import { ExportService, exportFilePrefix } from './export-service';
 
@@ -34,11 +33,7 @@ describe('ExportService against the stand-in', () => {
     FileService.configure({ downloads: new WebDownloads(files) });
     ExportService.configure({ shareSheet: shared });
     service = new ExportService(new ExportApi(stub.client()));
-    const workspaceApi = new WorkspaceApi(stub.client());
-    const [workspace] = await workspaceApi.getMyWorkspaces();
-    const page = workspace && (await workspaceApi.getWorkspace(workspace.id)).pages?.[0];
-    if (!page) throw new Error('the stand-in has no page');
-    viewId = page.viewId;
+    viewId = await stub.firstPageViewId();
   });
 
   it('writes "<viewId>_export.md", replacing an earlier export, and hands it to the share sheet', async () => {

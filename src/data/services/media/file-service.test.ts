@@ -4,7 +4,6 @@ import { WebDownloads } from '../../../platform/downloads/web-downloads';
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import { Logger } from '../../../utils/logger/logger';
 import { ExportApi } from '../../network/api/export-api';
-import { WorkspaceApi } from '../../network/api/workspace-api';
 import { FileDownloadResultType } from './file-download-result';
 import { FileService } from './file-service';
 
@@ -38,10 +37,7 @@ describe('FileService.downloadFile against the stand-in', () => {
     Logger.configure({ files: new MemoryFiles() });
     files = new MemoryFiles();
     FileService.configure({ downloads: new WebDownloads(files) });
-    const workspaceApi = new WorkspaceApi(stub.client());
-    const [workspace] = await workspaceApi.getMyWorkspaces();
-    const viewId = workspace && (await workspaceApi.getWorkspace(workspace.id)).pages?.[0]?.viewId;
-    if (!viewId) throw new Error('the stand-in has no page');
+    const viewId = await stub.firstPageViewId();
     link = (await new ExportApi(stub.client()).loadMarkdown(viewId)).url;
     markdown = await (await fetch(link)).text();
   });
