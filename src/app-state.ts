@@ -8,7 +8,7 @@ import type { LoginService } from './data/services/login/login-service';
 import type { PrefsService } from './data/services/prefs/prefs-service';
 import type { UserService } from './data/services/user/user-service';
 import { Logger } from './utils/logger/logger';
-import { trackError } from './utils/logger/track-error';
+import { stackOf, trackError } from './utils/logger/track-error';
 
 /** Content other applications share into this one: what started the app, then each later share. */
 export interface ShareIntake {
@@ -112,7 +112,7 @@ export class AppState {
         await this.handleSharing(initial);
       }
     } catch (error) {
-      trackError(error, error instanceof Error ? (error.stack ?? null) : null, {
+      trackError(error, stackOf(error), {
         tag: TAG,
         hint: 'Initial share failed',
       });
@@ -140,7 +140,7 @@ export class AppState {
       if (shareError) this.log.e('Sharing data error', { error: shareError });
       this.sharing.next(new SharingParams({ sharedMedia: media, tileId: noteId ?? undefined, shareToNote }));
     } catch (error) {
-      trackError(error, error instanceof Error ? (error.stack ?? null) : null, {
+      trackError(error, stackOf(error), {
         tag: TAG,
         hint: 'Handling a share failed',
       });

@@ -25,7 +25,7 @@ import { installTestHooks, withTestSetup } from './platform/test-hooks';
 import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
 import { Logger } from './utils/logger/logger';
-import { enableCrashCollection, recordFatalError } from './utils/logger/track-error';
+import { enableCrashCollection, recordFatalError, stackOf } from './utils/logger/track-error';
 
 const isTestBuild = import.meta.env.MODE === 'test';
 
@@ -36,10 +36,6 @@ async function startStep(name: string, step: () => Promise<void>): Promise<void>
   } catch (error) {
     Logger.error('main', `${name} failed; starting without it`, { error });
   }
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { openableUrl, type ExternalOpener } from '../platform/links/external-opener';
-import { trackError } from '../utils/logger/track-error';
+import { stackOf, trackError } from '../utils/logger/track-error';
 
 /** The part of the router that takes links of the app's own servers. */
 export interface LinkNavigator {
@@ -24,7 +24,7 @@ export class LinkLauncher {
       if (this.isUniversalLink(link) && (await this.router.navigateByUrl(link))) return;
       await this.launchExternalURL(link);
     } catch (error) {
-      trackError(error, error instanceof Error ? (error.stack ?? null) : null, { hint: 'launchURI' });
+      trackError(error, stackOf(error), { hint: 'launchURI' });
     }
   }
 
@@ -35,7 +35,7 @@ export class LinkLauncher {
       if (!parsed) throw new Error(`Refused to open a ${new URL(url).protocol} link outside the app`);
       await this.opener.open(parsed);
     } catch (error) {
-      trackError(error, error instanceof Error ? (error.stack ?? null) : null, { hint: 'launchExternalURL' });
+      trackError(error, stackOf(error), { hint: 'launchExternalURL' });
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { stackOf } from '../../utils/logger/track-error';
 import { ReplaySubject, type Observable } from 'rxjs';
 import { Logger } from '../../utils/logger/logger';
 import { redactSecrets } from '../../utils/logger/redaction';
@@ -6,10 +7,6 @@ import { cacheKeyText, type CacheEntry, type CacheStorage } from './cache-storag
 import { Resource } from './resource';
 
 const log = new Logger('StreamResource');
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 /** How long a stored value stays fresh, in milliseconds. */
 export type MaxAge<K, T> = (key: K, value: T) => number;

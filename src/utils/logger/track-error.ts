@@ -77,3 +77,8 @@ export async function setCrashReportUser(userId: string): Promise<void> {
     Logger.error('CrashReporting', 'Setting the crash report user failed', { error: e });
   }
 }
+
+/** The stack of a thrown error, for `trackError`; none for anything that is not an `Error`. */
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}

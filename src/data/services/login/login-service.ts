@@ -9,7 +9,7 @@ import {
 import { createSocialLogin, type SocialLogin } from '../../../platform/social-login/social-login';
 import { AppConfig } from '../../../utils/app-config/app-config';
 import { Logger } from '../../../utils/logger/logger';
-import { trackError } from '../../../utils/logger/track-error';
+import { trackError, stackOf } from '../../../utils/logger/track-error';
 import type { UserAccountDto } from '../../model/user/user-account-dto';
 import type { UserProfileDto } from '../../model/user/user-dto';
 import type { AuthApi } from '../../network/api/auth-api';
@@ -46,10 +46,6 @@ export function deriveLoggedInState(
   if (!profile) return LoggedInState.loggedOut;
   if (profile.registrationStatus === 'interview' && !skippedInterview) return LoggedInState.interview;
   return LoggedInState.loggedIn;
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 /** Signing in with a password, Google or Apple, registration, password reset, log-out and server switching. */

@@ -2,13 +2,9 @@ import type { Observable } from 'rxjs';
 import { createSupportChat, type SupportChat } from '../../../platform/support-chat/support-chat';
 import { AppConfig } from '../../../utils/app-config/app-config';
 import { Logger } from '../../../utils/logger/logger';
-import { trackError } from '../../../utils/logger/track-error';
+import { trackError, stackOf } from '../../../utils/logger/track-error';
 
 const TAG = 'IntercomService';
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 /**
  * The only gateway to the support chat. Where the chat cannot load, every call does nothing; a

@@ -1,6 +1,6 @@
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 import { Logger } from '../../../utils/logger/logger';
-import { trackError } from '../../../utils/logger/track-error';
+import { trackError, stackOf } from '../../../utils/logger/track-error';
 import type { ObjectsCounterDto } from '../../model/small/objects-counter-dto';
 import type { UserProfileDto } from '../../model/user/user-dto';
 import type { UserApi } from '../../network/api/user-api';
@@ -11,10 +11,6 @@ import { IntercomService } from '../support-chat/intercom-service';
 import { trackUserIdentifier } from '../support-chat/track-user-identifier';
 
 const TAG = 'UserService';
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 /**
  * The signed-in user as the application knows it: the profile (none when nobody is signed in),
