@@ -1,5 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
+import { BatchOperationsRqDto, type BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
+import {
+  AddBlocksTransactionDto,
+  BatchAddBlockModelDto,
+  BlockTextUpdateTransactionDto,
+  TileBlockPositionDto,
+} from '../../model/batch/block-transactions';
+import { BlocksDeleteTransactionDto } from '../../model/batch/move-copy-delete-transactions';
+import {
+  BatchTaskAssigneeChangeModel,
+  BatchTaskPropsModel,
+  BatchTaskSourceModel,
+  BatchTasksPropsUpdateModel,
+  TasksAssigneeChangeTransactionDto,
+  TasksPropsUpdateTransactionDto,
+} from '../../model/batch/task-transactions';
+import { BlockItemPath, TilePath } from '../../model/page-content/tile-path';
 import { TileTitleUpdateTransactionDto } from '../../model/batch/tile-transactions';
 import { JsonReadError } from '../../model/json';
 import { BlockContentDto } from '../../model/page-content/block-content-dto';
@@ -67,6 +83,71 @@ describe('BatchService.batchRequestFailureReason', () => {
     const reported = BatchService.batchRequestFailureHint(error);
     expect(reported).toBe(hint);
     expect(reported).not.toMatch(/second|65a1b2c3d4e5f60718293a4c/);
+  });
+});
+
+describe('BatchService.batchRequestFailureHint with the transactions sent', () => {
+  const failed = refused({ payload: { reason: 'Stale view', transactions: statuses('OK', 'ERROR') } });
+  const text = (t: string) => BlockContentDto.withTitle(t);
+
+  it.each<[string, BaseBatchOperationDto[], string]>([
+    [
+      'a tile title and a block text',
+      [
+        title('tile1', 'Secret plan'),
+        new BlockTextUpdateTransactionDto('tile1', 'block1', text('Secret plan')),
+      ],
+      'Operation error: Stale view [TILE_UPDATE_TITLE tile1; EDIT_BLOCK_TEXT tile1 block1]',
+    ],
+    [
+      'a new block at the end of a tile',
+      [
+        new AddBlocksTransactionDto(
+          [new BatchAddBlockModelDto('_local1', 'text', undefined, text('Secret plan'))],
+          new TileBlockPositionDto('tile1', 'v1', undefined, undefined, 'end'),
+        ),
+      ],
+      'Operation error: Stale view [ADD_BLOCKS _local1 tile1]',
+    ],
+    [
+      'task changes of two blocks',
+      [
+        new TasksPropsUpdateTransactionDto([
+          new BatchTasksPropsUpdateModel(
+            new BatchTaskSourceModel('tile1', 'b1'),
+            new BatchTaskPropsModel(true),
+          ),
+        ]),
+        new TasksAssigneeChangeTransactionDto([
+          new BatchTaskAssigneeChangeModel(new BatchTaskSourceModel('tile1', 'b2'), ['user-a'], ['user-b']),
+        ]),
+      ],
+      'Operation error: Stale view [TASKS_PROPS_UPDATE tile1 b1; TASKS_ASSIGNEE_CHANGE tile1 b2]',
+    ],
+    [
+      'a block deletion',
+      [
+        BlocksDeleteTransactionDto.fromBlockPaths([
+          BlockItemPath.fromTilePath(new TilePath('', 'v1', 'tile1'), 'b3'),
+        ]),
+      ],
+      'Operation error: Stale view [DELETE_OBJECTS tile1 b3]',
+    ],
+  ])('names the kinds and ids of %s, never their content', (_case, transactions, hint) => {
+    const reported = BatchService.batchRequestFailureHint(failed, transactions);
+    expect(reported).toBe(hint);
+    expect(reported).not.toMatch(/Secret|user-a/);
+  });
+
+  it('names the first twenty transactions and counts the rest', () => {
+    const many = Array.from({ length: 23 }, (_v, i) => title(`tile${i}`, 'x'));
+    expect(BatchService.batchRequestFailureHint(new Error('offline'), many)).toMatch(
+      /^Operation error: \[TILE_UPDATE_TITLE tile0; .*TILE_UPDATE_TITLE tile19; 3 more\]$/,
+    );
+  });
+
+  it('gives the reason alone without transactions', () => {
+    expect(BatchService.batchRequestFailureHint(failed, [])).toBe('Operation error: Stale view');
   });
 });
 

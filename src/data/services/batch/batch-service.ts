@@ -1,4 +1,8 @@
-import type { BaseBatchOperationDto, BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
+import {
+  TileEditTransactionTypeWire,
+  type BaseBatchOperationDto,
+  type BatchOperationsRqDto,
+} from '../../model/batch/base-batch-operation-dto';
 import { BatchErrorResponse, type BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import { TilePropsDto, TileStyleProps, type TilePositionProps } from '../../model/page-content/tile-dto';
 import type { TitleWithFormattingDto } from '../../model/page-content/title-with-formatting-dto';
@@ -52,9 +56,61 @@ export class BatchService {
     return failed ? `${refusal.text}${JSON.stringify(failed.toJson())}` : refusal.text;
   }
 
-  /** The wording of a failed batch for error reports: the server's reason, never the transactions sent. */
-  static batchRequestFailureHint(error: unknown): string {
-    return readRefusal(error)?.text ?? FAILURE_PREFIX;
+  /**
+   * The wording of a failed batch for error reports: the server's reason, then the kinds of the
+   * transactions sent and the ids they name. Never their content, which is the user's text.
+   */
+  static batchRequestFailureHint(
+    error: unknown,
+    transactions: readonly BaseBatchOperationDto[] = [],
+  ): string {
+    const reason = readRefusal(error)?.text ?? FAILURE_PREFIX;
+    if (transactions.length === 0) return reason;
+    const shown = transactions.slice(0, MAX_DESCRIBED).map(describeTransaction);
+    const more = transactions.length - shown.length;
+    if (more > 0) shown.push(`${more} more`);
+    return `${reason.trimEnd()} [${shown.join('; ')}]`;
+  }
+}
+
+/** A hint of hundreds of transactions would bury the reason. */
+const MAX_DESCRIBED = 20;
+
+/** The keys whose text values are object ids; no other value of a transaction is ever described. */
+const ID_KEYS = new Set(['tileId', 'blockId', 'itemId', 'correlationId']);
+/** Subtrees that hold the user's text and formatting (whose entity data may have keys of any name). */
+const CONTENT_KEYS = new Set(['content', 'formatting', 'props', 'mergeProps', 'title']);
+
+/** A transaction's wire kind and, once each in the order met, the ids it names. */
+function describeTransaction(transaction: BaseBatchOperationDto): string {
+  let json: unknown;
+  try {
+    json = transaction.toJson();
+  } catch {
+    // A kind that cannot be written is still named.
+    json = {};
+  }
+  const kind = TileEditTransactionTypeWire.toWire(transaction.type);
+  const ids = new Set<string>();
+  collectIds(json, ids, 0);
+  return ids.size === 0 ? kind : `${kind} ${[...ids].join(' ')}`;
+}
+
+const MAX_DEPTH = 8;
+
+function collectIds(value: unknown, ids: Set<string>, depth: number): void {
+  if (depth > MAX_DEPTH || typeof value !== 'object' || value === null) return;
+  if (Array.isArray(value)) {
+    for (const item of value) collectIds(item, ids, depth + 1);
+    return;
+  }
+  for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
+    if (CONTENT_KEYS.has(key)) continue;
+    if (ID_KEYS.has(key)) {
+      if (typeof child === 'string' && child !== '') ids.add(child);
+    } else {
+      collectIds(child, ids, depth + 1);
+    }
   }
 }
 
