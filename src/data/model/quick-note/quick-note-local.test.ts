@@ -179,6 +179,16 @@ describe('QuickNoteLocal copies', () => {
     expect(withoutTile.tileId).toBeUndefined();
   });
 
+  it('keeps an unsent style change through changes of queue, tasks and check boxes', () => {
+    const styled = note().duplicate();
+    const copies = [
+      styled.copyWithChanges(note().changesQueue),
+      styled.copyWithTasks([]),
+      styled.copyWithCheckbox('missing-block', true),
+    ];
+    expect(copies.map((c) => c.styleChanged)).toEqual([true, true, true]);
+  });
+
   it('duplicates as a new local note still to be sent', () => {
     const copy = note().duplicate();
     expect([

@@ -257,12 +257,22 @@ export class QuickNoteLocal {
     return this.copy({ changesWithTime: [], deleted: false, isDraft: false });
   }
 
+  // The three copies below keep `styleChanged`: a change of content made beside an unsent style change
+  // must not make the sync forget the style.
   copyWithChanges(operations: readonly TileOperation[]): QuickNoteLocal {
-    return this.copy({ changesWithTime: operations, isDraft: operations.length > 0 });
+    return this.copy({
+      changesWithTime: operations,
+      isDraft: operations.length > 0,
+      styleChanged: this.styleChanged,
+    });
   }
 
   copyWithTasks(tasks: readonly TaskDto[]): QuickNoteLocal {
-    return this.copy({ data: this.data.updateWithTasks(tasks), isDraft: this.changesQueue.length > 0 });
+    return this.copy({
+      data: this.data.updateWithTasks(tasks),
+      isDraft: this.changesQueue.length > 0,
+      styleChanged: this.styleChanged,
+    });
   }
 
   copyWithCheckbox(blockId: string, checked: boolean): QuickNoteLocal {
@@ -270,6 +280,7 @@ export class QuickNoteLocal {
       data: this.data.copyWithCheckbox(blockId, checked),
       lastEditingDate: new Date(),
       isDraft: this.changesQueue.length > 0,
+      styleChanged: this.styleChanged,
     });
   }
 
