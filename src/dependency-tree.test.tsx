@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { firstValueFrom, toArray } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProjectsService } from './data/services/projects/projects-service';
+import { QuickNotesService } from './data/services/quick-notes/quick-notes-service';
+import { TaskService } from './data/services/task/task-service';
 import type { ThemeServiceImpl } from './data/services/theme/theme-service';
 import {
   DependencyTree,
@@ -34,12 +37,25 @@ function facilities(): PlatformFacilities {
 }
 
 let created: ServiceKey[];
+/** The refreshes of the sync passes that a data service starts, in call order. */
+let syncCalls: string[];
 const container = () => new ServiceContainer(facilities(), (key) => created.push(key));
 const built = SERVICE_ORDER.filter((name) => ServiceContainer.provides(name));
 
 beforeEach(() => {
   Logger.configure({ files: new MemoryFiles() });
   created = [];
+  syncCalls = [];
+  // A data service starts a sync pass when it is made; here no pass reaches a server.
+  vi.spyOn(QuickNotesService.prototype, 'refreshQuickNotes').mockImplementation(async () => {
+    syncCalls.push('quickNotes');
+  });
+  vi.spyOn(ProjectsService.prototype, 'refreshProjects').mockImplementation(async () => {
+    syncCalls.push('projects');
+  });
+  vi.spyOn(TaskService.prototype, 'refreshTasks').mockImplementation(async () => {
+    syncCalls.push('tasks');
+  });
 });
 
 describe('ServiceContainer', () => {
@@ -61,7 +77,7 @@ describe('ServiceContainer', () => {
   it('leaves every other service until something looks it up, then makes only what that needs', () => {
     const services = container().start();
     expect(
-      ['ThemeService', 'LanguageService', 'SearchApi', 'BatchService'].filter((k) =>
+      ['ThemeService', 'LanguageService', 'SearchApi', 'BatchService', 'DataService'].filter((k) =>
         services.has(k as ServiceKey),
       ),
     ).toEqual([]);
@@ -80,6 +96,29 @@ describe('ServiceContainer', () => {
   ])('makes %s on first use from its endpoint alone', (key, made) => {
     container().get(key);
     expect(created).toEqual(made);
+  });
+
+  it('makes the data service on first read, its new collaborators first in their order', () => {
+    const services = container().start();
+    created.length = 0;
+    services.get('DataService');
+    const dataLayer: ServiceKey[] = [
+      'MediaService',
+      'TaskService',
+      'QuickNotesService',
+      'ProjectsService',
+      'DataService',
+    ];
+    expect(created.filter((key) => dataLayer.includes(key))).toEqual(dataLayer);
+    expect(created).toEqual(expect.arrayContaining(['WorkspaceService', 'BatchService', 'TaskApi']));
+  });
+
+  it('starts one sync pass when the data service is made, and none on later reads', async () => {
+    const services = container();
+    services.get('DataService');
+    services.get('DataService');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(syncCalls).toEqual(['quickNotes', 'projects', 'tasks']);
   });
 
   it('closes the count of new notifications when it goes', () => {

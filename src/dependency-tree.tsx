@@ -16,15 +16,20 @@ import { WorkspaceApi } from './data/network/api/workspace-api';
 import { RestClientImpl } from './data/network/client/rest-client-impl';
 import { AnalyticsImpl } from './data/services/analytics/analytics-impl';
 import { BatchService } from './data/services/batch/batch-service';
+import { DataService } from './data/services/data/data-service';
 import { DocAccessService } from './data/services/doc-access/doc-access-service';
 import { ExportService } from './data/services/export/export-service';
 import { HighlightService } from './data/services/highlight/highlight-service';
 import { LanguageServiceImpl, type LanguageService } from './data/services/language/language-service';
 import { LoginService } from './data/services/login/login-service';
+import { MediaService } from './data/services/media/media-service';
 import { NotificationsService } from './data/services/notifications/notifications-service';
 import { PrefsServiceImpl, type PrefsService } from './data/services/prefs/prefs-service';
+import { ProjectsService } from './data/services/projects/projects-service';
+import { QuickNotesService } from './data/services/quick-notes/quick-notes-service';
 import { SearchService } from './data/services/search/search-service';
 import type { ChangeNotifier } from './data/services/theme/change-notifier';
+import { TaskService } from './data/services/task/task-service';
 import { ThemeServiceImpl, type Brightness, type ThemeService } from './data/services/theme/theme-service';
 import { UserService } from './data/services/user/user-service';
 import { WorkspaceService } from './data/services/workspace/workspace-service';
@@ -104,6 +109,7 @@ export interface Services {
   ProjectsApi: ProjectsApi;
   ExportService: ExportService;
   DocAccessService: DocAccessService;
+  MediaService: MediaService;
   SearchService: SearchService;
   NotificationsService: NotificationsService;
   UserService: UserService;
@@ -111,7 +117,11 @@ export interface Services {
   AppState: AppState;
   AppRouter: AppRouter;
   BatchService: BatchService;
+  TaskService: TaskService;
   WorkspaceService: WorkspaceService;
+  QuickNotesService: QuickNotesService;
+  ProjectsService: ProjectsService;
+  DataService: DataService;
 }
 
 export type ServiceKey = keyof Services & (typeof SERVICE_ORDER)[number];
@@ -187,6 +197,7 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   ProjectsApi: endpoint(ProjectsApi),
   ExportService: { create: (get) => new ExportService(get('ExportApi')) },
   DocAccessService: { create: (get) => new DocAccessService(get('DocAccessApi')) },
+  MediaService: { create: (get) => new MediaService(get('FileStoreApi')) },
   SearchService: { create: (get) => new SearchService(get('SearchApi')) },
   NotificationsService: {
     create: (get) => new NotificationsService(get('NotificationsApi')),
@@ -234,7 +245,46 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
     eager: true,
   },
   BatchService: { create: (get) => new BatchService(get('WorkspaceApi')) },
+  TaskService: {
+    create: (get) => new TaskService(get('TaskApi'), get('AppState'), get('BatchService')),
+  },
   WorkspaceService: { create: (get) => new WorkspaceService(get('WorkspaceApi')) },
+  QuickNotesService: {
+    create: (get) =>
+      new QuickNotesService(
+        get('AppState'),
+        get('QuickNotesApi'),
+        get('BatchService'),
+        get('MediaService'),
+        get('PrefsService'),
+        get('TaskService'),
+        get('RestClient'),
+      ),
+  },
+  ProjectsService: {
+    create: (get) =>
+      new ProjectsService(
+        get('AppState'),
+        get('ProjectsApi'),
+        get('BatchService'),
+        get('MediaService'),
+        get('TaskService'),
+        get('RestClient'),
+      ),
+  },
+  // Made on first read (the main tabs, document and editor routes); making it starts a first sync pass.
+  DataService: {
+    create: (get) =>
+      new DataService(
+        get('AppState'),
+        get('WorkspaceService'),
+        get('QuickNotesService'),
+        get('TaskService'),
+        get('BatchService'),
+        get('ProjectsService'),
+      ),
+    dispose: (service) => service.dispose(),
+  },
 };
 
 /**
