@@ -50,6 +50,8 @@ export interface NoteServicesParts {
   batchService?: BatchService;
   quickNotesApi?: QuickNotesApi;
   files?: MemoryFiles;
+  /** The quick-notes view ids kept in the preferences, by user id; shared by runs that pass the same map. */
+  viewIds?: Map<string, string>;
 }
 
 /** The services of one run of the app over the given object store, signed in as `account`. */
@@ -68,8 +70,11 @@ export function noteServices(
   const tasks = new RecordingTaskService();
   const taskService = tasks as unknown as TaskService;
   const prefsWrites: { key: string; value: string }[] = [];
+  const viewIds = parts.viewIds ?? new Map<string, string>();
   const prefs = {
     setUserDefaultsGroupValue: async (value: string, key: string) => void prefsWrites.push({ key, value }),
+    saveQuickNotesViewId: async (userId: string, viewId: string) => void viewIds.set(userId, viewId),
+    getQuickNotesViewId: async (userId: string) => viewIds.get(userId) ?? null,
   };
   const appState = { user: account.profile };
   const quickNotes = new QuickNotesService(

@@ -249,7 +249,11 @@ describe('DataService against the stand-in', () => {
     workspace = new WorkspaceService(api, { database });
     const tasks = new TaskService(new TaskApi(client), appState, batch, { database });
     const media = new MediaService(new FileStoreApi(client), new MemoryFiles());
-    const prefs = { setUserDefaultsGroupValue: async () => {} };
+    const prefs = {
+      setUserDefaultsGroupValue: async () => {},
+      saveQuickNotesViewId: async () => {},
+      getQuickNotesViewId: async () => null,
+    };
     const quickNotes = new QuickNotesService(
       appState,
       new QuickNotesApi(client),

@@ -50,7 +50,11 @@ const feeds: Record<string, () => Feed> = {
       {} as never,
       batchService,
       mediaService,
-      {} as never,
+      {
+        setUserDefaultsGroupValue: async () => {},
+        saveQuickNotesViewId: async () => {},
+        getQuickNotesViewId: async () => null,
+      },
       taskService,
       restClient,
       { database: freshCacheDatabase() },

@@ -66,18 +66,24 @@ describe('PrefsService accounts', () => {
     expect(await prefs.getCurrentAccount()).toBeNull();
   });
 
-  it('keeps accounts, push token and sync key per server', async () => {
+  it('keeps accounts, push token, sync key and quick-notes view ids per server', async () => {
     await prefs.saveAccount(account('P'));
     await prefs.saveFcmToken('push:token');
     await prefs.savePushSyncKey(1234);
+    await prefs.saveQuickNotesViewId('u1', 'store-1');
     server = STAGING;
     expect(await prefs.getAccounts()).toEqual([]);
     expect(await prefs.getLastFcmToken()).toBeNull();
     expect(await prefs.getPushSyncKey()).toBeNull();
+    expect(await prefs.getQuickNotesViewId('u1')).toBeNull();
     await prefs.saveAccount(account('S'));
     server = PROD;
     expect(await ids()).toEqual(['P']);
     expect([await prefs.getLastFcmToken(), await prefs.getPushSyncKey()]).toEqual(['push:token', 1234]);
+    expect([await prefs.getQuickNotesViewId('u1'), await prefs.getQuickNotesViewId('u2')]).toEqual([
+      'store-1',
+      null,
+    ]);
   });
 
   it('keeps accounts and tokens only in protected storage', async () => {

@@ -28,6 +28,7 @@ export const PrefsKeys = {
   localSettings: 'local_settings',
   themeMode: 'keyThemePrefsMode',
   language: 'keyLanguagePrefs',
+  quickNotesViewId: 'quick_notes_view_id',
 } as const;
 
 /** The application's small persistent values. */
@@ -56,6 +57,9 @@ export interface PrefsService {
   getOnboardingState(userId: string): Promise<OnBoardingDto | null>;
   listenLocalSettings(userId: string): Observable<Resource<LocalSettingsDto>>;
   updateLocalSettings(userId: string, settings: LocalSettingsDto): Promise<void>;
+  /** The id the server gave the user's quick-notes store, which names the stored list across restarts. */
+  saveQuickNotesViewId(userId: string, viewId: string): Promise<void>;
+  getQuickNotesViewId(userId: string): Promise<string | null>;
   /** The store shared with app extensions; Android has none. */
   setUserDefaultsGroupValue(value: string, key: string): Promise<void>;
   getUserDefaultsGroupValue(key: string): Promise<string | null>;
@@ -185,6 +189,14 @@ export class PrefsServiceImpl implements PrefsService {
 
   updateLocalSettings(userId: string, settings: LocalSettingsDto): Promise<void> {
     return this.localSettings.updateValue(userKey(PrefsKeys.localSettings, userId), () => settings);
+  }
+
+  async saveQuickNotesViewId(userId: string, viewId: string): Promise<void> {
+    await this.kv.set(this.serverKey(userKey(PrefsKeys.quickNotesViewId, userId)), viewId);
+  }
+
+  getQuickNotesViewId(userId: string): Promise<string | null> {
+    return this.kv.get(this.serverKey(userKey(PrefsKeys.quickNotesViewId, userId)));
   }
 
   async setUserDefaultsGroupValue(_value: string, _key: string): Promise<void> {}

@@ -79,13 +79,47 @@ describe('QuickNotesService views and keys', () => {
     ]).toEqual([true, false]);
   });
 
+  it('finds the list stored under the server id after a restart without a connection', async () => {
+    const renamed = new (class extends QuickNotesApi {
+      override async getQuickNotes(): Promise<QuickNotesDto> {
+        const dto = await super.getQuickNotes();
+        return new QuickNotesDto({ ...dto, id: 'server-store-QN', sortedTileIds: dto.sortedTileIds });
+      }
+    })(s.client);
+    const viewIds = new Map<string, string>();
+    const first = noteServices(stub, account, database, {
+      client: s.client,
+      quickNotesApi: renamed,
+      viewIds,
+    });
+    const note = writer.newNote('kept across the restart');
+    await first.quickNotes.lockQuickNotes(() => first.quickNotes.saveQuickNote(note));
+    await first.quickNotes.refreshQuickNotes();
+    expect(first.quickNotes.viewId).toBe('server-store-QN');
+
+    await stub.fault({ path: '/quick-notes', drop: true });
+    const restarted = noteServices(stub, account, database, { viewIds });
+    const found = await restarted.quickNotes.getLocalQuickNote(note.correlationId);
+    const listed = await firstValueFrom(
+      restarted.quickNotes.quickNotesResource().pipe(filter((r) => r.data !== undefined)),
+    );
+
+    expect(found.data?.correlationId).toBe(note.correlationId);
+    expect(listed.data?.map((n) => n.correlationId)).toContain(note.correlationId);
+    expect(restarted.quickNotes.viewId).toBe('server-store-QN');
+  });
+
   it('fails every keyed operation while no user is known', async () => {
     const anonymous = new QuickNotesService(
       { user: null },
       s.quickNotesApi,
       s.batchService,
       s.quickNotes.mediaService,
-      { setUserDefaultsGroupValue: async () => {} },
+      {
+        setUserDefaultsGroupValue: async () => {},
+        saveQuickNotesViewId: async () => {},
+        getQuickNotesViewId: async () => null,
+      },
       s.quickNotes.taskService,
       s.client,
       { database },

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { map, type Observable } from 'rxjs';
+import { defer, from, map, switchMap, type Observable } from 'rxjs';
 import type { AppState } from '../../../app-state';
 import { Logger } from '../../../utils/logger/logger';
 import { trackError, stackOf } from '../../../utils/logger/track-error';
@@ -26,6 +26,7 @@ import { NoteListEdits } from '../sync/note-list-edits';
 import type { TaskService } from '../task/task-service';
 
 const TAG = 'QuickNotesService';
+const log = new Logger(TAG);
 const SHARE_EXTENSION_KEY = 'quick_notes';
 
 export interface QuickNotesServiceOptions {
@@ -42,6 +43,11 @@ export class QuickNotesService implements FeedNotesProvider {
 
   /** The id of the store the server gave in the last fetch. */
   private rememberedViewId: string | undefined;
+  /**
+   * The lookup of the id the server gave in an earlier run, once per user: the stored list lives under
+   * it, and a start without a connection must still find the list.
+   */
+  private restoring: { userId: string; done: Promise<void> } | undefined;
   /** Keys whose stored notes the next merged write moves under the server's id. */
   private readonly keysToMove = new Set<string>();
   private readonly repository: StreamRepository<string, QuickNoteLocal[]>;
@@ -51,7 +57,10 @@ export class QuickNotesService implements FeedNotesProvider {
     readonly quickNotesApi: QuickNotesApi,
     readonly batchService: BatchService,
     readonly mediaService: MediaService,
-    private readonly prefsService: Pick<PrefsService, 'setUserDefaultsGroupValue'>,
+    private readonly prefsService: Pick<
+      PrefsService,
+      'setUserDefaultsGroupValue' | 'saveQuickNotesViewId' | 'getQuickNotesViewId'
+    >,
     readonly taskService: TaskService,
     restClient: { clientChangeEvent: Observable<unknown> },
     options: QuickNotesServiceOptions = {},
@@ -90,19 +99,39 @@ export class QuickNotesService implements FeedNotesProvider {
     this.rememberedViewId = undefined;
   }
 
+  /** Takes up the id of an earlier run, unless this run has one or has looked already. */
+  private restoreViewId(): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined) return Promise.resolve();
+    if (this.restoring?.userId !== userId) {
+      const done = this.prefsService.getQuickNotesViewId(userId).then(
+        (stored) => {
+          if (stored && this.rememberedViewId === undefined && this.userId === userId) {
+            this.rememberedViewId = stored;
+          }
+        },
+        (error: unknown) => log.e('The stored quick-notes view id did not read', { error }),
+      );
+      this.restoring = { userId, done };
+    }
+    return this.restoring.done;
+  }
+
   /** The whole list, newest first; deleted marks stay in it. */
   quickNotesResource(): Observable<Resource<QuickNoteLocal[]>> {
-    return this.repository
-      .stream(this.viewId)
-      .pipe(map((item) => item.map((list) => NoteListEdits.sortedNewestFirst(list ?? []))));
+    return this.storedListStream().pipe(
+      map((item) => item.map((list) => NoteListEdits.sortedNewestFirst(list ?? []))),
+    );
   }
 
   quickNoteResource(id: string): Observable<Resource<QuickNoteLocal | undefined>> {
-    return this.repository
-      .stream(this.viewId)
-      .pipe(
-        map((item) => item.map((list) => (list ?? []).find((n) => NoteListEdits.matchesEitherId(n, id)))),
-      );
+    return this.storedListStream().pipe(
+      map((item) => item.map((list) => (list ?? []).find((n) => NoteListEdits.matchesEitherId(n, id)))),
+    );
+  }
+
+  private storedListStream(): Observable<Resource<QuickNoteLocal[]>> {
+    return defer(() => from(this.restoreViewId())).pipe(switchMap(() => this.repository.stream(this.viewId)));
   }
 
   lockQuickNotes<T>(action: () => Promise<T>): Promise<T> {
@@ -128,6 +157,7 @@ export class QuickNotesService implements FeedNotesProvider {
 
   /** One stored note by either id; two stored notes of one id are a reported failure. */
   async getLocalQuickNote(id: string): Promise<Result<QuickNoteLocal | undefined>> {
+    await this.restoreViewId();
     const list = (await this.repository.getValue(this.viewId)) ?? [];
     const found = list.filter((n) => NoteListEdits.matchesEitherId(n, id));
     if (found.length > 1) {
@@ -139,8 +169,9 @@ export class QuickNotesService implements FeedNotesProvider {
   }
 
   /** Stores the note last in the list, in place of its stored copies; callers hold the lock. */
-  saveQuickNote(note: QuickNoteLocal): Promise<void> {
-    return this.repository.updateValue(this.viewId, (list) => NoteListEdits.withNote(list ?? [], note));
+  async saveQuickNote(note: QuickNoteLocal): Promise<void> {
+    await this.restoreViewId();
+    await this.repository.updateValue(this.viewId, (list) => NoteListEdits.withNote(list ?? [], note));
   }
 
   deleteQuickNote(id: string, onError: (error: unknown) => void): Promise<void> {
@@ -155,6 +186,7 @@ export class QuickNotesService implements FeedNotesProvider {
     id: string,
     { onError }: { onError?: (error: unknown) => void } = {},
   ): Promise<void> {
+    await this.restoreViewId();
     const viewId = this.viewId;
     const docId = ViewIds.quickNotesDocId;
     const manager = new NoteEditorOperationsManager(
@@ -207,6 +239,7 @@ export class QuickNotesService implements FeedNotesProvider {
 
   /** The stored list as a feed the user owns; a list kept under an earlier key is included. */
   async fetchLocalNotes(_feedId: string): Promise<FeedDataDto | undefined> {
+    await this.restoreViewId();
     const key = this.viewId;
     const notes = (await this.repository.getValue(key)) ?? [];
     const known = new Set(notes.map((n) => n.correlationId));
@@ -223,6 +256,7 @@ export class QuickNotesService implements FeedNotesProvider {
 
   /** The server's store as a view the user owns; its id becomes the key of the stored list. */
   async fetchRemoteNotes(_feedId: string): Promise<ViewDataDto> {
+    await this.restoreViewId();
     let keyBefore: string | undefined;
     try {
       keyBefore = this.viewId;
@@ -233,6 +267,12 @@ export class QuickNotesService implements FeedNotesProvider {
     const quickNotes = await this.quickNotesApi.getQuickNotes();
     if (keyBefore !== undefined && keyBefore !== quickNotes.id) this.keysToMove.add(keyBefore);
     this.rememberedViewId = quickNotes.id;
+    const userId = this.userId;
+    if (userId !== undefined && keyBefore !== quickNotes.id) {
+      await this.prefsService
+        .saveQuickNotesViewId(userId, quickNotes.id)
+        .catch((error: unknown) => log.e('The quick-notes view id was not stored', { error }));
+    }
     return quickNotes.viewDataDto;
   }
 

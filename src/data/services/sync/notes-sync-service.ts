@@ -207,9 +207,10 @@ export class NotesSyncService {
     noteId: string,
     onSuccess: ((response: BatchOperationsRespDto) => void) | undefined,
   ): Promise<boolean> {
-    const viewId = this.kind.batchViewId(feedId);
     const stored = await this.readNote(feedId, noteId);
     if (!stored) return false;
+    // Read after the note: the quick-notes view id may only be known once the stored list is found.
+    const viewId = this.kind.batchViewId(feedId);
     let note = stored;
     if (note.tileId === undefined) {
       const remote = await this.createNewNote(feedId, note);
