@@ -22,7 +22,8 @@ import { NotesSyncService } from './notes-sync-service';
 // device holds. A request the server applies without its answer reaching the device is sent again by
 // design (at least once), so that kind of failure is not injected here.
 
-const SEED = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31));
+// A fixed seed keeps CI repeatable; SOAK_SEED explores or replays others.
+const SEED = Number(process.env.SOAK_SEED || 20261226);
 const OPERATIONS = 200;
 const MAX_NOTES = 20;
 const FEED = 'quick_notes';
