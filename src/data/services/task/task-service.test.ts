@@ -377,6 +377,22 @@ describe('TaskService on its own store', () => {
     expect(store?.users.has('u5')).toBe(true);
   });
 
+  it('keeps an unsent edit over a returned copy that carried another change of the task', async () => {
+    await seeded(service, [serverTask(1)]);
+    await service.editLocalTask(serverId(1), new CreateTaskDto('Typed offline', undefined, []));
+    const returned = serverTask(1, { completed: true, content: TitleWithFormattingDto.withTitle('Old') });
+    await service.updateLocalTasksFromBatch(
+      new BatchResponseTasksDto([returned], [], new Map(), new Map()),
+      new Map(),
+    );
+    const task = await taskOf(service, serverId(1));
+    expect([task?.content.title, task?.completed, task?.updateFlags.updateTitle]).toEqual([
+      'Typed offline',
+      true,
+      true,
+    ]);
+  });
+
   it('drops the tasks of the removed ids of a batch result', async () => {
     await seeded(service, [serverTask(1), serverTask(2)]);
     await service.updateLocalTasksFromBatch(

@@ -432,8 +432,9 @@ function localIdOf(blockIdMap: IdMap, serverId: string): string | undefined {
 
 /**
  * Merges a batch result into the store in place. A returned task takes the place of the stored task
- * of its id or of its block (under the block's local id too), keeping that task's correlation id and
- * deletion, without flags; removed ids go; returned items become their tasks' flagged rich text.
+ * of its id or of its block (under the block's local id too), keeping that task's correlation id,
+ * deletion and unsent flagged edits; removed ids go; returned items become their tasks' flagged rich
+ * text.
  */
 function mergeBatchResult(store: TasksStoreLocal, result: BatchResponseTasksDto, blockIdMap: IdMap): void {
   for (const returned of result.tasks) {
@@ -441,13 +442,17 @@ function mergeBatchResult(store: TasksStoreLocal, result: BatchResponseTasksDto,
     const localBlockId = localIdOf(blockIdMap, blockId);
     const isItsBlock = (task: TaskDtoLocal) =>
       task.path.blockId === blockId || (localBlockId !== undefined && task.path.blockId === localBlockId);
+    // An edit of this task that has not reached the server yet (its flags) stays over the returned copy:
+    // a batch that carried another change of the task must not undo it.
     const carried = (from: TaskDtoLocal) =>
-      TaskDtoLocal.fromTask(returned, {
-        correlationId: from.correlationId,
-        isDeleted: from.isDeleted,
-        isDraft: false,
-        updateFlags: TaskDtoUpdateFlags.empty,
-      });
+      from.updateFlags.hasAny
+        ? from.withLocalEditsOver(returned).copyWithLocal({ isDraft: false })
+        : TaskDtoLocal.fromTask(returned, {
+            correlationId: from.correlationId,
+            isDeleted: from.isDeleted,
+            isDraft: false,
+            updateFlags: TaskDtoUpdateFlags.empty,
+          });
     const stored = store.tasks.get(returned.id);
     let replacement = stored && carried(stored);
     let predecessor: TaskDtoLocal | undefined;
