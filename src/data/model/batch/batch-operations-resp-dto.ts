@@ -98,6 +98,11 @@ export class BatchOperationsRespDto {
     this.users = fields.users;
   }
 
+  /** Records, for each block the batch created, its correlation id (the local id) → its server id. */
+  recordBlockIds(blockIdMap: Map<string, string>): void {
+    for (const entry of this.blocks?.values() ?? []) blockIdMap.set(entry.correlationId, entry.block.id);
+  }
+
   get computed(): BatchOperationsRespDtoComputedParams {
     return this.lazyComputed.get();
   }

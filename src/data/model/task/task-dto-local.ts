@@ -3,7 +3,7 @@ import { JsonReader, JsonWriter, readString } from '../json';
 import type { TitleWithFormattingDto } from '../page-content/title-with-formatting-dto';
 import { ValueHash } from '../small/value-hash';
 import type { UserDto } from '../user/user-dto';
-import { TaskDto, type TaskDtoFields } from './task-dto';
+import { assigneeIdChange, TaskDto, type TaskDtoFields } from './task-dto';
 
 /** The hash of a boolean, fixed so that equal flag sets hash alike on every run. */
 function boolHash(value: boolean): number {
@@ -253,12 +253,10 @@ export class TaskDtoLocal extends TaskDto {
 
   /** The user ids to add and to remove so that the server's assignees become this task's. */
   get assigneeChange(): { usersToAdd: string[]; usersToRemove: string[] } {
-    const local = new Set(this.assignees.map((a) => a.profile.userId));
-    const fetched = new Set(this.fetchedAssigneeIds ?? []);
-    return {
-      usersToAdd: [...local].filter((id) => !fetched.has(id)),
-      usersToRemove: [...fetched].filter((id) => !local.has(id)),
-    };
+    return assigneeIdChange(
+      this.fetchedAssigneeIds ?? [],
+      this.assignees.map((a) => a.profile.userId),
+    );
   }
 
   /** A copy with other local state: deletion, flags and the fetched assignees as given. */

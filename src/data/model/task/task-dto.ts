@@ -15,6 +15,19 @@ export const TaskSourceTypeWire = new WireEnum<TaskSourceType>('TaskSourceType',
   ['korvel', 'KORVEL'],
 ]);
 
+/** The user ids to add and to remove so that the assignees `from` become `to`; order and repeats do not count. */
+export function assigneeIdChange(
+  from: Iterable<string>,
+  to: Iterable<string>,
+): { usersToAdd: string[]; usersToRemove: string[] } {
+  const before = new Set(from);
+  const after = new Set(to);
+  return {
+    usersToAdd: [...after].filter((id) => !before.has(id)),
+    usersToRemove: [...before].filter((id) => !after.has(id)),
+  };
+}
+
 export interface TaskDtoFields {
   id: string;
   type?: TaskSourceType | undefined;

@@ -5,13 +5,8 @@ import { BlockListPropsDtoReq, BlockPropsDto } from '../../model/page-content/bl
 import { TilePath, type BlockItemPath } from '../../model/page-content/tile-path';
 import type { TaskDto } from '../../model/task/task-dto';
 import type { UniversalOperationsManager } from '../editor/universal-operations-manager';
-import {
-  feedDocIdOf,
-  QUICK_NOTES_FEED_ID,
-  startDetached,
-  viewKindOf,
-  ViewOperations,
-} from './view-operations';
+import { ViewIds } from '../../../utils/view-ids';
+import { noteDocIdOf, startDetached, ViewOperations } from './view-operations';
 
 /** A tap on a list box in read-only content: the block, its task if it has one, and the new state. */
 export interface BlockCheckClick {
@@ -25,14 +20,9 @@ export class CheckOperations extends ViewOperations {
   async blockChecked(params: BlockCheckClick): Promise<boolean> {
     if (params.task) return this.taskChecked(params.task, params.path);
     const { path, checked } = params;
-    const inTileOfBlock = path.expandedBlockPath !== undefined;
-    const kind = viewKindOf(path.viewId);
-    if (!inTileOfBlock && kind === 'quickNotes') {
-      this.startNoteCheck(QUICK_NOTES_FEED_ID, path, checked);
-      return true;
-    }
-    if (!inTileOfBlock && kind === 'feed') {
-      const docId = path.docId || feedDocIdOf(path.viewId);
+    const noteDocId = path.expandedBlockPath === undefined ? noteDocIdOf(path.viewId) : undefined;
+    if (noteDocId !== undefined) {
+      const docId = ViewIds.isFeedView(path.viewId) && path.docId ? path.docId : noteDocId;
       // A feed view without a document has no note to write to: nothing was changed.
       if (!docId) return false;
       this.startNoteCheck(docId, path, checked);
@@ -50,18 +40,12 @@ export class CheckOperations extends ViewOperations {
     startDetached(this.data.taskService.completeLocalTask(task.id, completed), 'Completing a local task');
     const viewId = task.path.viewId;
     const expandedBlockPath = path?.expandedBlockPath;
-    const kind = viewKindOf(viewId);
     // The task refresh pass sends the store's change.
-    if (kind === 'tasks') return true;
-    let sent = false;
-    if (!expandedBlockPath && kind === 'quickNotes') {
-      sent = await this.underNoteLock(QUICK_NOTES_FEED_ID, () =>
-        this._taskCheckedFeedLocked(QUICK_NOTES_FEED_ID, task),
-      );
-    } else if (!expandedBlockPath && kind === 'feed') {
-      const docId = feedDocIdOf(viewId);
-      if (docId) sent = await this.underNoteLock(docId, () => this._taskCheckedFeedLocked(docId, task));
-    }
+    if (ViewIds.isTasksView(viewId)) return true;
+    const docId = expandedBlockPath === undefined ? noteDocIdOf(viewId) : undefined;
+    const sent = docId
+      ? await this.underNoteLock(docId, () => this._taskCheckedFeedLocked(docId, task))
+      : false;
     if (sent) return true;
     // Also a note that is not on the device: the server gets the change directly.
     const response = await this._taskCheckedBatchRequest(task);

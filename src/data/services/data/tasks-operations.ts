@@ -1,18 +1,12 @@
 import type { BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
 import { BatchResponseTasksDto } from '../../model/batch/batch-operations-resp-dto';
 import { BlockContentDto } from '../../model/page-content/block-content-dto';
-import { TitleWithFormattingDto } from '../../model/page-content/title-with-formatting-dto';
 import type { CreateTaskDto } from '../../model/task/create-task-dto';
-import type { TaskDto } from '../../model/task/task-dto';
+import { assigneeIdChange, type TaskDto } from '../../model/task/task-dto';
 import type { UserDto } from '../../model/user/user-dto';
 import type { UniversalOperationsManager } from '../editor/universal-operations-manager';
-import {
-  feedDocIdOf,
-  QUICK_NOTES_FEED_ID,
-  startDetached,
-  viewKindOf,
-  ViewOperations,
-} from './view-operations';
+import { ViewIds } from '../../../utils/view-ids';
+import { noteDocIdOf, startDetached, ViewOperations } from './view-operations';
 
 /** Tile id → the tasks of that tile, tiles in order of first appearance. */
 export type TileGroups = Map<string, TaskDto[]>;
@@ -31,32 +25,19 @@ export function groupByViewAndTile(tasks: readonly TaskDto[]): Map<string, TileG
   return views;
 }
 
-/** Who is added and who removed when the task gets exactly these users. */
-function assigneeChange(task: TaskDto, users: readonly UserDto[]): { add: string[]; remove: string[] } {
-  const newIds = new Set(users.map((u) => u.id));
-  const oldIds = new Set(task.assignees.map((a) => a.profile.userId));
-  return {
-    add: [...newIds].filter((id) => !oldIds.has(id)),
-    remove: [...oldIds].filter((id) => !newIds.has(id)),
-  };
-}
-
 /** The assignee transaction of one task, or none when its assignees stay the same. */
 function assigneeTransaction(
   builder: UniversalOperationsManager,
   task: TaskDto,
   users: readonly UserDto[],
 ): BaseBatchOperationDto | undefined {
-  const { add, remove } = assigneeChange(task, users);
-  if (add.length === 0 && remove.length === 0) return undefined;
-  return builder.changeTasksAssignee([task.path], add, remove);
+  const { usersToAdd, usersToRemove } = assigneeIdChange(
+    task.assignees.map((a) => a.profile.userId),
+    users.map((u) => u.id),
+  );
+  if (usersToAdd.length === 0 && usersToRemove.length === 0) return undefined;
+  return builder.changeTasksAssignee([task.path], usersToAdd, usersToRemove);
 }
-
-function sameDueDate(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
-
-const plainTitle = (task: TaskDto): string => task.content.title ?? '';
 
 /** Title, due date and assignee changes of the record against the task, in that order. */
 function editTransactions(
@@ -65,12 +46,12 @@ function editTransactions(
   task: TaskDto,
 ): BaseBatchOperationDto[] {
   const transactions: BaseBatchOperationDto[] = [];
-  if (record.title !== plainTitle(task)) {
+  if (record.isTitleChanged(task)) {
     transactions.push(
       builder.blockTextUpdate(task.path.tileId, task.path.blockId, BlockContentDto.withTitle(record.title)),
     );
   }
-  if (!sameDueDate(record.dueDate, task.dueDate)) {
+  if (record.isDueDateChanged(task)) {
     transactions.push(builder.changeTasksDueDate([task.path], record.dueDate?.getTime()));
   }
   const assignees = assigneeTransaction(builder, task, record.assignees);
@@ -105,11 +86,11 @@ export class TasksOperations extends ViewOperations {
       'Setting local task assignees',
     );
     for (const [viewId, tiles] of groupByViewAndTile(tasks)) {
-      const kind = viewKindOf(viewId);
-      if (kind === 'quickNotes' || kind === 'feed') {
-        const docId = kind === 'quickNotes' ? QUICK_NOTES_FEED_ID : feedDocIdOf(viewId);
-        if (!docId) continue;
-        await this.underNoteLock(docId, () => this._taskSetAssigneeFeedLocked(users, docId, tiles, viewId));
+      const docId = noteDocIdOf(viewId);
+      if (docId !== undefined) {
+        if (docId) {
+          await this.underNoteLock(docId, () => this._taskSetAssigneeFeedLocked(users, docId, tiles, viewId));
+        }
       } else {
         const result = await this._taskSetAssigneesBatchRequest(users, tiles, viewId);
         this.mergeResult(result);
@@ -127,14 +108,16 @@ export class TasksOperations extends ViewOperations {
       'Setting local task due dates',
     );
     for (const [viewId, tiles] of groupByViewAndTile(tasks)) {
-      const kind = viewKindOf(viewId);
-      if (kind === 'tasks') {
+      const docId = noteDocIdOf(viewId);
+      if (ViewIds.isTasksView(viewId)) {
         // The local change holds the task lock already, so this pass finds it in the store.
         startDetached(taskService.refreshTasks(), 'Task refresh');
-      } else if (kind === 'quickNotes' || kind === 'feed') {
-        const docId = kind === 'quickNotes' ? QUICK_NOTES_FEED_ID : feedDocIdOf(viewId);
-        if (!docId) continue;
-        await this.underNoteLock(docId, () => this._taskSetDueDateFeedLocked(docId, dueDate, tiles, viewId));
+      } else if (docId !== undefined) {
+        if (docId) {
+          await this.underNoteLock(docId, () =>
+            this._taskSetDueDateFeedLocked(docId, dueDate, tiles, viewId),
+          );
+        }
       } else {
         const result = await this._taskSetDueDateBatchRequest(dueDate, tiles, viewId);
         this.mergeResult(result);
@@ -146,13 +129,11 @@ export class TasksOperations extends ViewOperations {
     const { taskService } = this.data;
     startDetached(taskService.editLocalTask(task.id, record), 'Editing a local task');
     const viewId = task.path.viewId;
-    const kind = viewKindOf(viewId);
-    if (kind === 'tasks') {
+    const docId = noteDocIdOf(viewId);
+    if (ViewIds.isTasksView(viewId)) {
       startDetached(taskService.refreshTasks(), 'Task refresh');
-    } else if (kind === 'quickNotes' || kind === 'feed') {
-      const docId = kind === 'quickNotes' ? QUICK_NOTES_FEED_ID : feedDocIdOf(viewId);
-      if (!docId) return;
-      await this.underNoteLock(docId, () => this._taskEditFeedLocked(docId, record, task, viewId));
+    } else if (docId !== undefined) {
+      if (docId) await this.underNoteLock(docId, () => this._taskEditFeedLocked(docId, record, task, viewId));
     } else {
       const result = await this._taskEditBatchRequest(record, task, viewId);
       this.mergeResult(result);
@@ -255,12 +236,7 @@ export class TasksOperations extends ViewOperations {
   ): Promise<void> {
     const manager = this.noteManager(docId, viewId, task.path.tileId);
     const transactions = editTransactions(manager, record, task);
-    let edited = task;
-    if (record.title !== plainTitle(task)) {
-      edited = edited.copyWithContent(TitleWithFormattingDto.withTitle(record.title));
-    }
-    if (!sameDueDate(record.dueDate, task.dueDate)) edited = edited.copyWithDueDate(record.dueDate);
-    edited = edited.copyWithAssignees(record.assignees);
+    const edited = record.appliedTo(task);
     // Saved even without a transaction: the note's copy of the task takes the record's assignees.
     await this.saveToNote(manager, transactions, (note) => note.copyWithTasks([edited]));
   }

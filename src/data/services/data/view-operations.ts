@@ -1,4 +1,5 @@
 import { trackError, stackOf } from '../../../utils/logger/track-error';
+import { ViewIds } from '../../../utils/view-ids';
 import { BatchOperationsRqDto, type BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import { TilePath } from '../../model/page-content/tile-path';
@@ -10,24 +11,12 @@ import type { DataService } from './data-service';
 
 export const TAG = 'DataService';
 
-/** The feed id of the quick notes, used where a project feed uses its document id. */
-export const QUICK_NOTES_FEED_ID = 'quick_notes';
-
-const FEED_SUFFIX = '-FEED';
-
-/** Where a block lives, told by the end of its view id. */
-export type ViewKind = 'tasks' | 'quickNotes' | 'feed' | 'document';
-
-export function viewKindOf(viewId: string): ViewKind {
-  if (viewId.endsWith('-TASKS')) return 'tasks';
-  if (viewId.endsWith('-QN')) return 'quickNotes';
-  if (viewId.endsWith(FEED_SUFFIX)) return 'feed';
-  return 'document';
-}
-
-/** The document of a feed view: the view id without "-FEED"; empty for anything else. */
-export function feedDocIdOf(viewId: string): string {
-  return viewId.endsWith(FEED_SUFFIX) ? viewId.slice(0, -FEED_SUFFIX.length) : '';
+/**
+ * The document of the notes area that holds a view: the quick notes' for "-QN", the feed's for "-FEED"
+ * (empty when the id is the suffix alone); none for the tasks view and for document views.
+ */
+export function noteDocIdOf(viewId: string): string | undefined {
+  return ViewIds.isQuickNotesView(viewId) ? ViewIds.quickNotesDocId : ViewIds.getFeedDocId(viewId);
 }
 
 /** Runs work without waiting for it; its failure is reported rather than left unhandled. */
@@ -46,7 +35,8 @@ export abstract class ViewOperations {
 
   /** A manager that writes into the stored note of the feed; its caller holds that feed's lock. */
   protected noteManager(docId: string, viewId: string, tileId: string): NoteEditorOperationsManager {
-    const source = docId === QUICK_NOTES_FEED_ID ? this.data.quickNotesService : this.data.projectsService;
+    const source =
+      docId === ViewIds.quickNotesDocId ? this.data.quickNotesService : this.data.projectsService;
     return new NoteEditorOperationsManager(
       source,
       this.data.taskService,
@@ -67,7 +57,7 @@ export abstract class ViewOperations {
 
   /** Runs the action under the lock of the feed: the quick-notes lock, or the project feed's. */
   protected underNoteLock<T>(docId: string, action: () => Promise<T>): Promise<T> {
-    return docId === QUICK_NOTES_FEED_ID
+    return docId === ViewIds.quickNotesDocId
       ? this.data.quickNotesService.lockQuickNotes(action)
       : this.data.projectsService.lockProjectFeed(docId, action);
   }

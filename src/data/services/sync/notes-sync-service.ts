@@ -4,11 +4,7 @@ import { Logger } from '../../../utils/logger/logger';
 import { trackError, stackOf } from '../../../utils/logger/track-error';
 import type { Result } from '../../../utils/value-types/result';
 import { BatchOperationsRqDto, type BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
-import type {
-  BatchBlockDto,
-  BatchOperationsRespDto,
-  UploadInfo,
-} from '../../model/batch/batch-operations-resp-dto';
+import type { BatchOperationsRespDto, UploadInfo } from '../../model/batch/batch-operations-resp-dto';
 import { TileAddBlockPropsDto } from '../../model/batch/tile-add-block-props-dto';
 import { EditTilePropsTransactionDto, TileUpdatePropsV2Dto } from '../../model/batch/tile-transactions';
 import { blockIdMap } from '../../model/page-content/block-id-map';
@@ -249,7 +245,7 @@ export class NotesSyncService {
     }
 
     try {
-      this.updateBlockIdMap(response.blocks);
+      response.recordBlockIds(NotesSyncService.blockIdMap);
       void this.taskService
         .updateLocalTasksFromBatch(response.computed.tasksResult, NotesSyncService.blockIdMap)
         .catch((error: unknown) =>
@@ -442,12 +438,6 @@ export class NotesSyncService {
 
   private saveNote(feedId: string, note: QuickNoteLocal): Promise<void> {
     return this.kind.lock(feedId, () => this.source.saveNote(feedId, note));
-  }
-
-  private updateBlockIdMap(blocks: ReadonlyMap<string, BatchBlockDto> | undefined): void {
-    for (const entry of blocks?.values() ?? []) {
-      NotesSyncService.blockIdMap.set(entry.correlationId, entry.block.id);
-    }
   }
 
   /**

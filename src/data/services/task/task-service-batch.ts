@@ -1,7 +1,7 @@
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import { BatchOperationsRqDto, type BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
 import { TileBlockPositionDto } from '../../model/batch/block-transactions';
-import { BatchResponseTasksDto, type BatchBlockDto } from '../../model/batch/batch-operations-resp-dto';
+import { BatchResponseTasksDto } from '../../model/batch/batch-operations-resp-dto';
 import { TilePath } from '../../model/page-content/tile-path';
 import type { TaskDtoLocal } from '../../model/task/task-dto-local';
 import { BatchService } from '../batch/batch-service';
@@ -97,7 +97,7 @@ export class TaskServiceBatch {
     if (operations.length === 0) return { sent: true, result: emptyResult() };
     try {
       const response = await this.batchService.batchRequest(viewId, new BatchOperationsRqDto(operations));
-      TaskServiceBatch.updateBlockIdMap(response.blocks, this.blockIdMap);
+      response.recordBlockIds(this.blockIdMap);
       return { sent: true, result: emptyResult([...(response.tasks?.values() ?? [])]) };
     } catch (error) {
       trackError(error, stackOf(error), {
@@ -106,13 +106,5 @@ export class TaskServiceBatch {
       });
       return { sent: false, result: emptyResult() };
     }
-  }
-
-  /** Maps each created block's correlation id to its server id. */
-  static updateBlockIdMap(
-    blocks: ReadonlyMap<string, BatchBlockDto> | undefined,
-    blockIdMap: Map<string, string>,
-  ): void {
-    for (const b of blocks?.values() ?? []) blockIdMap.set(b.correlationId, b.block.id);
   }
 }

@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 import type { Observable } from 'rxjs';
 import type { AppState } from '../../../app-state';
 import { Logger } from '../../../utils/logger/logger';
+import { ViewIds } from '../../../utils/view-ids';
 import { trackError, stackOf } from '../../../utils/logger/track-error';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import type { IdMap } from '../../model/batch/base-batch-operation-dto';
@@ -39,7 +40,6 @@ import { TaskServiceBatch } from './task-service-batch';
 const TAG = 'TaskService';
 const log = new Logger(TAG);
 const KEY = RepositoryKeys.tasks;
-const TASKS_VIEW_SUFFIX = '-TASKS';
 const PAGE_SIZE = 100;
 /** 100,000 tasks: a list that has not ended by then is a server that never sends the empty page. */
 const MAX_PAGES = 1000;
@@ -50,10 +50,6 @@ export interface TaskServiceOptions {
 }
 
 type StoreChange = (store: TasksStoreLocal | undefined) => TasksStoreLocal | undefined;
-
-function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
 
 /** Stored as a draft under its id: its own correlation id, not deleted, no flags. */
 function draftOf(task: TaskDto): TaskDtoLocal {
@@ -99,9 +95,9 @@ function snapshot(store: TasksStoreLocal): TasksStoreLocal {
 class TasksStoreStorage implements CacheStorage<string, TasksStoreLocal> {
   readonly name = RepositoryCatalogue.tasks.name;
   private readonly store: IndexedDbCacheStorage<string, TasksStoreLocal>;
-  private last: { key: string; entry: CacheEntry<TasksStoreLocal>; recordId?: number } | undefined;
+  private last: { key: string; entry: CacheEntry<TasksStoreLocal> } | undefined;
 
-  constructor(private readonly database: () => Promise<CacheDatabase>) {
+  constructor(database: () => Promise<CacheDatabase>) {
     this.store = new IndexedDbCacheStorage(this.name, (json) => TasksStoreLocal.fromJson(json), database);
   }
 
@@ -116,21 +112,9 @@ class TasksStoreStorage implements CacheStorage<string, TasksStoreLocal> {
   }
 
   async put(key: string, value: TasksStoreLocal, options: { storeTime?: number } = {}): Promise<void> {
-    // The text the cache codec writes for a record: its `toJson`, which is plain JSON throughout.
-    const data = JSON.stringify(value.toJson());
     const storeTime = options.storeTime ?? Date.now();
-    const db = await this.database();
-    const known = this.last?.key === key ? this.last.recordId : undefined;
-    const recordId =
-      known !== undefined
-        ? await db.entries.put({ internalId: known, name: this.name, key, data, storeTime })
-        : await db.transaction('rw', db.entries, async () => {
-            const found = await db.entries.where('[name+key]').equals([this.name, key]).first();
-            return db.entries.put(
-              found ? { ...found, data, storeTime } : { name: this.name, key, data, storeTime },
-            );
-          });
-    this.last = { key, entry: { data: value, storeTime }, recordId };
+    await this.store.put(key, value, { storeTime });
+    this.last = { key, entry: { data: value, storeTime } };
   }
 
   async delete(key: string): Promise<void> {
@@ -175,7 +159,7 @@ export class TaskService {
   }
 
   static isTasksView(viewId: string): boolean {
-    return viewId.endsWith(TASKS_VIEW_SUFFIX);
+    return ViewIds.isTasksView(viewId);
   }
 
   private get userId(): string | null {
@@ -186,7 +170,7 @@ export class TaskService {
   get viewId(): string {
     const userId = this.userId;
     if (userId === null) throw new Error('No current user: the tasks view has no id');
-    return `${userId}${TASKS_VIEW_SUFFIX}`;
+    return ViewIds.tasksViewId(userId);
   }
 
   tasksResource(): Observable<Resource<TasksStoreLocal>> {
@@ -239,14 +223,7 @@ export class TaskService {
   editLocalTask(id: string, record: CreateTaskDto): Promise<void> {
     return this.changeStore((store) => {
       if (!store) return undefined;
-      changeTasks(store, [id], (task) => {
-        let edited = task;
-        if (record.title !== (edited.content.title ?? '')) {
-          edited = edited.copyWithContent(TitleWithFormattingDto.withTitle(record.title));
-        }
-        if (!sameInstant(record.dueDate, edited.dueDate)) edited = edited.copyWithDueDate(record.dueDate);
-        return edited.copyWithAssignees(record.assignees);
-      });
+      changeTasks(store, [id], (task) => record.appliedTo(task));
       return store.copyWith();
     });
   }
