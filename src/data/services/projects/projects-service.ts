@@ -5,9 +5,7 @@ import { Logger } from '../../../utils/logger/logger';
 import { trackError, stackOf } from '../../../utils/logger/track-error';
 import { ViewIds } from '../../../utils/view-ids';
 import { Result } from '../../../utils/value-types/result';
-import { BatchOperationsRqDto, type PositionDirection } from '../../model/batch/base-batch-operation-dto';
-import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
-import { TilePath } from '../../model/page-content/tile-path';
+import type { PositionDirection } from '../../model/batch/base-batch-operation-dto';
 import type { ViewDataDto } from '../../model/page/view-data-dto';
 import { FeedDataDto } from '../../model/project/feed-data-dto';
 import { SimplePinnedFeedDto } from '../../model/project/pinned-feeds-dto';
@@ -23,10 +21,10 @@ import {
 } from '../../repository/repository-catalogue';
 import type { Resource } from '../../repository/resource';
 import type { StreamRepository } from '../../repository/stream-repository';
-import { BatchService } from '../batch/batch-service';
-import { NoteEditorOperationsManager } from '../editor/note-editor-operations-manager';
+import type { BatchService } from '../batch/batch-service';
 import type { MediaService } from '../media/media-service';
 import type { FeedNotesProvider } from '../sync/feed-notes-provider';
+import { deleteNoteOnServer } from '../sync/note-deletion';
 import { NoteListEdits } from '../sync/note-list-edits';
 import { NotesSyncService } from '../sync/notes-sync-service';
 import type { TaskService } from '../task/task-service';
@@ -231,42 +229,19 @@ export class ProjectsService implements FeedNotesProvider {
     id: string,
     { onError }: { onError?: (error: unknown) => void } = {},
   ): Promise<void> {
-    const viewId = ProjectsService.getFeedViewId(docId);
-    const manager = new NoteEditorOperationsManager(
-      this,
-      this.taskService,
-      this.mediaService,
-      new TilePath(docId, viewId, id),
-    );
-    const transactions = [manager.noteDelete(docId, id, viewId)];
-    const changeNotes = (change: (notes: readonly QuickNoteLocal[]) => QuickNoteLocal[]) =>
-      this.feedRepository.updateValue(docId, (feed) => {
-        const base = feed ?? FeedDataDto.empty();
-        return base.copyWithNotes(change(base.notes));
-      });
-    let response: BatchOperationsRespDto;
-    try {
-      response = await this.batchService.batchRequest(viewId, new BatchOperationsRqDto(transactions));
-    } catch (error) {
-      onError?.(error);
-      trackError(error, stackOf(error), {
-        tag: TAG,
-        hint: BatchService.batchRequestFailureHint(error, transactions),
-      });
-      await changeNotes((notes) => NoteListEdits.withDeletedMark(notes, id));
-      void this.taskService
-        .deleteLocalNoteTasks(id)
-        .catch((e: unknown) =>
-          trackError(e, stackOf(e), { tag: TAG, hint: 'Marking the tasks of a deleted note failed' }),
-        );
-      return;
-    }
-    await changeNotes((notes) => NoteListEdits.withoutNote(notes, id));
-    void this.taskService
-      .updateLocalTasksFromBatch(response.computed.tasksResult, new Map())
-      .catch((e: unknown) =>
-        trackError(e, stackOf(e), { tag: TAG, hint: 'Merging the tasks of a note deletion failed' }),
-      );
+    await deleteNoteOnServer({
+      source: this,
+      tag: TAG,
+      docId,
+      viewId: ProjectsService.getFeedViewId(docId),
+      id,
+      onError,
+      changeNotes: (change) =>
+        this.feedRepository.updateValue(docId, (feed) => {
+          const base = feed ?? FeedDataDto.empty();
+          return base.copyWithNotes(change(base.notes));
+        }),
+    });
   }
 
   /** Pins the document on the server, then appends it to the stored list. */

@@ -2,12 +2,9 @@ import { Mutex } from 'async-mutex';
 import { defer, from, map, switchMap, type Observable } from 'rxjs';
 import type { AppState } from '../../../app-state';
 import { Logger } from '../../../utils/logger/logger';
-import { trackError, stackOf } from '../../../utils/logger/track-error';
+import { trackError } from '../../../utils/logger/track-error';
 import { ViewIds } from '../../../utils/view-ids';
 import { Result } from '../../../utils/value-types/result';
-import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
-import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
-import { TilePath } from '../../model/page-content/tile-path';
 import type { ViewDataDto } from '../../model/page/view-data-dto';
 import { FeedDataDto } from '../../model/project/feed-data-dto';
 import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
@@ -16,12 +13,12 @@ import type { CacheDatabase } from '../../repository/cache-database';
 import { createRepository, listReader, RepositoryCatalogue } from '../../repository/repository-catalogue';
 import type { Resource } from '../../repository/resource';
 import type { StreamRepository } from '../../repository/stream-repository';
-import { BatchService } from '../batch/batch-service';
-import { NoteEditorOperationsManager } from '../editor/note-editor-operations-manager';
+import type { BatchService } from '../batch/batch-service';
 import type { MediaService } from '../media/media-service';
 import type { PrefsService } from '../prefs/prefs-service';
 import { NotesSyncService } from '../sync/notes-sync-service';
 import type { FeedNotesProvider } from '../sync/feed-notes-provider';
+import { deleteNoteOnServer } from '../sync/note-deletion';
 import { NoteListEdits } from '../sync/note-list-edits';
 import type { TaskService } from '../task/task-service';
 
@@ -187,38 +184,15 @@ export class QuickNotesService implements FeedNotesProvider {
     { onError }: { onError?: (error: unknown) => void } = {},
   ): Promise<void> {
     await this.restoreViewId();
-    const viewId = this.viewId;
-    const docId = ViewIds.quickNotesDocId;
-    const manager = new NoteEditorOperationsManager(
-      this,
-      this.taskService,
-      this.mediaService,
-      new TilePath(docId, viewId, id),
-    );
-    const transactions = [manager.noteDelete(docId, id, viewId)];
-    let response: BatchOperationsRespDto;
-    try {
-      response = await this.batchService.batchRequest(viewId, new BatchOperationsRqDto(transactions));
-    } catch (error) {
-      onError?.(error);
-      trackError(error, stackOf(error), {
-        tag: TAG,
-        hint: BatchService.batchRequestFailureHint(error, transactions),
-      });
-      await this.repository.updateValue(viewId, (list) => list && NoteListEdits.withDeletedMark(list, id));
-      void this.taskService
-        .deleteLocalNoteTasks(id)
-        .catch((e: unknown) =>
-          trackError(e, stackOf(e), { tag: TAG, hint: 'Marking the tasks of a deleted note failed' }),
-        );
-      return;
-    }
-    await this.repository.updateValue(viewId, (list) => list && NoteListEdits.withoutNote(list, id));
-    void this.taskService
-      .updateLocalTasksFromBatch(response.computed.tasksResult, new Map())
-      .catch((e: unknown) =>
-        trackError(e, stackOf(e), { tag: TAG, hint: 'Merging the tasks of a note deletion failed' }),
-      );
+    await deleteNoteOnServer({
+      source: this,
+      tag: TAG,
+      docId: ViewIds.quickNotesDocId,
+      viewId: this.viewId,
+      id,
+      onError,
+      changeNotes: (change) => this.repository.updateValue(this.viewId, (list) => list && change(list)),
+    });
   }
 
   /** The titled notes, in the given order, for the store shared with app extensions. */
