@@ -82,3 +82,8 @@ export async function setCrashReportUser(userId: string): Promise<void> {
 export function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
 }
+
+/** Runs work without waiting for it; a failure is reported rather than left unhandled. */
+export function startDetached(work: Promise<unknown>, options: TrackErrorOptions): void {
+  work.catch((error: unknown) => trackError(error, stackOf(error), options));
+}

@@ -2,7 +2,6 @@ import { distinctUntilChanged, filter, type Observable, type Subscription } from
 import type { AppState } from '../../../app-state';
 import { AppLifecycleStateService } from '../../../utils/app-lifecycle-state-service';
 import { ConnectivityService } from '../../../utils/connectivity-service';
-import { stackOf, trackError } from '../../../utils/logger/track-error';
 import type { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import type { BlockItemPath } from '../../model/page-content/tile-path';
@@ -18,7 +17,7 @@ import type { TaskService } from '../task/task-service';
 import type { WorkspaceService } from '../workspace/workspace-service';
 import { CheckOperations, type BlockCheckClick } from './check-operations';
 import { TasksOperations } from './tasks-operations';
-import { startDetached, TAG } from './view-operations';
+import { startDetached } from './view-operations';
 
 /** The streams whose changes start a synchronisation pass. */
 export interface DataServiceTriggers {
@@ -73,9 +72,7 @@ export class DataService implements TileSavingServices {
 
   private startSync(): void {
     // The refreshes report their own failures; what still escapes ends the pass and is reported here.
-    this._sync().catch((error: unknown) =>
-      trackError(error, stackOf(error), { tag: TAG, hint: 'Synchronisation pass failed' }),
-    );
+    startDetached(this._sync(), 'Synchronisation pass');
   }
 
   /** One pass: quick notes, then projects, then the task refresh, which goes on alone under its lock. */

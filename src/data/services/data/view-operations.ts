@@ -1,4 +1,4 @@
-import { trackError, stackOf } from '../../../utils/logger/track-error';
+import { startDetached as startDetachedWork, stackOf, trackError } from '../../../utils/logger/track-error';
 import { ViewIds } from '../../../utils/view-ids';
 import { BatchOperationsRqDto, type BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
@@ -21,7 +21,7 @@ export function noteDocIdOf(viewId: string): string | undefined {
 
 /** Runs work without waiting for it; its failure is reported rather than left unhandled. */
 export function startDetached(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => trackError(error, stackOf(error), { tag: TAG, hint: `${what} failed` }));
+  startDetachedWork(work, { tag: TAG, hint: `${what} failed` });
 }
 
 /** What the check and task operations share: builders, the note locks and the direct request. */

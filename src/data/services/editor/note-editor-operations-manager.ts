@@ -1,4 +1,4 @@
-import { trackError, stackOf } from '../../../utils/logger/track-error';
+import { startDetached, stackOf } from '../../../utils/logger/track-error';
 import type { Result } from '../../../utils/value-types/result';
 import { TileDeleteTransactionDto } from '../../model/batch/move-copy-delete-transactions';
 import { TilePath } from '../../model/page-content/tile-path';
@@ -75,10 +75,12 @@ export class NoteEditorOperationsManager extends UniversalOperationsManager {
   /** Runs after the caller's lock is released: the sync takes the note-sync lock and then the area lock. */
   private startSync(noteId: string): void {
     const source = this.notesSource;
-    new NotesSyncService(source, source.batchService, source.mediaService, source.taskService)
-      .syncNote(this.docId, noteId)
-      .catch((error: unknown) =>
-        trackError(error, stackOf(error), { tag: OPERATIONS_MANAGER_TAG, hint: 'Note sync failed' }),
-      );
+    startDetached(
+      new NotesSyncService(source, source.batchService, source.mediaService, source.taskService).syncNote(
+        this.docId,
+        noteId,
+      ),
+      { tag: OPERATIONS_MANAGER_TAG, hint: 'Note sync failed' },
+    );
   }
 }

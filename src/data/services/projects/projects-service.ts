@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 import { map, type Observable } from 'rxjs';
 import type { AppState } from '../../../app-state';
 import { Logger } from '../../../utils/logger/logger';
-import { trackError, stackOf } from '../../../utils/logger/track-error';
+import { startDetached, stackOf, trackError } from '../../../utils/logger/track-error';
 import { ViewIds } from '../../../utils/view-ids';
 import { Result } from '../../../utils/value-types/result';
 import type { PositionDirection } from '../../model/batch/base-batch-operation-dto';
@@ -289,9 +289,10 @@ export class ProjectsService implements FeedNotesProvider {
       if (project) projects[index] = project.copyWithTitle(title);
       return projects;
     });
-    void this.refreshProjectFeed(docId).catch((error: unknown) =>
-      trackError(error, stackOf(error), { tag: TAG, hint: `Feed sync of renamed project ${docId} failed` }),
-    );
+    startDetached(this.refreshProjectFeed(docId), {
+      tag: TAG,
+      hint: `Feed sync of renamed project ${docId} failed`,
+    });
   }
 
   async deleteProject(docId: string): Promise<void> {

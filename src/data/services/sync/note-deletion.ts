@@ -1,4 +1,4 @@
-import { stackOf, trackError } from '../../../utils/logger/track-error';
+import { startDetached, stackOf, trackError } from '../../../utils/logger/track-error';
 import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import { TilePath } from '../../model/page-content/tile-path';
@@ -45,17 +45,15 @@ export async function deleteNoteOnServer(deletion: NoteDeletion): Promise<void> 
       hint: BatchService.batchRequestFailureHint(error, transactions),
     });
     await changeNotes((notes) => NoteListEdits.withDeletedMark(notes, id));
-    void source.taskService
-      .deleteLocalNoteTasks(id)
-      .catch((e: unknown) =>
-        trackError(e, stackOf(e), { tag, hint: 'Marking the tasks of a deleted note failed' }),
-      );
+    startDetached(source.taskService.deleteLocalNoteTasks(id), {
+      tag,
+      hint: 'Marking the tasks of a deleted note failed',
+    });
     return;
   }
   await changeNotes((notes) => NoteListEdits.withoutNote(notes, id));
-  void source.taskService
-    .updateLocalTasksFromBatch(response.computed.tasksResult, new Map())
-    .catch((e: unknown) =>
-      trackError(e, stackOf(e), { tag, hint: 'Merging the tasks of a note deletion failed' }),
-    );
+  startDetached(source.taskService.updateLocalTasksFromBatch(response.computed.tasksResult, new Map()), {
+    tag,
+    hint: 'Merging the tasks of a note deletion failed',
+  });
 }

@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { Subject } from 'rxjs';
 import { Logger } from '../../../utils/logger/logger';
-import { trackError, stackOf } from '../../../utils/logger/track-error';
+import { startDetached, stackOf, trackError } from '../../../utils/logger/track-error';
 import type { Result } from '../../../utils/value-types/result';
 import { BatchOperationsRqDto, type BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto, UploadInfo } from '../../model/batch/batch-operations-resp-dto';
@@ -246,11 +246,13 @@ export class NotesSyncService {
 
     try {
       response.recordBlockIds(NotesSyncService.blockIdMap);
-      void this.taskService
-        .updateLocalTasksFromBatch(response.computed.tasksResult, NotesSyncService.blockIdMap)
-        .catch((error: unknown) =>
-          trackError(error, stackOf(error), { tag: TAG, hint: 'Merging the tasks of a note batch failed' }),
-        );
+      startDetached(
+        this.taskService.updateLocalTasksFromBatch(
+          response.computed.tasksResult,
+          NotesSyncService.blockIdMap,
+        ),
+        { tag: TAG, hint: 'Merging the tasks of a note batch failed' },
+      );
       const updated = await this.updateFromBatch(feedId, noteId, response, lastTimestamp);
       await this.syncMedia(response.uploadInfo, updated);
       if (onSuccess) onSuccess(response);
