@@ -66,6 +66,19 @@ describe('IndexedDbCacheStorage', () => {
     expect(await records()).toHaveLength(1);
   });
 
+  it('rewrites a key that another storage of the repository deleted and made anew, keeping one record', async () => {
+    const mine = storage('views');
+    const other = storage('views');
+    await mine.put('k', { title: 'mine' });
+    await other.delete('k');
+    await other.put('k', { title: 'other' });
+    await mine.put('k', { title: 'mine again' });
+    expect((await records()).map((r) => r.data)).toEqual(['{"title":"mine again"}']);
+    await other.delete('k');
+    await mine.put('k', { title: 'back' });
+    expect((await records()).map((r) => r.data)).toEqual(['{"title":"back"}']);
+  });
+
   it.each([
     ['text that is not JSON', '{oops'],
     ['JSON the reader refuses', '{"name":1}'],
