@@ -1,3 +1,7 @@
+import { createPageFetcher, type PageFetcher } from '../platform/page-fetch/page-fetcher';
+import { errorText } from './logger/http-failure';
+import { Logger } from './logger/logger';
+import { linkForLog } from './logger/redaction';
 import { describeValue } from './value-types/string-extension';
 
 /** The video site's addresses; settings of this client, not of the server. */
@@ -5,7 +9,12 @@ export const YoutubeHosts = {
   main: 'youtube.com',
   short: 'youtu.be',
   imageOrigin: 'https://img.youtube.com',
+  oEmbed: 'https://www.youtube.com/oembed',
+  watchLink: 'https://www.youtube.com/watch?v=',
 } as const;
+
+/** How long a title request may take, for sending and receiving alike. */
+export const YOUTUBE_TIMEOUT_MS = 5000;
 
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -57,9 +66,45 @@ export class YoutubeVideoSource {
   }
 }
 
-/** The pure part of the video helpers; fetching a title is the link-metadata service's. */
+/** Recognises video links and fetches their titles from the site's oEmbed endpoint. Cheap to make. */
 export class YoutubeUtils {
+  private readonly fetcher: PageFetcher;
+  private readonly timeoutMs: number;
+
+  constructor(fetcher?: PageFetcher, options: { timeoutMs?: number } = {}) {
+    this.fetcher = fetcher ?? createPageFetcher();
+    this.timeoutMs = options.timeoutMs ?? YOUTUBE_TIMEOUT_MS;
+  }
+
   static youtubeVideoId(link: string | undefined | null): string | undefined {
     return YoutubeVideoSource.from(link)?.id;
+  }
+
+  /** The video source of the link with its title; without a title when the site does not give one. */
+  async fetchYoutubeVideo(link: string): Promise<YoutubeVideoSource | null> {
+    const source = YoutubeVideoSource.from(link);
+    if (!source) return null;
+    const watchLink = `${YoutubeHosts.watchLink}${source.id}`;
+    const query = new URLSearchParams({ url: watchLink, format: 'json' });
+    try {
+      const answer = await this.fetcher.request(`${YoutubeHosts.oEmbed}?${query.toString()}`, {
+        method: 'GET',
+        timeoutMs: this.timeoutMs,
+      });
+      if (answer.status < 200 || answer.status > 299) throw new Error(`oEmbed answered ${answer.status}`);
+      const json: unknown = JSON.parse(answer.text());
+      const title =
+        typeof json === 'object' && json !== null && 'title' in json && typeof json.title === 'string'
+          ? json.title
+          : undefined;
+      return new YoutubeVideoSource(source.id, source.url, title);
+    } catch (error) {
+      // No title only: the link is still a video link.
+      Logger.debug(
+        'YoutubeUtils',
+        `No video title for ${linkForLog(link)}: ${errorText(error) ?? 'unknown'}`,
+      );
+      return source;
+    }
   }
 }
