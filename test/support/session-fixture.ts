@@ -28,11 +28,13 @@ import { configureCrashReporting } from '../../src/utils/logger/track-error';
 import { UserAccountDto } from '../../src/data/model/user/user-account-dto';
 import { AuthApi } from '../../src/data/network/api/auth-api';
 import { UserApi } from '../../src/data/network/api/user-api';
+import { FileStoreApi } from '../../src/data/network/api/file-store-api';
 import { RestClientImpl } from '../../src/data/network/client/rest-client-impl';
 import { freshCacheDatabase } from '../../src/data/repository/repository-test-kit';
 import { AnalyticsImpl } from '../../src/data/services/analytics/analytics-impl';
 import { PrefsServiceImpl } from '../../src/data/services/prefs/prefs-service';
 import { IntercomService } from '../../src/data/services/support-chat/intercom-service';
+import { MediaService } from '../../src/data/services/media/media-service';
 import { UserService } from '../../src/data/services/user/user-service';
 import { LoginService } from '../../src/data/services/login/login-service';
 
@@ -211,6 +213,7 @@ export class SessionFixture {
       production: serverConfig('production', this.prod),
       staging: serverConfig('staging', this.staging),
       unsplashImageHost: 'https://images.unsplash.com/',
+      firebase: null,
     });
     this.logFiles = new MemoryFiles();
     Logger.configure({ files: this.logFiles });
@@ -243,7 +246,12 @@ export class SessionFixture {
     const userApi = new UserApi(restClient);
     const analytics = new AnalyticsImpl(new RecordingAnalyticsClient(calls));
     const socialLogin = new ScriptedSocialLogin(this.prod.controlUrl, calls);
-    const userService = new UserService(prefs, userApi, analytics);
+    const userService = new UserService(
+      prefs,
+      userApi,
+      new MediaService(new FileStoreApi(restClient)),
+      analytics,
+    );
     const loginService = new LoginService(prefs, restClient, authApi, userService, analytics, socialLogin);
     return {
       calls,

@@ -13,7 +13,16 @@ import { TileAddBlockPropsDto } from '../../model/batch/tile-add-block-props-dto
 import { BlockContentDto } from '../../model/page-content/block-content-dto';
 import { FileStoreApi } from '../../network/api/file-store-api';
 import { WorkspaceApi } from '../../network/api/workspace-api';
+import { FileModel, MediaFilePropsDto, MediaInfoDto } from '../../model/page-content/media-file-props-dto';
+import { FileMedia } from './file-media';
+import { ImageMedia } from './image-media';
 import { MediaService } from './media-service';
+
+// A real 1×1 PNG.
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 describe('MediaService.getAWSKey', () => {
   it.each<[string, string]>([
@@ -55,12 +64,16 @@ describe('MediaService.uploadFileWithPath against the stand-in', () => {
   });
 
   /** The upload link the server answers an image block with, as a batch that adds one gets it. */
-  async function uploadLink(length = bytes.length): Promise<string> {
+  async function uploadLink(
+    length = bytes.length,
+    contentType = 'image/png',
+    fileName = 'photo.png',
+  ): Promise<string> {
     const api = new WorkspaceApi(stub.client());
     const viewId = await stub.firstPageViewId();
     const tileId = [...((await api.getPageView(viewId)).view?.tiles.keys() ?? [])][0];
     if (tileId === undefined) throw new Error('the first page has no tile');
-    const media = new MediaRequestDto(undefined, new MediaFileDto(length, 'image/png', 'photo.png'));
+    const media = new MediaRequestDto(undefined, new MediaFileDto(length, contentType, fileName));
     const add = new AddBlocksTransactionDto(
       [
         new BatchAddBlockModelDto(
@@ -142,4 +155,174 @@ describe('MediaService.uploadFileWithPath against the stand-in', () => {
     expect(leaked(link)).toBe(false);
     expect((await fetch(mediaUrl(link))).status).toBe(404);
   });
+});
+
+describe('MediaService.uploadImage and uploadFile against the stand-in', () => {
+  const stub = withStubSession({ signIn: true });
+  let files: MemoryFiles;
+  let service: MediaService;
+
+  beforeEach(async () => {
+    Logger.configure({ files: new MemoryFiles() });
+    files = new MemoryFiles();
+    service = new MediaService(new FileStoreApi(stub.client()), files);
+    await files.writeFile('media/picked.png', PNG);
+    await files.writeFile('files/notes.txt', 'plain notes');
+  });
+
+  /** A slot for one image block's media, declared as the caller declares it. */
+  async function uploadLink(length: number, contentType: string, fileName: string): Promise<string> {
+    const api = new WorkspaceApi(stub.client());
+    const viewId = await stub.firstPageViewId();
+    const tileId = [...((await api.getPageView(viewId)).view?.tiles.keys() ?? [])][0];
+    if (tileId === undefined) throw new Error('the first page has no tile');
+    const media = new MediaRequestDto(undefined, new MediaFileDto(length, contentType, fileName));
+    const add = new AddBlocksTransactionDto(
+      [
+        new BatchAddBlockModelDto(
+          '_0c0000000000000000000002',
+          'image',
+          new TileAddBlockPropsDto({ medias: [media] }),
+          BlockContentDto.empty(),
+        ),
+      ],
+      new TileBlockPositionDto(tileId, viewId),
+    );
+    const response = await api.batchRequest(viewId, new BatchOperationsRqDto([add]));
+    const link = [...(response.uploadInfo?.values() ?? [])][0]?.[0]?.link;
+    if (link === undefined) throw new Error('the answer has no upload link');
+    return link;
+  }
+
+  const uploadRecord = async (link: string) => {
+    const data = (await stub.control('GET', '/data')) as {
+      uploads: Record<string, { contentType: string; uploaded: boolean; contentLength: number | null }>;
+    };
+    return data.uploads[MediaService.getAWSKey(link)];
+  };
+  const leaked = (link: string) => {
+    const secret = new URL(link).search.slice(1);
+    return (JSON.stringify(Logger.logs) + JSON.stringify(stub.reports.records)).includes(secret);
+  };
+  const picked = () =>
+    ImageMedia.fromPickerImage({ path: 'media/picked.png', name: 'picked.png', length: PNG.length });
+
+  it('sends a picked PNG without a type as image/png, declared and stored so, and keeps its key', async () => {
+    const media = picked();
+    expect(media.mimeType).toBe('image/jpeg');
+    const type = await service.imageMimeType(media);
+    const link = await uploadLink(await media.length(), type, 'picked.png');
+
+    await service.uploadImage(media, link);
+
+    const [upload] = await stub.requests('/upload/');
+    expect(upload?.headers).toMatchObject({
+      'content-type': 'image/png',
+      'content-length': String(PNG.length),
+    });
+    expect(await uploadRecord(link)).toMatchObject({ contentType: 'image/png', uploaded: true });
+    const served = await fetch(`${new URL(link).origin}/media/${MediaService.getAWSKey(link)}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    expect(media.fileKey).toBe(MediaService.getAWSKey(link));
+    expect(stub.reports.records).toEqual([]);
+  });
+
+  it("sends a file's local copy with its recorded type and keeps its key", async () => {
+    const media = FileMedia.fromPickerFile({ path: 'files/notes.txt', name: 'notes.txt', length: 11 });
+    const link = await uploadLink(11, 'image/png', 'notes.txt');
+
+    await service.uploadFile(media, link);
+
+    const [upload] = await stub.requests('/upload/');
+    expect(upload?.headers['content-type']).toBe('application/octet-stream');
+    expect((await uploadRecord(link))?.uploaded).toBe(true);
+    expect(media.fileKey).toBe(MediaService.getAWSKey(link));
+  });
+
+  it.each<[string, (link: string) => Promise<void>, string, string]>([
+    [
+      'an image without a picked file',
+      (link) => service.uploadImage(ImageMedia.fromUrl('https://cdn.other.example/a.png'), link),
+      'Image file upload error',
+      'Upload image',
+    ],
+    [
+      'a picked image whose file is gone',
+      (link) =>
+        service.uploadImage(
+          ImageMedia.fromPickerImage({ path: 'media/gone.png', name: 'gone.png', length: 1 }),
+          link,
+        ),
+      'Image file upload error',
+      'Upload image',
+    ],
+    [
+      'a file without a local copy',
+      (link) =>
+        service.uploadFile(
+          FileMedia.fromFileDto(null, new MediaFilePropsDto('ok', new MediaInfoDto({ mediaId: 'm1' })))!,
+          link,
+        ),
+      'File upload error',
+      'Upload file',
+    ],
+    [
+      'a local copy whose file is gone',
+      (link) =>
+        service.uploadFile(
+          FileMedia.fromFileDto(
+            new FileModel({
+              fileId: 'f1',
+              filePath: 'files/gone.txt',
+              fileName: 'gone.txt',
+              mimeType: 'text/plain',
+              length: 1,
+            }),
+            null,
+          )!,
+          link,
+        ),
+      'File upload error',
+      'Upload file',
+    ],
+  ])('fails for %s after logging the media, and sends nothing', async (_case, upload, message, hint) => {
+    const link = await uploadLink(PNG.length, 'image/png', 'picked.png');
+
+    const error = await failureOf(upload(link));
+
+    expect((error as Error).message).toBe(message);
+    expect(await stub.requests('/upload/')).toEqual([]);
+    await Logger.flush();
+    const logged = Logger.logs
+      .filter((r) => r.level === 'error' && r.tag === 'MediaService')
+      .map((r) => r.text);
+    expect(logged[0]).toMatch(/^Can't get file for upload media (Image|File)Media\{id: /);
+    expect(stub.reports.records.map((r) => r.reason)).toEqual([hint]);
+  });
+
+  it.each<[string, (link: string) => Promise<void>, () => string | null, string]>(
+    (() => {
+      const image = picked();
+      const file = FileMedia.fromPickerFile({ path: 'files/notes.txt', name: 'notes.txt', length: 11 });
+      return [
+        ['an image', (link: string) => service.uploadImage(image, link), () => image.fileKey, 'Upload image'],
+        ['a file', (link: string) => service.uploadFile(file, link), () => file.fileKey, 'Upload file'],
+      ];
+    })(),
+  )(
+    'reports a refused upload of %s under its hint, passes it on and learns no key',
+    async (_case, upload, key, hint) => {
+      const link = await uploadLink(PNG.length, 'image/png', 'picked.png');
+      await stub.fault({ method: 'PUT', path: '/upload/', status: 500, body: { message: 'storage down' } });
+
+      const error = await failureOf(upload(link));
+
+      expect(error).toBeInstanceOf(Error);
+      expect(key()).toBeNull();
+      expect(stub.reports.records.map((r) => r.reason)).toEqual([hint]);
+      expect(leaked(link)).toBe(false);
+      expect((await uploadRecord(link))?.uploaded).toBe(false);
+    },
+  );
 });

@@ -3,7 +3,12 @@ import { OnBoardingDto } from '../../model/user/on-boarding-dto';
 import { Token, TokenSet } from '../../model/user/token-set';
 import { UserAccountDto } from '../../model/user/user-account-dto';
 import type { UserProfileWithMeta } from '../../model/user/user-profile-with-meta';
+import { FileStoreApi } from '../../network/api/file-store-api';
 import { UserApi } from '../../network/api/user-api';
+import { MemoryFiles } from '../../../platform/files/entry-files';
+import { failureOf } from '../../../../test/support/stub-session';
+import type { ImageMedia } from '../media/image-media';
+import { MediaService } from '../media/media-service';
 import {
   setupSessionFixture,
   type SessionFixture,
@@ -124,7 +129,8 @@ describe('profile refresh', () => {
   it('writes a late answer to the account it was asked for, and does not show it for the next user', async () => {
     const gated = new GatedUserApi(s.restClient);
     const demo = await fixture.storeAccount(s);
-    const users = new UserService(s.prefs, gated, s.analytics);
+    const media = new MediaService(new FileStoreApi(s.restClient), new MemoryFiles());
+    const users = new UserService(s.prefs, gated, media, s.analytics);
     await users.initMyUser();
     const hold = gated.holdNext();
     const lateRefresh = users.refreshMyUser();
@@ -178,5 +184,112 @@ describe('rename', () => {
     await s.userService.saveProfile('Renamed');
     expect(s.userService.currentUser?.username).toBe('Renamed');
     expect((await s.prefs.getCurrentAccount())?.profile.username).toBe('Renamed');
+  });
+});
+
+describe('avatar change', () => {
+  // A real 1×1 PNG.
+  const PNG = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  );
+  // Pickers often give no type, or a catch-all.
+  const pickedImage = {
+    path: 'media/avatar.png',
+    name: 'avatar.png',
+    mimeType: 'application/octet-stream',
+    length: PNG.length,
+  };
+  let files: MemoryFiles;
+
+  beforeEach(async () => {
+    files = new MemoryFiles();
+    await files.writeFile(pickedImage.path, PNG);
+  });
+
+  async function signedInUsers(media = new MediaService(new FileStoreApi(s.restClient), files)) {
+    const account = await fixture.storeAccount(s);
+    const users = new UserService(s.prefs, s.userApi, media, s.analytics);
+    await users.initMyUser();
+    return { account, users };
+  }
+
+  type StandInData = {
+    uploads: Record<
+      string,
+      { contentType: string; fileName: string; contentLength: number; uploaded: boolean }
+    >;
+  };
+  const standInData = async () => (await fixture.control(fixture.prod, 'GET', '/data')) as StandInData;
+
+  it('uploads the picked image as the type its bytes show, then stores and publishes the new avatar', async () => {
+    const { users } = await signedInUsers();
+    const seen = published(users.userStream);
+
+    await users.changeAvatar(pickedImage);
+
+    const avatar = users.currentUser?.avatar;
+    const key = avatar?.split('/').pop() ?? '';
+    expect((await standInData()).uploads[key]).toEqual(
+      expect.objectContaining({
+        contentType: 'image/png',
+        fileName: 'avatar.png',
+        contentLength: PNG.length,
+        uploaded: true,
+      }),
+    );
+    expect(seen.map((u) => u?.avatar)).toEqual([undefined, avatar]);
+    expect((await s.prefs.getCurrentAccount())?.profile.avatar).toBe(avatar);
+    const served = await fetch(avatar ?? '');
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each<[string, { method: 'PUT'; path: string; status: number }, number]>([
+    [
+      'the server refuses the change',
+      { method: 'PUT', path: '/users/profile/actions/change-avatar', status: 400 },
+      0,
+    ],
+    ['the upload fails', { method: 'PUT', path: '/upload/', status: 500 }, 1],
+  ])('passes the failure on and keeps the avatar when %s', async (_case, fault, uploads) => {
+    const { users } = await signedInUsers();
+    const before = users.currentUser;
+    s.reports.records.length = 0;
+    await fixture.fault(fault);
+
+    const error = await failureOf(users.changeAvatar(pickedImage));
+
+    expect(error).toBeInstanceOf(Error);
+    expect(users.currentUser).toBe(before);
+    expect((await s.prefs.getCurrentAccount())?.profile.avatar).toBe(before?.avatar);
+    expect(await fixture.requests('/upload/')).toHaveLength(uploads);
+    expect(s.reports.records.filter((r) => r.reason === 'Upload image')).toHaveLength(uploads);
+  });
+
+  it('never puts the new avatar on the profile of a user who signed in meanwhile', async () => {
+    let uploaded = () => {};
+    let release = () => {};
+    const started = new Promise<void>((r) => (uploaded = r));
+    const released = new Promise<void>((r) => (release = r));
+    class GatedMediaService extends MediaService {
+      override async uploadImage(media: ImageMedia, link: string): Promise<void> {
+        await super.uploadImage(media, link);
+        uploaded();
+        await released;
+      }
+    }
+    const { users } = await signedInUsers(new GatedMediaService(new FileStoreApi(s.restClient), files));
+    const change = failureOf(users.changeAvatar(pickedImage));
+    await started;
+
+    const alex = await fixture.storeAccount(s, SECOND_EMAIL);
+    await users.initMyUser();
+    release();
+
+    expect(((await change) as Error).message).toBe('The signed-in user changed during the avatar change');
+    expect(users.currentUser?.id).toBe(alex.profile.id);
+    expect(users.currentUser?.avatar).toBe(alex.profile.avatar);
+    expect((await s.prefs.getCurrentAccount())?.profile.avatar).toBe(alex.profile.avatar);
   });
 });

@@ -4,8 +4,12 @@ import { trackError, stackOf } from '../../../utils/logger/track-error';
 import type { ObjectsCounterDto } from '../../model/small/objects-counter-dto';
 import type { UserProfileDto } from '../../model/user/user-dto';
 import type { UserApi } from '../../network/api/user-api';
+import { MediaFileDto, MediaRequestDto } from '../../network/requests/media-request-dto';
+import { UserChangeAvatarRqDto } from '../../network/requests/user-change-avatar-rq-dto';
 import type { RestResponse } from '../../network/client/rest-response';
 import type { AnalyticsImpl } from '../analytics/analytics-impl';
+import { ImageMedia, type PickedFile } from '../media/image-media';
+import type { MediaService } from '../media/media-service';
 import type { AccountRef, PrefsService } from '../prefs/prefs-service';
 import { IntercomService } from '../support-chat/intercom-service';
 import { trackUserIdentifier } from '../support-chat/track-user-identifier';
@@ -33,6 +37,7 @@ export class UserService {
   constructor(
     private readonly prefs: PrefsService,
     private readonly userApi: UserApi,
+    private readonly mediaService: MediaService,
     private readonly analytics: AnalyticsImpl,
     private readonly now: () => number = Date.now,
   ) {
@@ -106,6 +111,26 @@ export class UserService {
     await this.refreshMyUser();
   }
 
+  /**
+   * Makes the picked image the avatar: the server gives an upload link, the bytes go there, and the
+   * profile then shows the new avatar. Failures reach the caller and leave the local avatar as it was,
+   * even when the server has already taken the change.
+   */
+  async changeAvatar(pickedImage: PickedFile): Promise<void> {
+    const session = this.session;
+    const medium = ImageMedia.fromPickerImage(pickedImage);
+    const length = await medium.length();
+    // The type the bytes show: pickers often give none or a catch-all.
+    const contentType = await this.mediaService.imageMimeType(medium);
+    const answer = await this.userApi.changeAvatar(
+      new UserChangeAvatarRqDto(
+        new MediaRequestDto(undefined, new MediaFileDto(length, contentType, pickedImage.name)),
+      ),
+    );
+    await this.mediaService.uploadImage(medium, answer.media.url);
+    await this.setLocalAvatar(answer.avatarUrl, session);
+  }
+
   getAccountCounters(): Promise<ObjectsCounterDto> {
     return this.userApi.getAccountCounters();
   }
@@ -171,6 +196,15 @@ export class UserService {
       trackError(error, stackOf(error), { tag: TAG, hint: 'getOnboardingState failed' });
       if (session === this.session && this.onboarding.value === null) this.onboarding.next(false);
     }
+  }
+
+  /** Shows the new avatar on the profile of the user who changed it, never on one who came after. */
+  private async setLocalAvatar(avatarUrl: string, session: number): Promise<void> {
+    const profile = this.userValue;
+    const owner = await this.ownerOfPublishedUser();
+    if (!profile || !owner) throw new Error('No signed-in user to show the new avatar for');
+    if (session !== this.session) throw new Error('The signed-in user changed during the avatar change');
+    await this.storeProfile(owner, session, profile.computedProfile.copyWithAvatar(avatarUrl));
   }
 
   /** The stored account of the published profile, which the next request is made for. */
