@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -9,6 +10,18 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     // Only the identity providers the app signs in with are bundled.
     SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
+    // The hourly notification sync, scheduled by the plugin at start. On Android the runner's key-value
+    // store is the preferences file named by its label, and the app's preferences are the file
+    // "CapacitorStorage": one name makes them one store, so the job and the app share the sync marker,
+    // the language and the session the app mirrors for the job.
+    BackgroundRunner: {
+      label: 'CapacitorStorage',
+      src: 'runners/background.js',
+      event: 'pushSync',
+      repeat: true,
+      interval: 60,
+      autoStart: true,
+    },
   },
 };
 

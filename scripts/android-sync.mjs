@@ -6,4 +6,6 @@ import { ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
 run('npx', ['vite', 'build', ...process.argv.slice(2)]);
+// The hourly job's script, built on its own into dist/runners/.
+run('npx', ['vite', 'build', '--config', 'vite.runner.config.ts', ...process.argv.slice(2)]);
 run('npx', ['cap', 'sync', 'android']);

@@ -13,6 +13,7 @@ import type { CacheDatabase } from '../../repository/cache-database';
 import { createRepository, RepositoryCatalogue } from '../../repository/repository-catalogue';
 import { Resource } from '../../repository/resource';
 import type { StreamRepository } from '../../repository/stream-repository';
+import { serverScopedKey } from './server-scoped-key';
 
 /** A stored account: a user on one server (named by its API base). */
 export interface AccountRef {
@@ -206,7 +207,7 @@ export class PrefsServiceImpl implements PrefsService {
   }
 
   private serverKey(key: string, apiBaseUrl: string = this.apiBaseUrl()): string {
-    return `${key}${apiBaseUrl}`;
+    return serverScopedKey(key, apiBaseUrl);
   }
 
   private async readAccounts(apiBaseUrl: string): Promise<UserAccountDto[]> {
