@@ -1,7 +1,10 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { skip } from 'rxjs';
+import { FeedbackService } from './data/services/feedback/feedback-service';
 import type { LanguageService } from './data/services/language/language-service';
+import { useServiceContainer } from './dependency-tree';
+import { MainBloc, type MainBlocLinkLauncher } from './main-bloc';
 import type { ThemeService } from './data/services/theme/theme-service';
 import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { AppRouterView, type AppRouterViewProps } from './router/app-router-view';
@@ -39,13 +42,41 @@ export interface AppWidgetProps {
   languageService: LanguageService;
   lifecycle: AppLifecycle;
   routing: AppRouterViewProps;
+  linkLauncher: MainBlocLinkLauncher;
+}
+
+/** The app-level push routing, made once the root is mounted and kept while it is. */
+function useMainBloc(linkLauncher: MainBlocLinkLauncher): void {
+  const container = useServiceContainer();
+  useEffect(() => {
+    container.get('AppState');
+    const bloc = new MainBloc(
+      container.get('PushNotificationService'),
+      container.get('LocalPushNotificationService'),
+      container.get('AppRouter'),
+      container.get('TaskService'),
+      container.get('NotificationSyncService'),
+      linkLauncher,
+    );
+    void bloc.initObserving();
+    container.get('RestClient');
+    FeedbackService.init();
+    return () => bloc.dispose();
+  }, [container, linkLauncher]);
 }
 
 /** The root: theme and language of the moment around the routed pages. */
-export function AppWidget({ themeService, languageService, lifecycle, routing }: AppWidgetProps) {
+export function AppWidget({
+  themeService,
+  languageService,
+  lifecycle,
+  routing,
+  linkLauncher,
+}: AppWidgetProps) {
   useEffect(() => {
     void ConnectivityService.initConnectivity();
   }, []);
+  useMainBloc(linkLauncher);
 
   const themeMode = useNotifier(themeService, () => themeService.themeMode);
   const isDark = useNotifier(themeService, () => themeService.isDarkThemeOn);

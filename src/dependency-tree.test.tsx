@@ -65,6 +65,8 @@ describe('ServiceContainer', () => {
       'PrefsService',
       'RestClient',
       'UserApi',
+      'FileStoreApi',
+      'MediaService',
       'Analytics',
       'UserService',
       'AuthApi',
@@ -102,13 +104,7 @@ describe('ServiceContainer', () => {
     const services = container().start();
     created.length = 0;
     services.get('DataService');
-    const dataLayer: ServiceKey[] = [
-      'MediaService',
-      'TaskService',
-      'QuickNotesService',
-      'ProjectsService',
-      'DataService',
-    ];
+    const dataLayer: ServiceKey[] = ['TaskService', 'QuickNotesService', 'ProjectsService', 'DataService'];
     expect(created.filter((key) => dataLayer.includes(key))).toEqual(dataLayer);
     expect(created).toEqual(expect.arrayContaining(['WorkspaceService', 'BatchService', 'TaskApi']));
   });

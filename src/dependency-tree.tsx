@@ -6,6 +6,7 @@ import { DocAccessApi } from './data/network/api/doc-access-api';
 import { ExportApi } from './data/network/api/export-api';
 import { FileStoreApi } from './data/network/api/file-store-api';
 import { NotificationsApi } from './data/network/api/notifications-api';
+import { PushApi } from './data/network/api/push-api';
 import { ProjectsApi } from './data/network/api/projects-api';
 import { QuickNotesApi } from './data/network/api/quick-notes-api';
 import { SearchApi } from './data/network/api/search-api';
@@ -21,11 +22,16 @@ import { DocAccessService } from './data/services/doc-access/doc-access-service'
 import { ExportService } from './data/services/export/export-service';
 import { HighlightService } from './data/services/highlight/highlight-service';
 import { LanguageServiceImpl, type LanguageService } from './data/services/language/language-service';
+import { UrlMetadataCache } from './data/services/link-parser/url-metadata-cache';
 import { LoginService } from './data/services/login/login-service';
 import { MediaService } from './data/services/media/media-service';
 import { NotificationsService } from './data/services/notifications/notifications-service';
 import { PrefsServiceImpl, type PrefsService } from './data/services/prefs/prefs-service';
 import { ProjectsService } from './data/services/projects/projects-service';
+import { LocalPushNotificationService } from './data/services/push-notifications/local-push-notification-service';
+import { NotificationSyncService } from './data/services/push-notifications/notification-sync-service';
+import { PushNotificationService } from './data/services/push-notifications/push-notification-service';
+import { pushLog } from './data/services/push-notifications/push-log';
 import { QuickNotesService } from './data/services/quick-notes/quick-notes-service';
 import { SearchService } from './data/services/search/search-service';
 import type { ChangeNotifier } from './data/services/theme/change-notifier';
@@ -35,7 +41,9 @@ import { UserService } from './data/services/user/user-service';
 import { WorkspaceService } from './data/services/workspace/workspace-service';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics/analytics-client';
 import { createIncomingLinks, type IncomingLinks } from './platform/links/incoming-links';
+import type { LocalNotifications } from './platform/local-notifications/local-notifications';
 import { createKeyValueStore, type KeyValueStore } from './platform/preferences/key-value-store';
+import type { PushMessaging } from './platform/push/push-messaging';
 import { createSecureStorage, type SecureStorage } from './platform/secure-storage/secure-storage';
 import { createSocialLogin, type SocialLogin } from './platform/social-login/social-login';
 import { AppRouter } from './router/app-router';
@@ -91,6 +99,7 @@ export interface Services {
   PrefsService: PrefsService;
   ThemeService: ThemeService;
   LanguageService: LanguageService;
+  LocalPushNotificationService: LocalPushNotificationService;
   HighlightService: HighlightService;
   Analytics: AnalyticsImpl;
   RestClient: RestClientImpl;
@@ -107,6 +116,7 @@ export interface Services {
   CrawlerApi: CrawlerApi;
   NotificationsApi: NotificationsApi;
   ProjectsApi: ProjectsApi;
+  UrlMetadataCache: UrlMetadataCache;
   ExportService: ExportService;
   DocAccessService: DocAccessService;
   MediaService: MediaService;
@@ -116,6 +126,8 @@ export interface Services {
   LoginService: LoginService;
   AppState: AppState;
   AppRouter: AppRouter;
+  PushNotificationService: PushNotificationService;
+  NotificationSyncService: NotificationSyncService;
   BatchService: BatchService;
   TaskService: TaskService;
   WorkspaceService: WorkspaceService;
@@ -140,6 +152,9 @@ export interface PlatformFacilities {
   incomingLinks: IncomingLinks | null;
   shareIntake: ShareIntake | null;
   brightness: () => Brightness;
+  /** The device's push service and notifications; the platform's own when not given. */
+  pushMessaging?: PushMessaging;
+  localNotifications?: LocalNotifications;
 }
 
 export function createPlatformFacilities(): PlatformFacilities & { incomingLinks: IncomingLinks } {
@@ -174,6 +189,9 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   },
   ThemeService: { create: (_get, p) => new ThemeServiceImpl(p.brightness(), p.keyValueStore) },
   LanguageService: { create: (_get, p) => new LanguageServiceImpl(p.keyValueStore) },
+  LocalPushNotificationService: {
+    create: (_get, p) => new LocalPushNotificationService(p.localNotifications),
+  },
   HighlightService: { create: () => new HighlightService() },
   Analytics: { create: (_get, p) => new AnalyticsImpl(p.analyticsClient) },
   RestClient: {
@@ -195,6 +213,7 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   CrawlerApi: endpoint(CrawlerApi),
   NotificationsApi: endpoint(NotificationsApi),
   ProjectsApi: endpoint(ProjectsApi),
+  UrlMetadataCache: { create: (get) => new UrlMetadataCache(get('CrawlerApi')) },
   ExportService: { create: (get) => new ExportService(get('ExportApi')) },
   DocAccessService: { create: (get) => new DocAccessService(get('DocAccessApi')) },
   MediaService: { create: (get) => new MediaService(get('FileStoreApi')) },
@@ -204,7 +223,8 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
     dispose: (service) => service.dispose(),
   },
   UserService: {
-    create: (get) => new UserService(get('PrefsService'), get('UserApi'), get('Analytics')),
+    create: (get) =>
+      new UserService(get('PrefsService'), get('UserApi'), get('MediaService'), get('Analytics')),
     dispose: (service) => service.dispose(),
   },
   LoginService: {
@@ -243,6 +263,33 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
         },
       ),
     eager: true,
+  },
+  PushNotificationService: {
+    create: (get, p) =>
+      new PushNotificationService(
+        get('PrefsService'),
+        get('AppState'),
+        get('LocalPushNotificationService'),
+        get('RestClient'),
+        p.pushMessaging ? { messaging: p.pushMessaging } : {},
+      ),
+    dispose: (service) => service.dispose(),
+  },
+  NotificationSyncService: {
+    create: (get) => {
+      const prefs = get('PrefsService');
+      const language = get('LanguageService');
+      const pushApi = new PushApi(get('RestClient'));
+      return new NotificationSyncService({
+        localNotifications: get('LocalPushNotificationService'),
+        locale: () => language.locale,
+        marker: { get: () => prefs.getPushSyncKey(), set: (ms) => prefs.savePushSyncKey(ms) },
+        loadNotifications: (fromDate) => pushApi.getNotifications(fromDate),
+        log: pushLog,
+        userStream: get('AppState').userService.userStream,
+      });
+    },
+    dispose: (service) => service.dispose(),
   },
   BatchService: { create: (get) => new BatchService(get('WorkspaceApi')) },
   TaskService: {

@@ -20,10 +20,13 @@ import { createHardwareBack } from './platform/hardware-back/hardware-back';
 import { createAppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { createExternalOpener } from './platform/links/external-opener';
 import { createInAppBrowserHost } from './platform/links/in-app-browser';
+import { WebLocalNotifications } from './platform/local-notifications/local-notifications';
+import { FeedablePushMessaging } from './platform/push/push-messaging';
 import { LinkLauncher } from './router/link-launcher';
 import { installTestHooks, withTestSetup } from './platform/test-hooks';
 import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
+import { DefaultFirebaseOptions } from './utils/app-config/firebase-options';
 import { Logger } from './utils/logger/logger';
 import { enableCrashCollection, recordFatalError, stackOf } from './utils/logger/track-error';
 
@@ -43,6 +46,11 @@ async function startStep(name: string, step: () => Promise<void>): Promise<void>
  * the error hooks go in before this returns, so errors of the first render are caught too.
  */
 async function setUpReportingAndChat(): Promise<void> {
+  // On the device Firebase starts natively from the build's settings; a malformed set is named here.
+  await startStep('Firebase', async () => {
+    if (DefaultFirebaseOptions.currentPlatform === null)
+      Logger.debug('main', 'Firebase is not configured for this build: push is off');
+  });
   await startStep('Crash reporting', async () => {
     window.addEventListener('error', (event) =>
       recordFatalError(event.error ?? event.message, stackOf(event.error)),
@@ -64,6 +72,13 @@ function main(): void {
   // Test build only: lets the end-to-end runs feed platform events. The constant drops the hooks from
   // other builds, and they are in place before the container's first read of protected storage.
   if (isTestBuild) facilities.secureStorage = withTestSetup(facilities.secureStorage);
+  // Test build only: push messages the journeys feed, and notifications recorded instead of shown.
+  const testPush = isTestBuild ? new FeedablePushMessaging() : null;
+  const testNotifications = isTestBuild ? new WebLocalNotifications({ browser: null }) : null;
+  if (testPush && testNotifications) {
+    facilities.pushMessaging = testPush;
+    facilities.localNotifications = testNotifications;
+  }
   const incoming = facilities.incomingLinks;
   const container = new ServiceContainer(facilities).start();
   const themeService = container.get('ThemeService');
@@ -75,8 +90,10 @@ function main(): void {
   const hardwareBack = createHardwareBack();
   hardwareBack.install();
 
-  if (isTestBuild) {
+  if (testPush && testNotifications) {
     installTestHooks({
+      push: testPush,
+      notifications: testNotifications,
       incoming,
       opener,
       router,
@@ -106,6 +123,7 @@ function main(): void {
         themeService={themeService}
         languageService={languageService}
         lifecycle={createAppLifecycle()}
+        linkLauncher={linkLauncher}
         routing={{
           router,
           screens: createRouteScreens({

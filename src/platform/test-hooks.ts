@@ -30,6 +30,16 @@ export interface TestHookDeps {
   };
   readonly linkLauncher: { launchURL(url: string): Promise<void> };
   readonly apiBaseUrl: () => string;
+  /** The web push service the journeys feed. */
+  readonly push: {
+    deliver(message: { data: Record<string, unknown> }): void;
+    open(message: { data: Record<string, unknown> }): void;
+    deliverInBackground(message: { data: Record<string, unknown> }): Promise<void>;
+  };
+  /** The web notifications, which record what they were asked to show. */
+  readonly notifications: {
+    readonly shown: readonly { title?: string; body?: string; group: string; groupSummary: boolean }[];
+  };
 }
 
 export interface KorvelTestHooks {
@@ -55,6 +65,12 @@ export interface KorvelTestHooks {
   /** Presses the Android back key. */
   pressBack(): void;
   apiBaseUrl(): string;
+  /** A push message with this data: arriving while the app is in front, or opened from the system's notification. */
+  deliverPush(data: Record<string, unknown>, opened: boolean): void;
+  /** A push message handled as in the background; settles when its notification sync has. */
+  deliverPushInBackground(data: Record<string, unknown>): Promise<void>;
+  /** The notifications shown so far, in order: title, body, group and whether it is a group summary. */
+  shownNotifications(): { title?: string; body?: string; group: string; groupSummary: boolean }[];
 }
 
 declare global {
@@ -103,5 +119,14 @@ export function installTestHooks(deps: TestHookDeps): void {
     loginState: () => session.loginState(),
     pressBack: () => document.dispatchEvent(new Event('backbutton')),
     apiBaseUrl: deps.apiBaseUrl,
+    deliverPush: (data, opened) => (opened ? deps.push.open({ data }) : deps.push.deliver({ data })),
+    deliverPushInBackground: (data) => deps.push.deliverInBackground({ data }),
+    shownNotifications: () =>
+      deps.notifications.shown.map(({ title, body, group, groupSummary }) => ({
+        ...(title !== undefined ? { title } : {}),
+        ...(body !== undefined ? { body } : {}),
+        group,
+        groupSummary,
+      })),
   };
 }

@@ -1,5 +1,6 @@
 import { ImageSize, SizeInt, type ImageSizeType } from '../value-types/image-size';
 import { readDeploymentSettings, type DeploymentSettings } from './deployment-settings';
+import type { FirebaseOptions } from './firebase-options';
 import type { ServerConfig } from './server-config';
 import { isOnOrigin, parseLink, pathUnder } from './web-link';
 
@@ -28,6 +29,11 @@ export class AppConfig {
   static get server(): ServerConfig {
     AppConfig._server ??= AppConfig.settings.production;
     return AppConfig._server;
+  }
+
+  /** The build's Firebase project, or null when it has none (push stays off). */
+  static get firebaseOptions(): FirebaseOptions | null {
+    return AppConfig.settings.firebase;
   }
 
   static get production(): ServerConfig {

@@ -1,3 +1,4 @@
+import { readFirebaseOptions, type FirebaseOptions } from './firebase-options';
 import { ServerConfig } from './server-config';
 
 /** The two server environments and the stock-photo image host, as the build was configured. */
@@ -6,6 +7,8 @@ export interface DeploymentSettings {
   staging: ServerConfig;
   /** Origin of the stock-photo service's image links, with a trailing slash. */
   unsplashImageHost: string;
+  /** The Firebase project, or null for a build without push. */
+  firebase: FirebaseOptions | null;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -39,5 +42,6 @@ export function readDeploymentSettings(env: Env = import.meta.env as Env): Deplo
       amplitudeApiKey: text(env, 'VITE_STAGING_AMPLITUDE_KEY'),
     }),
     unsplashImageHost: text(env, 'VITE_UNSPLASH_IMAGE_HOST'),
+    firebase: readFirebaseOptions(env),
   };
 }
