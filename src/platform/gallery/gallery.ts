@@ -1,4 +1,5 @@
 import { Media } from '@capacitor-community/media';
+import { downloadBlob } from '../downloads/blob-download';
 import type { Files } from '../files/files';
 import { baseName } from '../files/paths';
 import { choosePlatform } from '../native';
@@ -52,18 +53,6 @@ export class AndroidGallery implements Gallery {
 
 /** How the web layer hands an image to the user: tests hand in a recording one. */
 export type SaveBlob = (name: string, blob: Blob) => void;
-
-function downloadBlob(name: string, blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 /** A browser has no gallery: the image is offered as a download. Every saved image is on record. */
 export class WebGallery implements Gallery {

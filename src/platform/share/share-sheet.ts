@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import { downloadBlob } from '../downloads/blob-download';
 import type { Files } from '../files/files';
 import { choosePlatform } from '../native';
 
@@ -48,17 +49,7 @@ export interface WebShareHost {
 function browserHost(): WebShareHost {
   return {
     navigator,
-    download(name, blob) {
-      const url = URL.createObjectURL(blob);
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    },
+    download: downloadBlob,
   };
 }
 

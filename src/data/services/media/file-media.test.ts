@@ -1,6 +1,8 @@
+import {
+  configureExampleDeployment,
+  EXAMPLE_MEDIA_ORIGIN,
+} from '../../../../test/support/example-deployment';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../utils/app-config/app-config';
-import { readDeploymentSettings } from '../../../utils/app-config/deployment-settings';
 import {
   FileModel,
   MediaFilePropsDto,
@@ -9,20 +11,9 @@ import {
 } from '../../model/page-content/media-file-props-dto';
 import { FileMedia } from './file-media';
 
-const MEDIA = 'https://media.korvel.example';
+const MEDIA = EXAMPLE_MEDIA_ORIGIN;
 
-beforeEach(() =>
-  AppConfig.configure(
-    readDeploymentSettings({
-      VITE_PROD_HOST: 'https://korvel.example',
-      VITE_PROD_MEDIA_URL: MEDIA,
-      VITE_PROD_AUTH_HOST: 'https://auth.korvel.example',
-      VITE_STAGING_HOST: 'https://stage.korvel.example',
-      VITE_STAGING_MEDIA_URL: 'https://media.stage.korvel.example',
-      VITE_STAGING_AUTH_HOST: 'https://auth.stage.korvel.example',
-    }),
-  ),
-);
+beforeEach(configureExampleDeployment);
 
 const KEY = 'k0000000000000000000000a';
 const media = (status: MediaStatus, fields: Partial<ConstructorParameters<typeof MediaInfoDto>[0]> = {}) =>

@@ -1,7 +1,9 @@
+import {
+  configureExampleDeployment,
+  EXAMPLE_MEDIA_ORIGIN,
+} from '../../../../test/support/example-deployment';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../../platform/files/entry-files';
-import { AppConfig } from '../../../utils/app-config/app-config';
-import { readDeploymentSettings } from '../../../utils/app-config/deployment-settings';
 import { SizeInt } from '../../../utils/value-types/image-size';
 import type { ImageSizeDto } from '../../model/page-content/block-dto';
 import {
@@ -14,20 +16,9 @@ import {
 import { ImageMedia } from './image-media';
 import type { ImageSizeType } from './image-size-type';
 
-const MEDIA = 'https://media.korvel.example';
+const MEDIA = EXAMPLE_MEDIA_ORIGIN;
 
-beforeEach(() =>
-  AppConfig.configure(
-    readDeploymentSettings({
-      VITE_PROD_HOST: 'https://korvel.example',
-      VITE_PROD_MEDIA_URL: MEDIA,
-      VITE_PROD_AUTH_HOST: 'https://auth.korvel.example',
-      VITE_STAGING_HOST: 'https://stage.korvel.example',
-      VITE_STAGING_MEDIA_URL: 'https://media.stage.korvel.example',
-      VITE_STAGING_AUTH_HOST: 'https://auth.stage.korvel.example',
-    }),
-  ),
-);
+beforeEach(configureExampleDeployment);
 
 // A real 1×1 PNG.
 const PNG = Uint8Array.from(

@@ -1,18 +1,20 @@
+import {
+  configureExampleDeployment,
+  EXAMPLE_MEDIA_ORIGIN,
+} from '../../../../test/support/example-deployment';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStubSession } from '../../../../test/support/stub-session';
 import { WebDownloads } from '../../../platform/downloads/web-downloads';
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import type { Files } from '../../../platform/files/files';
 import { WebGallery } from '../../../platform/gallery/gallery';
-import { AppConfig } from '../../../utils/app-config/app-config';
-import { readDeploymentSettings } from '../../../utils/app-config/deployment-settings';
 import { Logger } from '../../../utils/logger/logger';
 import { MediaFilePropsDto, MediaInfoDto } from '../../model/page-content/media-file-props-dto';
 import { FileService } from './file-service';
 import { ImageMedia } from './image-media';
 import { ImagesService, type ImageSource } from './images-service';
 
-const MEDIA = 'https://media.korvel.example';
+const MEDIA = EXAMPLE_MEDIA_ORIGIN;
 const uploaded = (mimeType: string) =>
   ImageMedia.fromMediaDto(
     new MediaFilePropsDto(
@@ -29,18 +31,7 @@ const picked = (mimeType?: string) =>
   });
 
 describe('ImagesService.imageProviderFor', () => {
-  beforeEach(() =>
-    AppConfig.configure(
-      readDeploymentSettings({
-        VITE_PROD_HOST: 'https://korvel.example',
-        VITE_PROD_MEDIA_URL: MEDIA,
-        VITE_PROD_AUTH_HOST: 'https://auth.korvel.example',
-        VITE_STAGING_HOST: 'https://stage.korvel.example',
-        VITE_STAGING_MEDIA_URL: 'https://media.stage.korvel.example',
-        VITE_STAGING_AUTH_HOST: 'https://auth.stage.korvel.example',
-      }),
-    ),
-  );
+  beforeEach(configureExampleDeployment);
 
   it.each<[string, () => ImageMedia, ImageSource | null]>([
     [

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failureOf, withStubSession } from '../../../../test/support/stub-session';
+import { failureOf, withStubSession, type StubSession } from '../../../../test/support/stub-session';
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import { Logger } from '../../../utils/logger/logger';
 import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
@@ -17,12 +17,42 @@ import { FileModel, MediaFilePropsDto, MediaInfoDto } from '../../model/page-con
 import { FileMedia } from './file-media';
 import { ImageMedia } from './image-media';
 import { MediaService } from './media-service';
+import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 
 // A real 1×1 PNG.
 const PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
+
+/** The upload link the server answers a new image block with, for the media as the caller declares it. */
+async function imageUploadLink(
+  stub: StubSession,
+  length: number,
+  contentType: string,
+  fileName: string,
+): Promise<string> {
+  const api = new WorkspaceApi(stub.client());
+  const viewId = await stub.firstPageViewId();
+  const tileId = [...((await api.getPageView(viewId)).view?.tiles.keys() ?? [])][0];
+  if (tileId === undefined) throw new Error('the first page has no tile');
+  const media = new MediaRequestDto(undefined, new MediaFileDto(length, contentType, fileName));
+  const add = new AddBlocksTransactionDto(
+    [
+      new BatchAddBlockModelDto(
+        ItemIdUtils.newEntityId(),
+        'image',
+        new TileAddBlockPropsDto({ medias: [media] }),
+        BlockContentDto.empty(),
+      ),
+    ],
+    new TileBlockPositionDto(tileId, viewId),
+  );
+  const response = await api.batchRequest(viewId, new BatchOperationsRqDto([add]));
+  const link = [...(response.uploadInfo?.values() ?? [])][0]?.[0]?.link;
+  if (link === undefined) throw new Error('the answer has no upload link');
+  return link;
+}
 
 describe('MediaService.getAWSKey', () => {
   it.each<[string, string]>([
@@ -63,33 +93,8 @@ describe('MediaService.uploadFileWithPath against the stand-in', () => {
     service = new MediaService(new FileStoreApi(stub.client()), files);
   });
 
-  /** The upload link the server answers an image block with, as a batch that adds one gets it. */
-  async function uploadLink(
-    length = bytes.length,
-    contentType = 'image/png',
-    fileName = 'photo.png',
-  ): Promise<string> {
-    const api = new WorkspaceApi(stub.client());
-    const viewId = await stub.firstPageViewId();
-    const tileId = [...((await api.getPageView(viewId)).view?.tiles.keys() ?? [])][0];
-    if (tileId === undefined) throw new Error('the first page has no tile');
-    const media = new MediaRequestDto(undefined, new MediaFileDto(length, contentType, fileName));
-    const add = new AddBlocksTransactionDto(
-      [
-        new BatchAddBlockModelDto(
-          '_0c0000000000000000000001',
-          'image',
-          new TileAddBlockPropsDto({ medias: [media] }),
-          BlockContentDto.empty(),
-        ),
-      ],
-      new TileBlockPositionDto(tileId, viewId),
-    );
-    const response = await api.batchRequest(viewId, new BatchOperationsRqDto([add]));
-    const link = [...(response.uploadInfo?.values() ?? [])][0]?.[0]?.link;
-    if (link === undefined) throw new Error('the answer has no upload link');
-    return link;
-  }
+  const uploadLink = (length = bytes.length, contentType = 'image/png', fileName = 'photo.png') =>
+    imageUploadLink(stub, length, contentType, fileName);
 
   const mediaUrl = (link: string) => `${new URL(link).origin}/media/${MediaService.getAWSKey(link)}`;
   const errorRecords = () => Logger.logs.filter((r) => r.level === 'error');
@@ -170,29 +175,8 @@ describe('MediaService.uploadImage and uploadFile against the stand-in', () => {
     await files.writeFile('files/notes.txt', 'plain notes');
   });
 
-  /** A slot for one image block's media, declared as the caller declares it. */
-  async function uploadLink(length: number, contentType: string, fileName: string): Promise<string> {
-    const api = new WorkspaceApi(stub.client());
-    const viewId = await stub.firstPageViewId();
-    const tileId = [...((await api.getPageView(viewId)).view?.tiles.keys() ?? [])][0];
-    if (tileId === undefined) throw new Error('the first page has no tile');
-    const media = new MediaRequestDto(undefined, new MediaFileDto(length, contentType, fileName));
-    const add = new AddBlocksTransactionDto(
-      [
-        new BatchAddBlockModelDto(
-          '_0c0000000000000000000002',
-          'image',
-          new TileAddBlockPropsDto({ medias: [media] }),
-          BlockContentDto.empty(),
-        ),
-      ],
-      new TileBlockPositionDto(tileId, viewId),
-    );
-    const response = await api.batchRequest(viewId, new BatchOperationsRqDto([add]));
-    const link = [...(response.uploadInfo?.values() ?? [])][0]?.[0]?.link;
-    if (link === undefined) throw new Error('the answer has no upload link');
-    return link;
-  }
+  const uploadLink = (length: number, contentType: string, fileName: string) =>
+    imageUploadLink(stub, length, contentType, fileName);
 
   const uploadRecord = async (link: string) => {
     const data = (await stub.control('GET', '/data')) as {

@@ -1,8 +1,8 @@
+import type { DeviceNotificationStyle } from '../../../platform/local-notifications/local-notifications';
 import type { JsonObject } from '../../model/json';
 
-export type NotificationStyle =
-  | { readonly kind: 'inbox'; readonly lines: readonly string[]; readonly contentTitle: string }
-  | { readonly kind: 'bigText'; readonly text: string };
+/** An inbox of lines (a group's summary) or one long text. */
+export type NotificationStyle = DeviceNotificationStyle;
 
 /** One device notification to show. */
 export class NotificationInfo {

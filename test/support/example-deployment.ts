@@ -1,0 +1,19 @@
+import { AppConfig } from '../../src/utils/app-config/app-config';
+import { readDeploymentSettings } from '../../src/utils/app-config/deployment-settings';
+
+/** The media origin of the example deployment. */
+export const EXAMPLE_MEDIA_ORIGIN = 'https://media.korvel.example';
+
+/** Deployment settings of an example production and staging pair, for tests of built links. */
+export function configureExampleDeployment(): void {
+  AppConfig.configure(
+    readDeploymentSettings({
+      VITE_PROD_HOST: 'https://korvel.example',
+      VITE_PROD_MEDIA_URL: EXAMPLE_MEDIA_ORIGIN,
+      VITE_PROD_AUTH_HOST: 'https://auth.korvel.example',
+      VITE_STAGING_HOST: 'https://stage.korvel.example',
+      VITE_STAGING_MEDIA_URL: 'https://media.stage.korvel.example',
+      VITE_STAGING_AUTH_HOST: 'https://auth.stage.korvel.example',
+    }),
+  );
+}
