@@ -110,6 +110,18 @@ export type ListIndexesType = 'multiTypes';
 /** A layout alignment of an image within its row. */
 export type ImageLayoutAlignment = 'center' | 'centerLeft' | 'centerRight';
 
+/** Where an image sits in its row: centred unless aligned to a side. */
+export function imageLayoutAlignment(alignment: AlignmentDto | undefined): ImageLayoutAlignment {
+  switch (alignment) {
+    case 'left':
+      return 'centerLeft';
+    case 'right':
+      return 'centerRight';
+    default:
+      return 'center';
+  }
+}
+
 const textOf = <T extends string>(wire: WireEnum<T>, member: T | undefined): string =>
   member === undefined ? 'null' : wire.textOf(member);
 
@@ -582,14 +594,7 @@ export class BlockComputedParams {
   }
 
   get imageAlignment(): ImageLayoutAlignment {
-    switch (this.block.props.image?.alignment) {
-      case 'left':
-        return 'centerLeft';
-      case 'right':
-        return 'centerRight';
-      default:
-        return 'center';
-    }
+    return imageLayoutAlignment(this.block.props.image?.alignment);
   }
 
   get imageWidthFactor(): number {
