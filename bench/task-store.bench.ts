@@ -6,7 +6,7 @@ import { TaskDto } from '../src/data/model/task/task-dto';
 import { TaskPathDto } from '../src/data/model/task/task-path-dto';
 import { TaskAssigneeDto, TaskProfileDto } from '../src/data/model/task/task-profile-dto';
 import { TaskMetaInfoDto } from '../src/data/model/task/task-meta-info-dto';
-import type { TasksStoreLocal } from '../src/data/model/task/tasks-store-local';
+import { TasksStoreLocal } from '../src/data/model/task/tasks-store-local';
 import { UserDto, UserProfileDto } from '../src/data/model/user/user-dto';
 import type { TaskApi } from '../src/data/network/api/task-api';
 import type { CacheBoxEntry } from '../src/data/repository/cache-box-entry';
@@ -86,7 +86,6 @@ async function storedList(): Promise<TasksStoreLocal> {
     .first();
   if (!found) throw new Error('the bench store was not written');
   record = found;
-  const { TasksStoreLocal } = await import('../src/data/model/task/tasks-store-local');
   return TasksStoreLocal.fromJson(JSON.parse(found.data));
 }
 

@@ -271,7 +271,7 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
         get('AppState'),
         get('LocalPushNotificationService'),
         get('RestClient'),
-        p.pushMessaging ? { messaging: p.pushMessaging } : {},
+        { store: p.keyValueStore, ...(p.pushMessaging ? { messaging: p.pushMessaging } : {}) },
       ),
     dispose: (service) => service.dispose(),
   },

@@ -53,7 +53,6 @@ export class MainBloc {
   async initObserving(): Promise<void> {
     this.initNotifications();
     this.subscription = this.pushService.messages.subscribe((message) => this.onPushMessage(message));
-    return Promise.resolve();
   }
 
   private initNotifications(): void {

@@ -22,9 +22,10 @@ export class Converter {
   /** Throws a TypeError when the content cannot be read or a block's data is not a map. */
   convert(): BaseBlock[] {
     const draft = this.read();
-    const bases = draft.blocks.map((block, i) => {
+    const output: BaseBlock[] = [];
+    draft.blocks.forEach((block, i) => {
       if (!isMap(block.data)) throw new TypeError(`blocks[${i}].data: expected object`);
-      return new BaseBlock({
+      const base = new BaseBlock({
         start: 0,
         end: block.text.length,
         text: block.text,
@@ -32,11 +33,6 @@ export class Converter {
         type: block.type,
         data: { ...block.data },
       });
-    });
-    const output: BaseBlock[] = [];
-    draft.blocks.forEach((block, i) => {
-      const base = bases[i];
-      if (!base) return;
       for (const segment of this.splitBlock(block, base, draft.entityMap)) output.push(segment);
       this.addBlocksAt(output, draft.blocks, i);
     });

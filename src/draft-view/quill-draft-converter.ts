@@ -10,6 +10,7 @@ import {
 import { BlockContentDto } from '../data/model/page-content/block-content-dto';
 import { HighlightColorWire, TextColorWire } from '../data/model/page-content/title-with-formatting-dto';
 import { styleValuesFor } from '../theme/style-values';
+import { StringExtension } from '../utils/value-types/string-extension';
 import { HexColor } from './hex-color';
 
 const KEY_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -54,19 +55,11 @@ function blockKey(): string {
   return key;
 }
 
-/** The text of a delta's string inserts without the document's final line end. */
-function titleOf(delta: Delta): string {
+/** The text of a delta's string inserts without the document's final line end; embedded objects give no text. */
+export function deltaPlainText(delta: Delta): string {
   let text = '';
   for (const op of delta.ops) if (typeof op.insert === 'string') text += op.insert;
   return text.endsWith('\n') ? text.slice(0, -1) : text;
-}
-
-/** The text without its last code point. */
-function withoutLastCharacter(text: string): string {
-  const n = text.length;
-  const pairAtEnd =
-    n >= 2 && (text.charCodeAt(n - 1) & 0xfc00) === 0xdc00 && (text.charCodeAt(n - 2) & 0xfc00) === 0xd800;
-  return text.slice(0, n - (pairAtEnd ? 2 : 1));
 }
 
 /** The editor's rich text → the Draft.js content the transactions carry. */
@@ -76,7 +69,7 @@ export const QuillDraftConverter = {
    * that is neither text nor an embedded object.
    */
   quillToDraft(delta: Delta): BlockContentDto {
-    const title = titleOf(delta);
+    const title = deltaPlainText(delta);
     if (title.length === 0) return BlockContentDto.empty();
 
     const styleRanges: RawDraftInlineStyleRange[] = [];
@@ -115,7 +108,7 @@ export const QuillDraftConverter = {
         inline(op.attributes, position, insert.length);
       } else {
         if (insert.length >= 2) {
-          inline(op.attributes, position, withoutLastCharacter(insert).length);
+          inline(op.attributes, position, StringExtension.dropLastRune(insert).length);
         }
         if (op.attributes && 'align' in op.attributes) data['textAlignment'] = op.attributes['align'];
       }

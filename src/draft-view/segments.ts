@@ -1,3 +1,4 @@
+import { isHighSurrogate, isLowSurrogate } from '../utils/value-types/string-extension';
 import type { BasePlugin } from './draft-plugins';
 
 type SegmentData = Readonly<Record<string, unknown>>;
@@ -33,9 +34,6 @@ const EMPTY_FIELDS: SegmentFields = {
   data: {},
   children: null,
 };
-
-const isHighSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
-const isLowSurrogate = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
  * The stretch [start, end) of the text, moved right at either edge that cuts a surrogate pair: a pair

@@ -1,4 +1,4 @@
-import { createPageFetcher, type PageFetcher } from '../platform/page-fetch/page-fetcher';
+import { createPageFetcher, isSuccess, type PageFetcher } from '../platform/page-fetch/page-fetcher';
 import { errorText } from './logger/http-failure';
 import { Logger } from './logger/logger';
 import { linkForLog } from './logger/redaction';
@@ -16,7 +16,8 @@ export const YoutubeHosts = {
 /** How long a title request may take, for sending and receiving alike. */
 export const YOUTUBE_TIMEOUT_MS = 5000;
 
-function escapeForPattern(text: string): string {
+/** The text as a regular-expression pattern that matches it literally. */
+export function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
@@ -91,7 +92,7 @@ export class YoutubeUtils {
         method: 'GET',
         timeoutMs: this.timeoutMs,
       });
-      if (answer.status < 200 || answer.status > 299) throw new Error(`oEmbed answered ${answer.status}`);
+      if (!isSuccess(answer)) throw new Error(`oEmbed answered ${answer.status}`);
       const json: unknown = JSON.parse(answer.text());
       const title =
         typeof json === 'object' && json !== null && 'title' in json && typeof json.title === 'string'

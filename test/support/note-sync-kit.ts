@@ -9,6 +9,7 @@ import { QuickNotesApi } from '../../src/data/network/api/quick-notes-api';
 import { WorkspaceApi } from '../../src/data/network/api/workspace-api';
 import { RestClientImpl } from '../../src/data/network/client/rest-client-impl';
 import type { CacheDatabase } from '../../src/data/repository/cache-database';
+import { freshCacheDatabase } from '../../src/data/repository/repository-test-kit';
 import { BatchService } from '../../src/data/services/batch/batch-service';
 import { MediaService } from '../../src/data/services/media/media-service';
 import { ProjectsService } from '../../src/data/services/projects/projects-service';
@@ -16,6 +17,7 @@ import { QuickNotesService } from '../../src/data/services/quick-notes/quick-not
 import { NotesSyncService } from '../../src/data/services/sync/notes-sync-service';
 import type { TaskService } from '../../src/data/services/task/task-service';
 import { MemoryFiles } from '../../src/platform/files/entry-files';
+import { Logger } from '../../src/utils/logger/logger';
 import { ViewIds } from '../../src/utils/view-ids';
 import { MemoryCredentialsStore, type StubSession } from './stub-session';
 
@@ -105,15 +107,34 @@ export function noteServices(
   };
 }
 
-/** Resolves once every note sync started before it has ended (they run one at a time, in order). */
-export async function noteSyncsSettled(services: NoteServices): Promise<void> {
+/** The note sync of the quick notes, made as their service makes it. */
+export function quickNotesSync(services: NoteServices): NotesSyncService {
   const { quickNotes } = services;
-  await new NotesSyncService(
+  return new NotesSyncService(
     quickNotes,
     quickNotes.batchService,
     quickNotes.mediaService,
     quickNotes.taskService,
-  ).syncNote(ViewIds.quickNotesDocId, 'no-such-note');
+  );
+}
+
+/** Resolves once every note sync started before it has ended (they run one at a time, in order). */
+export async function noteSyncsSettled(services: NoteServices): Promise<void> {
+  await quickNotesSync(services).syncNote(ViewIds.quickNotesDocId, 'no-such-note');
+}
+
+/**
+ * The start of a test's first run: logs kept in memory, no ids or lock left by an earlier test's
+ * syncs, the demo user signed in, and the services over an empty object store.
+ */
+export async function freshNoteRun(
+  stub: StubSession,
+): Promise<{ account: UserAccountDto; database: () => Promise<CacheDatabase>; services: NoteServices }> {
+  Logger.configure({ files: new MemoryFiles() });
+  NotesSyncService.resetForTests();
+  const account = await stub.signIn();
+  const database = freshCacheDatabase();
+  return { account, database, services: noteServices(stub, account, database) };
 }
 
 /** One note as the stand-in keeps it: its tile's title, its blocks' texts in order, and its colour. */

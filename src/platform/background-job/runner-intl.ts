@@ -4,8 +4,10 @@
 
 type PluralCategory = 'one' | 'few' | 'many' | 'other';
 
+const english = (n: number): PluralCategory => (n === 1 ? 'one' : 'other');
+
 const RULES: Record<string, (n: number) => PluralCategory> = {
-  en: (n) => (n === 1 ? 'one' : 'other'),
+  en: english,
   uk: eastSlavic,
   ru: eastSlavic,
 };
@@ -28,7 +30,7 @@ class CataloguePluralRules {
   private readonly rule: (n: number) => PluralCategory;
 
   constructor(locale?: string) {
-    this.rule = RULES[languageOf(locale)] ?? RULES['en'] ?? ((n) => (n === 1 ? 'one' : 'other'));
+    this.rule = RULES[languageOf(locale)] ?? english;
   }
 
   static supportedLocalesOf(locales: string | readonly string[]): string[] {

@@ -2,7 +2,8 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, Files } from './files';
 import { baseName, normalizePath, parentPath } from './paths';
 
-function base64ToBytes(b64: string): Uint8Array {
+/** The bytes of a base64 text, as the native plugins hand binary data over. */
+export function base64ToBytes(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

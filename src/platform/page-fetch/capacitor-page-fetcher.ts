@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { base64ToBytes } from '../files/capacitor-files';
 import type { PageFetcher } from './page-fetcher';
 import {
   lowerCaseHeaders,
@@ -8,13 +9,6 @@ import {
   type PageRequest,
   type PageResponse,
 } from './page-response';
-
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * The native client hands a successful body over as base64 when asked for bytes, an error body as
@@ -26,7 +20,7 @@ function bodyBytes(answer: HttpResponse): Uint8Array {
   if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
   if (answer.status >= 400) return new TextEncoder().encode(data);
   try {
-    return base64Bytes(data);
+    return base64ToBytes(data);
   } catch {
     return new TextEncoder().encode(data);
   }

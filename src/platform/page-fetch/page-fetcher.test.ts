@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failureOf } from '../../../test/support/stub-session';
 import {
   FixturePageFetcher,
   PageFetchTimeoutError,
@@ -51,11 +52,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-async function failure(fetcher: PageFetcher, url: string, timeoutMs = 2000): Promise<unknown> {
-  return fetcher.request(url, { method: 'GET', timeoutMs }).then(
-    () => new Error('expected the request to fail'),
-    (error: unknown) => error,
-  );
+function failure(fetcher: PageFetcher, url: string, timeoutMs = 2000): Promise<unknown> {
+  return failureOf(fetcher.request(url, { method: 'GET', timeoutMs }));
 }
 
 describe('WebPageFetcher', () => {

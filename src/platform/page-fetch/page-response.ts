@@ -87,6 +87,11 @@ export function pageResponse(init: {
   return { status, url, headers, body, text: () => decode(body, charsetOf(headers['content-type'])) };
 }
 
+/** An answer with a status from 200 to 299. */
+export function isSuccess(response: PageResponse): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
 /** The first value of the answer's "content-type" header, or "" when there is none. */
 export function contentTypeOf(response: PageResponse): string {
   return (response.headers['content-type'] ?? '').split(',')[0]?.trim() ?? '';

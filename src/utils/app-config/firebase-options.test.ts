@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFirebaseOptions } from './firebase-options';
+import { readFirebaseOptions } from './deployment-settings';
 
 const valid = {
   VITE_FIREBASE_API_KEY: 'A'.repeat(39),

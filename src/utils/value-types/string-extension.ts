@@ -3,11 +3,11 @@ const HIGH_SURROGATE_MAX = 0xdbff;
 const LOW_SURROGATE_MIN = 0xdc00;
 const LOW_SURROGATE_MAX = 0xdfff;
 
-function isHighSurrogate(unit: number): boolean {
+export function isHighSurrogate(unit: number): boolean {
   return unit >= HIGH_SURROGATE_MIN && unit <= HIGH_SURROGATE_MAX;
 }
 
-function isLowSurrogate(unit: number): boolean {
+export function isLowSurrogate(unit: number): boolean {
   return unit >= LOW_SURROGATE_MIN && unit <= LOW_SURROGATE_MAX;
 }
 

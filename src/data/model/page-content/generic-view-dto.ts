@@ -10,7 +10,7 @@ import { TableDto } from './table-dto';
 import {
   TileDto,
   largeHeaderTileColorStyles,
-  lighterTileColorStyles,
+  tileBackgroundTypeOf,
   type TileBackgroundColorType,
   type TileColorStyle,
   type TileColorType,
@@ -336,7 +336,7 @@ export class GenericViewComputedParams {
 
   tileBackgroundType(tileId: string): TileBackgroundColorType {
     const style = this.tileStyle(tileId);
-    return style && style.name !== 'none' && lighterTileColorStyles.has(style.secondName) ? 'light' : 'none';
+    return style ? tileBackgroundTypeOf(style.name, style.secondName) : 'none';
   }
 
   tileTitleBackgroundType(tileId: string, palette: TilePalette): TileBackgroundColorType {
@@ -403,13 +403,6 @@ export class GenericViewComputedParams {
   }
 
   private tableText(blockId: string): string {
-    const table = this.table(blockId);
-    if (!table) return '';
-    let text = '';
-    for (const row of table.rows) {
-      for (const cell of row.cells.values()) text += `\t${cell.title.title ?? ''}`;
-      text += '\n';
-    }
-    return text;
+    return this.table(blockId)?.plainText ?? '';
   }
 }

@@ -181,6 +181,16 @@ export class TableDto {
     readonly props: TablePropsDto,
   ) {}
 
+  /** The cells' titles, each after a tab, one line per row. */
+  get plainText(): string {
+    let text = '';
+    for (const row of this.rows) {
+      for (const cell of row.cells.values()) text += `\t${cell.title.title ?? ''}`;
+      text += '\n';
+    }
+    return text;
+  }
+
   static fromJson(json: unknown, path = ''): TableDto {
     const r = JsonReader.of(json, path);
     return new TableDto(

@@ -105,6 +105,13 @@ export const lighterTileColorStyles: ReadonlySet<TileColorStyle> = new Set([
   'lighter',
   'headerLargeLighter',
 ]);
+/** A tile in a colour and a filling style has a light background; every other tile has none of its own. */
+export function tileBackgroundTypeOf(
+  colorType: TileColorType,
+  colorStyle: TileColorStyle,
+): TileBackgroundColorType {
+  return colorType !== 'none' && lighterTileColorStyles.has(colorStyle) ? 'light' : 'none';
+}
 export const largeHeaderTileColorStyles: ReadonlySet<TileColorStyle> = new Set([
   'headerLarge',
   'headerLargeLighter',

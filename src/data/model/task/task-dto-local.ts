@@ -133,7 +133,7 @@ export class TaskDtoLocal extends TaskDto {
   static fromTask(task: TaskDto, options: FromTaskOptions = {}): TaskDtoLocal {
     const local = task instanceof TaskDtoLocal ? task : undefined;
     const updateFlags = options.updateFlags ?? local?.updateFlags ?? TaskDtoUpdateFlags.empty;
-    return new TaskDtoLocal(taskFields(task), {
+    return new TaskDtoLocal(task.fields(), {
       correlationId: options.correlationId ?? task.id,
       isDeleted: options.isDeleted ?? local?.isDeleted ?? false,
       isDraft: options.isDraft ?? local?.isDraft ?? false,
@@ -182,7 +182,7 @@ export class TaskDtoLocal extends TaskDto {
 
   /** A changed copy of this task with this task's correlation id, deletion and draft state; flags as given or kept. */
   private updateWithSuper(changed: TaskDto, updateFlags?: TaskDtoUpdateFlags): TaskDtoLocal {
-    return new TaskDtoLocal(taskFields(changed), {
+    return new TaskDtoLocal(changed.fields(), {
       ...this.localFields(),
       updateFlags: updateFlags ?? this.updateFlags,
     });
@@ -191,7 +191,7 @@ export class TaskDtoLocal extends TaskDto {
   /** The new rich text with the title flag set, also when it equals the current one. */
   override copyWithContent(content: TitleWithFormattingDto): TaskDtoLocal {
     return new TaskDtoLocal(
-      { ...taskFields(this), content },
+      { ...this.fields(), content },
       { ...this.localFields(), updateFlags: this.updateFlags.copyWith({ updateTitle: true }) },
     );
   }
@@ -216,7 +216,7 @@ export class TaskDtoLocal extends TaskDto {
    */
   override copyWithAssignees(users: readonly UserDto[]): TaskDtoLocal {
     const changed = super.copyWithAssignees(users);
-    return new TaskDtoLocal(taskFields(changed), {
+    return new TaskDtoLocal(changed.fields(), {
       ...this.localFields(),
       updateFlags: this.updateFlags.copyWith({ updateAssignees: true }),
       fetchedAssigneeIds: this.updateFlags.updateAssignees
@@ -234,20 +234,14 @@ export class TaskDtoLocal extends TaskDto {
     const flags = this.updateFlags;
     return new TaskDtoLocal(
       {
-        ...taskFields(fetched),
+        ...fetched.fields(),
         content: flags.updateTitle ? this.content : fetched.content,
         dueDate: flags.updateDueDate ? this.dueDate : fetched.dueDate,
         completed: flags.updateCompleted ? this.completed : fetched.completed,
         completedDate: flags.updateCompleted ? this.completedDate : fetched.completedDate,
         assignees: flags.updateAssignees ? this.assignees : fetched.assignees,
       },
-      {
-        correlationId: this.correlationId,
-        isDeleted: this.isDeleted,
-        isDraft: this.isDraft,
-        updateFlags: flags,
-        fetchedAssigneeIds: fetched.assignees.map((a) => a.profile.userId),
-      },
+      { ...this.localFields(), fetchedAssigneeIds: fetched.assignees.map((a) => a.profile.userId) },
     );
   }
 
@@ -261,7 +255,7 @@ export class TaskDtoLocal extends TaskDto {
 
   /** A copy with other local state: deletion, flags and the fetched assignees as given. */
   copyWithLocal(changes: Partial<TaskDtoLocalFields>): TaskDtoLocal {
-    return new TaskDtoLocal(taskFields(this), { ...this.localFields(), ...changes });
+    return new TaskDtoLocal(this.fields(), { ...this.localFields(), ...changes });
   }
 
   /** `TaskDto` equality, another local task, and equal local state. */
@@ -286,27 +280,6 @@ export class TaskDtoLocal extends TaskDto {
       this.updateFlags.hashCode()
     );
   }
-}
-
-/** Every `TaskDto` field of a task, its users map included (shared, not copied). */
-function taskFields(task: TaskDto): TaskDtoFields {
-  return {
-    id: task.id,
-    type: task.type,
-    path: task.path,
-    reporter: task.reporter,
-    content: task.content,
-    createdBy: task.createdBy,
-    createdDate: task.createdDate,
-    dueDate: task.dueDate,
-    assignees: task.assignees,
-    completed: task.completed,
-    completedDate: task.completedDate,
-    completedBy: task.completedBy,
-    startDate: task.startDate,
-    metaInfo: task.metaInfo,
-    users: task.users,
-  };
 }
 
 function sameIds(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {

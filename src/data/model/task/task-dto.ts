@@ -151,8 +151,8 @@ export class TaskDto {
     return out;
   }
 
-  /** Every field, `users` included, as the base of a copy. */
-  protected fields(): TaskDtoFields {
+  /** Every field, `users` included (shared, not copied), as the base of a copy. */
+  fields(): TaskDtoFields {
     return {
       id: this.id,
       type: this.type,

@@ -214,18 +214,14 @@ export class TasksOperations extends ViewOperations {
     }
   }
 
-  private async _taskEditBatchRequest(
+  private _taskEditBatchRequest(
     record: CreateTaskDto,
     task: TaskDto,
     viewId: string,
   ): Promise<BatchResponseTasksDto> {
-    const collected = new CollectedTasks();
-    const transactions = editTransactions(this.builder(viewId, task.path.tileId), record, task);
-    if (transactions.length > 0) {
-      const response = await this.postBatch(viewId, transactions);
-      if (response) collected.add(response.tasks?.values(), response.users);
-    }
-    return collected.result();
+    return this.postPerTile(viewId, new Map([[task.path.tileId, [task]]]), (builder) =>
+      editTransactions(builder, record, task),
+    );
   }
 
   private async _taskEditFeedLocked(

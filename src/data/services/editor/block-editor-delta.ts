@@ -1,4 +1,5 @@
 import Delta from 'quill-delta';
+import { deltaPlainText } from '../../../draft-view/quill-draft-converter';
 import type { Messages } from '../../../generated/l10n';
 import type { BlockListType, BlockType } from '../../model/page-content/block-dto';
 import type { ItemPlaceholderDto } from '../../model/page-content/item-dto';
@@ -78,9 +79,7 @@ export const BlockEditorDelta = {
 
   /** The text of the string inserts without the final line end; embedded objects give no text. */
   plainText(delta: Delta): string {
-    let text = '';
-    for (const op of delta.ops) if (typeof op.insert === 'string') text += op.insert;
-    return text.endsWith('\n') ? text.slice(0, -1) : text;
+    return deltaPlainText(delta);
   },
 
   deltaFromText(text: string): Delta {

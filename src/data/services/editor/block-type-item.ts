@@ -59,7 +59,6 @@ interface Entry {
   readonly icon: SvgGenImage;
   readonly blockType: BlockType;
   readonly payload: BlockParametersPayload | undefined;
-  readonly banner?: BannerColorType;
 }
 
 const icons = Assets.images.icons.blockTypes;
@@ -153,28 +152,24 @@ const ENTRIES: Readonly<Record<BlockTypeItem, Entry>> = {
     icon: icons.icBlockTypeBanner,
     blockType: 'colorItem',
     payload: { colorType: 'red' },
-    banner: 'red',
   },
   greenBanner: {
     titleKey: 'blockTypeBannerGreen',
     icon: icons.icBlockTypeBanner,
     blockType: 'colorItem',
     payload: { colorType: 'green' },
-    banner: 'green',
   },
   blueBanner: {
     titleKey: 'blockTypeBannerBlue',
     icon: icons.icBlockTypeBanner,
     blockType: 'colorItem',
     payload: { colorType: 'blue' },
-    banner: 'blue',
   },
   yellowBanner: {
     titleKey: 'blockTypeBannerYellow',
     icon: icons.icBlockTypeBanner,
     blockType: 'colorItem',
     payload: { colorType: 'yellow' },
-    banner: 'yellow',
   },
   tileHeader: {
     titleKey: 'blockTypeTileHeader',
@@ -212,6 +207,12 @@ function entryOf(item: BlockTypeItem): Entry {
   return ENTRIES[item];
 }
 
+/** A banner entry is the one whose payload sets a banner colour. */
+function bannerOf(item: BlockTypeItem): BannerColorType | undefined {
+  const colorType = entryOf(item).payload?.colorType;
+  return colorType === 'none' ? undefined : colorType;
+}
+
 /** What each catalogue entry shows and makes. Colours follow the brightness of the palette passed in. */
 export const BlockTypeItemParams = {
   index(item: BlockTypeItem): number {
@@ -232,14 +233,14 @@ export const BlockTypeItemParams = {
 
   /** A banner shows its background on an uncoloured tile. */
   iconColorBack(item: BlockTypeItem, colors: BrandColors): ArgbColor {
-    const banner = entryOf(item).banner;
+    const banner = bannerOf(item);
     if (banner !== undefined) return colors.bannerColor(banner);
     return colors.isDarkMode ? NEUTRAL_BACK_DARK : NEUTRAL_BACK_LIGHT;
   },
 
   /** A banner shows its border colour. */
   iconColorFront(item: BlockTypeItem, colors: BrandColors): ArgbColor {
-    const banner = entryOf(item).banner;
+    const banner = bannerOf(item);
     if (banner !== undefined) return colors.bannerBorderColor(banner);
     return colors.isDarkMode ? NEUTRAL_FRONT_DARK : NEUTRAL_FRONT_LIGHT;
   },

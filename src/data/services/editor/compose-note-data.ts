@@ -1,4 +1,3 @@
-import { QuillDraftConverter } from '../../../draft-view/quill-draft-converter';
 import { FileExt } from '../../../utils/value-types/file-ext';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import {
@@ -151,7 +150,7 @@ export function composeNoteData(
       row.blockSource?.item.id ??
       blockId;
     const tableId = oldView.items.get(itemId)?.tableId ?? row.table?.id;
-    const content = TitleWithFormattingDto.fromDraft(QuillDraftConverter.quillToDraft(row.deltaClean));
+    const content = TitleWithFormattingDto.fromDraft(row.draftContent);
 
     const media = rowMedia(row);
     if (media.cachedFile) cachedFiles.set(blockId, media.cachedFile);

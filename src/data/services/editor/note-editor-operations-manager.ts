@@ -6,7 +6,8 @@ import type { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import type { TileOperation } from '../../model/quick-note/tile-operation';
 import type { MediaService } from '../media/media-service';
 import type { ProjectsService } from '../projects/projects-service';
-import { QuickNotesService } from '../quick-notes/quick-notes-service';
+import type { QuickNotesService } from '../quick-notes/quick-notes-service';
+import type { FeedNotesProvider } from '../sync/feed-notes-provider';
 import { NotesSyncService } from '../sync/notes-sync-service';
 import type { TaskService } from '../task/task-service';
 import { OPERATIONS_MANAGER_TAG, UniversalOperationsManager } from './universal-operations-manager';
@@ -47,29 +48,18 @@ export class NoteEditorOperationsManager extends UniversalOperationsManager {
     if (stored === undefined) return false;
 
     const noteQueue: TileOperation[] = stored.changesQueue;
-    for (const op of queued) {
-      if (this.shouldMergeWithLastOperation(op.operation, noteQueue)) noteQueue.pop();
-      noteQueue.push(op);
-    }
+    for (const op of queued) this.pushMerged(noteQueue, op);
     const note = update(stored).copyWithChanges(noteQueue);
-    await this.storeNote(note);
+    await this.notesSource.saveNote(this.docId, note);
     this.clear(startedAt);
     this.startSync(note.id);
     return true;
   }
 
+  /** Projects fetch their feed once when the note is not stored; the quick notes read their stored list. */
   private lookUpNote(): Promise<Result<QuickNoteLocal | undefined>> {
-    const source = this.notesSource;
-    return source instanceof QuickNotesService
-      ? source.getLocalQuickNote(this.tileId)
-      : source.getLocalNote(this.docId, this.tileId, { fetchIfAbsent: true });
-  }
-
-  private storeNote(note: QuickNoteLocal): Promise<void> {
-    const source = this.notesSource;
-    return source instanceof QuickNotesService
-      ? source.saveQuickNote(note)
-      : source.saveNote(this.docId, note);
+    const source: FeedNotesProvider = this.notesSource;
+    return source.getLocalNote(this.docId, this.tileId, { fetchIfAbsent: true });
   }
 
   /** Runs after the caller's lock is released: the sync takes the note-sync lock and then the area lock. */

@@ -121,11 +121,16 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
    */
   add(transactions: readonly BaseBatchOperationDto[], taskOperations: readonly TaskOperation[] = []): void {
     for (const transaction of transactions) {
-      if (this.shouldMergeWithLastOperation(transaction, this.queue)) this.queue.pop();
-      this.queue.push(TileOperation.now(transaction));
+      this.pushMerged(this.queue, TileOperation.now(transaction));
       this.notifyListeners();
     }
     this.taskQueue.push(...taskOperations);
+  }
+
+  /** Puts the operation last in the queue, in place of the last one when it makes that one obsolete. */
+  protected pushMerged(queue: TileOperation[], op: TileOperation): void {
+    if (this.shouldMergeWithLastOperation(op.operation, queue)) queue.pop();
+    queue.push(op);
   }
 
   /**

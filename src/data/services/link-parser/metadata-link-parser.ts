@@ -6,13 +6,10 @@ import {
   type PageResponse,
 } from '../../../platform/page-fetch/page-fetcher';
 import { linkForLog } from '../../../utils/logger/redaction';
+import { escapeForPattern } from '../../../utils/youtube';
 import { LinkMetadata } from './link-metadata';
 import { GOOGLEBOT_USER_AGENT, LinkSiteHosts, linkWaits, type LinkWaits } from './link-parser-settings';
 import { PageMetadataExtractor } from './page-metadata-extractor';
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 function alternatives(texts: readonly string[]): string {
   return texts.map(escapeForPattern).join('|');

@@ -2,6 +2,7 @@ import { filter, first, firstValueFrom, map } from 'rxjs';
 import {
   contentTypeOf,
   createPageFetcher,
+  isSuccess,
   waitAtMost,
   type PageFetcher,
   type PageResponse,
@@ -32,10 +33,6 @@ export interface UrlMetadataCacheOptions {
   waits?: Partial<LinkWaits>;
   /** Makes the parser of fetched HTML (the platform's DOMParser unless given). */
   domParser?: () => DOMParser;
-}
-
-function isSuccess(response: PageResponse): boolean {
-  return response.status >= 200 && response.status <= 299;
 }
 
 /**

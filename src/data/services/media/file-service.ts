@@ -12,15 +12,15 @@ import { FileDownloadResult, FileDownloadResultType } from './file-download-resu
 const TAG = 'FileService';
 const log = new Logger(TAG);
 
+/** Bytes so far, the total, and true only in the last call after a successful download. */
+export type FileProgress = (received: number, total: number, done: boolean) => void;
+
 export interface DownloadFileOptions {
   /** Asked before an existing, non-empty file is replaced; only true replaces it. */
   confirmRewrite?: (fileName: string) => Promise<boolean>;
   /** Every progress step: bytes so far, the total (-1 when unknown) and false. */
-  onReceiveProgress?: (received: number, total: number, done: boolean) => void;
+  onReceiveProgress?: FileProgress;
 }
-
-/** Bytes so far, the total, and true only in the last call after a successful download. */
-export type FileProgress = (received: number, total: number, done: boolean) => void;
 
 /** The confirmation dialog of the shared widgets; true only when the user confirms. */
 export interface ConfirmDialog {

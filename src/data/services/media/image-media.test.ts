@@ -14,17 +14,12 @@ import {
   type MediaStatus,
 } from '../../model/page-content/media-file-props-dto';
 import { ImageMedia } from './image-media';
+import { ONE_PIXEL_PNG as PNG } from './media-test-kit';
 import type { ImageSizeType } from './image-size-type';
 
 const MEDIA = EXAMPLE_MEDIA_ORIGIN;
 
 beforeEach(configureExampleDeployment);
-
-// A real 1×1 PNG.
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
 
 const uploaded = (status: MediaStatus, fields: Partial<ConstructorParameters<typeof MediaInfoDto>[0]> = {}) =>
   new MediaFilePropsDto(

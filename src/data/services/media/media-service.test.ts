@@ -17,13 +17,8 @@ import { FileModel, MediaFilePropsDto, MediaInfoDto } from '../../model/page-con
 import { FileMedia } from './file-media';
 import { ImageMedia } from './image-media';
 import { MediaService } from './media-service';
+import { ONE_PIXEL_PNG as PNG } from './media-test-kit';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
-
-// A real 1×1 PNG.
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
 
 /** The upload link the server answers a new image block with, for the media as the caller declares it. */
 async function imageUploadLink(

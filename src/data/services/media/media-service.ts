@@ -31,7 +31,7 @@ export class MediaService {
   async uploadImage(media: ImageMedia, link: string): Promise<void> {
     try {
       const picked = media.pickerImage;
-      const bytes = picked ? await this.readFile(picked.path) : null;
+      const bytes = picked ? await this.files.readBytes(picked.path) : null;
       if (bytes === null) {
         log.e(`Can't get file for upload media ${media.toString()}`);
         throw new Error('Image file upload error');
@@ -49,7 +49,7 @@ export class MediaService {
   async uploadFile(media: FileMedia, link: string): Promise<void> {
     try {
       const cached = media.cachedFile;
-      const bytes = cached?.filePath ? await this.readFile(cached.filePath) : null;
+      const bytes = cached?.filePath ? await this.files.readBytes(cached.filePath) : null;
       if (!cached || bytes === null) {
         log.e(`Can't get file for upload media ${media.toString()}`);
         throw new Error('File upload error');
@@ -66,7 +66,7 @@ export class MediaService {
   /** Sends the file at `path` to the link; a missing file or a failed upload is reported and passed on. */
   async uploadFileWithPath(path: string, link: string, contentType: string): Promise<void> {
     try {
-      const bytes = await this.readFile(path);
+      const bytes = await this.files.readBytes(path);
       if (bytes === null) {
         log.e(`Can't get file for upload media ${path}`);
         throw new Error('File/image upload error');
@@ -94,11 +94,5 @@ export class MediaService {
     const key = segments[1];
     if (key === undefined) throw new Error('Upload link has no file key in its path');
     return key;
-  }
-
-  /** The bytes of a file; null when there is no file at the path. */
-  private async readFile(path: string): Promise<Uint8Array | null> {
-    const entry = await this.files.stat(path);
-    return entry?.type === 'file' ? await this.files.readBytes(path) : null;
   }
 }

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { imageMimeTypeOf, sniffImageMimeType } from './mime-sniffer';
+import { ONE_PIXEL_PNG as PNG } from './media-test-kit';
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
 const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 const ftyp = (major: string, ...compatible: string[]) =>
   bytes(u32(16 + 4 * compatible.length), 'ftyp', major, [0, 0, 0, 0], ...compatible);
-
-// A real 1×1 PNG.
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
 
 describe('sniffImageMimeType', () => {
   it.each<[string, Uint8Array, string | null]>([

@@ -13,24 +13,16 @@ import type { CacheDatabase } from '../../repository/cache-database';
 import { createRepository, RepositoryCatalogue } from '../../repository/repository-catalogue';
 import { Resource } from '../../repository/resource';
 import type { StreamRepository } from '../../repository/stream-repository';
+import { PrefsKeys } from './prefs-keys';
 import { serverScopedKey } from './server-scoped-key';
+
+export { PrefsKeys } from './prefs-keys';
 
 /** A stored account: a user on one server (named by its API base). */
 export interface AccountRef {
   readonly userId: string;
   readonly apiBaseUrl: string;
 }
-
-export const PrefsKeys = {
-  accounts: 'accounts',
-  fcmToken: 'fcmTokenV4',
-  pushSyncKey: 'keyPushSyncKey',
-  onboardingState: 'onboarding_state',
-  localSettings: 'local_settings',
-  themeMode: 'keyThemePrefsMode',
-  language: 'keyLanguagePrefs',
-  quickNotesViewId: 'quick_notes_view_id',
-} as const;
 
 /** The application's small persistent values. */
 export interface PrefsService {

@@ -2,20 +2,17 @@ import { filter, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   docIdOf,
-  noteServices,
+  freshNoteRun,
   noteSyncsSettled,
   serverNotes,
   type NoteServices,
 } from '../../../../test/support/note-sync-kit';
 import { NoteWriter } from '../../../../test/support/note-writer';
 import { withStubSession } from '../../../../test/support/stub-session';
-import { MemoryFiles } from '../../../platform/files/entry-files';
 import { Logger } from '../../../utils/logger/logger';
 import { SimplePinnedFeedDto } from '../../model/project/pinned-feeds-dto';
 import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import { ClientChangeEventArgs } from '../../network/client/rest-client-impl';
-import { freshCacheDatabase } from '../../repository/repository-test-kit';
-import { NotesSyncService } from '../sync/notes-sync-service';
 import { ProjectsService } from './projects-service';
 
 const stub = withStubSession();
@@ -25,10 +22,7 @@ let launch: string;
 let design: string;
 
 beforeEach(async () => {
-  Logger.configure({ files: new MemoryFiles() });
-  NotesSyncService.resetForTests();
-  const account = await stub.signIn();
-  s = noteServices(stub, account, freshCacheDatabase());
+  ({ services: s } = await freshNoteRun(stub));
   launch = await docIdOf(stub, 'Product launch');
   design = await docIdOf(stub, 'Design system');
   await stub.control('DELETE', '/requests');

@@ -197,9 +197,17 @@ export class ProjectsService implements FeedNotesProvider {
 
   /** Stores the note last in the feed (an empty feed the user owns when none is stored); callers hold the lock. */
   saveNote(docId: string, note: QuickNoteLocal): Promise<void> {
+    return this.changeFeedNotes(docId, (notes) => NoteListEdits.withNote(notes, note));
+  }
+
+  /** One update of the stored feed's notes; a feed not stored starts as an empty one the user owns. */
+  private changeFeedNotes(
+    docId: string,
+    change: (notes: readonly QuickNoteLocal[]) => QuickNoteLocal[],
+  ): Promise<void> {
     return this.feedRepository.updateValue(docId, (feed) => {
       const base = feed ?? FeedDataDto.empty();
-      return base.copyWithNotes(NoteListEdits.withNote(base.notes, note));
+      return base.copyWithNotes(change(base.notes));
     });
   }
 
@@ -236,11 +244,7 @@ export class ProjectsService implements FeedNotesProvider {
       viewId: ProjectsService.getFeedViewId(docId),
       id,
       onError,
-      changeNotes: (change) =>
-        this.feedRepository.updateValue(docId, (feed) => {
-          const base = feed ?? FeedDataDto.empty();
-          return base.copyWithNotes(change(base.notes));
-        }),
+      changeNotes: (change) => this.changeFeedNotes(docId, change),
     });
   }
 

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../model/json';
 import { NotificationLoadRespDto } from '../../model/notifications/notification-load-resp-dto';
+import { PrefsKeys } from '../prefs/prefs-keys';
 import { serverScopedKey } from '../prefs/server-scoped-key';
 import { readMirroredSession, type MirroredSession, type MirrorStore } from './background-mirror';
 import {
@@ -14,10 +15,10 @@ import {
 
 const TAG = 'Push';
 
-/** The preferences keys this context reads; the same texts as the app's preferences service. */
+/** The app's preferences keys that this context reads. */
 export const BackgroundPrefsKeys = {
-  pushSyncKey: 'keyPushSyncKey',
-  language: 'keyLanguagePrefs',
+  pushSyncKey: PrefsKeys.pushSyncKey,
+  language: PrefsKeys.language,
 } as const;
 
 /** The answer of the context's fetch, as far as it is read here. */

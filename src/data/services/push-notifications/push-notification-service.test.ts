@@ -15,14 +15,19 @@ import { AppLifecycleStateService } from '../../../utils/app-lifecycle-state-ser
 import { Logger } from '../../../utils/logger/logger';
 import type { JsonObject } from '../../model/json';
 import { PushApi } from '../../network/api/push-api';
-import type { RestClientImpl } from '../../network/client/rest-client-impl';
 import { freshCacheDatabase } from '../../repository/repository-test-kit';
 import { LoggedInState } from '../login/logged-in-state';
 import { PrefsServiceImpl } from '../prefs/prefs-service';
-import { BackgroundMirror, BackgroundMirrorKeys, readMirroredSession } from './background-mirror';
+import {
+  BackgroundMirror,
+  BackgroundMirrorKeys,
+  readMirroredSession,
+  type MirrorSource,
+} from './background-mirror';
 import type { BackgroundEnv } from './background-sync';
 import type { NotificationInfo } from './notification-info';
 import type { PushMessage } from './push-message';
+import { pushLog } from './push-log';
 import { PushNotificationService, type LocalPushNotifications } from './push-notification-service';
 
 const stub = withStubSession({ signIn: true });
@@ -80,7 +85,7 @@ class Device {
       store: this.shared,
       fetch: (url, init) => fetch(url, init),
       notifications: this.localPush,
-      log: { debug: (t, m) => Logger.debug(t, m), error: (t, m, error) => Logger.error(t, m, { error }) },
+      log: pushLog,
     };
   }
 
@@ -94,22 +99,27 @@ class Device {
     } as unknown as AppState;
   }
 
-  /** A start of the app: a new service on this device's storage, initialised. */
-  start(client: RestClientImpl = stub.client()): PushNotificationService {
-    const mirror = new BackgroundMirror(this.shared, {
-      apiBaseUrl: () => stub.baseUrl,
-      accessToken: async () => {
-        const access = stub.store.account?.tokens.accessToken;
-        return access ? { token: access.token, expiredAt: access.expiredAt } : null;
-      },
-    });
-    const service = new PushNotificationService(this.prefs, this.appState, this.localPush, client, {
+  /** A new service on this device's storage, not started; its mirror reads `access`. */
+  create(
+    access: MirrorSource['accessToken'] = async () => {
+      const token = stub.store.account?.tokens.accessToken;
+      return token ? { token: token.token, expiredAt: token.expiredAt } : null;
+    },
+  ): PushNotificationService {
+    const mirror = new BackgroundMirror(this.shared, { apiBaseUrl: () => stub.baseUrl, accessToken: access });
+    const service = new PushNotificationService(this.prefs, this.appState, this.localPush, stub.client(), {
       messaging: this.messaging,
       scheduler: this.scheduler,
       mirror,
       backgroundEnv: this.backgroundEnv,
     });
     this.services.push(service);
+    return service;
+  }
+
+  /** A start of the app: a new service on this device's storage, initialised. */
+  start(): PushNotificationService {
+    const service = this.create();
     service.init();
     return service;
   }
@@ -163,22 +173,7 @@ describe('PushNotificationService token registration', () => {
   it('clears the running flag when the token request throws, so the next call registers', async () => {
     await device.prefs.saveFcmToken('device-token-old');
     // Not started: the test makes every registration itself.
-    const service = new PushNotificationService(
-      device.prefs,
-      device.appState,
-      device.localPush,
-      stub.client(),
-      {
-        messaging: device.messaging,
-        scheduler: device.scheduler,
-        mirror: new BackgroundMirror(device.shared, {
-          apiBaseUrl: () => stub.baseUrl,
-          accessToken: async () => null,
-        }),
-        backgroundEnv: device.backgroundEnv,
-      },
-    );
-    device.services.push(service);
+    const service = device.create(async () => null);
     device.messaging.failNextTokenRequest(new Error('push service unavailable'));
 
     await expect(service.registerDevice()).rejects.toThrow('push service unavailable');

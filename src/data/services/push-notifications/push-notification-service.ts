@@ -38,6 +38,8 @@ export type LocalPushNotifications = Pick<
 >;
 
 export interface PushPlatform {
+  /** The app's preferences, which the background job reads too. */
+  store?: MirrorStore;
   messaging?: PushMessaging;
   scheduler?: BackgroundJobScheduler;
   mirror?: BackgroundMirror;
@@ -138,7 +140,7 @@ export class PushNotificationService {
       });
     this.scheduler = platform.scheduler ?? createBackgroundJobScheduler();
     // The app's preferences, made only when something here needs them.
-    let store: MirrorStore | undefined = platform.backgroundEnv?.store;
+    let store: MirrorStore | undefined = platform.store ?? platform.backgroundEnv?.store;
     const sharedStore = () => (store ??= createKeyValueStore());
     this.mirror =
       platform.mirror ??

@@ -1,6 +1,7 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  freshNoteRun,
   noteServices,
   noteSyncsSettled,
   serverNotes,
@@ -8,8 +9,6 @@ import {
 } from '../../../../test/support/note-sync-kit';
 import { NoteWriter } from '../../../../test/support/note-writer';
 import { withStubSession } from '../../../../test/support/stub-session';
-import { MemoryFiles } from '../../../platform/files/entry-files';
-import { Logger } from '../../../utils/logger/logger';
 import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import { QuickNotesDto } from '../../model/quick-note/quick-notes-dto';
 import type { UserAccountDto } from '../../model/user/user-account-dto';
@@ -17,8 +16,7 @@ import { QuickNotesApi } from '../../network/api/quick-notes-api';
 import { ClientChangeEventArgs } from '../../network/client/rest-client-impl';
 import type { CacheDatabase } from '../../repository/cache-database';
 import { createRepository, listReader, RepositoryCatalogue } from '../../repository/repository-catalogue';
-import { collect, freshCacheDatabase } from '../../repository/repository-test-kit';
-import { NotesSyncService } from '../sync/notes-sync-service';
+import { collect } from '../../repository/repository-test-kit';
 import { QuickNotesService } from './quick-notes-service';
 
 const stub = withStubSession();
@@ -29,11 +27,7 @@ let s: NoteServices;
 let writer: NoteWriter;
 
 beforeEach(async () => {
-  Logger.configure({ files: new MemoryFiles() });
-  NotesSyncService.resetForTests();
-  account = await stub.signIn();
-  database = freshCacheDatabase();
-  s = noteServices(stub, account, database);
+  ({ account, database, services: s } = await freshNoteRun(stub));
   writer = new NoteWriter(s.quickNotes.viewId);
 });
 

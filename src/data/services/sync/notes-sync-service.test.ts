@@ -2,8 +2,10 @@ import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   docIdOf,
+  freshNoteRun,
   noteServices,
   noteSyncsSettled,
+  quickNotesSync,
   serverNotes,
   signInAs,
   uploadsDone,
@@ -11,8 +13,6 @@ import {
 } from '../../../../test/support/note-sync-kit';
 import { NoteWriter } from '../../../../test/support/note-writer';
 import { withStubSession } from '../../../../test/support/stub-session';
-import { MemoryFiles } from '../../../platform/files/entry-files';
-import { Logger } from '../../../utils/logger/logger';
 import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
 import { BlockTextUpdateTransactionDto } from '../../model/batch/block-transactions';
 import { TileDeleteTransactionDto } from '../../model/batch/move-copy-delete-transactions';
@@ -22,7 +22,6 @@ import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import type { UserAccountDto } from '../../model/user/user-account-dto';
 import { QuickNotesApi } from '../../network/api/quick-notes-api';
 import type { QuickNotesDto } from '../../model/quick-note/quick-notes-dto';
-import { freshCacheDatabase } from '../../repository/repository-test-kit';
 import type { CacheDatabase } from '../../repository/cache-database';
 import { ProjectsService } from '../projects/projects-service';
 import { NotesSyncService, type SyncNotesEventArgs } from './notes-sync-service';
@@ -42,11 +41,7 @@ let events: SyncNotesEventArgs[];
 let subscription: Subscription;
 
 beforeEach(async () => {
-  Logger.configure({ files: new MemoryFiles() });
-  NotesSyncService.resetForTests();
-  account = await stub.signIn();
-  database = freshCacheDatabase();
-  s = noteServices(stub, account, database);
+  ({ account, database, services: s } = await freshNoteRun(stub));
   viewId = s.quickNotes.viewId;
   batchPath = `/views/${viewId}/actions/batch`;
   writer = new NoteWriter(viewId);
@@ -56,13 +51,7 @@ beforeEach(async () => {
 
 afterEach(() => subscription.unsubscribe());
 
-const engine = (services: NoteServices = s) =>
-  new NotesSyncService(
-    services.quickNotes,
-    services.batchService,
-    services.quickNotes.mediaService,
-    services.quickNotes.taskService,
-  );
+const engine = (services: NoteServices = s) => quickNotesSync(services);
 
 async function stored(services: NoteServices = s): Promise<readonly QuickNoteLocal[]> {
   return (await services.quickNotes.fetchLocalNotes(FEED))?.notes ?? [];

@@ -11,7 +11,6 @@ import { blockIdMap } from '../../model/page-content/block-id-map';
 import { GenericViewDto } from '../../model/page-content/generic-view-dto';
 import { TilePositionProps } from '../../model/page-content/tile-dto';
 import { TitleWithFormattingDto } from '../../model/page-content/title-with-formatting-dto';
-import type { FeedDataDto } from '../../model/project/feed-data-dto';
 import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import { TileOperation } from '../../model/quick-note/tile-operation';
 import { AccessLevelExt } from '../../model/sharing/access-level';
@@ -67,7 +66,6 @@ interface SourceKind {
     blocks: readonly TileBlockRqDto[] | undefined,
     title: string | undefined,
   ): Promise<TilesCreatedDto>;
-  storeFeed(feedId: string, feed: FeedDataDto): Promise<void>;
 }
 
 function quickNotesKind(source: QuickNotesService): SourceKind {
@@ -76,7 +74,6 @@ function quickNotesKind(source: QuickNotesService): SourceKind {
     lock: (_feedId, action) => source.lockQuickNotes(action),
     deleteLocked: (_feedId, id) => source.deleteQuickNoteLocked(id),
     createRemote: (_feedId, blocks, title) => source.quickNotesApi.addNewQuickNote(blocks ?? [], title),
-    storeFeed: (feedId, feed) => source.saveFeed(feedId, feed),
   };
 }
 
@@ -94,7 +91,6 @@ function projectFeedKind(source: ProjectsService): SourceKind {
           title: title === undefined ? undefined : TitleWithFormattingDto.withTitle(title),
         },
       ),
-    storeFeed: (feedId, feed) => source.saveFeed(feedId, feed),
   };
 }
 
@@ -169,12 +165,12 @@ export class NotesSyncService {
           hint: `Lost access to project ${feedId}. Probably lost some data.`,
         });
       }
-      await this.kind.storeFeed(feedId, remote.feed);
+      await this.source.saveFeed(feedId, remote.feed);
       return;
     }
 
     const merged = FeedNotesMerge.merge(remote, local?.notes ?? []);
-    await this.kind.storeFeed(feedId, remote.feed.copyWithNotes(merged.notes));
+    await this.source.saveFeed(feedId, remote.feed.copyWithNotes(merged.notes));
     for (const id of merged.idsToSync) void this.syncNote(feedId, id);
     for (const note of merged.notesToDelete) await this.kind.deleteLocked(feedId, note.id);
   }

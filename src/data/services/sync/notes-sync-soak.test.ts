@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   noteServices,
   noteSyncsSettled,
+  quickNotesSync,
   serverNotes,
   uploadsDone,
   type NoteServices,
@@ -119,8 +120,7 @@ class AppRun {
   }
 
   engine(): NotesSyncService {
-    const q = this.services.quickNotes;
-    return new NotesSyncService(q, q.batchService, q.mediaService, q.taskService);
+    return quickNotesSync(this.services);
   }
 }
 

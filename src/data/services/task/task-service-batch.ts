@@ -20,6 +20,13 @@ function emptyResult(tasks: BatchResponseTasksDto['tasks'] = []): BatchResponseT
   return new BatchResponseTasksDto(tasks, [], new Map(), new Map());
 }
 
+/** The change from the fetched assignees to the task's own, or nothing when they are the same. */
+function assigneeChangeOf(manager: TaskEditorOperationsManager, task: TaskDtoLocal): BaseBatchOperationDto[] {
+  const { usersToAdd, usersToRemove } = task.assigneeChange;
+  if (usersToAdd.length === 0 && usersToRemove.length === 0) return [];
+  return [manager.changeTasksAssignee([task.path], usersToAdd, usersToRemove)];
+}
+
 /**
  * The requests a refresh pass sends for one local task, used only under the task lock. Transactions
  * are built by a task editor manager whose own queue and saving are never used.
@@ -45,12 +52,7 @@ export class TaskServiceBatch {
     }
     if (flags.updateDueDate) operations.push(manager.changeTasksDueDate([path], task.dueDate?.getTime()));
     if (flags.updateCompleted) operations.push(manager.changeTasksProps([path], task.completed));
-    if (flags.updateAssignees) {
-      const { usersToAdd, usersToRemove } = task.assigneeChange;
-      if (usersToAdd.length > 0 || usersToRemove.length > 0) {
-        operations.push(manager.changeTasksAssignee([path], usersToAdd, usersToRemove));
-      }
-    }
+    if (flags.updateAssignees) operations.push(...assigneeChangeOf(manager, task));
     return this.performBatchRequest(operations, path.viewId);
   }
 
@@ -76,12 +78,7 @@ export class TaskServiceBatch {
     ];
     if (task.dueDate) operations.push(manager.changeTasksDueDate([path], task.dueDate.getTime()));
     // The new task is assigned to its creator; assignees chosen before it reached the server follow.
-    if (task.updateFlags.updateAssignees) {
-      const { usersToAdd, usersToRemove } = task.assigneeChange;
-      if (usersToAdd.length > 0 || usersToRemove.length > 0) {
-        operations.push(manager.changeTasksAssignee([path], usersToAdd, usersToRemove));
-      }
-    }
+    if (task.updateFlags.updateAssignees) operations.push(...assigneeChangeOf(manager, task));
     return this.performBatchRequest(operations, path.viewId);
   }
 

@@ -210,6 +210,20 @@ export class TaskService {
     return TaskService.lock.runExclusive(() => this.taskRepository.updateValue(KEY, change));
   }
 
+  /** Changes each stored task of the ids and stores the users; nothing is written while no store exists. */
+  private changeStoredTasks(
+    ids: Iterable<string>,
+    change: (task: TaskDtoLocal) => TaskDtoLocal,
+    users: readonly UserDto[] = [],
+  ): Promise<void> {
+    return this.changeStore((store) => {
+      if (!store) return undefined;
+      changeTasks(store, ids, change);
+      for (const user of users) store.users.set(user.id, user);
+      return store.copyWith();
+    });
+  }
+
   addLocalTask(task: TaskDto): Promise<void> {
     return this.changeStore((stored) => {
       const store = stored ?? new TasksStoreLocal(new Map(), new Map(task.users));
@@ -221,36 +235,19 @@ export class TaskService {
 
   /** The editor's title (as plain text) and due date when they differ, and always its assignees. */
   editLocalTask(id: string, record: CreateTaskDto): Promise<void> {
-    return this.changeStore((store) => {
-      if (!store) return undefined;
-      changeTasks(store, [id], (task) => record.appliedTo(task));
-      return store.copyWith();
-    });
+    return this.changeStoredTasks([id], (task) => record.appliedTo(task));
   }
 
   setLocalTasksDueDate(ids: readonly string[], dueDate: Date | undefined): Promise<void> {
-    return this.changeStore((store) => {
-      if (!store) return undefined;
-      changeTasks(store, ids, (task) => task.copyWithDueDate(dueDate));
-      return store.copyWith();
-    });
+    return this.changeStoredTasks(ids, (task) => task.copyWithDueDate(dueDate));
   }
 
   setLocalTasksAssignees(ids: readonly string[], users: readonly UserDto[]): Promise<void> {
-    return this.changeStore((store) => {
-      if (!store) return undefined;
-      changeTasks(store, ids, (task) => task.copyWithAssignees(users));
-      for (const user of users) store.users.set(user.id, user);
-      return store.copyWith();
-    });
+    return this.changeStoredTasks(ids, (task) => task.copyWithAssignees(users), users);
   }
 
   completeLocalTask(id: string, completed: boolean): Promise<void> {
-    return this.changeStore((store) => {
-      if (!store) return undefined;
-      changeTasks(store, [id], (task) => task.copyWithCompleted(completed));
-      return store.copyWith();
-    });
+    return this.changeStoredTasks([id], (task) => task.copyWithCompleted(completed));
   }
 
   /** A draft is dropped at once; any other task is marked deleted, for the next pass to delete. */

@@ -9,6 +9,7 @@ import { MemoryFiles } from '../../../platform/files/entry-files';
 import { failureOf } from '../../../../test/support/stub-session';
 import type { ImageMedia } from '../media/image-media';
 import { MediaService } from '../media/media-service';
+import { ONE_PIXEL_PNG as PNG } from '../media/media-test-kit';
 import {
   setupSessionFixture,
   type SessionFixture,
@@ -188,11 +189,6 @@ describe('rename', () => {
 });
 
 describe('avatar change', () => {
-  // A real 1×1 PNG.
-  const PNG = Uint8Array.from(
-    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-    (c) => c.charCodeAt(0),
-  );
   // Pickers often give no type, or a catch-all.
   const pickedImage = {
     path: 'media/avatar.png',

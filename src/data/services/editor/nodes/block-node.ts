@@ -109,42 +109,8 @@ export interface BlockNodeFields {
   placeholder: ItemPlaceholderDto | undefined;
 }
 
-/** The content a copy may set; an absent value leaves the field as it is. */
-export interface BlockNodeChanges {
-  blockId?: string;
-  blockType?: BlockType;
-  checkboxChecked?: boolean;
-  colorData?: BlockColorDataDto;
-  colorHideCaption?: boolean;
-  colorType?: BlockColorItemType;
-  cursorPositionClean?: number;
-  deltaClean?: Delta;
-  file?: FileMedia;
-  headerType?: BlockHeaderType;
-  image?: ImageMedia;
-  imageAlignmentDto?: AlignmentDto;
-  imageSize?: ImageSizeDto;
-  innerLinkEmojiKey?: string;
-  linkDescription?: string;
-  linkHiddenImage?: boolean;
-  linkImage?: string;
-  linkImageBlurHash?: string;
-  linkType?: BlockLinkType;
-  listFirstStep?: number;
-  listLevel?: number;
-  listType?: BlockListType;
-  selected?: boolean;
-  table?: TableDto;
-  tableProps?: BlockTablePropsDto;
-  task?: TaskDto;
-  textSize?: BlockTextSize;
-  url?: string;
-  youtubeId?: string;
-  youtubeLinkTitle?: string;
-}
-
-// Every settable field once: the compiler reports a field added to the changes but not here.
-const CHANGE_KEY_SET: Record<keyof BlockNodeChanges, true> = {
+// Every field a copy may set, once: the changes type is made from this list.
+const CHANGE_KEY_SET = {
   blockId: true,
   blockType: true,
   checkboxChecked: true,
@@ -175,7 +141,11 @@ const CHANGE_KEY_SET: Record<keyof BlockNodeChanges, true> = {
   url: true,
   youtubeId: true,
   youtubeLinkTitle: true,
-};
+} as const satisfies Partial<Record<keyof BlockNodeFields, true>>;
+
+/** The content a copy may set; an absent value leaves the field as it is. */
+export type BlockNodeChanges = Partial<Pick<BlockNodeFields, keyof typeof CHANGE_KEY_SET>>;
+
 const CHANGE_KEYS = Object.keys(CHANGE_KEY_SET) as (keyof BlockNodeChanges)[];
 
 /** The flags that clear fields; a flag wins over a value given for the same field. */
@@ -434,48 +404,12 @@ export class BlockNode extends ToggleItemNode {
     };
   }
 
-  /** Every content field of this row, as the base of a copy. */
+  /**
+   * Every content field of this row, as the base of a copy. The row's own state beside them (index,
+   * selection, list number, link editing) is not a constructor field and is left out by the constructor.
+   */
   private contentFields(): BlockNodeFields {
-    return {
-      blockId: this.blockId,
-      id: this.id,
-      blockSource: this.blockSource,
-      copySourceBlockPath: this.copySourceBlockPath,
-      task: this.task,
-      widgetKey: this.widgetKey,
-      blockType: this.blockType,
-      deltaClean: this.deltaClean,
-      selected: this.selected,
-      cursorPositionClean: this.cursorPositionClean,
-      textSize: this.textSize,
-      listType: this.listType,
-      listLevel: this.listLevel,
-      listFirstStep: this.listFirstStep,
-      checkboxChecked: this.checkboxChecked,
-      toggleExpanded: this.toggleExpanded,
-      linkType: this.linkType,
-      url: this.url,
-      linkDescription: this.linkDescription,
-      linkImage: this.linkImage,
-      linkImageBlurHash: this.linkImageBlurHash,
-      linkHiddenImage: this.linkHiddenImage,
-      youtubeId: this.youtubeId,
-      youtubeLinkTitle: this.youtubeLinkTitle,
-      innerLinkEmojiKey: this.innerLinkEmojiKey,
-      colorType: this.colorType,
-      headerType: this.headerType,
-      image: this.image,
-      imageSize: this.imageSize,
-      imageAlignmentDto: this.imageAlignmentDto,
-      file: this.file,
-      table: this.table,
-      tableProps: this.tableProps,
-      colorData: this.colorData,
-      colorHideCaption: this.colorHideCaption,
-      hasContent: this.hasContent,
-      hasTile: this.hasTile,
-      placeholder: this.placeholder,
-    };
+    return { ...this };
   }
 
   /**
@@ -627,13 +561,7 @@ export class BlockNode extends ToggleItemNode {
   }
 
   private tableText(): string {
-    if (!this.table) return '';
-    let text = '';
-    for (const row of this.table.rows) {
-      for (const cell of row.cells.values()) text += `\t${cell.title.title ?? ''}`;
-      text += '\n';
-    }
-    return text;
+    return this.table?.plainText ?? '';
   }
 
   /** The rich text in its stored form. */
@@ -677,7 +605,7 @@ export class BlockNode extends ToggleItemNode {
     const formatting = item.computed.formatting;
     if (!formatting.isEmpty) return DraftQuillConverter.draftToQuill(formatting.toJson(), backgroundType);
     const title = item.title;
-    return title ? new Delta().insert(title).insert('\n') : emptyDelta();
+    return title ? BlockEditorDelta.deltaFromText(title) : emptyDelta();
   }
 
   override toString(): string {

@@ -1,5 +1,5 @@
 import {
-  lighterTileColorStyles,
+  tileBackgroundTypeOf,
   TileStyleProps,
   type TileBackgroundColorType,
   type TileColorStyle,
@@ -73,7 +73,7 @@ export class TileStyleState {
   }
 
   get backgroundType(): TileBackgroundColorType {
-    return this.colorType !== 'none' && lighterTileColorStyles.has(this.colorStyle) ? 'light' : 'none';
+    return tileBackgroundTypeOf(this.colorType, this.colorStyle);
   }
 
   isChangedTileBackgroundType(previous: TileStyleState): boolean {
