@@ -5,6 +5,7 @@ import { FeedbackService } from './data/services/feedback/feedback-service';
 import type { LanguageService } from './data/services/language/language-service';
 import { useServiceContainer } from './dependency-tree';
 import { MainBloc, type MainBlocLinkLauncher } from './main-bloc';
+import { stackOf, trackError } from './utils/logger/track-error';
 import type { ThemeService } from './data/services/theme/theme-service';
 import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { AppRouterView, type AppRouterViewProps } from './router/app-router-view';
@@ -45,23 +46,37 @@ export interface AppWidgetProps {
   linkLauncher: MainBlocLinkLauncher;
 }
 
-/** The app-level push routing, made once the root is mounted and kept while it is. */
+/**
+ * The app-level push routing, made once the root is mounted and kept while it is. The push services'
+ * code loads after the first screen, which nothing of theirs decides.
+ */
 function useMainBloc(linkLauncher: MainBlocLinkLauncher): void {
   const container = useServiceContainer();
   useEffect(() => {
     container.get('AppState');
-    const bloc = new MainBloc(
-      container.get('PushNotificationService'),
-      container.get('LocalPushNotificationService'),
-      container.get('AppRouter'),
-      container.get('TaskService'),
-      container.get('NotificationSyncService'),
-      linkLauncher,
+    let bloc: MainBloc | null = null;
+    let unmounted = false;
+    container.loadDeferred().then(
+      () => {
+        if (unmounted) return;
+        bloc = new MainBloc(
+          container.get('PushNotificationService'),
+          container.get('LocalPushNotificationService'),
+          container.get('AppRouter'),
+          container.get('TaskService'),
+          container.get('NotificationSyncService'),
+          linkLauncher,
+        );
+        void bloc.initObserving();
+      },
+      (error: unknown) => trackError(error, stackOf(error), { hint: 'Push services not loaded' }),
     );
-    void bloc.initObserving();
     container.get('RestClient');
     FeedbackService.init();
-    return () => bloc.dispose();
+    return () => {
+      unmounted = true;
+      bloc?.dispose();
+    };
   }, [container, linkLauncher]);
 }
 

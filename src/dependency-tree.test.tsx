@@ -127,8 +127,8 @@ describe('ServiceContainer', () => {
     expect(closed).toBe(true);
   });
 
-  it('makes each service once: later lookups answer the same instance', () => {
-    const services = container().start();
+  it('makes each service once: later lookups answer the same instance', async () => {
+    const services = await container().start().loadDeferred();
     const first = built.map((key) => services.get(key));
     const second = built.map((key) => services.get(key));
     expect(second.every((service, i) => service === first[i])).toBe(true);
@@ -136,8 +136,8 @@ describe('ServiceContainer', () => {
     expect([...created].sort()).toEqual([...built].sort());
   });
 
-  it.each(built)('makes %s only from services placed above it', (key) => {
-    container().get(key);
+  it.each(built)('makes %s only from services placed above it', async (key) => {
+    (await container().loadDeferred()).get(key);
     const position = (k: ServiceKey) => SERVICE_ORDER.indexOf(k);
     expect(created.at(-1)).toBe(key);
     expect(created.filter((k) => position(k) > position(key))).toEqual([]);

@@ -6,7 +6,6 @@ import { DocAccessApi } from './data/network/api/doc-access-api';
 import { ExportApi } from './data/network/api/export-api';
 import { FileStoreApi } from './data/network/api/file-store-api';
 import { NotificationsApi } from './data/network/api/notifications-api';
-import { PushApi } from './data/network/api/push-api';
 import { ProjectsApi } from './data/network/api/projects-api';
 import { QuickNotesApi } from './data/network/api/quick-notes-api';
 import { SearchApi } from './data/network/api/search-api';
@@ -22,16 +21,15 @@ import { DocAccessService } from './data/services/doc-access/doc-access-service'
 import { ExportService } from './data/services/export/export-service';
 import { HighlightService } from './data/services/highlight/highlight-service';
 import { LanguageServiceImpl, type LanguageService } from './data/services/language/language-service';
-import { UrlMetadataCache } from './data/services/link-parser/url-metadata-cache';
+import type { UrlMetadataCache } from './data/services/link-parser/url-metadata-cache';
 import { LoginService } from './data/services/login/login-service';
 import { MediaService } from './data/services/media/media-service';
 import { NotificationsService } from './data/services/notifications/notifications-service';
 import { PrefsServiceImpl, type PrefsService } from './data/services/prefs/prefs-service';
 import { ProjectsService } from './data/services/projects/projects-service';
-import { LocalPushNotificationService } from './data/services/push-notifications/local-push-notification-service';
-import { NotificationSyncService } from './data/services/push-notifications/notification-sync-service';
-import { PushNotificationService } from './data/services/push-notifications/push-notification-service';
-import { pushLog } from './data/services/push-notifications/push-log';
+import type { LocalPushNotificationService } from './data/services/push-notifications/local-push-notification-service';
+import type { NotificationSyncService } from './data/services/push-notifications/notification-sync-service';
+import type { PushNotificationService } from './data/services/push-notifications/push-notification-service';
 import { QuickNotesService } from './data/services/quick-notes/quick-notes-service';
 import { SearchService } from './data/services/search/search-service';
 import type { ChangeNotifier } from './data/services/theme/change-notifier';
@@ -169,7 +167,22 @@ export function createPlatformFacilities(): PlatformFacilities & { incomingLinks
   };
 }
 
-interface Entry<K extends ServiceKey> {
+/**
+ * Services that nothing needs before the first screen: their code is loaded after it
+ * (`ServiceContainer.loadDeferred`), keeping it out of the app's first script.
+ */
+export const DEFERRED_SERVICES = [
+  'LocalPushNotificationService',
+  'UrlMetadataCache',
+  'PushNotificationService',
+  'NotificationSyncService',
+] as const satisfies readonly ServiceKey[];
+
+export type DeferredServiceKey = (typeof DEFERRED_SERVICES)[number];
+type EagerServiceKey = Exclude<ServiceKey, DeferredServiceKey>;
+export type DeferredEntries = { [K in DeferredServiceKey]: Entry<K> };
+
+export interface Entry<K extends ServiceKey> {
   /** Reads its dependencies from the container (creating them first), then makes the service. */
   create(get: <D extends ServiceKey>(key: D) => Services[D], platform: PlatformFacilities): Services[K];
   dispose?(service: Services[K]): void;
@@ -182,16 +195,13 @@ const endpoint = <K extends ServiceKey>(Api: new (client: RestClientImpl) => Ser
 });
 
 /** One entry per service, in the container's order; a dependency is always read from an entry above. */
-const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
+const ENTRIES: { [K in EagerServiceKey]: Entry<K> } = {
   PrefsService: {
     create: (_get, p) =>
       new PrefsServiceImpl({ secureStorage: p.secureStorage, keyValueStore: p.keyValueStore }),
   },
   ThemeService: { create: (_get, p) => new ThemeServiceImpl(p.brightness(), p.keyValueStore) },
   LanguageService: { create: (_get, p) => new LanguageServiceImpl(p.keyValueStore) },
-  LocalPushNotificationService: {
-    create: (_get, p) => new LocalPushNotificationService(p.localNotifications),
-  },
   HighlightService: { create: () => new HighlightService() },
   Analytics: { create: (_get, p) => new AnalyticsImpl(p.analyticsClient) },
   RestClient: {
@@ -213,7 +223,6 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
   CrawlerApi: endpoint(CrawlerApi),
   NotificationsApi: endpoint(NotificationsApi),
   ProjectsApi: endpoint(ProjectsApi),
-  UrlMetadataCache: { create: (get) => new UrlMetadataCache(get('CrawlerApi')) },
   ExportService: { create: (get) => new ExportService(get('ExportApi')) },
   DocAccessService: { create: (get) => new DocAccessService(get('DocAccessApi')) },
   MediaService: { create: (get) => new MediaService(get('FileStoreApi')) },
@@ -263,33 +272,6 @@ const ENTRIES: { [K in ServiceKey]: Entry<K> } = {
         },
       ),
     eager: true,
-  },
-  PushNotificationService: {
-    create: (get, p) =>
-      new PushNotificationService(
-        get('PrefsService'),
-        get('AppState'),
-        get('LocalPushNotificationService'),
-        get('RestClient'),
-        { store: p.keyValueStore, ...(p.pushMessaging ? { messaging: p.pushMessaging } : {}) },
-      ),
-    dispose: (service) => service.dispose(),
-  },
-  NotificationSyncService: {
-    create: (get) => {
-      const prefs = get('PrefsService');
-      const language = get('LanguageService');
-      const pushApi = new PushApi(get('RestClient'));
-      return new NotificationSyncService({
-        localNotifications: get('LocalPushNotificationService'),
-        locale: () => language.locale,
-        marker: { get: () => prefs.getPushSyncKey(), set: (ms) => prefs.savePushSyncKey(ms) },
-        loadNotifications: (fromDate) => pushApi.getNotifications(fromDate),
-        log: pushLog,
-        userStream: get('AppState').userService.userStream,
-      });
-    },
-    dispose: (service) => service.dispose(),
   },
   BatchService: { create: (get) => new BatchService(get('WorkspaceApi')) },
   TaskService: {
@@ -342,21 +324,39 @@ export class ServiceContainer {
   private readonly instances = new Map<ServiceKey, unknown>();
   private readonly creating: ServiceKey[] = [];
   private disposed = false;
+  private deferred: DeferredEntries | null = null;
+  private deferredLoad: Promise<void> | null = null;
 
   constructor(
     private readonly platform: PlatformFacilities = createPlatformFacilities(),
     private readonly onCreate: (key: ServiceKey) => void = () => {},
   ) {}
 
-  /** Whether the container has an entry for a service of that name. */
+  /** Whether the container has an entry for a service of that name (deferred ones included). */
   static provides(name: string): name is ServiceKey {
-    return Object.hasOwn(ENTRIES, name);
+    return Object.hasOwn(ENTRIES, name) || (DEFERRED_SERVICES as readonly string[]).includes(name);
+  }
+
+  /** Loads the code of the deferred services once; they can be looked up when it has settled. */
+  loadDeferred(): Promise<this> {
+    this.deferredLoad ??= import('./deferred-services').then(({ DEFERRED_ENTRIES }) => {
+      this.deferred = DEFERRED_ENTRIES;
+    });
+    return this.deferredLoad.then(() => this);
+  }
+
+  private entryOf<K extends ServiceKey>(key: K): Entry<K> {
+    const entry = Object.hasOwn(ENTRIES, key)
+      ? ENTRIES[key as EagerServiceKey]
+      : this.deferred?.[key as DeferredServiceKey];
+    if (!entry) throw new Error(`${key} is a deferred service: await loadDeferred() before looking it up`);
+    return entry as unknown as Entry<K>;
   }
 
   /** Makes the services that exist from the start. */
   start(): this {
     for (const key of SERVICE_ORDER) {
-      if (ServiceContainer.provides(key) && ENTRIES[key].eager) this.get(key);
+      if (Object.hasOwn(ENTRIES, key) && ENTRIES[key as EagerServiceKey].eager) this.get(key);
     }
     return this;
   }
@@ -368,7 +368,7 @@ export class ServiceContainer {
       throw new Error(`Service cycle: ${[...this.creating, key].join(' -> ')}`);
     this.creating.push(key);
     try {
-      const service = (ENTRIES[key] as Entry<K>).create((dep) => this.get(dep), this.platform);
+      const service = this.entryOf(key).create((dep) => this.get(dep), this.platform);
       this.instances.set(key, service);
       this.onCreate(key);
       return service;
@@ -387,8 +387,7 @@ export class ServiceContainer {
     if (this.disposed) return;
     this.disposed = true;
     for (const [key, service] of [...this.instances].reverse()) {
-      const entry = ENTRIES[key] as Entry<typeof key>;
-      entry.dispose?.(service as never);
+      this.entryOf(key).dispose?.(service as never);
     }
   }
 }
