@@ -9,6 +9,10 @@ async function openSignedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__korvelTest?.ready === true);
   await page.evaluate(({ email, password }) => window.__korvelTest!.signIn(email, password), env.demo);
   await expect.poll(() => page.evaluate(() => window.__korvelTest!.loginState())).toBe('loggedIn');
+  // The push service loads after the first screen; once it has mirrored the session it is listening.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.backgroundApiBaseUrl')))
+    .not.toBeNull();
 }
 
 const shown = (page: Page) => page.evaluate(() => window.__korvelTest!.shownNotifications());
@@ -65,10 +69,6 @@ describe('push messages', () => {
     };
     // No marker yet: the sync shows what the message carried instead of fetching.
     await page.evaluate((k) => localStorage.removeItem(k), await markerKey(page));
-    // The background context knows the session only once the app has mirrored it.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.backgroundApiBaseUrl')))
-      .not.toBeNull();
     await page.evaluate(
       (data) => window.__korvelTest!.deliverPushInBackground({ data: JSON.stringify(data) }),
       load,
