@@ -48,7 +48,9 @@ async function startStep(name: string, step: () => Promise<void>): Promise<void>
 async function setUpReportingAndChat(): Promise<void> {
   // On the device Firebase starts natively from the build's settings; a malformed set is named here.
   await startStep('Firebase', async () => {
-    if (DefaultFirebaseOptions.currentPlatform === null)
+    const problem = AppConfig.firebaseProblem;
+    if (problem) Logger.error('main', `${problem}; push is off`);
+    else if (DefaultFirebaseOptions.currentPlatform === null)
       Logger.debug('main', 'Firebase is not configured for this build: push is off');
   });
   await startStep('Crash reporting', async () => {

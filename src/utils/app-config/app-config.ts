@@ -36,6 +36,11 @@ export class AppConfig {
     return AppConfig.settings.firebase;
   }
 
+  /** Why the build's Firebase settings were refused, or undefined. */
+  static get firebaseProblem(): string | undefined {
+    return AppConfig.settings.firebaseProblem;
+  }
+
   static get production(): ServerConfig {
     return AppConfig.settings.production;
   }

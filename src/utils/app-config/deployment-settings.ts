@@ -9,6 +9,17 @@ export interface DeploymentSettings {
   unsplashImageHost: string;
   /** The Firebase project, or null for a build without push. */
   firebase: FirebaseOptions | null;
+  /** Why the build's Firebase settings were refused, when they were: push is then off. */
+  firebaseProblem?: string;
+}
+
+/** The Firebase options; a malformed set turns push off rather than every setting with it. */
+function firebaseSettings(env: Env): Pick<DeploymentSettings, 'firebase' | 'firebaseProblem'> {
+  try {
+    return { firebase: readFirebaseOptions(env) };
+  } catch (error) {
+    return { firebase: null, firebaseProblem: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -66,6 +77,6 @@ export function readDeploymentSettings(env: Env = import.meta.env as Env): Deplo
       amplitudeApiKey: text(env, 'VITE_STAGING_AMPLITUDE_KEY'),
     }),
     unsplashImageHost: text(env, 'VITE_UNSPLASH_IMAGE_HOST'),
-    firebase: readFirebaseOptions(env),
+    ...firebaseSettings(env),
   };
 }

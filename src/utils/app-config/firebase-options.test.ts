@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFirebaseOptions } from './deployment-settings';
+import { readDeploymentSettings, readFirebaseOptions } from './deployment-settings';
 
 const valid = {
   VITE_FIREBASE_API_KEY: 'A'.repeat(39),
@@ -34,5 +34,18 @@ describe('readFirebaseOptions', () => {
     const read = () => readFirebaseOptions({ ...valid, [field]: value });
     expect(read).toThrow(problem);
     expect(read).not.toThrow('A'.repeat(39));
+  });
+});
+
+describe('readDeploymentSettings with malformed Firebase settings', () => {
+  it('turns push off and keeps every other setting', () => {
+    const settings = readDeploymentSettings({
+      ...valid,
+      VITE_FIREBASE_API_KEY: 'short',
+      VITE_PROD_HOST: 'https://korvel.example',
+    });
+    expect(settings.firebase).toBeNull();
+    expect(settings.firebaseProblem).toMatch(/API key/);
+    expect(settings.production.host).toBe('https://korvel.example');
   });
 });
