@@ -31,6 +31,7 @@ import { Logger } from './utils/logger/logger';
 import { enableCrashCollection, recordFatalError, stackOf } from './utils/logger/track-error';
 
 const isTestBuild = import.meta.env.MODE === 'test';
+const CATALOGUE_PATH = '/__catalogue';
 
 /** A failing platform service costs that service only; the app still starts. */
 async function startStep(name: string, step: () => Promise<void>): Promise<void> {
@@ -68,6 +69,13 @@ async function setUpReportingAndChat(): Promise<void> {
 function main(): void {
   // Swipe-back is the swipeable pages' own gesture; Ionic's would start only at the very edge.
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+  // Test build only: the widget catalogue the journeys measure, instead of the app.
+  if (isTestBuild && window.location.pathname === CATALOGUE_PATH) {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('No #root element');
+    void import('./catalogue/catalogue-app').then(({ mountCatalogue }) => mountCatalogue(root));
+    return;
+  }
   void setUpReportingAndChat();
 
   const facilities = createPlatformFacilities();

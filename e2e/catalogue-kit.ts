@@ -1,0 +1,58 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type Theme = 'light' | 'dark';
+export const THEMES: readonly Theme[] = ['light', 'dark'];
+
+/** Opens one section of the test build's widget catalogue and waits until it has rendered. */
+export async function openCatalogue(
+  page: Page,
+  appUrl: string,
+  section: string,
+  options: { theme?: Theme; lang?: 'en' | 'uk'; params?: Record<string, string> } = {},
+): Promise<void> {
+  const query = new URLSearchParams({
+    section,
+    theme: options.theme ?? 'light',
+    lang: options.lang ?? 'en',
+    ...options.params,
+  });
+  await page.goto(`${appUrl}/__catalogue?${query.toString()}`);
+  await page.waitForFunction(() => window.__korvelCatalogue?.ready === true);
+  await page.waitForSelector(`[data-testid="section-${section}"]`, { state: 'attached' });
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.__korvelCatalogue?.pressBack());
+}
+
+/** Back presses that reached the page after everything above it had closed. */
+export function pageBacks(page: Page): Promise<number> {
+  return page.evaluate(() => window.__korvelCatalogue?.pageBacks ?? -1);
+}
+
+export async function setKeyboardHeight(page: Page, height: number | null): Promise<void> {
+  await page.evaluate((h) => window.__korvelCatalogue?.setKeyboardHeight(h), height);
+}
+
+/** What the section's callbacks reported so far. */
+export function catalogueLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__korvelCatalogue?.log ?? [])]);
+}
+
+/** Computed style properties of the first element the locator finds. */
+export function computed(locator: Locator, ...names: string[]): Promise<Record<string, string>> {
+  return locator.evaluate((el, props) => {
+    const style = getComputedStyle(el);
+    return Object.fromEntries(props.map((p) => [p, style.getPropertyValue(p)]));
+  }, names);
+}
+
+/** "#RRGGBB" (or "#RRGGBBAA" when not opaque) of a CSS colour as the browser computes it. */
+export function hexOf(cssColor: string): string {
+  const m = /rgba?\(\s*(\d+)[,\s]+(\d+)[,\s]+(\d+)(?:[,\s/]+([\d.]+))?\s*\)/.exec(cssColor);
+  if (!m) return cssColor;
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const [r, g, b] = [m[1], m[2], m[3]].map((v) => Number(v));
+  const alpha = m[4] === undefined ? 1 : Number(m[4]);
+  return `#${hex(r ?? 0)}${hex(g ?? 0)}${hex(b ?? 0)}${alpha < 1 ? hex(Math.round(alpha * 255)) : ''}`;
+}

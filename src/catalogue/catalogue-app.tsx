@@ -1,0 +1,91 @@
+import { Suspense, useEffect, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { S } from '../generated/l10n';
+import { WebKeyboardInsets } from '../platform/keyboard/keyboard-insets';
+import { AppHosts } from '../widgets/app-hosts';
+import { AppearanceContext, type Appearance } from '../widgets/appearance';
+import { DialogPresenter } from '../widgets/dialogs/dialog-presenter';
+import { DialogPresenterContext } from '../widgets/dialogs/dialog-presenter-context';
+import { CatalogueLogView, catalogueQuery, type KorvelCatalogueHooks } from './catalogue-kit';
+import { catalogueSections } from './catalogue-sections';
+import '../app-widget.css';
+
+// Below the overlays (100), as the router's own back handling is: what is open on top closes first.
+const PAGE_BACK_PRIORITY = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+function CataloguePage({ hooks }: { hooks: KorvelCatalogueHooks }) {
+  const query = catalogueQuery();
+  const name = query.get('section') ?? '';
+  const Section = catalogueSections[name];
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(PAGE_BACK_PRIORITY, () => {
+        hooks.pageBacks += 1;
+      });
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [hooks]);
+  return (
+    <IonPage>
+      <IonContent>
+        <Suspense fallback={null}>{Section ? <Section /> : <p>No section named “{name}”.</p>}</Suspense>
+        <CatalogueLogView />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CatalogueRoot({
+  isDark,
+  hooks,
+  keyboard,
+}: {
+  isDark: boolean;
+  hooks: KorvelCatalogueHooks;
+  keyboard: WebKeyboardInsets;
+}) {
+  const appearance = useMemo<Appearance>(() => ({ isDark, themeMode: isDark ? 'dark' : 'light' }), [isDark]);
+  const presenter = useMemo(() => new DialogPresenter(), []);
+  useEffect(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', isDark);
+  }, [isDark]);
+  return (
+    <AppearanceContext.Provider value={appearance}>
+      <DialogPresenterContext.Provider value={presenter}>
+        <IonApp>
+          <AppHosts presenter={presenter} keyboard={keyboard}>
+            <CataloguePage hooks={hooks} />
+          </AppHosts>
+        </IonApp>
+      </DialogPresenterContext.Provider>
+    </AppearanceContext.Provider>
+  );
+}
+
+/**
+ * The test build's widget catalogue: one section per query, in the theme and language the query names,
+ * with hooks for the journeys.
+ */
+export async function mountCatalogue(root: HTMLElement): Promise<void> {
+  const query = catalogueQuery();
+  const lang = query.get('lang') ?? 'en';
+  await S.load(lang);
+  document.documentElement.lang = lang;
+  const keyboard = new WebKeyboardInsets();
+  const hooks: KorvelCatalogueHooks = {
+    ready: true,
+    pressBack: () => document.dispatchEvent(new Event('backbutton')),
+    pageBacks: 0,
+    setKeyboardHeight: (height) => keyboard.simulate(height),
+    log: [],
+  };
+  window.__korvelCatalogue = hooks;
+  createRoot(root).render(
+    <CatalogueRoot isDark={query.get('theme') === 'dark'} hooks={hooks} keyboard={keyboard} />,
+  );
+}

@@ -1,0 +1,4 @@
+/** The images section of the catalogue. */
+export default function Section() {
+  return <div data-testid="section-images" />;
+}

@@ -1,0 +1,4 @@
+/** The skeletons section of the catalogue. */
+export default function Section() {
+  return <div data-testid="section-skeletons" />;
+}

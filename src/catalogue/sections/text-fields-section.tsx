@@ -1,0 +1,4 @@
+/** The text-fields section of the catalogue. */
+export default function Section() {
+  return <div data-testid="section-text-fields" />;
+}

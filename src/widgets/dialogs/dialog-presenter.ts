@@ -1,0 +1,2 @@
+/** The modal requests of the app, shown by the host at the app root. */
+export class DialogPresenter {}
