@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { skip } from 'rxjs';
 import { FeedbackService } from './data/services/feedback/feedback-service';
 import type { LanguageService } from './data/services/language/language-service';
-import { useServiceContainer } from './dependency-tree';
+import { useService, useServiceContainer } from './dependency-tree';
 import { MainBloc, type MainBlocLinkLauncher } from './main-bloc';
 import { stackOf, trackError } from './utils/logger/track-error';
 import type { ThemeService } from './data/services/theme/theme-service';
@@ -11,7 +11,9 @@ import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { AppRouterView, type AppRouterViewProps } from './router/app-router-view';
 import { AppLifecycleStateService } from './utils/app-lifecycle-state-service';
 import { ConnectivityService } from './utils/connectivity-service';
+import { AppHosts } from './widgets/app-hosts';
 import { AppearanceContext, type Appearance } from './widgets/appearance';
+import { DialogPresenterContext } from './widgets/dialogs/dialog-presenter-context';
 import { PageMessageHost } from './widgets/page-message-handler';
 import './app-widget.css';
 
@@ -92,6 +94,8 @@ export function AppWidget({
     void ConnectivityService.initConnectivity();
   }, []);
   useMainBloc(linkLauncher);
+  const presenter = useService('DialogPresenter');
+  const keyboard = useService('KeyboardInsets');
 
   const themeMode = useNotifier(themeService, () => themeService.themeMode);
   const isDark = useNotifier(themeService, () => themeService.isDarkThemeOn);
@@ -110,8 +114,12 @@ export function AppWidget({
     <AppearanceContext.Provider value={appearance}>
       <AppLifecycleReactor lifecycle={lifecycle}>
         <IonApp>
-          <AppRouterView {...routing} />
-          <PageMessageHost />
+          <DialogPresenterContext.Provider value={presenter}>
+            <AppHosts presenter={presenter} keyboard={keyboard}>
+              <AppRouterView {...routing} />
+              <PageMessageHost />
+            </AppHosts>
+          </DialogPresenterContext.Provider>
         </IonApp>
       </AppLifecycleReactor>
     </AppearanceContext.Provider>

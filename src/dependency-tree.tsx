@@ -40,12 +40,14 @@ import { WorkspaceService } from './data/services/workspace/workspace-service';
 import { createAnalyticsClient, type AnalyticsClient } from './platform/analytics/analytics-client';
 import { createIncomingLinks, type IncomingLinks } from './platform/links/incoming-links';
 import type { LocalNotifications } from './platform/local-notifications/local-notifications';
+import { createKeyboardInsets, type KeyboardInsets } from './platform/keyboard/keyboard-insets';
 import { createKeyValueStore, type KeyValueStore } from './platform/preferences/key-value-store';
 import type { PushMessaging } from './platform/push/push-messaging';
 import { createSecureStorage, type SecureStorage } from './platform/secure-storage/secure-storage';
 import { createSocialLogin, type SocialLogin } from './platform/social-login/social-login';
 import { AppRouter } from './router/app-router';
 import { AppConfig } from './utils/app-config/app-config';
+import { DialogPresenter } from './widgets/dialogs/dialog-presenter';
 
 /**
  * Every application-lifetime service, in the container's creation order. A name without an entry in
@@ -90,6 +92,8 @@ export const SERVICE_ORDER = [
   'QuickNotesService',
   'ProjectsService',
   'DataService',
+  'KeyboardInsets',
+  'DialogPresenter',
 ] as const;
 
 /** The services the container holds so far, by the name they are looked up with. */
@@ -132,6 +136,8 @@ export interface Services {
   QuickNotesService: QuickNotesService;
   ProjectsService: ProjectsService;
   DataService: DataService;
+  KeyboardInsets: KeyboardInsets;
+  DialogPresenter: DialogPresenter;
 }
 
 export type ServiceKey = keyof Services & (typeof SERVICE_ORDER)[number];
@@ -153,6 +159,8 @@ export interface PlatformFacilities {
   /** The device's push service and notifications; the platform's own when not given. */
   pushMessaging?: PushMessaging;
   localNotifications?: LocalNotifications;
+  /** The on-screen keyboard; the platform's own when not given. */
+  keyboard?: KeyboardInsets;
 }
 
 export function createPlatformFacilities(): PlatformFacilities & { incomingLinks: IncomingLinks } {
@@ -314,6 +322,12 @@ const ENTRIES: { [K in EagerServiceKey]: Entry<K> } = {
       ),
     dispose: (service) => service.dispose(),
   },
+  KeyboardInsets: {
+    create: (_get, p) => p.keyboard ?? createKeyboardInsets(),
+    dispose: (service) => service.dispose(),
+  },
+  // The app's dialogs and sheets, shown by the host at the root.
+  DialogPresenter: { create: () => new DialogPresenter() },
 };
 
 /**

@@ -1,6 +1,13 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { KeyboardInsets } from '../platform/keyboard/keyboard-insets';
 import type { DialogPresenter } from './dialogs/dialog-presenter';
+import { useModalRequests } from './dialogs/use-modal-requests';
+import { KeyboardInsetsContext } from './keyboard/keyboard-context';
+import { OverlayLayerContext } from './overlays/overlay-layer';
+import './overlays/overlays.css';
+
+// Ionic's modal and alert code loads with the first request, keeping it out of the first script.
+const ModalHost = lazy(() => import('./dialogs/modal-host'));
 
 export interface AppHostsProps {
   presenter: DialogPresenter;
@@ -8,7 +15,21 @@ export interface AppHostsProps {
   children: ReactNode;
 }
 
-/** The layers above the pages: dialogs, sheets and overlays. */
-export function AppHosts({ children }: AppHostsProps) {
-  return <>{children}</>;
+/** The layers above the pages: dialogs and sheets, then the overlay layer above all of them. */
+export function AppHosts({ presenter, keyboard, children }: AppHostsProps) {
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const requests = useModalRequests(presenter);
+  return (
+    <KeyboardInsetsContext.Provider value={keyboard}>
+      <OverlayLayerContext.Provider value={layer}>
+        {children}
+        {requests.length > 0 && (
+          <Suspense fallback={null}>
+            <ModalHost presenter={presenter} />
+          </Suspense>
+        )}
+        <div ref={setLayer} className="korvel-overlay-layer" data-testid="overlay-layer" />
+      </OverlayLayerContext.Provider>
+    </KeyboardInsetsContext.Provider>
+  );
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { DialogPresenter } from './dialog-presenter';
+import type { DialogPresenter } from './dialog-presenter';
 
 /** The app's one presenter, which the root provides. */
 export const DialogPresenterContext = createContext<DialogPresenter | null>(null);

@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+import { BottomSheetView } from '../sheets/bottom-sheet-view';
+import type { DialogPresenter } from './dialog-presenter';
+import { AlertDialogView, BrandDialogView, StandardAlertView, type RequestViewProps } from './dialog-views';
+import { ModalKind } from './modal-kinds';
+import { useModalRequests } from './use-modal-requests';
+
+const VIEWS: Readonly<Record<string, ComponentType<RequestViewProps>>> = {
+  [ModalKind.standardAlert]: StandardAlertView,
+  [ModalKind.alertDialog]: AlertDialogView,
+  [ModalKind.brandDialog]: BrandDialogView,
+  [ModalKind.bottomSheet]: BottomSheetView,
+};
+
+/**
+ * The presenter's stack as Ionic overlays, later ones on top. Each modal's element stays until it has
+ * left the screen; back and barrier taps reach the top one first (Ionic dismisses its top overlay).
+ */
+export default function ModalHost({ presenter }: { presenter: DialogPresenter }) {
+  const requests = useModalRequests(presenter);
+  return (
+    <>
+      {requests.map((request) => {
+        const View = VIEWS[request.kind];
+        return View ? <View key={request.id} request={request} presenter={presenter} /> : null;
+      })}
+    </>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppearance, useThemed } from '../appearance';
+import { CoreOverlay } from '../dialogs/core-overlay';
+import { CONTENT_ROLE } from '../dialogs/dialog-presenter';
+import { reportClosed, type RequestViewProps } from '../dialogs/dialog-views';
+import type { BottomSheetPayload } from '../dialogs/modal-kinds';
+import { useKeyboardState } from '../keyboard/keyboard-context';
+import { OverlayManager } from '../overlays/overlay-manager';
+import { BottomSheetBorder } from './bottom-sheet-border';
+import './bottom-sheet.css';
+
+/**
+ * The space under a sheet's content: `bottomPadding`, or the keyboard's inset when that is larger and
+ * the sheet follows the keyboard; the bottom safe area counts while the keyboard is closed.
+ */
+export function sheetBottomPadding(
+  bottomPadding: number,
+  alignToBottomInset: boolean,
+  keyboardInset: number,
+): string {
+  const base = alignToBottomInset ? Math.max(bottomPadding, keyboardInset) : bottomPadding;
+  return keyboardInset > 0 ? `${base}px` : `calc(${base}px + var(--ion-safe-area-bottom, 0px))`;
+}
+
+/** The sheet's panel with its handle, which shrinks or goes on a very small panel. */
+function SheetFrame({ border, children }: { border: BottomSheetBorder; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [handleShown, setHandleShown] = useState(true);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setHandleShown(BottomSheetBorder.handleSize(element.offsetWidth, element.offsetHeight) !== null),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={frame}
+      className="korvel-sheet-frame"
+      data-testid="bottom-sheet"
+      style={{ borderRadius: border.borderRadius.toCss() }}
+    >
+      {handleShown && (
+        <div
+          className="korvel-sheet-handle"
+          data-testid="bottom-sheet-handle"
+          style={{ background: border.handleColor, borderRadius: BottomSheetBorder.handleRadius }}
+        />
+      )}
+      {children}
+    </div>
+  );
+}
+
+// Fully open or closed: a drag down closes it. Ionic's own handle gives way to the one drawn here.
+const SHEET_PROPERTIES = { breakpoints: [0, 1], initialBreakpoint: 1, handle: false };
+
+/** A bottom sheet on Ionic's sheet modal, as tall as its content. */
+export function BottomSheetView({ request, presenter }: RequestViewProps) {
+  const { build, alignToBottomInset, bottomPadding, overlayChild } = request.payload as BottomSheetPayload;
+  const { isDark } = useAppearance();
+  const themed = useThemed();
+  const { inset } = useKeyboardState();
+  const border = useMemo(() => new BottomSheetBorder({ isDark }), [isDark]);
+  const close = (value?: unknown) => presenter.close(request.id, { role: CONTENT_ROLE, data: value });
+  const content = build(close);
+  return (
+    <CoreOverlay
+      tag="ion-modal"
+      open={!request.closing}
+      className="korvel-sheet"
+      properties={SHEET_PROPERTIES}
+      cssVariables={{
+        '--background': themed('#FFFFFF', '#181818'),
+        '--border-radius': `${border.borderRadius.topLeft}px`,
+      }}
+      requestId={request.id}
+      onDidDismiss={reportClosed(presenter, request.id)}
+    >
+      <SheetFrame border={border}>
+        <div
+          className="korvel-sheet-body"
+          data-testid="bottom-sheet-body"
+          style={{ paddingBottom: sheetBottomPadding(bottomPadding, alignToBottomInset, inset) }}
+        >
+          {overlayChild === undefined ? (
+            content
+          ) : (
+            <OverlayManager overlayVisible dismissOnTapOutside={false} overlayBuilder={() => overlayChild}>
+              {content}
+            </OverlayManager>
+          )}
+        </div>
+      </SheetFrame>
+    </CoreOverlay>
+  );
+}
