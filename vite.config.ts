@@ -11,6 +11,7 @@ function stubProxy(target: string): Record<string, ProxyOptions> {
     '/media': { target },
     // Presigned upload links of the stand-in sit at the origin's root, like storage links.
     '/upload': { target },
+    '/emoji': { target }, // the emoji pictures of the development and test builds
   };
 }
 

@@ -4,6 +4,9 @@ import { readDeploymentSettings } from '../../src/utils/app-config/deployment-se
 /** The media origin of the example deployment. */
 export const EXAMPLE_MEDIA_ORIGIN = 'https://media.korvel.example';
 
+/** The emoji picture base of the example deployment. */
+export const EXAMPLE_EMOJI_BASE_URL = 'https://emoji.korvel.example/64/';
+
 /** Deployment settings of an example production and staging pair, for tests of built links. */
 export function configureExampleDeployment(): void {
   AppConfig.configure(
@@ -14,6 +17,7 @@ export function configureExampleDeployment(): void {
       VITE_STAGING_HOST: 'https://stage.korvel.example',
       VITE_STAGING_MEDIA_URL: 'https://media.stage.korvel.example',
       VITE_STAGING_AUTH_HOST: 'https://auth.stage.korvel.example',
+      VITE_EMOJI_BASE_URL: EXAMPLE_EMOJI_BASE_URL,
     }),
   );
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SizeInt, type ImageSizeType } from '../value-types/image-size';
 import { AppConfig } from './app-config';
-import { readDeploymentSettings } from './deployment-settings';
+import { DEFAULT_EMOJI_BASE_URL, readDeploymentSettings } from './deployment-settings';
 
 const env = {
   VITE_PROD_HOST: 'https://korvel.example',
@@ -29,6 +29,23 @@ describe('ServerConfig from the deployment settings', () => {
     ]);
     expect(staging.webHost).toBe(staging.host);
     expect(String(production)).toBe('ServerConfig{host: https://korvel.example}');
+  });
+});
+
+describe('AppConfig.emojiBaseUrl', () => {
+  it.each([
+    ['the build names a set', ' http://localhost:4199/emoji/ ', 'http://localhost:4199/emoji/'],
+    ['the build names none', undefined, DEFAULT_EMOJI_BASE_URL],
+    ['the setting is blank', '  ', DEFAULT_EMOJI_BASE_URL],
+  ])('when %s', (_case, value, expected) => {
+    AppConfig.configure(readDeploymentSettings({ ...env, VITE_EMOJI_BASE_URL: value }));
+    expect(AppConfig.emojiBaseUrl).toBe(expected);
+  });
+
+  it('is the public set under settings made without it', () => {
+    const { emojiBaseUrl: _unused, ...settings } = readDeploymentSettings(env);
+    AppConfig.configure(settings);
+    expect(AppConfig.emojiBaseUrl).toBe(DEFAULT_EMOJI_BASE_URL);
   });
 });
 

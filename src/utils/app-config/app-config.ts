@@ -1,5 +1,9 @@
 import { ImageSize, SizeInt, type ImageSizeType } from '../value-types/image-size';
-import { readDeploymentSettings, type DeploymentSettings } from './deployment-settings';
+import {
+  DEFAULT_EMOJI_BASE_URL,
+  readDeploymentSettings,
+  type DeploymentSettings,
+} from './deployment-settings';
 import type { FirebaseOptions } from './firebase-options';
 import type { ServerConfig } from './server-config';
 import { isOnOrigin, parseLink, pathUnder } from './web-link';
@@ -39,6 +43,11 @@ export class AppConfig {
   /** Why the build's Firebase settings were refused, or undefined. */
   static get firebaseProblem(): string | undefined {
     return AppConfig.settings.firebaseProblem;
+  }
+
+  /** Base address of the emoji pictures; the picture of a key is this followed by the key and ".png". */
+  static get emojiBaseUrl(): string {
+    return AppConfig.settings.emojiBaseUrl ?? DEFAULT_EMOJI_BASE_URL;
   }
 
   static get production(): ServerConfig {

@@ -1,12 +1,14 @@
 import type { FirebaseOptions } from './firebase-options';
 import { ServerConfig } from './server-config';
 
-/** The two server environments and the stock-photo image host, as the build was configured. */
+/** The two server environments and the picture hosts (stock photos, emoji), as the build was configured. */
 export interface DeploymentSettings {
   production: ServerConfig;
   staging: ServerConfig;
   /** Origin of the stock-photo service's image links, with a trailing slash. */
   unsplashImageHost: string;
+  /** Base address of the emoji pictures (64-pixel PNGs named by emoji key), with a trailing slash. */
+  emojiBaseUrl?: string;
   /** The Firebase project, or null for a build without push. */
   firebase: FirebaseOptions | null;
   /** Why the build's Firebase settings were refused, when they were: push is then off. */
@@ -23,6 +25,9 @@ function firebaseSettings(env: Env): Pick<DeploymentSettings, 'firebase' | 'fire
 }
 
 type Env = Record<string, string | boolean | undefined>;
+
+/** The public emoji set used when a build names none: 64-pixel PNGs named by emoji key. */
+export const DEFAULT_EMOJI_BASE_URL = 'https://github.githubassets.com/images/icons/emoji/';
 
 function text(env: Env, name: string): string {
   const v = env[name];
@@ -77,6 +82,7 @@ export function readDeploymentSettings(env: Env = import.meta.env as Env): Deplo
       amplitudeApiKey: text(env, 'VITE_STAGING_AMPLITUDE_KEY'),
     }),
     unsplashImageHost: text(env, 'VITE_UNSPLASH_IMAGE_HOST'),
+    emojiBaseUrl: text(env, 'VITE_EMOJI_BASE_URL') || DEFAULT_EMOJI_BASE_URL,
     ...firebaseSettings(env),
   };
 }

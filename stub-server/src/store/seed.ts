@@ -26,6 +26,8 @@ import { addNotification } from '../notifications/notification-factory.js';
 export const DEMO_EMAIL = 'demo@korvel.test';
 export const SECOND_EMAIL = 'alex@korvel.test';
 export const SEED_IMAGE_KEY_NAME = 'seed-image';
+export const SEED_AVATAR_KEY_NAME = 'seed-avatar-alex';
+export const SEED_WORKSPACE_ICON_KEY_NAME = 'seed-icon-team';
 
 const DAY = 86_400_000;
 
@@ -77,6 +79,38 @@ export function seedImage(data: StubData): { fileKey: string; bytes: Buffer } {
   };
 }
 
+/** A seeded upload: its record's fields and its bytes. */
+export interface SeedMedia {
+  fileKey: string;
+  fileName: string;
+  ownerName: 'user-demo' | 'user-alex';
+  bytes: Buffer;
+}
+
+/**
+ * Every seeded upload: the seed image, Alex's avatar picture and the "Korvel Team" icon. The avatar
+ * and the icon are uploaded pictures only: the user and the workspace keep no link to them, so the
+ * records the API answers stay as they were.
+ */
+export function seedMedia(data: StubData): SeedMedia[] {
+  const image = seedImage(data);
+  return [
+    { ...image, fileName: 'moodboard.png', ownerName: 'user-demo' },
+    {
+      fileKey: seededId(data.seedSalt, SEED_AVATAR_KEY_NAME),
+      fileName: 'alex-avatar.png',
+      ownerName: 'user-alex',
+      bytes: gradientPng(64, 64, [250, 200, 120], [60, 140, 120]),
+    },
+    {
+      fileKey: seededId(data.seedSalt, SEED_WORKSPACE_ICON_KEY_NAME),
+      fileName: 'korvel-team-icon.png',
+      ownerName: 'user-demo',
+      bytes: gradientPng(48, 48, [30, 90, 255], [120, 40, 200]),
+    },
+  ];
+}
+
 /**
  * The seed content, dated from today, keeping the keys, the salt (so ids stay the same) and the
  * demo credentials of `base`.
@@ -115,14 +149,16 @@ export function reseed(base: StubData): StubData {
   data.workspaces[id('ws-alex')] = { id: id('ws-alex'), title: "Alex's space", icon: null, ownerId: alex.id };
 
   const image = seedImage(data);
-  data.uploads[image.fileKey] = {
-    fileKey: image.fileKey,
-    ownerId: demo.id,
-    contentType: 'image/png',
-    fileName: 'moodboard.png',
-    contentLength: image.bytes.length,
-    uploaded: true,
-  };
+  for (const media of seedMedia(data)) {
+    data.uploads[media.fileKey] = {
+      fileKey: media.fileKey,
+      ownerId: id(media.ownerName),
+      contentType: 'image/png',
+      fileName: media.fileName,
+      contentLength: media.bytes.length,
+      uploaded: true,
+    };
+  }
 
   // Document D: "Plan" and "Notes".
   const docD = addDoc(
