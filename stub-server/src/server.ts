@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { DataStore } from './store/data-store.js';
-import { createInitialData, reseed, seedImage } from './store/seed.js';
+import { createInitialData, reseed, seedMedia } from './store/seed.js';
 import { TokenService } from './auth/token-service.js';
 import { IdentityIssuer } from './auth/identity-issuer.js';
 import { LinkBuilder } from './media/link-builder.js';
@@ -86,8 +86,8 @@ export async function startStubServer(options: StubServerOptions = {}): Promise<
 }
 
 function writeSeedMedia(store: DataStore): void {
-  const image = seedImage(store.data);
-  if (!store.readMedia(image.fileKey)) store.writeMedia(image.fileKey, image.bytes);
+  for (const media of seedMedia(store.data))
+    if (!store.readMedia(media.fileKey)) store.writeMedia(media.fileKey, media.bytes);
 }
 
 function listen(server: Server, host: string, port: number): Promise<number> {

@@ -83,10 +83,12 @@ describe('seeded pictures', () => {
     expect(pngSize(answer.bytes)).toEqual(size);
   });
 
-  it('makes a seeded picture again when the data folder has lost its file', async () => {
+  it('writes the seeded pictures again when the data is reset', async () => {
     const { upload } = await seeded('alex-avatar.png');
     const first = await rawGet(stub.server.url, `/media/${upload?.fileKey}`);
     rmSync(join(stub.dataDir, 'media', upload?.fileKey ?? ''), { force: true });
+    expect((await rawGet(stub.server.url, `/media/${upload?.fileKey}`)).status).toBe(404);
+    await stub.control('POST', '/reset', {});
     const again = await rawGet(stub.server.url, `/media/${upload?.fileKey}`);
     expect(again.status).toBe(200);
     expect(again.bytes.equals(first.bytes)).toBe(true);

@@ -6,7 +6,6 @@ import { authed, ok } from '../http/stub-context.js';
 import { HttpError, badRequest, notFound } from '../http/http-error.js';
 import type { Json, JsonObject, StubData } from '../store/stub-data.js';
 import { SERVER_ID } from '../store/ids.js';
-import { seedMedia } from '../store/seed.js';
 import { registerEmojiRoutes } from './emoji-routes.js';
 
 const LINK_INFO_FILE = new URL('../../../test/fixtures/stub/link-info.json', import.meta.url);
@@ -44,7 +43,7 @@ export function registerMediaRoutes(router: Router<StubContext>): void {
   router.get('/media/:fileKey', (req, ctx) => {
     const fileKey = req.params.fileKey ?? '';
     const upload = SERVER_ID.test(fileKey) ? ctx.store.data.uploads[fileKey] : undefined;
-    const bytes = upload?.uploaded ? (ctx.store.readMedia(fileKey) ?? seededBytes(ctx, fileKey)) : undefined;
+    const bytes = upload?.uploaded ? ctx.store.readMedia(fileKey) : undefined;
     if (!upload || !bytes) throw notFound('Media not found');
     for (const name of ['width', 'height']) {
       const value = req.query.get(name);
@@ -65,17 +64,6 @@ export function registerMediaRoutes(router: Router<StubContext>): void {
       return ok({ requestUrl: url, ...info });
     }),
   );
-}
-
-/**
- * The bytes of a seeded upload the data folder does not hold yet: the seed's pictures are made from
- * the data, so they are written on first use.
- */
-function seededBytes(ctx: StubContext, fileKey: string): Buffer | undefined {
-  const seeded = seedMedia(ctx.store.data).find((m) => m.fileKey === fileKey);
-  if (!seeded) return undefined;
-  ctx.store.writeMedia(fileKey, seeded.bytes);
-  return seeded.bytes;
 }
 
 /** Media entries of blocks that wait for this file become ready. */
