@@ -8,6 +8,8 @@ import { AppRouterContext, RouteEntryContext } from '../router/app-router-contex
 import type { ObservedLocation } from '../router/router-deps';
 import { Logger } from '../utils/logger/logger';
 import { CustomBackButton } from './custom-back-button';
+import { BackMenuEntries } from './menu/back-button-menu';
+import { PopupMenuContext, type PopupMenuControl } from './menu/popup-item';
 
 beforeEach(() => void vi.spyOn(Logger, 'debug').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
@@ -101,5 +103,46 @@ describe('CustomBackButton', () => {
     await settle(router);
     expect(router.pages.map((p) => p.location)).toEqual(['/']);
     expect(shown()).toBe(false);
+  });
+});
+
+describe('the back menu', () => {
+  it.each([
+    ['"Go back" leaves exactly one page', 'Go back', ['/', '/app/appSettings', '/app/about']],
+    ['"Go back to root" returns to the main tabs', 'Go back to root', ['/']],
+  ] as const)('%s, after the menu has closed', async (_case, entry, pages) => {
+    const router = await routerWith(['/', '/app/appSettings', '/app/about', '/app/debugLogs']);
+    const events: string[] = [];
+    const menu: PopupMenuControl = {
+      close: async () => {
+        events.push(`closed over ${router.pages.length} pages`);
+      },
+    };
+    render(
+      <AppRouterContext.Provider value={router}>
+        <PopupMenuContext.Provider value={menu}>
+          <BackMenuEntries />
+        </PopupMenuContext.Provider>
+      </AppRouterContext.Provider>,
+    );
+    fireEvent.click(screen.getByText(entry));
+    await settle(router);
+    expect(events).toEqual(['closed over 4 pages']);
+    expect(router.pages.map((p) => p.location)).toEqual(pages);
+  });
+
+  it('a long press with the menu off does nothing but the tap', async () => {
+    vi.useFakeTimers();
+    const pressed = vi.fn();
+    const { container } = render(<CustomBackButton onPressed={pressed} />);
+    const button = screen.getByTestId('back-button');
+    fireEvent.pointerDown(button);
+    act(() => void vi.advanceTimersByTime(1000));
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    vi.useRealTimers();
+    await act(async () => undefined);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(container.ownerDocument.querySelector('ion-popover')).toBeNull();
   });
 });

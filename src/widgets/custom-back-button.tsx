@@ -1,12 +1,23 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { IonHeader, IonItem, IonLabel, IonList, IonPopover, IonSpinner, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useS } from '../generated/use-s';
-import { Assets } from '../generated/assets';
+import { Assets, type SvgGenImage } from '../generated/assets';
 import { useCanGoBack, useOptionalAppRouter } from '../router/app-router-context';
+import { stackOf, trackError } from '../utils/logger/track-error';
 import { useThemed } from './appearance';
+import { ButtonPrimary } from './buttons/button-primary';
+import type { BackButtonMenuProps } from './menu/back-button-menu';
 import './widgets.css';
 
 const LONG_PRESS_MS = 500;
+
+// The popover's code loads with the first menu, keeping it out of the first script.
+const loadBackMenu = (): Promise<{ default: ComponentType<BackButtonMenuProps> }> =>
+  import('./menu/back-button-menu').catch((error: unknown) => {
+    trackError(error, stackOf(error), { tag: 'CustomBackButton', hint: 'The back menu did not load' });
+    return { default: () => null };
+  });
+const BackButtonMenu = lazy(loadBackMenu);
 
 export interface CustomAppBarIconProps {
   children: ReactNode;
@@ -14,22 +25,68 @@ export interface CustomAppBarIconProps {
   inProgress?: boolean;
 }
 
-/** The round 32-point box of top-bar controls. */
+/** The round 32-point box of top-bar controls, at the left of the space it gets. */
 export function CustomAppBarIcon({ children, color, inProgress = false }: CustomAppBarIconProps) {
   const themed = useThemed();
   return (
-    <div
-      style={{
-        width: 32,
-        height: 32,
-        borderRadius: 32,
-        background: color ?? themed('#EFF2F5', '#292929'),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {inProgress ? <IonSpinner name="circular" style={{ width: 16, height: 16 }} /> : children}
+    <div className="korvel-app-bar-icon-slot">
+      <div className="korvel-app-bar-icon" style={{ background: color ?? themed('#EFF2F5', '#292929') }}>
+        {inProgress ? <IonSpinner name="circular" style={{ width: 16, height: 16 }} /> : children}
+      </div>
+    </div>
+  );
+}
+
+export interface CustomAppBarButtonProps {
+  icon: ReactNode;
+  onTap: () => void;
+  color?: string;
+  ariaLabel: string;
+}
+
+/** A round top-bar control: the icon in its box, with 4 points around it. */
+export function CustomAppBarButton({ icon, onTap, color, ariaLabel }: CustomAppBarButtonProps) {
+  return (
+    <button type="button" className="korvel-app-bar-button" aria-label={ariaLabel} onClick={onTap}>
+      <CustomAppBarIcon color={color}>{icon}</CustomAppBarIcon>
+    </button>
+  );
+}
+
+export interface CustomAppBarButtonWideProps {
+  onPressed: () => void;
+  svgIcon: SvgGenImage;
+  text: string;
+  isDisabled?: boolean;
+  inProgress?: boolean;
+}
+
+/** The labelled blue pill of top bars, as wide as its content. */
+export function CustomAppBarButtonWide({
+  onPressed,
+  svgIcon,
+  text,
+  isDisabled = false,
+  inProgress = false,
+}: CustomAppBarButtonWideProps) {
+  return (
+    <div className="korvel-app-bar-button-wide">
+      <ButtonPrimary
+        text={text}
+        svgIcon={svgIcon}
+        onPressed={onPressed}
+        colorType="blue"
+        height={32}
+        minWidth={0}
+        radius={32}
+        horizontalPadding={12}
+        iconSize={16}
+        textStyle={{ fontSize: 14, fontWeight: 600 }}
+        maxLines={1}
+        scaleDown
+        isDisabled={isDisabled}
+        inProgress={inProgress}
+      />
     </div>
   );
 }
@@ -55,27 +112,26 @@ export function CustomBackButton({
   const router = useOptionalAppRouter();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // Mounted on the first long press and kept, so later menus open without loading anything.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   const canGoBack = useCanGoBack();
 
   const cancelPress = () => clearTimeout(timer.current);
-  const startPress = (event: PointerEvent) => {
+  const startPress = () => {
     longPressed.current = false;
     if (!enableMenu) return;
-    const native = event.nativeEvent;
+    void loadBackMenu();
     timer.current = setTimeout(() => {
       longPressed.current = true;
-      setMenuEvent(native);
+      setMenuMounted(true);
+      setMenuOpen(true);
     }, LONG_PRESS_MS);
   };
   const tap = () => {
     if (longPressed.current) return;
     if (onPressed) onPressed();
     else router?.pop();
-  };
-  const closeMenuThen = (action: () => void) => {
-    setMenuEvent(null);
-    action();
   };
   const tint = themed('#05060F', '#EAECEF');
   // On the only page of the stack there is nowhere to go back to; a handler of the caller's own still acts.
@@ -91,6 +147,7 @@ export function CustomBackButton({
         onPointerDown={startPress}
         onPointerUp={cancelPress}
         onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
         onContextMenu={(e) => enableMenu && e.preventDefault()}
         onClick={tap}
       >
@@ -98,30 +155,10 @@ export function CustomBackButton({
           {Assets.images.icons.icBack.svg({ width: 16, height: 16, color: tint })}
         </CustomAppBarIcon>
       </button>
-      {enableMenu && (
-        <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
-          <IonList lines="none">
-            {[
-              { icon: Assets.images.icons.icCarretLeft, label: s.backButtonPop, go: () => router?.pop() },
-              {
-                icon: Assets.images.icons.icCarretDoubleLeft,
-                label: s.backButtonPopToRoot,
-                go: () => router?.popToRoot(),
-              },
-            ].map(({ icon, label, go }) => (
-              <IonItem
-                key={label}
-                button
-                detail={false}
-                onClick={() => closeMenuThen(go)}
-                style={{ minHeight: 48 }}
-              >
-                <span slot="start">{icon.svg({ width: 20, height: 20, color: tint })}</span>
-                <IonLabel>{label}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
+      {enableMenu && menuMounted && (
+        <Suspense fallback={null}>
+          <BackButtonMenu isOpen={menuOpen} onDidDismiss={() => setMenuOpen(false)} />
+        </Suspense>
       )}
     </>
   );
