@@ -12,4 +12,9 @@ export const catalogueSections: Readonly<Record<string, LazyExoticComponent<Comp
   skeletons: lazy(() => import('./sections/skeletons-section')),
   avatars: lazy(() => import('./sections/avatars-section')),
   images: lazy(() => import('./sections/images-section')),
+  'date-chooser': lazy(() => import('./sections/date-chooser-section')),
+  assignees: lazy(() => import('./sections/assignees-section')),
+  'task-chips': lazy(() => import('./sections/task-chips-section')),
+  'tab-bar': lazy(() => import('./sections/tab-bar-section')),
+  dropdown: lazy(() => import('./sections/dropdown-section')),
 };

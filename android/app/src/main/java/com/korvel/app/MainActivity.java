@@ -1,5 +1,14 @@
 package com.korvel.app;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be known before the bridge starts in super.onCreate.
+        registerPlugin(PlatformCalendarPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
