@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { BottomSheetView } from '../sheets/bottom-sheet-view';
+import { BottomSheetView, DraggableSheetView } from '../sheets/bottom-sheet-view';
 import type { DialogPresenter } from './dialog-presenter';
 import { AlertDialogView, BrandDialogView, StandardAlertView, type RequestViewProps } from './dialog-views';
 import { ModalKind } from './modal-kinds';
@@ -10,6 +10,7 @@ const VIEWS: Readonly<Record<string, ComponentType<RequestViewProps>>> = {
   [ModalKind.alertDialog]: AlertDialogView,
   [ModalKind.brandDialog]: BrandDialogView,
   [ModalKind.bottomSheet]: BottomSheetView,
+  [ModalKind.draggableSheet]: DraggableSheetView,
 };
 
 /**

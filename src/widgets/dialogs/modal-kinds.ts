@@ -9,6 +9,8 @@ export const ModalKind = {
   /** The branded dialog: large title, centred text, a row of buttons. */
   brandDialog: 'brandDialog',
   bottomSheet: 'bottomSheet',
+  /** A sheet of fixed heights between which the user drags it. */
+  draggableSheet: 'draggableSheet',
 } as const;
 
 /** Closes the modal that handed it out, with a value for its caller. */
@@ -41,4 +43,14 @@ export interface BottomSheetPayload {
   readonly alignToBottomInset: boolean;
   readonly bottomPadding: number;
   readonly overlayChild?: ReactNode;
+}
+
+export interface DraggableSheetPayload {
+  readonly build: (close: CloseModal<unknown>) => ReactNode;
+  /** The heights it rests at, as fractions of the screen's height, smallest first. */
+  readonly snapSizes: readonly number[];
+  /** One of `snapSizes`: the height it opens at. */
+  readonly initialSize: number;
+  /** The radius of its two top corners, in CSS px. */
+  readonly topRadius: number;
 }

@@ -3,11 +3,12 @@ import { useAppearance, useThemed } from '../appearance';
 import { CoreOverlay } from '../dialogs/core-overlay';
 import { CONTENT_ROLE } from '../dialogs/dialog-presenter';
 import { reportClosed, type RequestViewProps } from '../dialogs/dialog-views';
-import type { BottomSheetPayload } from '../dialogs/modal-kinds';
+import type { BottomSheetPayload, DraggableSheetPayload } from '../dialogs/modal-kinds';
 import { useKeyboardState } from '../keyboard/keyboard-context';
 import { OverlayManager } from '../overlays/overlay-manager';
 import { BottomSheetBorder } from './bottom-sheet-border';
 import './bottom-sheet.css';
+import './draggable-sheet.css';
 
 /**
  * The space under a sheet's content: `bottomPadding`, or the keyboard's inset when that is larger and
@@ -94,6 +95,41 @@ export function BottomSheetView({ request, presenter }: RequestViewProps) {
           )}
         </div>
       </SheetFrame>
+    </CoreOverlay>
+  );
+}
+
+/**
+ * A sheet on Ionic's sheet modal that rests at the payload's heights (0 added: a drag down closes it).
+ * Ionic keeps the page as tall as the visible part while content scrolling is on at every height.
+ */
+export function DraggableSheetView({ request, presenter }: RequestViewProps) {
+  const { build, snapSizes, initialSize, topRadius } = request.payload as DraggableSheetPayload;
+  const themed = useThemed();
+  // One object per request: a new breakpoint list would make the element snap again.
+  const properties = useMemo(
+    () => ({
+      breakpoints: [0, ...snapSizes],
+      initialBreakpoint: initialSize,
+      handle: false,
+      expandToScroll: false,
+    }),
+    [snapSizes, initialSize],
+  );
+  const close = (value?: unknown) => presenter.close(request.id, { role: CONTENT_ROLE, data: value });
+  return (
+    <CoreOverlay
+      tag="ion-modal"
+      open={!request.closing}
+      className="korvel-draggable-sheet"
+      properties={properties}
+      cssVariables={{ '--background': themed('#FFFFFF', '#181818'), '--border-radius': `${topRadius}px` }}
+      requestId={request.id}
+      onDidDismiss={reportClosed(presenter, request.id)}
+    >
+      <div className="korvel-draggable-sheet-body" data-testid="draggable-sheet">
+        {build(close)}
+      </div>
     </CoreOverlay>
   );
 }

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+
+/** A rounded chip: its row of content, 8 px in from the sides and 4 px from top and bottom, on `color`. */
+export function CloudWidget({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid="cloud-widget"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: '4px 8px',
+        borderRadius: 12,
+        background: color,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { useS } from '../../generated/use-s';
+import { useAppearance, useThemed } from '../appearance';
+import { brandTextCss } from '../buttons/brand-text-css';
+
+const ERROR_RED = '#EA3943';
+
+/** What an item view shows in place of content it cannot draw from the stored data. */
+export function ItemError() {
+  const s = useS();
+  const { isDark } = useAppearance();
+  const themed = useThemed();
+  return (
+    <div
+      data-testid="item-error"
+      style={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 12,
+        background: themed('#EFF2F5', '#292929'),
+      }}
+    >
+      <span style={{ ...brandTextCss('basic', isDark), fontSize: 14, color: ERROR_RED, textAlign: 'center' }}>
+        {s.noteSyncError}
+      </span>
+    </div>
+  );
+}
