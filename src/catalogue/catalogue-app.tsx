@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { S } from '../generated/l10n';
 import { WebKeyboardInsets } from '../platform/keyboard/keyboard-insets';
+import { BackPriority, onBackButton } from '../router/back-button';
 import { AppHosts } from '../widgets/app-hosts';
 import { AppearanceContext, type Appearance } from '../widgets/appearance';
 import { DialogPresenter } from '../widgets/dialogs/dialog-presenter';
@@ -11,25 +12,18 @@ import { CatalogueLogView, catalogueQuery, type KorvelCatalogueHooks } from './c
 import { catalogueSections } from './catalogue-sections';
 import '../app-widget.css';
 
-// Below the overlays (100), as the router's own back handling is: what is open on top closes first.
-const PAGE_BACK_PRIORITY = 10;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: () => void): void;
-}
-
 function CataloguePage({ hooks }: { hooks: KorvelCatalogueHooks }) {
   const query = catalogueQuery();
   const name = query.get('section') ?? '';
   const Section = catalogueSections[name];
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(PAGE_BACK_PRIORITY, () => {
+  // At the page stack's priority, as the router's own: what is open on top closes first.
+  useEffect(
+    () =>
+      onBackButton(BackPriority.page, () => {
         hooks.pageBacks += 1;
-      });
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [hooks]);
+      }),
+    [hooks],
+  );
   return (
     <IonPage>
       <IonContent>

@@ -7,6 +7,7 @@ import type { LoggedInState } from '../data/services/login/logged-in-state';
 import type { HardwareBack } from '../platform/hardware-back/hardware-back';
 import type { AppRouter, RouteEntry } from './app-router';
 import { AppRouterContext, RouteEntryContext } from './app-router-context';
+import { BackPriority, onBackButton } from './back-button';
 import { matchRoute, routeTable, type RouteDefinition } from './route-table';
 import { SwipeablePage } from './swipeable-page';
 
@@ -26,13 +27,6 @@ export type RouteScreens = Readonly<Record<string, RouteBuilder | undefined>>;
 
 export function routeKeyOf(route: RouteDefinition): string {
   return route.name ?? route.path;
-}
-
-// Above Ionic's own router handler (0), below menus (99) and overlays (100), which close first.
-const BACK_PRIORITY = 10;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
 /** Connects the router to the page stack on screen: navigation, reported locations and the back key. */
@@ -67,15 +61,14 @@ function RouterBridge({ router, hardwareBack }: { router: AppRouter; hardwareBac
     }
   }, [router, location]);
 
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => {
+  // Above Ionic's own router handler (0), below menus (99) and overlays (100), which close first.
+  useEffect(
+    () =>
+      onBackButton(BackPriority.page, () => {
         if (!router.handleBack()) hardwareBack.exitApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router, hardwareBack]);
+      }),
+    [router, hardwareBack],
+  );
 
   return null;
 }

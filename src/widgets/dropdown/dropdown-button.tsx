@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../generated/use-s';
+import { BackPriority, onBackButton } from '../../router/back-button';
 import { argbToCss, FONT_FAMILY, styleValuesFor } from '../../theme/style-values';
 import { useAppearance } from '../appearance';
 import { useOverlayLayer } from '../overlays/overlay-layer';
@@ -8,13 +9,7 @@ import type { DropdownMenuItem } from './dropdown-menu-item';
 import { inflateButtonRect, type MenuRect } from './dropdown-menu-limits';
 import './dropdown.css';
 
-// Above the page's own back handling (10) and Ionic's overlays (100): the menu floats over both.
-const MENU_BACK_PRIORITY = 110;
 const DENSE_BUTTON_HEIGHT = 24;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: () => void): void;
-}
 
 /**
  * The entry holding `value`: none without items or for a null value no entry carries; the first entry
@@ -136,16 +131,15 @@ export function DropdownButton<T>(props: DropdownButtonProps<T>) {
   const openedLandscape = menu?.landscape;
   useEffect(() => {
     if (!isOpen) return;
-    const onBack = (event: Event) =>
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(MENU_BACK_PRIORITY, () => close());
+    // The menu floats over the page and Ionic's overlays: back closes it first.
+    const removeBack = onBackButton(BackPriority.floating, close);
     const onGeometry = () => {
       if (isLandscape() !== openedLandscape) close();
     };
-    document.addEventListener('ionBackButton', onBack);
     window.addEventListener('resize', onGeometry);
     window.screen.orientation?.addEventListener('change', onGeometry);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      removeBack();
       window.removeEventListener('resize', onGeometry);
       window.screen.orientation?.removeEventListener('change', onGeometry);
     };

@@ -15,6 +15,7 @@ import {
 } from '@dnd-kit/core';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { BackPriority, onBackButton } from '../../router/back-button';
 import { useThemed } from '../appearance';
 import { edgeScrollStep } from '../drag/edge-scroll';
 import {
@@ -90,23 +91,14 @@ const collisionDetection: CollisionDetection = ({
   return hit ? [{ id: hit.id }] : [];
 };
 
-/** Above the overlays' 100: a tab is carried over whatever sheet or dialog holds the bar. */
-const DRAG_BACK_PRIORITY = 110;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: () => void): void;
-}
-
 /** The back key while a tab is carried puts it back, as Escape does: the carrying sensor listens for that key. */
 function useBackCancelsDrag(dragging: boolean): void {
   useEffect(() => {
     if (!dragging) return;
-    const onBack = (event: Event) =>
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(DRAG_BACK_PRIORITY, () =>
-        document.dispatchEvent(new KeyboardEvent('keydown', { code: 'Escape', key: 'Escape' })),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    // Above the overlays: a tab is carried over whatever sheet or dialog holds the bar.
+    return onBackButton(BackPriority.floating, () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { code: 'Escape', key: 'Escape' })),
+    );
   }, [dragging]);
 }
 
