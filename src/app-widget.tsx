@@ -13,7 +13,6 @@ import { AppLifecycleStateService } from './utils/app-lifecycle-state-service';
 import { ConnectivityService } from './utils/connectivity-service';
 import { AppHosts } from './widgets/app-hosts';
 import { AppearanceContext, type Appearance } from './widgets/appearance';
-import { DialogPresenterContext } from './widgets/dialogs/dialog-presenter-context';
 import { PageMessageHost } from './widgets/page-message-handler';
 import './app-widget.css';
 
@@ -114,12 +113,10 @@ export function AppWidget({
     <AppearanceContext.Provider value={appearance}>
       <AppLifecycleReactor lifecycle={lifecycle}>
         <IonApp>
-          <DialogPresenterContext.Provider value={presenter}>
-            <AppHosts presenter={presenter} keyboard={keyboard}>
-              <AppRouterView {...routing} />
-              <PageMessageHost />
-            </AppHosts>
-          </DialogPresenterContext.Provider>
+          <AppHosts presenter={presenter} keyboard={keyboard}>
+            <AppRouterView {...routing} />
+            <PageMessageHost />
+          </AppHosts>
         </IonApp>
       </AppLifecycleReactor>
     </AppearanceContext.Provider>

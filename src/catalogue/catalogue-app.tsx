@@ -7,7 +7,6 @@ import { BackPriority, onBackButton } from '../router/back-button';
 import { AppHosts } from '../widgets/app-hosts';
 import { AppearanceContext, type Appearance } from '../widgets/appearance';
 import { DialogPresenter } from '../widgets/dialogs/dialog-presenter';
-import { DialogPresenterContext } from '../widgets/dialogs/dialog-presenter-context';
 import { CatalogueLogView, catalogueQuery, type KorvelCatalogueHooks } from './catalogue-kit';
 import { catalogueSections } from './catalogue-sections';
 import '../app-widget.css';
@@ -50,13 +49,11 @@ function CatalogueRoot({
   }, [isDark]);
   return (
     <AppearanceContext.Provider value={appearance}>
-      <DialogPresenterContext.Provider value={presenter}>
-        <IonApp>
-          <AppHosts presenter={presenter} keyboard={keyboard}>
-            <CataloguePage hooks={hooks} />
-          </AppHosts>
-        </IonApp>
-      </DialogPresenterContext.Provider>
+      <IonApp>
+        <AppHosts presenter={presenter} keyboard={keyboard}>
+          <CataloguePage hooks={hooks} />
+        </AppHosts>
+      </IonApp>
     </AppearanceContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 /** What the catalogue page lets a journey do and read (`window.__korvelCatalogue`). */
 export interface KorvelCatalogueHooks {
@@ -51,5 +51,19 @@ export function CatalogueLogView() {
     <pre data-testid="catalogue-log" style={{ fontSize: 10, margin: 8 }}>
       {log.join('\n')}
     </pre>
+  );
+}
+
+/** A button of a section that opens what the journey measures, tall enough to tap. */
+export function Opener({ id, onOpen, children }: { id: string; onOpen: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      data-testid={id}
+      style={{ display: 'block', margin: 8, minHeight: 48 }}
+      onClick={onOpen}
+    >
+      {children}
+    </button>
   );
 }

@@ -19,6 +19,12 @@ export function argbToCss(color: ArgbColor): string {
   return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
+/** "#RRGGBB" of an opaque colour, "#RRGGBBAA" otherwise, in upper case: how colours compare in the views' tests. */
+export function argbToCssHex(color: ArgbColor): string {
+  const css = argbToCss(color).toUpperCase();
+  return css.endsWith('FF') ? css.slice(0, 7) : css;
+}
+
 /** The colour with a new opacity (0..1). */
 export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);

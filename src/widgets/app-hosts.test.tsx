@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { useContext } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { WebKeyboardInsets } from '../platform/keyboard/keyboard-insets';
 import { AppHosts } from './app-hosts';
-import { DialogPresenter } from './dialogs/dialog-presenter';
-import { useModalRequests } from './dialogs/use-modal-requests';
+import { DialogPresenter, type ModalRequest } from './dialogs/dialog-presenter';
+import { DialogPresenterContext } from './dialogs/dialog-presenter-context';
 import { useKeyboardState } from './keyboard/keyboard-context';
 import { OverlayLayerContext } from './overlays/overlay-layer';
 
@@ -14,8 +14,7 @@ const hostLoads = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./dialogs/modal-host', () => {
   hostLoads.count += 1;
   return {
-    default: function FakeModalHost({ presenter }: { presenter: DialogPresenter }) {
-      const requests = useModalRequests(presenter);
+    default: function FakeModalHost({ requests }: { requests: readonly ModalRequest[] }) {
       return (
         <ul data-testid="modal-host">
           {requests.map((r) => (
@@ -76,6 +75,18 @@ describe('AppHosts', () => {
     expect(screen.getByTestId('probe').textContent).toBe('no keyboard, layer korvel-overlay-layer');
     act(() => keyboard.simulate(280));
     expect(screen.getByTestId('probe').textContent).toBe('keyboard 280, layer korvel-overlay-layer');
+  });
+
+  it('hands the pages the presenter it shows', () => {
+    const presenter = new DialogPresenter();
+    const { result } = renderHook(() => useContext(DialogPresenterContext), {
+      wrapper: ({ children }) => (
+        <AppHosts presenter={presenter} keyboard={new WebKeyboardInsets()}>
+          {children}
+        </AppHosts>
+      ),
+    });
+    expect(result.current).toBe(presenter);
   });
 
   it('reads the keyboard as hidden and offers no layer outside the hosts', () => {

@@ -1,22 +1,23 @@
 import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useS } from '../generated/use-s';
-import { Assets, type SvgGenImage } from '../generated/assets';
+import { Assets } from '../generated/assets';
 import { useCanGoBack, useOptionalAppRouter } from '../router/app-router-context';
 import { stackOf, trackError } from '../utils/logger/track-error';
 import { useThemed } from './appearance';
-import { ButtonPrimary } from './buttons/button-primary';
 import type { BackButtonMenuProps } from './menu/back-button-menu';
 import './widgets.css';
 
 const LONG_PRESS_MS = 500;
 
-// The popover's code loads with the first menu, keeping it out of the first script.
+// The popover's code loads with the first menu, keeping it out of the first script. Asked for once:
+// every press starts the load, and a failed one is reported a single time.
+let backMenuModule: Promise<{ default: ComponentType<BackButtonMenuProps> }> | undefined;
 const loadBackMenu = (): Promise<{ default: ComponentType<BackButtonMenuProps> }> =>
-  import('./menu/back-button-menu').catch((error: unknown) => {
+  (backMenuModule ??= import('./menu/back-button-menu').catch((error: unknown) => {
     trackError(error, stackOf(error), { tag: 'CustomBackButton', hint: 'The back menu did not load' });
     return { default: () => null };
-  });
+  }));
 const BackButtonMenu = lazy(loadBackMenu);
 
 export interface CustomAppBarIconProps {
@@ -50,44 +51,6 @@ export function CustomAppBarButton({ icon, onTap, color, ariaLabel }: CustomAppB
     <button type="button" className="korvel-app-bar-button" aria-label={ariaLabel} onClick={onTap}>
       <CustomAppBarIcon color={color}>{icon}</CustomAppBarIcon>
     </button>
-  );
-}
-
-export interface CustomAppBarButtonWideProps {
-  onPressed: () => void;
-  svgIcon: SvgGenImage;
-  text: string;
-  isDisabled?: boolean;
-  inProgress?: boolean;
-}
-
-/** The labelled blue pill of top bars, as wide as its content. */
-export function CustomAppBarButtonWide({
-  onPressed,
-  svgIcon,
-  text,
-  isDisabled = false,
-  inProgress = false,
-}: CustomAppBarButtonWideProps) {
-  return (
-    <div className="korvel-app-bar-button-wide">
-      <ButtonPrimary
-        text={text}
-        svgIcon={svgIcon}
-        onPressed={onPressed}
-        colorType="blue"
-        height={32}
-        minWidth={0}
-        radius={32}
-        horizontalPadding={12}
-        iconSize={16}
-        textStyle={{ fontSize: 14, fontWeight: 600 }}
-        maxLines={1}
-        scaleDown
-        isDisabled={isDisabled}
-        inProgress={inProgress}
-      />
-    </div>
   );
 }
 

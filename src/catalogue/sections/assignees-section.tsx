@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { UserDto } from '../../data/model/user/user-dto';
 import { ConnectivityService } from '../../utils/connectivity-service';
 import {
@@ -6,7 +6,7 @@ import {
   TaskAssigneesChooserArgs,
 } from '../../widgets/choosers/task-assignees-chooser';
 import { useDialogPresenter } from '../../widgets/dialogs/dialog-presenter-context';
-import { catalogueLog } from '../catalogue-kit';
+import { catalogueLog, Opener } from '../catalogue-kit';
 
 /** The people of the document, more than fit at the sheet's smaller height. */
 const assigneeCandidates: readonly UserDto[] = [
@@ -22,19 +22,6 @@ const assigneeCandidates: readonly UserDto[] = [
 
 /** An assignee who has left the document. */
 const leftUser = new UserDto({ id: 'zed', username: 'Zed Former', email: 'zed@korvel.test' });
-
-function Opener({ id, onOpen, children }: { id: string; onOpen: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      style={{ display: 'block', margin: 8, minHeight: 48 }}
-      onClick={onOpen}
-    >
-      {children}
-    </button>
-  );
-}
 
 /**
  * The assignee chooser: Ann and a user who left are assigned; "pending" waits for users that never come.

@@ -8,14 +8,11 @@ import { AppRouterContext } from '../../router/app-router-context';
 import type { ObservedLocation } from '../../router/router-deps';
 import { useThemed } from '../../widgets/appearance';
 import { ButtonColorType } from '../../widgets/buttons/button-color-type';
+import { CustomAppBarButtonWide } from '../../widgets/buttons/custom-app-bar-button-wide';
 import { ButtonPrimary } from '../../widgets/buttons/button-primary';
 import { NavigationBarButton } from '../../widgets/buttons/navigation-bar-button';
 import { Counter } from '../../widgets/counter';
-import {
-  CustomAppBarButton,
-  CustomAppBarButtonWide,
-  CustomBackButton,
-} from '../../widgets/custom-back-button';
+import { CustomAppBarButton, CustomBackButton } from '../../widgets/custom-back-button';
 import { catalogueLog } from '../catalogue-kit';
 
 function Case({ id, children }: { id: string; children: ReactNode }) {

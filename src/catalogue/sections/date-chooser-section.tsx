@@ -3,7 +3,7 @@ import { DateTimeExt } from '../../utils/date-time-ext';
 import { DateTimeChooser, DateTimeChooserArgs } from '../../widgets/choosers/date-time-chooser';
 import { useMounted } from '../../widgets/choosers/use-mounted';
 import { useDialogPresenter } from '../../widgets/dialogs/dialog-presenter-context';
-import { catalogueLog, catalogueQuery } from '../catalogue-kit';
+import { catalogueLog, catalogueQuery, Opener } from '../catalogue-kit';
 
 /** Local time without a zone, so a journey compares what the user saw. */
 const shown = (value: Date | null) => (value === null ? 'none' : format(value, "yyyy-MM-dd'T'HH:mm:ss"));
@@ -25,14 +25,9 @@ export default function Section() {
     );
   return (
     <div data-testid="section-date-chooser">
-      <button
-        type="button"
-        data-testid="open-date-chooser"
-        style={{ display: 'block', margin: 8, minHeight: 48 }}
-        onClick={open}
-      >
+      <Opener id="open-date-chooser" onOpen={open}>
         Due date
-      </button>
+      </Opener>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { useS } from '../../generated/use-s';
 import { useDialogPresenter } from '../../widgets/dialogs/dialog-presenter-context';
 import {
@@ -10,20 +9,7 @@ import {
   showInfoDialog,
 } from '../../widgets/dialogs/dialogs';
 import { showMaterialBottomSheet } from '../../widgets/sheets/bottom-sheet';
-import { catalogueLog } from '../catalogue-kit';
-
-function Opener({ id, onOpen, children }: { id: string; onOpen: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      style={{ display: 'block', margin: 8, minHeight: 48 }}
-      onClick={onOpen}
-    >
-      {children}
-    </button>
-  );
-}
+import { catalogueLog, Opener } from '../catalogue-kit';
 
 const LONG_LABEL = 'A label far too long to fit on its button in one line';
 

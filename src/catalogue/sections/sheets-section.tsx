@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { useS } from '../../generated/use-s';
 import { useDialogPresenter } from '../../widgets/dialogs/dialog-presenter-context';
 import {
@@ -7,20 +6,7 @@ import {
   type BottomSheetOptions,
 } from '../../widgets/sheets/bottom-sheet';
 import { AlignedOverlayEntry } from '../../widgets/overlays/aligned-overlay-entry';
-import { catalogueLog } from '../catalogue-kit';
-
-function Opener({ id, onOpen, children }: { id: string; onOpen: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      style={{ display: 'block', margin: 8, minHeight: 48 }}
-      onClick={onOpen}
-    >
-      {children}
-    </button>
-  );
-}
+import { catalogueLog, Opener } from '../catalogue-kit';
 
 /** The sheets section of the catalogue. */
 export default function Section() {

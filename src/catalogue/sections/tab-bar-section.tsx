@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppearance, useThemed } from '../../widgets/appearance';
-import { brandTextCss } from '../../widgets/buttons/brand-text-css';
+import { brandTextCss } from '../../widgets/brand-text-css';
 import { ReorderableTabBar, TabBarItem } from '../../widgets/tab-bar/reorderable-tab-bar';
 import { catalogueLog, catalogueQuery } from '../catalogue-kit';
 

@@ -19,7 +19,8 @@ export interface KeyboardInsets {
   dispose(): void;
 }
 
-const HIDDEN: KeyboardState = { visible: false, inset: 0 };
+/** The state of a hidden keyboard. */
+export const KEYBOARD_HIDDEN: KeyboardState = { visible: false, inset: 0 };
 
 function sameState(a: KeyboardState, b: KeyboardState): boolean {
   return a.visible === b.visible && a.inset === b.inset;
@@ -27,7 +28,7 @@ function sameState(a: KeyboardState, b: KeyboardState): boolean {
 
 /** The state shared by both platforms: one replaying subject and the remembered height. */
 abstract class KeyboardInsetsBase implements KeyboardInsets {
-  private readonly subject = new BehaviorSubject<KeyboardState>(HIDDEN);
+  private readonly subject = new BehaviorSubject<KeyboardState>(KEYBOARD_HIDDEN);
   readonly state$: Observable<KeyboardState> = this.subject.pipe(distinctUntilChanged(sameState));
   private remembered = 0;
 
@@ -97,7 +98,7 @@ export class AndroidKeyboardInsets extends KeyboardInsetsBase {
   private update(): void {
     if (this.disposed) return;
     if (this.keyboardHeight === 0) {
-      this.publish(HIDDEN);
+      this.publish(KEYBOARD_HIDDEN);
       return;
     }
     const viewShrink = Math.max(0, this.restingHeight - this.win.innerHeight);

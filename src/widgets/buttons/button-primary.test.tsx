@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { Assets } from '../../generated/assets';
-import { AppearanceContext } from '../appearance';
+import { renderInTheme } from '../images/picture-test-kit';
 import { ButtonColorType } from './button-color-type';
 import { ButtonPrimary, type ButtonPrimaryProps } from './button-primary';
 
@@ -44,11 +44,7 @@ function hex(css: string): string {
 }
 
 function mount(props: Partial<ButtonPrimaryProps>, theme: Theme = 'light') {
-  const view = render(
-    <AppearanceContext.Provider value={{ isDark: theme === 'dark', themeMode: theme }}>
-      <ButtonPrimary colorType="blue" {...props} />
-    </AppearanceContext.Provider>,
-  );
+  const view = renderInTheme(theme === 'dark', <ButtonPrimary colorType="blue" {...props} />);
   const button = view.container.querySelector('button') as HTMLButtonElement;
   const label = view.container.querySelector<HTMLElement>('.korvel-button-label');
   // A tinted SVG is a masked span; an untinted one an <img>.

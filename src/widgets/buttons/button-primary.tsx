@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import type { SvgGenImage } from '../../generated/assets';
 import { cssVars, useAppearance } from '../appearance';
 import { ConditionalWrapper } from '../layout/conditional-wrapper';
-import { brandTextCss } from './brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import { ButtonColorType } from './button-color-type';
 import './buttons.css';
 
@@ -114,6 +114,7 @@ export function ButtonPrimary({
     visual = <span className="korvel-button-visual">{leading}</span>;
   }
 
+  const basic = brandTextCss('basic', isDark, 600);
   const label = hasLabel ? (
     <span
       className="korvel-button-label-slot"
@@ -124,11 +125,7 @@ export function ButtonPrimary({
           text={text}
           maxLines={scaleDown ? 1 : maxLines}
           fades={!scaleDown}
-          style={{
-            ...brandTextCss('basic', isDark, 600),
-            ...textStyle,
-            color: labelColor ?? textStyle?.color ?? brandTextCss('basic', isDark).color,
-          }}
+          style={{ ...basic, ...textStyle, color: labelColor ?? textStyle?.color ?? basic.color }}
         />
       </ConditionalWrapper>
     </span>

@@ -3,19 +3,17 @@ import { DateLib, DayPicker, type Formatters } from 'react-day-picker';
 import { enUS } from 'react-day-picker/locale/en-US';
 import { uk } from 'react-day-picker/locale/uk';
 import 'react-day-picker/style.css';
-import { resolveAppLanguage, S } from '../../generated/l10n';
+import { resolveAppLanguage, S, type AppLanguage } from '../../generated/l10n';
 import { useS } from '../../generated/use-s';
 import { createPlatformCalendar, type PlatformCalendar } from '../../platform/calendar/platform-calendar';
 import { DateTimeExt } from '../../utils/date-time-ext';
 import { stackOf, trackError } from '../../utils/logger/track-error';
 import { cssVars, useAppearance, useThemed } from '../appearance';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import { ButtonPrimary } from '../buttons/button-primary';
 import type { DialogPresenter } from '../dialogs/dialog-presenter';
 import { showMaterialBottomSheet } from '../sheets/bottom-sheet';
 import './date-time-chooser.css';
-
-export type ChooserLanguage = 'en' | 'uk';
 
 const LOCALES = { en: enUS, uk } as const;
 
@@ -41,7 +39,7 @@ function isHostDay(value: number | null): value is number {
 }
 
 /** 1 = Monday … 7 = Sunday (the picker's numbering) from the host's answer, else the language's locale. */
-export function firstDayOfWeek(hostAnswer: number | null, language: ChooserLanguage): number {
+export function firstDayOfWeek(hostAnswer: number | null, language: AppLanguage): number {
   // An answer outside 1..7 cannot name a weekday; the locale decides then, as for no answer.
   const day = isHostDay(hostAnswer) ? hostAnswer - 1 : (LOCALES[language].options?.weekStartsOn ?? 0);
   return day === 0 ? 7 : day;
@@ -75,7 +73,7 @@ interface DateTimePickerProps {
   onChanged: (day: Date) => void;
   /** 1 = Monday … 7 = Sunday. */
   firstDayOfWeek: number;
-  language: ChooserLanguage;
+  language: AppLanguage;
 }
 
 /** The month calendar of the chooser, in a box 350 px high. */
@@ -127,7 +125,7 @@ function DateTimePicker({ initialDate, onChanged, firstDayOfWeek, language }: Da
 interface DateTimeChooserSheetProps {
   initialDate: Date;
   firstDayOfWeek: number;
-  language: ChooserLanguage;
+  language: AppLanguage;
   onSelect: (value: Date) => void;
   onClear: () => void;
 }
@@ -169,7 +167,7 @@ export const DateTimeChooser = {
     presenter: DialogPresenter,
     args: DateTimeChooserArgs,
     onSelected: (value: Date | null) => void,
-    options: { isMounted?: () => boolean; calendar?: PlatformCalendar; language?: ChooserLanguage } = {},
+    options: { isMounted?: () => boolean; calendar?: PlatformCalendar; language?: AppLanguage } = {},
   ): Promise<void> {
     const language = options.language ?? resolveAppLanguage(S.currentLocale, null);
     const hostAnswer = await askHost(options.calendar ?? (sharedCalendar ??= createPlatformCalendar()));

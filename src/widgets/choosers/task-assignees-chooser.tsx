@@ -2,12 +2,12 @@ import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } 
 import { UserDto } from '../../data/model/user/user-dto';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
-import { blurActiveElement } from '../../platform/keyboard/soft-keyboard';
 import { ConnectivityService } from '../../utils/connectivity-service';
+import { unfocus } from '../../utils/keyboard';
 import { Logger } from '../../utils/logger/logger';
 import { useAppearance, useThemed } from '../appearance';
 import { UserInfoWidget } from '../avatars/user-info-widget';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import { ButtonPrimary } from '../buttons/button-primary';
 import type { DialogPresenter } from '../dialogs/dialog-presenter';
 import { OfflineBanner } from '../offline-banner';
@@ -201,7 +201,7 @@ export const TaskAssigneesChooser = {
     args: TaskAssigneesChooserArgs,
     onChanged: (users: UserDto[]) => void,
   ): Promise<void> {
-    blurActiveElement();
+    unfocus();
     // Handled here at once, so that a failure is never left without a handler while the sheet opens.
     const users = args.users.catch((error: unknown) => {
       Logger.error('TaskAssigneesChooser', 'Loading the users to assign failed', { error });

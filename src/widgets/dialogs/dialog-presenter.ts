@@ -12,6 +12,11 @@ export const BACKDROP_ROLE = 'backdrop';
 /** The role of a close the modal's own content asked for, carrying its value. */
 export const CONTENT_ROLE = 'content';
 
+/** The value the modal's content closed it with; nothing when it went any other way. */
+export function contentValue<T>(outcome: ModalOutcome): T | undefined {
+  return outcome.role === CONTENT_ROLE ? (outcome.data as T | undefined) : undefined;
+}
+
 export interface ModalRequestOptions<R> {
   /** Which view the host shows for it. */
   readonly kind: string;

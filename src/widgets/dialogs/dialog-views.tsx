@@ -1,11 +1,11 @@
 import { createElement, Fragment, useMemo, type MouseEvent } from 'react';
 import { useAppearance, useThemed } from '../appearance';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import { useKeyboardState } from '../keyboard/keyboard-context';
-import { CoreOverlay, type OverlayDismissal } from './core-overlay';
+import { CoreOverlay, type CoreOverlayProps, type OverlayDismissal } from './core-overlay';
 import { BACKDROP_ROLE, CONTENT_ROLE, type DialogPresenter, type ModalRequest } from './dialog-presenter';
 import { fadeScaleEnter, fadeScaleLeave } from './fade-scale-animation';
-import type { AlertDialogPayload, BrandDialogPayload, StandardAlertPayload } from './modal-kinds';
+import type { AlertDialogPayload, BrandDialogPayload, CloseModal, StandardAlertPayload } from './modal-kinds';
 import './dialogs.css';
 
 export interface RequestViewProps {
@@ -18,10 +18,30 @@ export interface RequestViewProps {
  * this event Ionic takes the element out of the page and puts it back, and React removing it in between
  * would fail.
  */
-export function reportClosed(presenter: DialogPresenter, id: number) {
+function reportClosed(presenter: DialogPresenter, id: number) {
   return (outcome: OverlayDismissal) => {
     setTimeout(() => presenter.closed(id, outcome), 0);
   };
+}
+
+/** The close handed to a request's content: the modal goes with the content's value. */
+export function contentClose(presenter: DialogPresenter, id: number): CloseModal<unknown> {
+  return (value) => presenter.close(id, { role: CONTENT_ROLE, data: value });
+}
+
+export type RequestOverlayProps = RequestViewProps &
+  Omit<CoreOverlayProps, 'open' | 'requestId' | 'onDidDismiss'>;
+
+/** A request's overlay element: shown until the request is closing, its going reported to the presenter. */
+export function RequestOverlay({ request, presenter, ...overlay }: RequestOverlayProps) {
+  return (
+    <CoreOverlay
+      {...overlay}
+      open={!request.closing}
+      requestId={request.id}
+      onDidDismiss={reportClosed(presenter, request.id)}
+    />
+  );
 }
 
 /** Confirmations and notices on the toolkit's alert; a tap outside and back close it too. */
@@ -32,15 +52,7 @@ export function StandardAlertView({ request, presenter }: RequestViewProps) {
     () => ({ header: title, message, buttons: buttons.map((b) => ({ text: b.text, role: b.role })) }),
     [title, message, buttons],
   );
-  return (
-    <CoreOverlay
-      tag="ion-alert"
-      open={!request.closing}
-      properties={properties}
-      requestId={request.id}
-      onDidDismiss={reportClosed(presenter, request.id)}
-    />
-  );
+  return <RequestOverlay request={request} presenter={presenter} tag="ion-alert" properties={properties} />;
 }
 
 // The barrier of every dialog takes back presses (Ionic dismisses its top overlay on them); the alert
@@ -60,15 +72,13 @@ export function AlertDialogView({ request, presenter }: RequestViewProps) {
   const { build } = request.payload as AlertDialogPayload;
   const { inset } = useKeyboardState();
   const themed = useThemed();
-  const close = (value?: unknown) => presenter.close(request.id, { role: CONTENT_ROLE, data: value });
   return (
-    <CoreOverlay
+    <RequestOverlay
+      request={request}
+      presenter={presenter}
       tag="ion-modal"
-      open={!request.closing}
       className="korvel-dialog korvel-alert-dialog"
       properties={DIALOG_PROPERTIES}
-      requestId={request.id}
-      onDidDismiss={reportClosed(presenter, request.id)}
     >
       <div className="korvel-dialog-stage" data-testid="alert-dialog-stage" style={{ paddingBottom: inset }}>
         <div className="korvel-alert-area">
@@ -77,11 +87,11 @@ export function AlertDialogView({ request, presenter }: RequestViewProps) {
             data-testid="alert-dialog-card"
             style={{ background: themed('#FFFFFF', '#181818'), boxShadow: CARD_SHADOW }}
           >
-            {build(close)}
+            {build(contentClose(presenter, request.id))}
           </div>
         </div>
       </div>
-    </CoreOverlay>
+    </RequestOverlay>
   );
 }
 
@@ -128,20 +138,19 @@ export function BrandDialogView({ request, presenter }: RequestViewProps) {
   const dismiss = () => presenter.close(request.id, { role: BACKDROP_ROLE });
   // The close waits one asynchronous turn; by then the dialog may have gone another way, which close ignores.
   const onAction = () => {
-    void Promise.resolve().then(() => presenter.close(request.id, { role: CONTENT_ROLE, data: null }));
+    void Promise.resolve().then(() => contentClose(presenter, request.id)(null));
   };
   const onStageClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) dismiss();
   };
   const basic = brandTextCss('basic', isDark);
   return (
-    <CoreOverlay
+    <RequestOverlay
+      request={request}
+      presenter={presenter}
       tag="ion-modal"
-      open={!request.closing}
       className="korvel-dialog korvel-brand-dialog"
       properties={DIALOG_PROPERTIES}
-      requestId={request.id}
-      onDidDismiss={reportClosed(presenter, request.id)}
     >
       <div className="korvel-dialog-stage" data-testid="brand-dialog-stage" onClick={onStageClick}>
         <div
@@ -162,6 +171,6 @@ export function BrandDialogView({ request, presenter }: RequestViewProps) {
           <ActionButtonBar labels={labels} onAction={onAction} />
         </div>
       </div>
-    </CoreOverlay>
+    </RequestOverlay>
   );
 }

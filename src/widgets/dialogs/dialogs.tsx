@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ConfirmDialog } from '../../data/services/media/file-service';
 import { S } from '../../generated/l10n';
 import { stackOf, trackError } from '../../utils/logger/track-error';
-import { CONTENT_ROLE, type DialogPresenter, type ModalOutcome } from './dialog-presenter';
+import { contentValue, type DialogPresenter, type ModalOutcome } from './dialog-presenter';
 import {
   ModalKind,
   type AlertDialogPayload,
@@ -51,14 +51,14 @@ export class BrandDialogAction<T> {
   ) {}
 }
 
-/** Runs a caller's callback without waiting for it; a failure is reported, not thrown at the dialog. */
+/**
+ * Runs a caller's callback without waiting for it. A rejection is reported here; a throw reaches the
+ * presenter, which reports it the same way.
+ */
 function runDetached(callback: () => void): void {
-  const report = (error: unknown) => trackError(error, stackOf(error), { hint: 'A dialog callback failed' });
-  try {
-    const result: unknown = callback();
-    if (result instanceof Promise) result.catch(report);
-  } catch (error) {
-    report(error);
+  const result: unknown = callback();
+  if (result instanceof Promise) {
+    result.catch((error: unknown) => trackError(error, stackOf(error), { hint: 'A dialog callback failed' }));
   }
 }
 
@@ -107,7 +107,7 @@ export function showAlertDialog<T>(
   return presenter.present({
     kind: ModalKind.alertDialog,
     payload,
-    resultOf: (o) => (o.role === CONTENT_ROLE ? (o.data as T | undefined) : undefined),
+    resultOf: contentValue<T>,
   });
 }
 

@@ -1,9 +1,8 @@
 import type { ComponentType } from 'react';
 import { BottomSheetView, DraggableSheetView } from '../sheets/bottom-sheet-view';
-import type { DialogPresenter } from './dialog-presenter';
+import type { DialogPresenter, ModalRequest } from './dialog-presenter';
 import { AlertDialogView, BrandDialogView, StandardAlertView, type RequestViewProps } from './dialog-views';
 import { ModalKind } from './modal-kinds';
-import { useModalRequests } from './use-modal-requests';
 
 const VIEWS: Readonly<Record<string, ComponentType<RequestViewProps>>> = {
   [ModalKind.standardAlert]: StandardAlertView,
@@ -13,12 +12,17 @@ const VIEWS: Readonly<Record<string, ComponentType<RequestViewProps>>> = {
   [ModalKind.draggableSheet]: DraggableSheetView,
 };
 
+export interface ModalHostProps {
+  presenter: DialogPresenter;
+  /** The presenter's stack, as the app's hosts follow it. */
+  requests: readonly ModalRequest[];
+}
+
 /**
  * The presenter's stack as Ionic overlays, later ones on top. Each modal's element stays until it has
  * left the screen; back and barrier taps reach the top one first (Ionic dismisses its top overlay).
  */
-export default function ModalHost({ presenter }: { presenter: DialogPresenter }) {
-  const requests = useModalRequests(presenter);
+export default function ModalHost({ presenter, requests }: ModalHostProps) {
   return (
     <>
       {requests.map((request) => {

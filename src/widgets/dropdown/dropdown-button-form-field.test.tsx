@@ -61,16 +61,24 @@ const button = () => screen.getByTestId('dropdown-button');
 const menu = () => screen.queryByTestId('dropdown-menu');
 const shown = () => screen.queryByTestId('dropdown-selected')?.textContent ?? null;
 
-function pressBack() {
-  const handlers: [number, () => void][] = [];
+type BackHandler = (processNextHandler: () => void) => void;
+
+/** The back-key handlers registered at this moment, the highest priority first. */
+function backHandlers(): [number, BackHandler][] {
+  const handlers: [number, BackHandler][] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+      detail: { register: (priority: number, handler: BackHandler) => handlers.push([priority, handler]) },
     }),
   );
-  const top = handlers.sort((a, b) => b[0] - a[0])[0];
+  return handlers.sort((a, b) => b[0] - a[0]);
+}
+
+/** Runs the top handler as Ionic does, handing it the function that would pass the press on. */
+function pressBack() {
+  const top = backHandlers()[0];
   expect(top?.[0]).toBeGreaterThan(10);
-  act(() => top?.[1]());
+  act(() => top?.[1](() => undefined));
 }
 
 let layout: ReturnType<typeof fakeLayout>;
@@ -215,13 +223,7 @@ describe('DropdownButtonFormField', () => {
     fireEvent.click(button());
     pressBack();
     await waitFor(() => expect(menu()).toBeNull());
-    const registered: number[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number) => registered.push(priority) },
-      }),
-    );
-    expect(registered).toEqual([]);
+    expect(backHandlers().map(([priority]) => priority)).toEqual([]);
   });
 
   it('follows a new initial value, and keeps a picked one while the initial value stays', async () => {

@@ -91,7 +91,7 @@ export function menuPlacement(o: {
   rtl?: boolean;
 }): { left: number; top: number; width: number; maxHeight: number } {
   const { buttonRect, availableWidth, availableHeight, menuTop, rtl = false } = o;
-  const maxHeight = Math.max(0, availableHeight - MENU_MARGIN.top - MENU_MARGIN.bottom);
+  const maxHeight = Math.max(0, maxMenuHeight(availableHeight));
   const width = Math.max(
     0,
     Math.min(availableWidth - MENU_MARGIN.left - MENU_MARGIN.right, buttonRect.right - buttonRect.left),

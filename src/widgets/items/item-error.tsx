@@ -1,6 +1,6 @@
 import { useS } from '../../generated/use-s';
 import { useAppearance, useThemed } from '../appearance';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 
 const ERROR_RED = '#EA3943';
 

@@ -13,6 +13,7 @@ import { Logger } from '../../utils/logger/logger';
 import { AppearanceContext } from '../appearance';
 import { DialogPresenter } from '../dialogs/dialog-presenter';
 import { DialogPresenterContext } from '../dialogs/dialog-presenter-context';
+import { hexOf } from '../images/picture-test-kit';
 import { TaskWidget, type TaskWidgetProps } from './task-widget';
 
 const opened = vi.hoisted(() => ({ events: [] as string[], args: [] as unknown[] }));
@@ -87,13 +88,6 @@ function makeTask({
   });
 }
 
-function hex(css: string): string {
-  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
-  return m
-    ? `#${[m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase()
-    : css.toUpperCase();
-}
-
 let presenter: DialogPresenter;
 
 function mount(props: Partial<TaskWidgetProps> & { task: TaskDto }, isDark = false) {
@@ -113,7 +107,7 @@ function mount(props: Partial<TaskWidgetProps> & { task: TaskDto }, isDark = fal
 function dateColours() {
   const text = screen.getByTestId('task-due-date-text');
   const icon = screen.getByTestId('task-due-date').querySelector<HTMLElement>('span[aria-hidden="true"]');
-  return { text: hex(text.style.color), icon: icon ? hex(icon.style.backgroundColor) : null };
+  return { text: hexOf(text.style.color), icon: icon ? hexOf(icon.style.backgroundColor) : null };
 }
 
 const avatars = () => screen.queryAllByTestId('user-avatar');
@@ -213,7 +207,7 @@ describe('TaskWidget due date', () => {
         theme === 'dark',
       );
       expect(dateColours().text).toBe(colour);
-      expect(hex(screen.getByTestId('cloud-widget').style.background)).toBe(fill);
+      expect(hexOf(screen.getByTestId('cloud-widget').style.background)).toBe(fill);
     },
   );
 
@@ -282,13 +276,13 @@ describe('TaskWidget assignees', () => {
   it('draws one assignee with a border of the tile surface, the name in the main text colour or, when done, the date grey', () => {
     const dark = mount({ task: makeTask({ assignees: 1, deleted: [0] }) }, true);
     expect(avatars()[0]?.style.filter).toBe('grayscale(1)');
-    expect(hex(screen.getByTestId('task-assignee-name').style.color)).toBe('#EAECEF');
+    expect(hexOf(screen.getByTestId('task-assignee-name').style.color)).toBe('#EAECEF');
     const letter = screen.getByTestId('avatar-letter');
     expect(letter.style.border).toContain('1px solid');
-    expect(hex(letter.style.borderColor)).toBe('#181818');
+    expect(hexOf(letter.style.borderColor)).toBe('#181818');
     dark.unmount();
     mount({ task: makeTask({ assignees: 1, completed: true }) });
-    expect(hex(screen.getByTestId('task-assignee-name').style.color)).toBe('#A6B0C3');
+    expect(hexOf(screen.getByTestId('task-assignee-name').style.color)).toBe('#A6B0C3');
   });
 });
 

@@ -4,14 +4,14 @@ import type { TaskDto } from '../../data/model/task/task-dto';
 import type { UserDto } from '../../data/model/user/user-dto';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
-import { argbToCss, styleValuesFor, type ArgbColor, type BrandColorsTile } from '../../theme/style-values';
+import { argbToCssHex, styleValuesFor, type BrandColorsTile } from '../../theme/style-values';
 import { ConnectivityService } from '../../utils/connectivity-service';
 import { DateFormatter } from '../../utils/date-formatter';
 import { DateTimeExt } from '../../utils/date-time-ext';
 import { Logger } from '../../utils/logger/logger';
 import { useAppearance } from '../appearance';
 import { UserAvatar } from '../avatars/user-avatar';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import { useMounted } from '../choosers/use-mounted';
 import { DialogPresenterContext } from '../dialogs/dialog-presenter-context';
 import { CloudWidget } from './cloud-widget';
@@ -41,12 +41,6 @@ export interface TaskWidgetProps {
   backgroundType: TileBackgroundColorType;
 }
 
-/** "#RRGGBB" of an opaque colour, "#RRGGBBAA" otherwise. */
-function cssColor(color: ArgbColor): string {
-  const css = argbToCss(color).toUpperCase();
-  return css.endsWith('FF') ? css.slice(0, 7) : css;
-}
-
 /** The colour of the due date: grey when done, red once the due day has ended, else the first grey. */
 export function taskDateColor(
   task: TaskDto,
@@ -54,9 +48,9 @@ export function taskDateColor(
   backgroundType: TileBackgroundColorType,
   now: Date = new Date(),
 ): string {
-  if (task.completed) return cssColor(tile.brandGray3(backgroundType));
+  if (task.completed) return argbToCssHex(tile.brandGray3(backgroundType));
   if (task.dueDate && DateTimeExt.endOfTheDay(task.dueDate).getTime() < now.getTime()) return ERROR_RED;
-  return cssColor(tile.brandGray1(backgroundType));
+  return argbToCssHex(tile.brandGray1(backgroundType));
 }
 
 /** The name shown for a single assignee. */
@@ -139,7 +133,7 @@ export function TaskWidget({
   if (missing.length > 0) return <ItemError />;
 
   const tile = styleValuesFor(isDark ? 'dark' : 'light').brandColorsTile;
-  const fill = cssColor(tile.brandGray5(backgroundType));
+  const fill = argbToCssHex(tile.brandGray5(backgroundType));
   const dateColor = taskDateColor(task, tile, backgroundType);
   const text12: CSSProperties = { ...brandTextCss('basic', isDark), fontSize: 12 };
   // Before the first check the connection counts as there.
@@ -213,7 +207,7 @@ export function TaskWidget({
       name={user.username}
       size={AVATAR_SIZE}
       borderWidth={1}
-      borderColor={cssColor(tile.brandWhite(backgroundType))}
+      borderColor={argbToCssHex(tile.brandWhite(backgroundType))}
       grayscale={task.completed || (task.assignees[i]?.profile.deleted ?? false)}
     />
   );
@@ -228,7 +222,10 @@ export function TaskWidget({
         <span
           className="korvel-task-text korvel-task-name"
           data-testid="task-assignee-name"
-          style={{ ...text12, color: task.completed ? dateColor : cssColor(tile.brandText(backgroundType)) }}
+          style={{
+            ...text12,
+            color: task.completed ? dateColor : argbToCssHex(tile.brandText(backgroundType)),
+          }}
         >
           {assigneeName(only, currentUserId, s.taskAssignMe)}
         </span>
@@ -258,7 +255,7 @@ export function TaskWidget({
               data-testid="task-assignee-more"
               style={{
                 ...brandTextCss('text12Gray', isDark),
-                color: cssColor(tile.brandGray1(backgroundType)),
+                color: argbToCssHex(tile.brandGray1(backgroundType)),
               }}
             >
               +{beyond}

@@ -1,17 +1,19 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
-import type { KeyboardInsets, KeyboardState } from '../../platform/keyboard/keyboard-insets';
+import {
+  KEYBOARD_HIDDEN,
+  type KeyboardInsets,
+  type KeyboardState,
+} from '../../platform/keyboard/keyboard-insets';
 
 /** The app's keyboard facility, which `AppHosts` provides. */
 export const KeyboardInsetsContext = createContext<KeyboardInsets | null>(null);
-
-const HIDDEN: KeyboardState = { visible: false, inset: 0 };
 
 interface Store {
   subscribe(onChange: () => void): () => void;
   read(): KeyboardState;
 }
 
-const hiddenStore: Store = { subscribe: () => () => undefined, read: () => HIDDEN };
+const hiddenStore: Store = { subscribe: () => () => undefined, read: () => KEYBOARD_HIDDEN };
 
 function storeOf(keyboard: KeyboardInsets): Store {
   return {

@@ -1,23 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { Assets } from '../../generated/assets';
-import { AppearanceContext } from '../appearance';
+import { hexOf as hex, renderInTheme } from '../images/picture-test-kit';
 import { DialogItem, type DialogItemProps } from './dialog-item';
 
-function hex(css: string): string {
-  const m = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(css);
-  return m
-    ? `#${[m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase()
-    : css;
-}
-
 function mount(props: Partial<DialogItemProps>, isDark = false) {
-  const { container } = render(
-    <AppearanceContext.Provider value={{ isDark, themeMode: isDark ? 'dark' : 'light' }}>
-      <DialogItem title="Delete" {...props} />
-    </AppearanceContext.Provider>,
-  );
+  const { container } = renderInTheme(isDark, <DialogItem title="Delete" {...props} />);
   const slot = container.querySelector('[data-testid="dialog-item-icon"]') as HTMLElement;
   const tint = slot.querySelector<HTMLElement>('span[aria-hidden="true"]');
   const title = container.querySelector('.korvel-dialog-item-title') as HTMLElement;

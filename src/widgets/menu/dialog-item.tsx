@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import type { SvgGenImage } from '../../generated/assets';
 import { useAppearance } from '../appearance';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import './menu.css';
 
 const DESTRUCTIVE = '#EA3943';

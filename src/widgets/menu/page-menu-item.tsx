@@ -3,7 +3,7 @@ import { createElement, useLayoutEffect, useState, type ReactNode } from 'react'
 import { IonRippleEffect } from '@ionic/react';
 import { Assets, type SvgGenImage } from '../../generated/assets';
 import { useAppearance } from '../appearance';
-import { brandTextCss } from '../buttons/brand-text-css';
+import { brandTextCss } from '../brand-text-css';
 import './menu.css';
 
 // Defined here rather than used through @ionic/react: that module sits in the first script, and every

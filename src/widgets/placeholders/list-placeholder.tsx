@@ -19,61 +19,45 @@ export const SKELETON_TICK_MS = 1500;
 export const FEED_SKELETON_TICK_MS = 5000;
 
 /**
- * Sets `draw(random)` every `periodMs`, the first time one period after mount, and never after unmount.
- * `draw` is a module-level function and `setValue` a state setter, so only a new source restarts the ticks.
+ * A value drawn from the skeletons' random source, drawn anew every `periodMs` (the first time one period
+ * after mount) and never after unmount. `draw` is a module-level function, so only a new source restarts
+ * the ticks.
  */
-function useTicks<T>(
+function useRedrawn<T>(
   periodMs: number,
-  setValue: (value: T) => void,
   draw: (random: RandomSource) => T,
-  random: RandomSource,
-): void {
+  initial: (random: RandomSource) => T,
+): T {
+  const random = useContext(SkeletonRandomContext);
+  const [value, setValue] = useState(() => initial(random));
   useEffect(() => {
     const timer = setInterval(() => setValue(draw(random)), periodMs);
     return () => clearInterval(timer);
-  }, [periodMs, setValue, draw, random]);
+  }, [periodMs, draw, random]);
+  return value;
 }
 
-/** One filled rounded shape; the shimmer paints it. */
+/** One filled rounded shape; the shimmer paints it. A bar's width follows its value over 240 ms. */
 function Shape({
   width,
   height,
   radius,
   testId,
   style,
+  bar = false,
 }: {
   width: number | string;
   height: number;
   radius: number;
   testId?: string;
   style?: CSSProperties;
+  bar?: boolean;
 }) {
   return (
     <div
-      className="korvel-skeleton-shape"
+      className={bar ? 'korvel-skeleton-shape korvel-skeleton-bar' : 'korvel-skeleton-shape'}
       data-testid={testId}
       style={{ width, height, borderRadius: radius, flexShrink: 0, ...style }}
-    />
-  );
-}
-
-/** A bar whose width follows its value over 240 ms. */
-function Bar({
-  width,
-  height,
-  radius,
-  testId,
-}: {
-  width: number;
-  height: number;
-  radius: number;
-  testId: string;
-}) {
-  return (
-    <div
-      className="korvel-skeleton-shape korvel-skeleton-bar"
-      data-testid={testId}
-      style={{ width, height, borderRadius: radius, flexShrink: 0 }}
     />
   );
 }
@@ -103,19 +87,18 @@ const drawTwoBars = (random: RandomSource): TwoBars => ({
   subtitleWidth: 100 + randomInt(random, 150),
 });
 
+const firstTwoBars = (): TwoBars => ({ titleWidth: 200, subtitleWidth: 200 });
+
 /** The title and subtitle bars of a notification or assignee row, new widths every tick. */
 function useTwoBars(): TwoBars {
-  const random = useContext(SkeletonRandomContext);
-  const [bars, setBars] = useState<TwoBars>({ titleWidth: 200, subtitleWidth: 200 });
-  useTicks(SKELETON_TICK_MS, setBars, drawTwoBars, random);
-  return bars;
+  return useRedrawn(SKELETON_TICK_MS, drawTwoBars, firstTwoBars);
 }
 
 function TwoBarColumn({ titleWidth, subtitleWidth }: TwoBars) {
   return (
     <div style={{ ...column, gap: 8 }}>
-      <Bar width={titleWidth} height={16} radius={8} testId="skeleton-title" />
-      <Bar width={subtitleWidth} height={8} radius={4} testId="skeleton-subtitle" />
+      <Shape bar width={titleWidth} height={16} radius={8} testId="skeleton-title" />
+      <Shape bar width={subtitleWidth} height={8} radius={4} testId="skeleton-subtitle" />
     </div>
   );
 }
@@ -152,9 +135,7 @@ function TaskAssigneeSkeleton() {
 const drawWorkspaceTitle = (random: RandomSource): number => 50 + randomInt(random, 100);
 
 function WorkspaceSkeleton() {
-  const random = useContext(SkeletonRandomContext);
-  const [titleWidth, setTitleWidth] = useState(100);
-  useTicks(SKELETON_TICK_MS, setTitleWidth, drawWorkspaceTitle, random);
+  const titleWidth = useRedrawn(SKELETON_TICK_MS, drawWorkspaceTitle, () => 100);
   return (
     <div
       data-testid="skeleton-workspace"
@@ -164,7 +145,7 @@ function WorkspaceSkeleton() {
         <Shape width={20} height={20} radius={10} testId="skeleton-disc" />
       </div>
       <div style={{ flex: 1, display: 'flex' }}>
-        <Bar width={titleWidth} height={16} radius={8} testId="skeleton-title" />
+        <Shape bar width={titleWidth} height={16} radius={8} testId="skeleton-title" />
       </div>
       <IconShape icon={Assets.images.icons.icMenuArrow} />
     </div>
@@ -233,9 +214,7 @@ function BlockPlaceholder({ kind, width, height }: FeedBlock) {
 }
 
 function FeedSkeleton() {
-  const random = useContext(SkeletonRandomContext);
-  const [blocks, setBlocks] = useState(() => drawFeedBlocks(random));
-  useTicks(FEED_SKELETON_TICK_MS, setBlocks, drawFeedBlocks, random);
+  const blocks = useRedrawn(FEED_SKELETON_TICK_MS, drawFeedBlocks, drawFeedBlocks);
   return (
     <div
       data-testid="skeleton-feed"

@@ -1,8 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppearance, useThemed } from '../appearance';
-import { CoreOverlay } from '../dialogs/core-overlay';
-import { CONTENT_ROLE } from '../dialogs/dialog-presenter';
-import { reportClosed, type RequestViewProps } from '../dialogs/dialog-views';
+import { contentClose, RequestOverlay, type RequestViewProps } from '../dialogs/dialog-views';
 import type { BottomSheetPayload, DraggableSheetPayload } from '../dialogs/modal-kinds';
 import { useKeyboardState } from '../keyboard/keyboard-context';
 import { OverlayManager } from '../overlays/overlay-manager';
@@ -65,20 +63,18 @@ export function BottomSheetView({ request, presenter }: RequestViewProps) {
   const themed = useThemed();
   const { inset } = useKeyboardState();
   const border = useMemo(() => new BottomSheetBorder({ isDark }), [isDark]);
-  const close = (value?: unknown) => presenter.close(request.id, { role: CONTENT_ROLE, data: value });
-  const content = build(close);
+  const content = build(contentClose(presenter, request.id));
   return (
-    <CoreOverlay
+    <RequestOverlay
+      request={request}
+      presenter={presenter}
       tag="ion-modal"
-      open={!request.closing}
       className="korvel-sheet"
       properties={SHEET_PROPERTIES}
       cssVariables={{
         '--background': themed('#FFFFFF', '#181818'),
         '--border-radius': `${border.borderRadius.topLeft}px`,
       }}
-      requestId={request.id}
-      onDidDismiss={reportClosed(presenter, request.id)}
     >
       <SheetFrame border={border}>
         <div
@@ -95,7 +91,7 @@ export function BottomSheetView({ request, presenter }: RequestViewProps) {
           )}
         </div>
       </SheetFrame>
-    </CoreOverlay>
+    </RequestOverlay>
   );
 }
 
@@ -116,20 +112,18 @@ export function DraggableSheetView({ request, presenter }: RequestViewProps) {
     }),
     [snapSizes, initialSize],
   );
-  const close = (value?: unknown) => presenter.close(request.id, { role: CONTENT_ROLE, data: value });
   return (
-    <CoreOverlay
+    <RequestOverlay
+      request={request}
+      presenter={presenter}
       tag="ion-modal"
-      open={!request.closing}
       className="korvel-draggable-sheet"
       properties={properties}
       cssVariables={{ '--background': themed('#FFFFFF', '#181818'), '--border-radius': `${topRadius}px` }}
-      requestId={request.id}
-      onDidDismiss={reportClosed(presenter, request.id)}
     >
       <div className="korvel-draggable-sheet-body" data-testid="draggable-sheet">
-        {build(close)}
+        {build(contentClose(presenter, request.id))}
       </div>
-    </CoreOverlay>
+    </RequestOverlay>
   );
 }

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { BACKDROP_ROLE, CONTENT_ROLE, type DialogPresenter } from '../dialogs/dialog-presenter';
+import { BACKDROP_ROLE, contentValue, type DialogPresenter } from '../dialogs/dialog-presenter';
 import { ModalKind, type BottomSheetPayload, type CloseModal } from '../dialogs/modal-kinds';
 
 export interface BottomSheetOptions {
@@ -32,7 +32,7 @@ export function showMaterialBottomSheet<T>(
   return presenter.present({
     kind: ModalKind.bottomSheet,
     payload,
-    resultOf: (o) => (o.role === CONTENT_ROLE ? (o.data as T | undefined) : undefined),
+    resultOf: contentValue<T>,
     afterClose: onDismiss && ((o) => o.role === BACKDROP_ROLE && onDismiss()),
   });
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CONTENT_ROLE, type DialogPresenter } from '../dialogs/dialog-presenter';
+import { contentValue, type DialogPresenter } from '../dialogs/dialog-presenter';
 import { ModalKind, type CloseModal, type DraggableSheetPayload } from '../dialogs/modal-kinds';
 
 export interface DraggableSheetOptions {
@@ -41,6 +41,6 @@ export function showDraggableSheet<T>(
   return presenter.present({
     kind: ModalKind.draggableSheet,
     payload,
-    resultOf: (o) => (o.role === CONTENT_ROLE ? (o.data as T | undefined) : undefined),
+    resultOf: contentValue<T>,
   });
 }

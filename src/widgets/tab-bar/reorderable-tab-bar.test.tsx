@@ -66,6 +66,17 @@ async function press(from: string, holdMs: number, to = from) {
   await act(async () => void vi.advanceTimersByTime(100));
 }
 
+/** The back-key handlers registered at this moment, as [priority, handler]. */
+function backHandlers(): [number, () => void][] {
+  const handlers: [number, () => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+    }),
+  );
+  return handlers;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -133,12 +144,7 @@ describe('ReorderableTabBar', () => {
     fireEvent.mouseMove(document, centre('tab-bar-tab-5'));
     expect(screen.getByTestId('tab-bar-drag-overlay')).toBeTruthy();
 
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
-      }),
-    );
+    const handlers = backHandlers();
     expect(handlers.map(([priority]) => priority)).toEqual([110]);
     await act(async () => handlers[0]?.[1]());
     expect(screen.queryByTestId('tab-bar-drag-overlay')).toBeNull();
@@ -146,13 +152,7 @@ describe('ReorderableTabBar', () => {
     expect(onReorder).not.toHaveBeenCalled();
 
     // Without a drag the bar leaves the back key to the page.
-    handlers.length = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (p: number, h: () => void) => handlers.push([p, h]) },
-      }),
-    );
-    expect(handlers).toEqual([]);
+    expect(backHandlers()).toEqual([]);
   });
 
   it('a press let go before 500 ms moves nothing and selects the tab', async () => {
