@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { Assets } from '../../generated/assets';
 import { Logger } from '../../utils/logger/logger';
-import { PopupDialogItem, PopupItem, PopupMenuContext, type PopupMenuControl } from './popup-item';
+import {
+  PopupDialogItem,
+  PopupItem,
+  PopupMenu,
+  PopupMenuContext,
+  type PopupMenuControl,
+  type PopupMenuProps,
+} from './popup-item';
 
 /** A menu whose closing finishes when the test says so, recording what happened in order. */
 function fakeMenu(events: string[]) {
@@ -77,5 +85,121 @@ describe('PopupItem', () => {
     menu.finish();
     await flush();
     expect(events).toEqual(['close asked', 'closed', 'saved']);
+  });
+});
+
+/**
+ * The popover element with its presenting and dismissing replaced: presenting is recorded; dismissing a
+ * presented one finishes when the test says so and then reports the dismissal as the element does, and
+ * dismissing one that is not shown does nothing.
+ */
+function fakePopoverElement(events: string[]) {
+  const proto = customElements.get('ion-popover')?.prototype as HTMLElement & {
+    present(): Promise<void>;
+    dismiss(): Promise<boolean>;
+  };
+  let finish: () => void = () => undefined;
+  let presented = false;
+  vi.spyOn(proto, 'present').mockImplementation(async () => {
+    presented = true;
+    events.push('present');
+  });
+  vi.spyOn(proto, 'dismiss').mockImplementation(function (this: HTMLElement) {
+    if (!presented) return Promise.resolve(false);
+    events.push('dismiss');
+    return new Promise<boolean>((resolve) => {
+      finish = () => {
+        presented = false;
+        this.dispatchEvent(new CustomEvent('didDismiss', { detail: {} }));
+        resolve(true);
+      };
+    });
+  });
+  return { finish: () => finish() };
+}
+
+const popover = () =>
+  document.querySelector('ion-popover') as unknown as HTMLElement & Record<string, unknown>;
+
+describe('PopupMenu', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const origin = new MouseEvent('click', { clientX: 0, clientY: 0 });
+  it.each<[string, Partial<PopupMenuProps>, Record<string, unknown>]>([
+    [
+      'beside the element tapped, below it',
+      {},
+      { cssClass: 'korvel-popup-menu', reference: 'trigger', side: 'bottom', alignment: 'start' },
+    ],
+    [
+      'at the point of an event, with a class of its own',
+      { event: origin, reference: 'event', side: 'end', alignment: 'center', className: 'korvel-back-menu' },
+      {
+        cssClass: 'korvel-popup-menu korvel-back-menu',
+        event: origin,
+        reference: 'event',
+        side: 'end',
+        alignment: 'center',
+      },
+    ],
+  ])('places the popover %s, its rows in the delegate host', async (_, props, expected) => {
+    const events: string[] = [];
+    fakePopoverElement(events);
+    render(
+      <PopupMenu isOpen onDidDismiss={() => undefined} {...props}>
+        <PopupItem action={() => undefined}>Share logs</PopupItem>
+      </PopupMenu>,
+    );
+    await flush();
+    const element = popover();
+    expect(Object.fromEntries(Object.keys(expected).map((name) => [name, element[name]]))).toEqual(expected);
+    const host = element.firstElementChild as HTMLElement;
+    // `ion-page` would size the content to nothing: a popover takes its rows' size.
+    expect([host.className, host.querySelector('[role="menu"]')?.textContent]).toEqual([
+      'ion-delegate-host',
+      'Share logs',
+    ]);
+    expect(events).toEqual(['present']);
+  });
+
+  it('an entry dismisses the popover, acts once it has gone, and the rows leave with it', async () => {
+    const events: string[] = [];
+    const element = fakePopoverElement(events);
+    function Harness() {
+      const [open, setOpen] = useState(true);
+      return (
+        <PopupMenu
+          isOpen={open}
+          onDidDismiss={() => {
+            events.push('dismissed');
+            setOpen(false);
+          }}
+        >
+          <PopupItem action={() => events.push('action')}>Share logs</PopupItem>
+        </PopupMenu>
+      );
+    }
+    render(<Harness />);
+    await flush();
+    fireEvent.click(screen.getByRole('menuitem'));
+    fireEvent.click(screen.getByRole('menuitem'));
+    await flush();
+    expect(events).toEqual(['present', 'dismiss']);
+    element.finish();
+    await flush();
+    await flush();
+    expect(events).toEqual(['present', 'dismiss', 'dismissed', 'action']);
+    expect(popover().querySelector('[role="menu"]')).toBeNull();
+    expect(popover().isConnected).toBe(true);
+  });
+
+  it('shows no rows before it first opens', () => {
+    fakePopoverElement([]);
+    render(
+      <PopupMenu isOpen={false} onDidDismiss={() => undefined}>
+        <PopupItem action={() => undefined}>Share logs</PopupItem>
+      </PopupMenu>,
+    );
+    expect(popover().querySelector('[role="menu"]')).toBeNull();
   });
 });

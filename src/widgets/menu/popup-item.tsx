@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { IonPopover, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { Assets } from '../../generated/assets';
+import { CoreOverlay, type OverlayElement } from '../dialogs/core-overlay';
 import { startDetached } from '../../utils/logger/track-error';
 import { DialogItem } from './dialog-item';
 import './menu.css';
@@ -26,7 +27,10 @@ export interface PopupMenuProps {
   className?: string;
 }
 
-/** The popup menu: a popover whose entries close it before they act. Back closes it as well. */
+/**
+ * The popup menu: a popover whose entries close it before they act. Back closes it as well (Ionic
+ * dismisses its top overlay). The popover element comes with the overlay's chunk, not the first script.
+ */
 export function PopupMenu({
   isOpen,
   event,
@@ -37,7 +41,7 @@ export function PopupMenu({
   alignment = 'start',
   className,
 }: PopupMenuProps) {
-  const popover = useRef<HTMLIonPopoverElement>(null);
+  const popover = useRef<OverlayElement | null>(null);
   const control = useMemo<PopupMenuControl>(
     () => ({
       close: async () => {
@@ -46,15 +50,17 @@ export function PopupMenu({
     }),
     [],
   );
+  const properties = useMemo(
+    () => ({ event: event ?? undefined, reference, side, alignment }),
+    [event, reference, side, alignment],
+  );
   return (
-    <IonPopover
-      ref={popover}
+    <CoreOverlay
+      tag="ion-popover"
+      elementRef={popover}
       className={className ? `korvel-popup-menu ${className}` : 'korvel-popup-menu'}
-      isOpen={isOpen}
-      event={event ?? undefined}
-      reference={reference}
-      side={side}
-      alignment={alignment}
+      open={isOpen}
+      properties={properties}
       onDidDismiss={() => onDidDismiss()}
     >
       <PopupMenuContext.Provider value={control}>
@@ -62,7 +68,7 @@ export function PopupMenu({
           {children}
         </div>
       </PopupMenuContext.Provider>
-    </IonPopover>
+    </CoreOverlay>
   );
 }
 
