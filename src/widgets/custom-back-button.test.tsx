@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
-import { LoggedInState } from '../data/services/login/logged-in-state';
-import { SwitchServerResult } from '../data/services/login/switch-server-result';
-import { AppRouter, type RouteEntry } from '../router/app-router';
+import type { AppRouter } from '../router/app-router';
+import { type RouteEntry } from '../router/app-router';
 import { AppRouterContext, RouteEntryContext } from '../router/app-router-context';
-import type { ObservedLocation } from '../router/router-deps';
+import { memoryRouter } from '../router/memory-router-test-kit';
 import { Logger } from '../utils/logger/logger';
 import { CustomBackButton } from './custom-back-button';
 import { BackMenuEntries } from './menu/back-button-menu';
@@ -16,33 +14,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** A signed-in router over a history that reports each move a tick later, holding these pages. */
 async function routerWith(locations: readonly string[]): Promise<AppRouter> {
-  const state = new BehaviorSubject(LoggedInState.loggedIn);
-  const router = new AppRouter(
-    { loginState: LoggedInState.loggedIn },
-    { loginStateStream: state, switchServer: async () => SwitchServerResult.notSwitched },
-  );
-  const history: ObservedLocation[] = [{ key: 'k0', location: locations[0] ?? '/' }];
-  let n = 0;
-  const report = () => {
-    const top = history.at(-1) as ObservedLocation;
-    queueMicrotask(() => router.onLocationChanged(top));
-  };
-  router.onLocationChanged(history[0] as ObservedLocation);
-  router.attach({
-    push: (location) => {
-      history.push({ key: `k${++n}`, location });
-      report();
-    },
-    replaceAll: (location) => {
-      history.splice(0, history.length, { key: `k${++n}`, location });
-      report();
-    },
-    back: () => {
-      history.pop();
-      report();
-    },
-  });
-  locations.slice(1).forEach((location) => router.push(location));
+  const router = memoryRouter(locations);
   await settle(router);
   return router;
 }

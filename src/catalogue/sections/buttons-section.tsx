@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BehaviorSubject, skip, type Subscription } from 'rxjs';
-import { LoggedInState } from '../../data/services/login/logged-in-state';
-import { SwitchServerResult } from '../../data/services/login/switch-server-result';
+import { skip, type Subscription } from 'rxjs';
 import { Assets } from '../../generated/assets';
-import { AppRouter } from '../../router/app-router';
+import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/app-router-context';
-import type { ObservedLocation } from '../../router/router-deps';
+import { memoryRouter } from '../../router/memory-router-test-kit';
 import { useThemed } from '../../widgets/appearance';
 import { ButtonColorType } from '../../widgets/buttons/button-color-type';
 import { CustomAppBarButtonWide } from '../../widgets/buttons/custom-app-bar-button-wide';
@@ -25,36 +23,7 @@ function Case({ id, children }: { id: string; children: ReactNode }) {
 
 /** A signed-in router over an in-memory history holding these pages; it logs the stack after each move. */
 function useCatalogueRouter(locations: readonly string[]): AppRouter {
-  const [router] = useState(() => {
-    const state = new BehaviorSubject(LoggedInState.loggedIn);
-    const created = new AppRouter(
-      { loginState: LoggedInState.loggedIn },
-      { loginStateStream: state, switchServer: async () => SwitchServerResult.notSwitched },
-    );
-    const history: ObservedLocation[] = [{ key: 'k0', location: locations[0] ?? '/' }];
-    let n = 0;
-    const report = () => {
-      const top = history.at(-1);
-      if (top) queueMicrotask(() => created.onLocationChanged(top));
-    };
-    created.onLocationChanged(history[0] as ObservedLocation);
-    created.attach({
-      push: (location) => {
-        history.push({ key: `k${++n}`, location });
-        report();
-      },
-      replaceAll: (location) => {
-        history.splice(0, history.length, { key: `k${++n}`, location });
-        report();
-      },
-      back: () => {
-        history.pop();
-        report();
-      },
-    });
-    locations.slice(1).forEach((location) => created.push(location));
-    return created;
-  });
+  const [router] = useState(() => memoryRouter(locations));
   useEffect(() => {
     // The pages the stack starts with are in place before any move is logged.
     let subscription: Subscription | undefined;
