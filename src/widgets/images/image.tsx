@@ -86,7 +86,7 @@ export interface ImagePlaceholderProps {
   showError?: boolean;
 }
 
-/** Stands in for a picture that is not there yet or failed to load: the blur hash, or a plain grey box. */
+/** Stands in for a picture that has not arrived or failed to load: the blur hash, or a plain grey box. */
 export function ImagePlaceholder({
   blurHash,
   aspectRatio,

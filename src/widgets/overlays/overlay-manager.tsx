@@ -56,7 +56,7 @@ function OverlayEntry({
 
 /**
  * Shows a view in the overlay layer while `overlayVisible` is on: from the frame after the flag turns on,
- * and again after each rebuild with the flag still on (a tap outside hides it until then). Renders as
+ * and again after each rebuild with the flag still on (a tap outside hides it up to that rebuild). Renders as
  * its children; at most one entry, removed with the manager.
  */
 export function OverlayManager({
