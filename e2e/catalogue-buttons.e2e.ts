@@ -6,9 +6,9 @@ import {
   computed,
   hexOf,
   openCatalogue,
-  pageBacks,
   pressBack,
   type Theme,
+  expectNextBackReachesPage,
 } from './catalogue-kit';
 import { setupE2e } from './harness';
 
@@ -214,9 +214,7 @@ describe('buttons in the widget catalogue', () => {
 
       await pressBack(page);
       await menuGone(page);
-      expect(await pageBacks(page)).toBe(0);
-      await pressBack(page);
-      await expect.poll(() => pageBacks(page)).toBe(1);
+      await expectNextBackReachesPage(page);
     },
   );
 

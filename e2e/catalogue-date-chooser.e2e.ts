@@ -2,7 +2,15 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE } from '../test/support/chromium';
-import { THEMES, catalogueLog, computed, hexOf, openCatalogue, pageBacks, pressBack } from './catalogue-kit';
+import {
+  THEMES,
+  catalogueLog,
+  computed,
+  hexOf,
+  openCatalogue,
+  pressBack,
+  expectNextBackReachesPage,
+} from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
@@ -158,9 +166,7 @@ describe('the date chooser', () => {
     await pressBack(page);
     await expect.poll(() => openModals(page)).toBe(0);
     expect(await catalogueLog(page)).toEqual([]);
-    expect(await pageBacks(page)).toBe(0);
-    await pressBack(page);
-    await expect.poll(() => pageBacks(page)).toBe(1);
+    await expectNextBackReachesPage(page);
     expect(await catalogueLog(page)).toEqual([]);
   });
 });

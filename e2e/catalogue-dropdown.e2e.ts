@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { THEMES, catalogueLog, computed, hexOf, openCatalogue, pageBacks, pressBack } from './catalogue-kit';
+import {
+  THEMES,
+  catalogueLog,
+  computed,
+  hexOf,
+  openCatalogue,
+  pageBacks,
+  pressBack,
+  expectNextBackReachesPage,
+} from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
@@ -145,8 +154,7 @@ describe('the dropdown', () => {
     expect(await pageBacks(page)).toBe(0);
     expect(await catalogueLog(page)).toEqual([]);
     expect(await shownValue(page, 'short')).toBe('Cherry');
-    await pressBack(page);
-    await expect.poll(() => pageBacks(page)).toBe(1);
+    await expectNextBackReachesPage(page);
   });
 
   it('closes on a tap outside the menu without a change', async () => {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export type Theme = 'light' | 'dark';
 export const THEMES: readonly Theme[] = ['light', 'dark'];
@@ -28,6 +29,13 @@ export async function pressBack(page: Page): Promise<void> {
 /** Back presses that reached the page after everything above it had closed. */
 export function pageBacks(page: Page): Promise<number> {
   return page.evaluate(() => window.__korvelCatalogue?.pageBacks ?? -1);
+}
+
+/** No back press has reached the page so far, and the next one does (everything above it is closed). */
+export async function expectNextBackReachesPage(page: Page): Promise<void> {
+  expect(await pageBacks(page)).toBe(0);
+  await pressBack(page);
+  await expect.poll(() => pageBacks(page)).toBe(1);
 }
 
 export async function setKeyboardHeight(page: Page, height: number | null): Promise<void> {

@@ -9,6 +9,7 @@ import {
   pageBacks,
   pressBack,
   setKeyboardHeight,
+  expectNextBackReachesPage,
 } from './catalogue-kit';
 import { setupE2e } from './harness';
 
@@ -153,9 +154,7 @@ describe('bottom sheets', () => {
     await pressBack(page);
     await expect.poll(() => openModals(page)).toBe(0);
     expect((await catalogueLog(page)).slice(3)).toEqual(['sheet onDismiss', 'sheet: undefined']);
-    expect(await pageBacks(page)).toBe(0);
-    await pressBack(page);
-    await expect.poll(() => pageBacks(page)).toBe(1);
+    await expectNextBackReachesPage(page);
   });
 
   it('close the top one first on back, then the next, then leave the page its back press', async () => {
@@ -170,9 +169,7 @@ describe('bottom sheets', () => {
     await pressBack(page);
     await expect.poll(() => openModals(page)).toBe(0);
     expect((await catalogueLog(page)).slice(2)).toEqual(['lower sheet onDismiss', 'lower sheet: undefined']);
-    expect(await pageBacks(page)).toBe(0);
-    await pressBack(page);
-    await expect.poll(() => pageBacks(page)).toBe(1);
+    await expectNextBackReachesPage(page);
   });
 
   it('scroll an action sheet whose rows do not fit', async () => {
@@ -314,9 +311,7 @@ describe('dialogs', () => {
     await pressBack(page);
     await expect.poll(() => openModals(page)).toBe(0);
     expect(await catalogueLog(page)).toEqual(['stacked sheet dismissed', 'alert: undefined']);
-    expect(await pageBacks(page)).toBe(0);
-    await pressBack(page);
-    await expect.poll(() => pageBacks(page)).toBe(1);
+    await expectNextBackReachesPage(page);
   });
 
   it.each(THEMES)('brand dialog: title, corners and button row in the %s theme', async (theme) => {
