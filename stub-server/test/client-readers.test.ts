@@ -157,7 +157,7 @@ describe("the stand-in's answers read with the client's readers", () => {
 
     const view = ViewDataDto.fromJson(await body('GET', `/views/${plan.id}/v2`));
     expect(view.computed.canEdit).toBe(true);
-    expect(view.computed.tiles.length).toBe(5);
+    expect(view.computed.tiles.length).toBe(6);
     expect(DocInfoDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}`)).computed.pages.length).toBe(3);
     expect(ViewDataDto.fromJson(await body('GET', `/docs/${plan.docId ?? ''}/feed`)).view?.id).toBe(
       `${plan.docId ?? ''}-FEED`,

@@ -218,7 +218,7 @@ describe('API endpoints', () => {
     });
     expect(Object.keys(created.body)).toEqual(['blocks', 'items', 'tiles', 'tables', 'uploadInfo']);
     const [tile] = Object.values(created.body.tiles);
-    expect(tile?.props.position.y).toBe(30);
+    expect(tile?.props.position.y).toBe(39);
     expect(Object.keys(created.body.blocks)).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SECOND_EMAIL, createInitialData } from '../src/store/seed.js';
+import { SECOND_EMAIL, createInitialData, seedMedia } from '../src/store/seed.js';
 
 // The seed is dated from the day it is made, so "due today" must stay today on days of 23 hours.
 describe('seed dates on a 23-hour day', () => {
@@ -88,5 +88,39 @@ describe('seed content for the journeys', () => {
       .filter((n) => n.userId === demo?.id)
       .map((n) => new Date(n.json['createdDate'] as number).toDateString());
     expect(new Set(days).size).toBe(3);
+  });
+});
+
+describe('seeded media of the "Media" tile', () => {
+  const data = createInitialData();
+  const plan = Object.values(data.views).find((v) => v.title === 'Plan');
+  const entriesOf = (type: string) =>
+    Object.values(plan?.content.items ?? {})
+      .flatMap((item) => {
+        const props = item['props'] as { files?: unknown[]; images?: unknown[] } | null;
+        return type === 'FILE' ? (props?.files ?? []) : (props?.images ?? []);
+      })
+      .map((entry) => (entry as { media: { fileKey: string; mimeType: string; length: number } }).media);
+
+  it('links each seeded upload from a block, with the upload’s type and length', () => {
+    const linked = [...entriesOf('IMAGE'), ...entriesOf('FILE')];
+    for (const fileName of ['diagram.svg', 'ambient.wav', 'release-notes.txt']) {
+      const upload = Object.values(data.uploads).find((u) => u.fileName === fileName);
+      expect(linked.find((m) => m.fileKey === upload?.fileKey)).toMatchObject({
+        mimeType: upload?.contentType,
+        length: upload?.contentLength,
+      });
+    }
+  });
+
+  it('seeds a sound that plays for three seconds and an attachment of about 1.5 KB', () => {
+    const bytes = (name: string) =>
+      seedMedia(data).find((m) => m.fileName === name)?.bytes ?? Buffer.alloc(0);
+    const wav = bytes('ambient.wav');
+    expect(wav.toString('ascii', 0, 4) + wav.toString('ascii', 8, 12)).toBe('RIFFWAVE');
+    expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBe(3);
+    expect(bytes('release-notes.txt').length).toBeGreaterThan(1024);
+    expect(bytes('release-notes.txt').length).toBeLessThan(2048);
+    expect(bytes('diagram.svg').toString('utf8')).toMatch(/^<svg [^>]*width="200" height="100"/);
   });
 });

@@ -21,6 +21,7 @@ import {
   tileJson,
 } from '../views/content-builders.js';
 import { gradientPng } from '../media/png.js';
+import { diagramSvg, releaseNotesText, toneWav } from '../media/seed-files.js';
 import { addNotification } from '../notifications/notification-factory.js';
 
 export const DEMO_EMAIL = 'demo@korvel.test';
@@ -28,6 +29,9 @@ export const SECOND_EMAIL = 'alex@korvel.test';
 export const SEED_IMAGE_KEY_NAME = 'seed-image';
 export const SEED_AVATAR_KEY_NAME = 'seed-avatar-alex';
 export const SEED_WORKSPACE_ICON_KEY_NAME = 'seed-icon-team';
+export const SEED_DIAGRAM_KEY_NAME = 'seed-diagram';
+export const SEED_AUDIO_KEY_NAME = 'seed-audio';
+export const SEED_ATTACHMENT_KEY_NAME = 'seed-attachment';
 
 const DAY = 86_400_000;
 
@@ -84,29 +88,54 @@ export interface SeedMedia {
   fileKey: string;
   fileName: string;
   ownerName: 'user-demo' | 'user-alex';
+  contentType: string;
   bytes: Buffer;
 }
 
 /**
- * Every seeded upload: the seed image, Alex's avatar picture and the "Korvel Team" icon. The avatar
- * and the icon are uploaded pictures only: the user and the workspace keep no link to them, so the
- * records the API answers stay as they were.
+ * Every seeded upload: the seed image, Alex's avatar picture, the "Korvel Team" icon, and the vector
+ * picture, the sound and the attachment of the "Media" tile. The avatar and the icon are uploaded
+ * pictures only: the user and the workspace keep no link to them, so the records the API answers stay
+ * as they were.
  */
 export function seedMedia(data: StubData): SeedMedia[] {
   const image = seedImage(data);
   return [
-    { ...image, fileName: 'moodboard.png', ownerName: 'user-demo' },
+    { ...image, fileName: 'moodboard.png', ownerName: 'user-demo', contentType: 'image/png' },
     {
       fileKey: seededId(data.seedSalt, SEED_AVATAR_KEY_NAME),
       fileName: 'alex-avatar.png',
       ownerName: 'user-alex',
+      contentType: 'image/png',
       bytes: gradientPng(64, 64, [250, 200, 120], [60, 140, 120]),
     },
     {
       fileKey: seededId(data.seedSalt, SEED_WORKSPACE_ICON_KEY_NAME),
       fileName: 'korvel-team-icon.png',
       ownerName: 'user-demo',
+      contentType: 'image/png',
       bytes: gradientPng(48, 48, [30, 90, 255], [120, 40, 200]),
+    },
+    {
+      fileKey: seededId(data.seedSalt, SEED_DIAGRAM_KEY_NAME),
+      fileName: 'diagram.svg',
+      ownerName: 'user-demo',
+      contentType: 'image/svg+xml',
+      bytes: diagramSvg(),
+    },
+    {
+      fileKey: seededId(data.seedSalt, SEED_AUDIO_KEY_NAME),
+      fileName: 'ambient.wav',
+      ownerName: 'user-demo',
+      contentType: 'audio/wav',
+      bytes: toneWav(3),
+    },
+    {
+      fileKey: seededId(data.seedSalt, SEED_ATTACHMENT_KEY_NAME),
+      fileName: 'release-notes.txt',
+      ownerName: 'user-demo',
+      contentType: 'text/plain',
+      bytes: releaseNotesText(),
     },
   ];
 }
@@ -149,11 +178,12 @@ export function reseed(base: StubData): StubData {
   data.workspaces[id('ws-alex')] = { id: id('ws-alex'), title: "Alex's space", icon: null, ownerId: alex.id };
 
   const image = seedImage(data);
-  for (const media of seedMedia(data)) {
+  const uploads = seedMedia(data);
+  for (const media of uploads) {
     data.uploads[media.fileKey] = {
       fileKey: media.fileKey,
       ownerId: id(media.ownerName),
-      contentType: 'image/png',
+      contentType: media.contentType,
       fileName: media.fileName,
       contentLength: media.bytes.length,
       uploaded: true,
@@ -248,6 +278,58 @@ export function reseed(base: StubData): StubData {
     },
   );
   links.block('b-inner-link', 'INNER_LINK', 'Notes', {}, { views: [notesView.id] });
+
+  const uploaded = (fileName: string): SeedMedia => {
+    const media = uploads.find((u) => u.fileName === fileName);
+    if (!media) throw new Error(`no seeded upload ${fileName}`);
+    return media;
+  };
+  const mediaEntry = (name: string, media: SeedMedia, image: JsonObject | null = null) => ({
+    status: 'OK',
+    media: {
+      mediaId: id(name),
+      ext: media.fileName.split('.').pop() ?? null,
+      fileKey: media.fileKey,
+      filename: media.fileName,
+      image,
+      length: media.bytes.length,
+      mimeType: media.contentType,
+      url: null,
+      video: null,
+    },
+  });
+  const mediaTile = plan$.tile('tile-media', { x: 0, y: 30, w: 24, h: 9 }, 'Media');
+  mediaTile.block(
+    'b-media-diagram',
+    'IMAGE',
+    null,
+    { image: { imageSize: 'LARGE', alignment: 'CENTER' } },
+    {
+      props: itemProps({
+        images: [
+          mediaEntry('media-seed-diagram', uploaded('diagram.svg'), {
+            height: 100,
+            width: 200,
+            blurHash: null,
+          }),
+        ],
+      }),
+    },
+  );
+  mediaTile.block(
+    'b-media-audio',
+    'FILE',
+    null,
+    { file: { mediaType: 'audio/wav', type: 'AUDIO', viewType: 'EMBED' } },
+    { props: itemProps({ files: [mediaEntry('media-seed-audio', uploaded('ambient.wav'))] }) },
+  );
+  mediaTile.block(
+    'b-media-attachment',
+    'FILE',
+    null,
+    { file: { mediaType: 'text/plain', type: 'FILE', viewType: 'EMBED' } },
+    { props: itemProps({ files: [mediaEntry('media-seed-attachment', uploaded('release-notes.txt'))] }) },
+  );
 
   const budget = plan$.tile('tile-budget', { x: 0, y: 21, w: 24, h: 9 }, 'Budget');
   const tableId = id('table-budget');
