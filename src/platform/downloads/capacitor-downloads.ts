@@ -10,9 +10,10 @@ function pathOfUri(uri: string): string {
 }
 
 /**
- * The public Download folder through @capacitor/filesystem, or the app's own external folder on a
- * device without one. The plugin's download needs a directory and a path inside it, so an absolute
- * target is taken apart against the two roots.
+ * The public Download folder through @capacitor/filesystem (Android 9 and older, where the storage
+ * permission opens it), or the app's own external folder on a device without one. The plugin's
+ * download needs a directory and a path inside it, so an absolute target is taken apart against the
+ * two roots.
  */
 export class CapacitorDownloads implements Downloads {
   // Absolute device paths: the Download folder lies outside the app's own directory, and the share

@@ -1,7 +1,10 @@
 import type { Files } from '../files/files';
 import { createFiles } from '../files/files';
+import { androidSdkLevel } from '../media-store/android-sdk';
+import { MediaStoreDownloads } from '../media-store/media-store-downloads';
 import { choosePlatform } from '../native';
 import { CapacitorDownloads } from './capacitor-downloads';
+import { SdkChoosingDownloads } from './sdk-choosing-downloads';
 import { WebDownloads } from './web-downloads';
 
 /** Bytes received so far and the expected total (-1 when the answer does not say). */
@@ -29,7 +32,12 @@ export interface Downloads {
 
 export function createDownloads(): Downloads {
   return choosePlatform<Downloads>({
-    android: () => new CapacitorDownloads(),
+    android: () =>
+      new SdkChoosingDownloads({
+        sdkLevel: androidSdkLevel,
+        mediaStore: () => new MediaStoreDownloads(),
+        legacy: () => new CapacitorDownloads(),
+      }),
     web: () => new WebDownloads(createFiles()),
   });
 }

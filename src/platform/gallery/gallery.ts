@@ -2,6 +2,8 @@ import { Media } from '@capacitor-community/media';
 import { downloadBlob } from '../downloads/blob-download';
 import type { Files } from '../files/files';
 import { baseName } from '../files/paths';
+import { androidSdkLevel, madeOnFirstUse, MEDIA_STORE_SDK_LEVEL } from '../media-store/android-sdk';
+import { MediaStoreGallery } from '../media-store/media-store-gallery';
 import { choosePlatform } from '../native';
 
 /** The device's photo gallery. */
@@ -14,9 +16,9 @@ export interface Gallery {
 export const GALLERY_ALBUM_NAME = 'Korvel';
 
 /**
- * The gallery through @capacitor-community/media. On Android a save needs an album of the app's own
- * (found by name under the plugin's albums folder, created on first use), and the plugin takes the
- * copy's extension from the source path.
+ * The gallery through @capacitor-community/media (Android 9 and older). A save needs an album of the
+ * app's own (found by name under the plugin's albums folder, created on first use), and the plugin
+ * takes the copy's extension from the source path.
  */
 export class AndroidGallery implements Gallery {
   constructor(private readonly albumName: string = GALLERY_ALBUM_NAME) {}
@@ -51,6 +53,28 @@ export class AndroidGallery implements Gallery {
   }
 }
 
+/**
+ * The Android gallery by the system's API level, read on the first save: the media store from
+ * Android 11 on, @capacitor-community/media below it.
+ */
+export class SdkChoosingGallery implements Gallery {
+  private readonly chosen: () => Promise<Gallery>;
+
+  constructor(options: {
+    sdkLevel: () => Promise<number>;
+    mediaStore: () => Gallery;
+    legacy: () => Gallery;
+  }) {
+    this.chosen = madeOnFirstUse(async () =>
+      (await options.sdkLevel()) >= MEDIA_STORE_SDK_LEVEL ? options.mediaStore() : options.legacy(),
+    );
+  }
+
+  async saveImage(files: Files, path: string): Promise<boolean> {
+    return (await this.chosen()).saveImage(files, path);
+  }
+}
+
 /** How the web layer hands an image to the user: tests hand in a recording one. */
 export type SaveBlob = (name: string, blob: Blob) => void;
 
@@ -72,7 +96,12 @@ export class WebGallery implements Gallery {
 
 export function createGallery(): Gallery {
   return choosePlatform<Gallery>({
-    android: () => new AndroidGallery(),
+    android: () =>
+      new SdkChoosingGallery({
+        sdkLevel: androidSdkLevel,
+        mediaStore: () => new MediaStoreGallery(),
+        legacy: () => new AndroidGallery(),
+      }),
     web: () => new WebGallery(),
   });
 }

@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be known before the bridge starts in super.onCreate.
         registerPlugin(PlatformCalendarPlugin.class);
+        registerPlugin(NavigationBarPlugin.class);
+        registerPlugin(MediaStorePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
