@@ -567,8 +567,15 @@ export class BlockPropsDto {
 
 /** One row of a toggle list, shared by stored blocks and editor rows. */
 export abstract class ToggleItemNode {
+  /** Keys the row and its stored expansion state. */
+  abstract readonly blockId: string;
   abstract get listLevel(): number;
+  /** Only toggles own the deeper blocks that follow them. */
   abstract get isToggleList(): boolean;
+  /** A tile header's row can neither be dragged nor take drops. */
+  abstract get isTileTitle(): boolean;
+  /** Told by the edit list whenever the row's toggle opens or closes. */
+  abstract setToggleExpanded(expanded: boolean): void;
 }
 
 /** Layout values derived from a block's settings, recomputed on each call. */
@@ -643,6 +650,17 @@ export class BlockDto extends ToggleItemNode {
   get isToggleList(): boolean {
     return this.computed.isToggleList;
   }
+
+  get blockId(): string {
+    return this.id;
+  }
+
+  get isTileTitle(): boolean {
+    return this.type === 'tileHeader';
+  }
+
+  /** A stored block keeps no expansion state: the read-only list owns it. */
+  setToggleExpanded(): void {}
 
   static fromJson(json: unknown, path = ''): BlockDto {
     const r = JsonReader.of(json, path);
