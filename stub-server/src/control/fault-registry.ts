@@ -11,6 +11,9 @@ export const faultRuleSchema = z
     status: z.number().int().min(100).max(599).optional(),
     body: z.unknown().optional(),
     delayMs: z.number().int().min(0).max(120_000).optional(),
+    /** The answer's body goes out in pieces of `chunkBytes` (1024 when not given), this long apart. */
+    chunkDelayMs: z.number().int().min(1).max(10_000).optional(),
+    chunkBytes: z.number().int().min(1).max(1_048_576).optional(),
     drop: z.literal(true).optional(),
     times: z.number().int().min(1).optional(),
     transactionType: z.string().min(1).optional(),

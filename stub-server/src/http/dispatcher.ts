@@ -46,9 +46,11 @@ async function handle(
     send(res, errorReply(new HttpError(413, 'PAYLOAD_TOO_LARGE', 'Body too large')), true);
     return;
   }
+  let pace: Pace | undefined;
   if (options.api) {
     ctx.requests.record(method, path, req.headers);
     const fault = ctx.faults.takeRouteFault(method, path);
+    if (fault?.chunkDelayMs) pace = { delayMs: fault.chunkDelayMs, bytes: fault.chunkBytes ?? 1024 };
     if (fault) {
       if (fault.delayMs) await delay(fault.delayMs);
       if (fault.drop) {
@@ -81,7 +83,14 @@ async function handle(
     if (!(error instanceof HttpError)) throw error;
     reply = errorReply(error);
   }
-  send(res, reply);
+  if (pace) await sendPaced(res, reply, pace);
+  else send(res, reply);
+}
+
+/** How a slow connection hands out a body: pieces of `bytes`, `delayMs` apart. */
+interface Pace {
+  delayMs: number;
+  bytes: number;
 }
 
 function errorReply(error: HttpError): Reply {
@@ -89,6 +98,23 @@ function errorReply(error: HttpError): Reply {
 }
 
 function send(res: ServerResponse, reply: Reply, close = false): void {
+  const { headers, payload } = encode(reply, close);
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(payload);
+}
+
+/** Sends the head at once and the body piece by piece; a client that goes away ends it. */
+async function sendPaced(res: ServerResponse, reply: Reply, pace: Pace): Promise<void> {
+  const { headers, payload } = encode(reply, false);
+  res.writeHead(reply.status ?? 200, headers);
+  for (let at = 0; at < payload.length && !res.destroyed; at += pace.bytes) {
+    if (at > 0) await delay(pace.delayMs);
+    res.write(payload.subarray(at, at + pace.bytes));
+  }
+  res.end();
+}
+
+function encode(reply: Reply, close: boolean): { headers: Record<string, string>; payload: Buffer } {
   const headers: Record<string, string> = { ...reply.headers };
   let payload: Buffer;
   if (reply.raw) {
@@ -101,8 +127,7 @@ function send(res: ServerResponse, reply: Reply, close = false): void {
   headers['content-length'] = String(payload.length);
   headers['cache-control'] = 'no-store';
   if (close) headers.connection = 'close';
-  res.writeHead(reply.status ?? 200, headers);
-  res.end(payload);
+  return { headers, payload };
 }
 
 /** The whole body, or none when it is larger than the limit. */

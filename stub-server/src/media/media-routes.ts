@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Router } from '../http/router.js';
+import type { Reply, Router } from '../http/router.js';
 import { requiredQuery } from '../http/router.js';
 import type { StubContext } from '../http/stub-context.js';
 import { authed, ok } from '../http/stub-context.js';
@@ -50,7 +50,7 @@ export function registerMediaRoutes(router: Router<StubContext>): void {
       if (value !== null && !/^\d{1,5}$/.test(value)) throw badRequest(`${name} must be a whole number`);
     }
     // Resizing is not simulated: every size gets the original bytes.
-    return { status: 200, raw: bytes, contentType: upload.contentType };
+    return rangeReply(bytes, upload.contentType, req.headers.range);
   });
 
   registerEmojiRoutes(router);
@@ -79,4 +79,33 @@ function markUploaded(draft: StubData, fileKey: string): void {
       }
     }
   }
+}
+
+/**
+ * The bytes, or the one range a "Range: bytes=…" header asks for (206; 416 when it lies outside), as
+ * a media store answers: players seek by asking for ranges.
+ */
+export function rangeReply(bytes: Buffer, contentType: string, range: string | undefined): Reply {
+  const headers = { 'accept-ranges': 'bytes' };
+  const asked = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!asked || (asked[1] === '' && asked[2] === ''))
+    return { status: 200, raw: bytes, contentType, headers };
+  const size = bytes.length;
+  const [first, last] =
+    asked[1] === ''
+      ? [Math.max(size - Number(asked[2]), 0), size - 1]
+      : [Number(asked[1]), asked[2] === '' ? size - 1 : Math.min(Number(asked[2]), size - 1)];
+  if (first >= size || first > last)
+    return {
+      status: 416,
+      raw: Buffer.alloc(0),
+      contentType,
+      headers: { ...headers, 'content-range': `bytes */${size}` },
+    };
+  return {
+    status: 206,
+    raw: bytes.subarray(first, last + 1),
+    contentType,
+    headers: { ...headers, 'content-range': `bytes ${first}-${last}/${size}` },
+  };
 }
