@@ -3,9 +3,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { useAppearance } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
 import { usePageStorage } from '../toggle-list/page-storage';
+import { EXPANSION_DURATION_MS } from './expansion-motion';
 import './expansion-tile.css';
 
-export const EXPANSION_DURATION_MS = 200;
 const CHEVRON_SIZE = 24;
 
 /** The ease-in curve, cubic-bezier(0.42, 0, 1, 1), at progress `t` (0..1). */
@@ -162,7 +162,7 @@ export function ExpansionTileEx(props: ExpansionTileExProps) {
   };
   const closed = !expanded && value === 0;
   return (
-    <div className="korvel-expansion-tile" data-testid="expansion-tile">
+    <div className="korvel-expansion-tile-ex" data-testid="expansion-tile">
       <button
         type="button"
         className="korvel-expansion-tile-header"

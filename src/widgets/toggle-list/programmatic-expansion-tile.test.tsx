@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger/logger';
+import { EXPANSION_DURATION_MS } from '../expansion-tile/expansion-motion';
 import { PageStorageBucket, PageStorageScope } from './page-storage';
-import { EXPANSION_DURATION_MS, ProgrammaticExpansionTile } from './programmatic-expansion-tile';
+import { ProgrammaticExpansionTile } from './programmatic-expansion-tile';
 
 function tile(storageKey: string, onExpansionChanged?: (expanded: boolean) => void, extra?: ReactNode) {
   return (

@@ -3,11 +3,9 @@ import { Assets } from '../../generated/assets';
 import { Logger } from '../../utils/logger/logger';
 import { useAppearance } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
+import { EXPANSION_DURATION_MS } from '../expansion-tile/expansion-motion';
 import { usePageStorage } from './page-storage';
 import './programmatic-expansion-tile.css';
-
-/** How long the tile takes to open or close. */
-export const EXPANSION_DURATION_MS = 200;
 
 const LOG_TAG = 'ProgrammaticExpansionTile';
 
