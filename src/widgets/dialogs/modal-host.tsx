@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { FadeRouteView, FullScreenPageView } from '../../router/fade-route-view';
 import { BottomSheetView, DraggableSheetView } from '../sheets/bottom-sheet-view';
 import type { DialogPresenter, ModalRequest } from './dialog-presenter';
 import { AlertDialogView, BrandDialogView, StandardAlertView, type RequestViewProps } from './dialog-views';
@@ -10,6 +11,8 @@ const VIEWS: Readonly<Record<string, ComponentType<RequestViewProps>>> = {
   [ModalKind.brandDialog]: BrandDialogView,
   [ModalKind.bottomSheet]: BottomSheetView,
   [ModalKind.draggableSheet]: DraggableSheetView,
+  [ModalKind.fadeRoute]: FadeRouteView,
+  [ModalKind.fullScreenPage]: FullScreenPageView,
 };
 
 export interface ModalHostProps {

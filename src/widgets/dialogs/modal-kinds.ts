@@ -11,6 +11,10 @@ export const ModalKind = {
   bottomSheet: 'bottomSheet',
   /** A sheet of fixed heights between which the user drags it. */
   draggableSheet: 'draggableSheet',
+  /** A page above the router's pages that fades in and out (the gallery). */
+  fadeRoute: 'fadeRoute',
+  /** A page above the router's pages, shown at once on the theme's background (the full-screen player). */
+  fullScreenPage: 'fullScreenPage',
 } as const;
 
 /** Closes the modal that handed it out, with a value for its caller. */
@@ -53,4 +57,8 @@ export interface DraggableSheetPayload {
   readonly initialSize: number;
   /** The radius of its two top corners, in CSS px. */
   readonly topRadius: number;
+}
+
+export interface PageRoutePayload {
+  readonly build: (close: CloseModal<unknown>) => ReactNode;
 }

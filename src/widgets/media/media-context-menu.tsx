@@ -1,0 +1,68 @@
+import { useState, type ReactElement } from 'react';
+import { ellipsisVertical } from 'ionicons/icons';
+import type { ImageMedia } from '../../data/services/media/image-media';
+import { ImagesService } from '../../data/services/media/images-service';
+import { S } from '../../generated/l10n';
+import { useS } from '../../generated/use-s';
+import { useThemed } from '../appearance';
+import { PopupDialogItem, PopupMenu } from '../menu/popup-item';
+import { PageMessageHandler } from '../page-message-handler';
+import { requestImagesPermissions, useMediaContext, type MediaContext } from './permissions';
+
+/** The grey of the gallery's top-bar icons and title. */
+export function galleryBarColor(isDark: boolean): string {
+  return isDark ? '#605D5D' : '#808A9D';
+}
+
+/** An icon drawn as a mask, tinted with the colour. */
+export function MaskIcon({ icon, color, size = 24 }: { icon: string; color: string; size?: number }) {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden
+      style={{ display: 'block', width: size, height: size, backgroundColor: color, WebkitMask: mask, mask }}
+    />
+  );
+}
+
+/** The gallery's three-dots menu with "Save image" for the image in view. */
+export function MediaContextMenu({ media }: { media: ImageMedia }): ReactElement {
+  const s = useS();
+  const themed = useThemed();
+  const context = useMediaContext();
+  const [opener, setOpener] = useState<Event | null>(null);
+  return (
+    <>
+      <button
+        type="button"
+        className="korvel-gallery-bar-button"
+        data-testid="media-context-menu"
+        aria-label={s.saveImage}
+        aria-haspopup="menu"
+        onClick={(event) => setOpener(event.nativeEvent)}
+      >
+        <MaskIcon icon={ellipsisVertical} color={themed(galleryBarColor(false), galleryBarColor(true))} />
+      </button>
+      <PopupMenu isOpen={opener !== null} event={opener} alignment="end" onDidDismiss={() => setOpener(null)}>
+        <PopupDialogItem title={s.saveImage} action={() => MediaContextMenu.downloadImage(context, media)} />
+      </PopupMenu>
+    </>
+  );
+}
+
+/**
+ * Saves the image's full-size picture to the device's gallery once the permission is there, and tells
+ * the user how it went; a refused permission ends it without a word (its dialog has said enough).
+ */
+MediaContextMenu.downloadImage = async function downloadImage(
+  context: MediaContext,
+  media: ImageMedia,
+): Promise<void> {
+  // The texts of the language in force when the user chose the entry.
+  const s = new S();
+  if (!(await requestImagesPermissions(context))) return;
+  const link = media.fileUrlOriginal;
+  const saved =
+    link !== null && (await ImagesService.saveImageFile(link, media.fileName ?? undefined, media.id));
+  PageMessageHandler.showMessage(saved ? s.saveImageSuccess : s.saveImageFail, false);
+};
