@@ -5,6 +5,7 @@ import { FeedbackService } from './data/services/feedback/feedback-service';
 import type { LanguageService } from './data/services/language/language-service';
 import { useService, useServiceContainer } from './dependency-tree';
 import { MainBloc, type MainBlocLinkLauncher } from './main-bloc';
+import { LinkOpenerContext, type LinkOpener } from './widgets/items/link/link-opener';
 import { stackOf, trackError } from './utils/logger/track-error';
 import type { ThemeService } from './data/services/theme/theme-service';
 import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
@@ -44,7 +45,7 @@ export interface AppWidgetProps {
   languageService: LanguageService;
   lifecycle: AppLifecycle;
   routing: AppRouterViewProps;
-  linkLauncher: MainBlocLinkLauncher;
+  linkLauncher: MainBlocLinkLauncher & Pick<LinkOpener, 'launchExternalURL'>;
 }
 
 /**
@@ -95,6 +96,15 @@ export function AppWidget({
   useMainBloc(linkLauncher);
   const presenter = useService('DialogPresenter');
   const keyboard = useService('KeyboardInsets');
+  const router = useService('AppRouter');
+  const linkOpener = useMemo<LinkOpener>(
+    () => ({
+      navigateByUrl: (url) => router.navigateByUrl(url),
+      launchURL: (url) => linkLauncher.launchURL(url),
+      launchExternalURL: (url) => linkLauncher.launchExternalURL(url),
+    }),
+    [router, linkLauncher],
+  );
 
   const themeMode = useNotifier(themeService, () => themeService.themeMode);
   const isDark = useNotifier(themeService, () => themeService.isDarkThemeOn);
@@ -114,7 +124,9 @@ export function AppWidget({
       <AppLifecycleReactor lifecycle={lifecycle}>
         <IonApp>
           <AppHosts presenter={presenter} keyboard={keyboard}>
-            <AppRouterView {...routing} />
+            <LinkOpenerContext.Provider value={linkOpener}>
+              <AppRouterView {...routing} />
+            </LinkOpenerContext.Provider>
             <PageMessageHost />
           </AppHosts>
         </IonApp>

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../data/model/json';
+import { FormattingDto } from '../../data/model/page-content/title-with-formatting-dto';
+import { styleValuesFor } from '../../theme/style-values';
+import { Logger } from '../../utils/logger/logger';
+import { hexOf, renderInTheme } from '../images/picture-test-kit';
+import { DraftWidget } from './draft-widget';
+
+afterEach(() => vi.restoreAllMocks());
+
+const rawBlock = (text: string, styles: [number, number, string][] = []): JsonObject => ({
+  key: text,
+  text,
+  type: 'unstyled',
+  depth: 0,
+  inlineStyleRanges: styles.map(([offset, length, style]) => ({ offset, length, style })),
+  entityRanges: [],
+  data: {},
+});
+
+const basic = (isDark: boolean) => styleValuesFor(isDark ? 'dark' : 'light').brandStyles.basic;
+
+describe('DraftWidget', () => {
+  it.each<[string, FormattingDto | undefined]>([
+    ['without formatting', undefined],
+    ['with empty formatting', new FormattingDto([], {})],
+  ])('shows the title as plain text %s, at the roomy line height', (_name, formatting) => {
+    renderInTheme(
+      false,
+      <DraftWidget title="Buy milk" formatting={formatting} style={basic(false)} backgroundType="none" />,
+    );
+    const plain = screen.getByTestId('draft-plain');
+    expect(plain.textContent).toBe('Buy milk');
+    expect(plain.style.lineHeight).toBe('1.5');
+    expect(plain.style.fontSize).toBe('16px');
+    expect(screen.queryByTestId('draft-rich')).toBeNull();
+  });
+
+  it('shows an absent title as nothing', () => {
+    renderInTheme(false, <DraftWidget style={basic(false)} backgroundType="none" />);
+    expect(screen.getByTestId('draft-plain').textContent).toBe('');
+  });
+
+  it('shows the rich content instead of the title, with the brand text colours', () => {
+    const formatting = new FormattingDto([rawBlock('Red and plain', [[0, 3, 'RED']])], {});
+    renderInTheme(
+      true,
+      <DraftWidget title="stale title" formatting={formatting} style={basic(true)} backgroundType="none" />,
+    );
+    expect(screen.queryByText('stale title')).toBeNull();
+    expect(hexOf(screen.getByText('Red').style.color)).toBe('#EA3963');
+    // The rest keeps the style's own colour: the dark theme's near-white.
+    expect(hexOf(screen.getByText('and plain').style.color)).toBe('#EAECEF');
+    expect(screen.getByTestId('draft-rich').style.lineHeight).toBe('1.5');
+  });
+
+  it('shows the plain title when another client stored content it cannot read, and logs no text', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
+    const unreadable = new FormattingDto([{ ...rawBlock('secret words'), data: 'not a map' }], {});
+    renderInTheme(
+      false,
+      <DraftWidget title="secret words" formatting={unreadable} style={basic(false)} backgroundType="none" />,
+    );
+    expect(screen.getByTestId('draft-plain').textContent).toBe('secret words');
+    expect(logged).toHaveBeenCalledOnce();
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('secret');
+  });
+});

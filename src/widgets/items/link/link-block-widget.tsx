@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import type { BlockLinkType } from '../../../data/model/page-content/block-dto';
+import type { TileBackgroundColorType } from '../../../data/model/page-content/tile-dto';
+import { styleValuesFor, type TextStyle } from '../../../theme/style-values';
+import { useAppearance } from '../../appearance';
+import { itemTextCss } from '../draft-widget';
+import { useLinkOpener } from './link-opener';
+import { LinkText, linkTitleStyle, tapHandlers } from './link-text';
+
+export interface LinkBlockWidgetProps {
+  url: string;
+  linkType: BlockLinkType;
+  description?: string;
+  /** The title line. */
+  title: ReactNode;
+  backgroundType: TileBackgroundColorType;
+}
+
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  }) as const;
+
+/** The address line of a preview or card; a tap opens the link outside the app. */
+function AddressLine({ url, marginTop }: { url: string; marginTop: number }) {
+  const { isDark } = useAppearance();
+  const opener = useLinkOpener();
+  const style = styleValuesFor(isDark ? 'dark' : 'light').brandStyles.link12;
+  return (
+    <span
+      className="korvel-link-address"
+      data-testid="link-address"
+      {...tapHandlers(() => void opener.launchExternalURL(url))}
+      style={{ ...itemTextCss(style), ...clamp(2), marginTop }}
+    >
+      {url}
+    </span>
+  );
+}
+
+/** The text of a link block by its kind: the bare address, or title, description and address. */
+export function LinkBlockWidget({ url, linkType, description, title, backgroundType }: LinkBlockWidgetProps) {
+  const { isDark } = useAppearance();
+  if (linkType === 'text') return <LinkText url={url} />;
+  if (linkType === 'card') {
+    const values = styleValuesFor(isDark ? 'dark' : 'light');
+    const descriptionStyle = {
+      ...values.brandStyles.text12Gray,
+      color: values.brandColorsTile.brandGray1(backgroundType),
+    };
+    return (
+      <div data-testid="link-block" data-kind="card" style={{ display: 'flex', flexDirection: 'column' }}>
+        {title}
+        {description !== undefined && description !== '' && (
+          <span
+            data-testid="link-description"
+            style={{ ...itemTextCss(descriptionStyle), ...clamp(3), marginTop: 8 }}
+          >
+            {description}
+          </span>
+        )}
+        <AddressLine url={url} marginTop={8} />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="link-block"
+      data-kind={linkType}
+      style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: 1 }}
+    >
+      {title}
+      <AddressLine url={url} marginTop={4} />
+    </div>
+  );
+}
+
+/** The style of link titles, for the rows that lay titles out themselves. */
+LinkBlockWidget.titleStyle = (isDark: boolean): TextStyle => linkTitleStyle(isDark);

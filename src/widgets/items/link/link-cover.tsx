@@ -1,0 +1,132 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { UrlMetadataDto } from '../../../data/services/link-parser/url-metadata-dto';
+import { ImagePlaceholder } from '../../images/image';
+import './link-items.css';
+
+export type UrlMetadataFuture = Promise<UrlMetadataDto | null | undefined>;
+
+/**
+ * The cover the link page's metadata names, once the future has delivered one. A new future keeps the
+ * cover of the last one until it delivers, so a rebuilt row does not flash its placeholder.
+ */
+export function useMetadataCover(future: UrlMetadataFuture | undefined): string | undefined {
+  const [cover, setCover] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!future) return;
+    let current = true;
+    future.then(
+      (metadata) => {
+        if (current) setCover(metadata?.coverUrl || undefined);
+      },
+      // Metadata that never comes leaves the placeholder.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [future]);
+  return future ? cover : undefined;
+}
+
+export type PictureState = 'loading' | 'loaded' | 'failed';
+
+/** The load state of a picture link; a new link loads again. */
+export function usePictureState(url: string): {
+  state: PictureState;
+  onLoad: () => void;
+  onError: () => void;
+} {
+  const [seen, setSeen] = useState<{ url: string; state: PictureState }>({ url, state: 'loading' });
+  const state: PictureState = url === '' ? 'failed' : seen.url === url ? seen.state : 'loading';
+  return {
+    state,
+    onLoad: () => setSeen({ url, state: 'loaded' }),
+    onError: () => setSeen({ url, state: 'failed' }),
+  };
+}
+
+export interface CoverPictureProps {
+  url: string;
+  testId: string;
+  /** The box once the picture is in. */
+  loadedBox: CSSProperties;
+  /** The picture once it is in. */
+  loadedImage: CSSProperties;
+  loading: ReactNode;
+  failed: ReactNode;
+}
+
+/**
+ * A network picture cropped to cover its box, invisible until it has loaded; `loading` shows meanwhile and
+ * `failed` in its place when it cannot load. The web view's HTTP cache keeps what it downloaded.
+ */
+export function CoverPicture({ url, testId, loadedBox, loadedImage, loading, failed }: CoverPictureProps) {
+  const load = usePictureState(url);
+  const loaded = load.state === 'loaded';
+  return (
+    <div
+      data-testid={testId}
+      data-state={load.state}
+      style={{ position: 'relative', display: 'flex', alignSelf: 'stretch', ...(loaded ? loadedBox : {}) }}
+    >
+      {load.state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onLoad={load.onLoad}
+          onError={load.onError}
+          style={{
+            display: 'block',
+            objectFit: 'cover',
+            ...(loaded
+              ? loadedImage
+              : { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0 }),
+          }}
+        />
+      )}
+      {load.state === 'loading' && loading}
+      {load.state === 'failed' && failed}
+    </div>
+  );
+}
+
+export interface PlaceholderWidgetProps {
+  hideWhenEmpty: boolean;
+  width?: number;
+  height?: number;
+  blurHash?: string;
+  showProgress: boolean;
+  showError: boolean;
+}
+
+/** The blur-hash box of a cover that is not there, or nothing where the box is to stay hidden. */
+export function PlaceholderWidget({
+  hideWhenEmpty,
+  width,
+  height,
+  blurHash,
+  showProgress,
+  showError,
+}: PlaceholderWidgetProps) {
+  if (hideWhenEmpty) return null;
+  return (
+    <div
+      className="korvel-link-placeholder"
+      data-testid="link-cover-placeholder"
+      data-progress={showProgress}
+      data-error={showError}
+      style={{
+        width: width ?? '100%',
+        height,
+        alignSelf: 'stretch',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <ImagePlaceholder blurHash={blurHash} showProgress={showProgress} showError={showError} />
+    </div>
+  );
+}

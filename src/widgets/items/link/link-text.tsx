@@ -1,0 +1,83 @@
+import type { KeyboardEvent } from 'react';
+import type { TileBackgroundColorType } from '../../../data/model/page-content/tile-dto';
+import { useS } from '../../../generated/use-s';
+import { highLine, styleValuesFor, textPlaceholder, type TextStyle } from '../../../theme/style-values';
+import { useAppearance } from '../../appearance';
+import { itemTextCss } from '../draft-widget';
+import { useLinkOpener } from './link-opener';
+import './link-items.css';
+
+/** The title line of link previews and cards: 14 px, semi-bold, roomy lines. */
+export function linkTitleStyle(isDark: boolean): TextStyle {
+  return highLine({
+    ...styleValuesFor(isDark ? 'dark' : 'light').brandStyles.basic,
+    fontSize: 14,
+    fontWeight: 600,
+  });
+}
+
+/** Calls `onTap` on a tap and on Enter. */
+export function tapHandlers(onTap: () => void) {
+  return {
+    role: 'link',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      onTap();
+    },
+  } as const;
+}
+
+/** A text link: the address in the link blue; the app's own links open inside the app, others outside. */
+export function LinkText({ url }: { url: string }) {
+  const { isDark } = useAppearance();
+  const opener = useLinkOpener();
+  const values = styleValuesFor(isDark ? 'dark' : 'light');
+  const style = highLine({ ...values.brandStyles.basic, color: values.baseColors.link });
+  return (
+    <span
+      className="korvel-link-address"
+      data-testid="link-text"
+      {...tapHandlers(() => void opener.launchURL(url))}
+      style={{ ...itemTextCss(style), overflowWrap: 'anywhere' }}
+    >
+      {url}
+    </span>
+  );
+}
+
+export interface LinkPreviewTitleProps {
+  title?: string;
+  backgroundType: TileBackgroundColorType;
+}
+
+/** The title of a link, at most two lines; "Untitled" faded without one. */
+export function LinkPreviewTitle({ title, backgroundType }: LinkPreviewTitleProps) {
+  const s = useS();
+  const { isDark } = useAppearance();
+  const color = styleValuesFor(isDark ? 'dark' : 'light').brandColorsTile.brandText(backgroundType);
+  const style = { ...linkTitleStyle(isDark), color };
+  const hasTitle = title !== undefined && title !== '';
+  return (
+    <div
+      data-testid="link-title"
+      style={{ minHeight: 44, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <span
+        data-placeholder={!hasTitle}
+        style={{
+          ...itemTextCss(hasTitle ? style : { ...style, color: textPlaceholder(color) }),
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: hasTitle ? 2 : 1,
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {hasTitle ? title : s.tileItemTitlePlaceholder}
+      </span>
+    </div>
+  );
+}
