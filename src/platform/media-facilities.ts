@@ -11,43 +11,44 @@ export interface MediaFacilities {
   systemBars: SystemBars;
 }
 
+type Facility = keyof MediaFacilities;
+
+const makers: { readonly [K in Facility]: () => MediaFacilities[K] } = {
+  picker: createMediaPicker,
+  storagePermission: createStoragePermission,
+  appSettings: createAppSettingsPage,
+  systemBars: createSystemBars,
+};
+
 const current: Partial<MediaFacilities> = {};
 
-const facilities: MediaFacilities = {
+function facility<K extends Facility>(key: K): MediaFacilities[K] {
+  return (current[key] ??= makers[key]());
+}
+
+const facilities: Readonly<MediaFacilities> = {
   get picker() {
-    return (current.picker ??= createMediaPicker());
-  },
-  set picker(value) {
-    current.picker = value;
+    return facility('picker');
   },
   get storagePermission() {
-    return (current.storagePermission ??= createStoragePermission());
-  },
-  set storagePermission(value) {
-    current.storagePermission = value;
+    return facility('storagePermission');
   },
   get appSettings() {
-    return (current.appSettings ??= createAppSettingsPage());
-  },
-  set appSettings(value) {
-    current.appSettings = value;
+    return facility('appSettings');
   },
   get systemBars() {
-    return (current.systemBars ??= createSystemBars());
-  },
-  set systemBars(value) {
-    current.systemBars = value;
+    return facility('systemBars');
   },
 };
 
 /** The facilities, each made on first use by its create* factory. */
-export function mediaFacilities(): MediaFacilities {
+export function mediaFacilities(): Readonly<MediaFacilities> {
   return facilities;
 }
 
 /** Replaces some of them (tests, the catalogue). */
 export function configureMediaFacilities(replacements: Partial<MediaFacilities>): void {
-  for (const key of ['picker', 'storagePermission', 'appSettings', 'systemBars'] as const) {
+  for (const key of Object.keys(makers) as Facility[]) {
     const value = replacements[key];
     if (value !== undefined) Object.assign(current, { [key]: value });
   }

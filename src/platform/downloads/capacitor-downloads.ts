@@ -5,12 +5,17 @@ import type { DownloadProgress, Downloads } from './downloads';
 
 const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
 
+/** A device folder joined with a plain file name. */
+export function joinFolder(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, '')}/${name}`;
+}
+
 function pathOfUri(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
 
 /**
- * The public Download folder through @capacitor/filesystem (Android 9 and older, where the storage
+ * The public Download folder through @capacitor/filesystem (Android 10 and older, where the storage
  * permission opens it), or the app's own external folder on a device without one. The plugin's
  * download needs a directory and a path inside it, so an absolute target is taken apart against the
  * two roots.
@@ -39,7 +44,7 @@ export class CapacitorDownloads implements Downloads {
   }
 
   join(folder: string, name: string): string {
-    return `${folder.replace(/\/+$/, '')}/${name}`;
+    return joinFolder(folder, name);
   }
 
   async fileSize(path: string): Promise<number | null> {

@@ -1,7 +1,6 @@
 import type { Files } from '../files/files';
 import { createFiles } from '../files/files';
 import { androidSdkLevel } from '../media-store/android-sdk';
-import { MediaStoreDownloads } from '../media-store/media-store-downloads';
 import { choosePlatform } from '../native';
 import { CapacitorDownloads } from './capacitor-downloads';
 import { SdkChoosingDownloads } from './sdk-choosing-downloads';
@@ -35,7 +34,9 @@ export function createDownloads(): Downloads {
     android: () =>
       new SdkChoosingDownloads({
         sdkLevel: androidSdkLevel,
-        mediaStore: () => new MediaStoreDownloads(),
+        // Loaded on first use: the app's first script carries only what start-up needs.
+        mediaStore: async () =>
+          new (await import('../media-store/media-store-downloads')).MediaStoreDownloads(),
         legacy: () => new CapacitorDownloads(),
       }),
     web: () => new WebDownloads(createFiles()),

@@ -72,7 +72,7 @@ describe('Android downloads by API level', () => {
     },
   );
 
-  it('below level 29 streams through the file system plugin, never the media store', async () => {
+  it('below level 30 streams through the file system plugin, never the media store', async () => {
     onLevel(28);
     filesystem.getUri.mockResolvedValue({ uri: 'file:///storage/emulated/0' });
     filesystem.downloadFile.mockResolvedValue({});

@@ -1,5 +1,6 @@
 import type { FileEntry, Files } from '../files/files';
-import { madeOnFirstUse, MEDIA_STORE_SDK_LEVEL } from '../media-store/android-sdk';
+import { chosenBySdkLevel, type SdkVariants } from '../media-store/android-sdk';
+import { joinFolder } from './capacitor-downloads';
 import type { DownloadProgress, Downloads } from './downloads';
 
 /** The files store of whichever writer is chosen, reached once the choice is made. */
@@ -47,19 +48,10 @@ class ChosenFiles implements Files {
  */
 export class SdkChoosingDownloads implements Downloads {
   readonly files: Files;
-  private writer: Downloads | null = null;
   private readonly chosen: () => Promise<Downloads>;
 
-  constructor(options: {
-    sdkLevel: () => Promise<number>;
-    mediaStore: () => Downloads;
-    legacy: () => Downloads;
-  }) {
-    this.chosen = madeOnFirstUse(async () => {
-      const level = await options.sdkLevel();
-      this.writer = level >= MEDIA_STORE_SDK_LEVEL ? options.mediaStore() : options.legacy();
-      return this.writer;
-    });
+  constructor(options: SdkVariants<Downloads>) {
+    this.chosen = chosenBySdkLevel(options);
     this.files = new ChosenFiles(async () => (await this.chosen()).files);
   }
 
@@ -75,10 +67,9 @@ export class SdkChoosingDownloads implements Downloads {
     return (await this.chosen()).downloadFolder();
   }
 
-  // Callers join only a folder this store gave them, so the writer is known by then; both writers
-  // join alike.
+  // Both writers join alike, so a join needs no choice.
   join(folder: string, name: string): string {
-    return this.writer?.join(folder, name) ?? `${folder.replace(/\/+$/, '')}/${name}`;
+    return joinFolder(folder, name);
   }
 
   async fileSize(path: string): Promise<number | null> {

@@ -48,7 +48,7 @@ describe('the Android gallery by API level', () => {
     expect(media.savePhoto).not.toHaveBeenCalled();
   });
 
-  it('below level 29 saves into the app album through the media plugin', async () => {
+  it('up to level 29 saves into the app album through the media plugin', async () => {
     device.getInfo.mockResolvedValue({ androidSDKVersion: 29 });
     expect(await createGallery().saveImage(files, 'Download/moodboard.png')).toBe(true);
     expect(media.savePhoto).toHaveBeenCalledWith({

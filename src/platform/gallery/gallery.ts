@@ -2,7 +2,7 @@ import { Media } from '@capacitor-community/media';
 import { downloadBlob } from '../downloads/blob-download';
 import type { Files } from '../files/files';
 import { baseName } from '../files/paths';
-import { androidSdkLevel, madeOnFirstUse, MEDIA_STORE_SDK_LEVEL } from '../media-store/android-sdk';
+import { androidSdkLevel, chosenBySdkLevel, type SdkVariants } from '../media-store/android-sdk';
 import { MediaStoreGallery } from '../media-store/media-store-gallery';
 import { choosePlatform } from '../native';
 
@@ -16,7 +16,7 @@ export interface Gallery {
 export const GALLERY_ALBUM_NAME = 'Korvel';
 
 /**
- * The gallery through @capacitor-community/media (Android 9 and older). A save needs an album of the
+ * The gallery through @capacitor-community/media (Android 10 and older). A save needs an album of the
  * app's own (found by name under the plugin's albums folder, created on first use), and the plugin
  * takes the copy's extension from the source path.
  */
@@ -60,14 +60,8 @@ export class AndroidGallery implements Gallery {
 export class SdkChoosingGallery implements Gallery {
   private readonly chosen: () => Promise<Gallery>;
 
-  constructor(options: {
-    sdkLevel: () => Promise<number>;
-    mediaStore: () => Gallery;
-    legacy: () => Gallery;
-  }) {
-    this.chosen = madeOnFirstUse(async () =>
-      (await options.sdkLevel()) >= MEDIA_STORE_SDK_LEVEL ? options.mediaStore() : options.legacy(),
-    );
+  constructor(options: SdkVariants<Gallery>) {
+    this.chosen = chosenBySdkLevel(options);
   }
 
   async saveImage(files: Files, path: string): Promise<boolean> {

@@ -133,6 +133,13 @@ describe('the Android picker', () => {
     expect(plugin.pickFiles).toHaveBeenCalledWith({ limit: 1, readData: false });
   });
 
+  it("gives the providing app's name of the item only as a safe file name", async () => {
+    plugin.pickFiles.mockResolvedValue({
+      files: [{ path: 'content://evil.provider/1', name: '../../shared_prefs/x\u202egnp.xml', size: 1 }],
+    });
+    expect((await new AndroidMediaPicker().pickFile())?.name).toBe('xgnp.xml');
+  });
+
   it.each(['image', 'file'] as const)('answers null for a cancelled or empty %s pick', async (kind) => {
     const pick = kind === 'image' ? plugin.pickImages : plugin.pickFiles;
     const picker = new AndroidMediaPicker();

@@ -104,7 +104,8 @@ function pickedOf(file: PickedFile | undefined): PickedDeviceFile | null {
   if (!file.path) throw new Error('The picked file has no device address');
   return {
     path: file.path,
-    name: file.name,
+    // The name comes from whichever app provided the item.
+    name: pickedFileName(file.name),
     ...(file.mimeType ? { mimeType: file.mimeType } : {}),
     length: file.size,
   };

@@ -16,7 +16,7 @@ export async function androidSdkLevel(): Promise<number> {
  * The value of `make`, made on the first call and shared by every later one. A failed attempt is not
  * kept, so the next call tries again.
  */
-export function madeOnFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+function madeOnFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | null = null;
   return () => {
     made ??= make().catch((error: unknown) => {
@@ -25,4 +25,21 @@ export function madeOnFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
     });
     return made;
   };
+}
+
+/** A facility's two Android variants, and where the API level that picks one comes from. */
+export interface SdkVariants<T> {
+  sdkLevel: () => Promise<number>;
+  mediaStore: () => T | Promise<T>;
+  legacy: () => T | Promise<T>;
+}
+
+/**
+ * The media-store variant from `MEDIA_STORE_SDK_LEVEL` on, the legacy one below it; the level is read
+ * on the first call (see `madeOnFirstUse`).
+ */
+export function chosenBySdkLevel<T>(options: SdkVariants<T>): () => Promise<T> {
+  return madeOnFirstUse(async () =>
+    (await options.sdkLevel()) >= MEDIA_STORE_SDK_LEVEL ? options.mediaStore() : options.legacy(),
+  );
 }

@@ -1,3 +1,4 @@
+import { joinFolder } from '../downloads/capacitor-downloads';
 import type { DownloadProgress, Downloads } from '../downloads/downloads';
 import { MEDIA_STORE_DOWNLOAD_FOLDER, MediaStoreFiles } from './media-store-files';
 import { mediaStorePlugin, type MediaStorePlugin } from './media-store-plugin';
@@ -26,7 +27,7 @@ export class MediaStoreDownloads implements Downloads {
   }
 
   join(folder: string, name: string): string {
-    return `${folder.replace(/\/+$/, '')}/${name}`;
+    return joinFolder(folder, name);
   }
 
   async fileSize(path: string): Promise<number | null> {

@@ -1,18 +1,18 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { androidSdkLevel, madeOnFirstUse, MEDIA_STORE_SDK_LEVEL } from '../media-store/android-sdk';
+import { androidSdkLevel, chosenBySdkLevel } from '../media-store/android-sdk';
 import { choosePlatform } from '../native';
 
 /** Storage access for downloads and saved images. */
 export interface StoragePermission {
   /** True when held, and also where the platform lets the app write Downloads and the gallery without it
-   *  (Android 10+ through the media store). */
+   *  (Android 11+ through the media store). */
   isGranted(): Promise<boolean>;
   /** Asks the user where the platform needs it; true when granted. */
   request(): Promise<boolean>;
 }
 
 /**
- * From Android 10 on the app writes Downloads and the gallery through the media store, which needs no
+ * From Android 11 on the app writes Downloads and the gallery through the media store, which needs no
  * permission, so nothing is asked there (Android 13 and later would never grant the old one to this
  * app anyway). Older systems ask for public storage through @capacitor/filesystem.
  */
@@ -20,7 +20,7 @@ export class AndroidStoragePermission implements StoragePermission {
   private readonly notNeeded: () => Promise<boolean>;
 
   constructor(sdkLevel: () => Promise<number> = androidSdkLevel) {
-    this.notNeeded = madeOnFirstUse(async () => (await sdkLevel()) >= MEDIA_STORE_SDK_LEVEL);
+    this.notNeeded = chosenBySdkLevel({ sdkLevel, mediaStore: () => true, legacy: () => false });
   }
 
   async isGranted(): Promise<boolean> {

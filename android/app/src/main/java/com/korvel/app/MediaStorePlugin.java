@@ -34,8 +34,9 @@ import java.util.concurrent.Executors;
 
 /**
  * Downloads into the Download folder and pictures into the gallery through the media store (Android 10
- * and later), which takes the app's own items without any storage permission. Items are written while
- * pending, so no other app sees a half-written file, and removed again when writing fails.
+ * and later; the app uses it from Android 11 on, where its own items can also be read by path), which
+ * takes the app's own items without any storage permission. Items are written while pending, so no
+ * other app sees a half-written file, and removed again when writing fails.
  */
 @CapacitorPlugin(name = "MediaStore")
 public class MediaStorePlugin extends Plugin {
@@ -354,11 +355,13 @@ public class MediaStorePlugin extends Plugin {
     }
 
     private static InputStream open(ContentResolver resolver, String source) throws IOException {
-        Uri uri = Uri.parse(source);
-        String scheme = uri.getScheme();
-        if (scheme == null) {
+        // A device path goes straight to the file: Uri.parse would take the text before a ':' in a
+        // file name for a scheme.
+        if (source.startsWith("/")) {
             return new FileInputStream(source);
         }
+        Uri uri = Uri.parse(source);
+        String scheme = uri.getScheme();
         if (ContentResolver.SCHEME_CONTENT.equals(scheme)) {
             InputStream in = resolver.openInputStream(uri);
             if (in == null) {
