@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export type Theme = 'light' | 'dark';
@@ -63,4 +63,39 @@ export function hexOf(cssColor: string): string {
   const [r, g, b] = [m[1], m[2], m[3]].map((v) => Number(v));
   const alpha = m[4] === undefined ? 1 : Number(m[4]);
   return `#${hex(r ?? 0)}${hex(g ?? 0)}${hex(b ?? 0)}${alpha < 1 ? hex(Math.round(alpha * 255)) : ''}`;
+}
+
+/** A place on the page, in CSS pixels from the viewport's top left corner. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger on the touch screen, driven through the browser's own input pipeline. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private at = { x: 0, y: 0 };
+
+  async down(p: Point): Promise<void> {
+    this.at = p;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+  }
+
+  async moveTo(p: Point, steps = 8): Promise<void> {
+    const from = this.at;
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((p.x - from.x) * i) / steps, y: from.y + ((p.y - from.y) * i) / steps };
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    this.at = p;
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }

@@ -1,6 +1,16 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { THEMES, catalogueLog, computed, hexOf, openCatalogue, pageBacks, pressBack } from './catalogue-kit';
+import {
+  Finger,
+  THEMES,
+  catalogueLog,
+  computed,
+  hexOf,
+  openCatalogue,
+  pageBacks,
+  pressBack,
+  type Point,
+} from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
@@ -8,40 +18,6 @@ const env = setupE2e();
 const ACCENT = { light: '#175CFF', dark: '#1985FC' } as const;
 /** Longer than the 500 ms long press, with nothing moving meanwhile. */
 const HOLD_MS = 650;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** One finger on the touch screen, driven through the browser's own input pipeline. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private at = { x: 0, y: 0 };
-
-  async down(p: Point): Promise<void> {
-    this.at = p;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  }
-
-  async moveTo(p: Point, steps = 8): Promise<void> {
-    const from = this.at;
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((p.x - from.x) * i) / steps, y: from.y + ((p.y - from.y) * i) / steps };
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    this.at = p;
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-}
 
 async function centreOf(page: Page, testId: string): Promise<Point> {
   const b = await page.getByTestId(testId).boundingBox();

@@ -1,6 +1,6 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { THEMES, catalogueLog, computed, hexOf, openCatalogue } from './catalogue-kit';
+import { Finger, THEMES, catalogueLog, computed, hexOf, openCatalogue, type Point } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
@@ -11,40 +11,6 @@ const HOLD_MS = 650;
 /** Past the 200 ms animations. */
 const SETTLE_MS = 300;
 const QUARTER_TURN = 'matrix(0, 1, -1, 0, 0, 0)';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** One finger on the touch screen, driven through the browser's own input pipeline. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private at = { x: 0, y: 0 };
-
-  async down(p: Point): Promise<void> {
-    this.at = p;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  }
-
-  async moveTo(p: Point, steps = 8): Promise<void> {
-    const from = this.at;
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((p.x - from.x) * i) / steps, y: from.y + ((p.y - from.y) * i) / steps };
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    this.at = p;
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-}
 
 async function boxOf(page: Page, testId: string) {
   const box = await page.getByTestId(testId).first().boundingBox();

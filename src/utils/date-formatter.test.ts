@@ -29,6 +29,17 @@ describe('DateFormatter', () => {
       () => DateFormatter.dateTimeFullDefault(new Date(2024, 0, 5, 9, 5)),
       '5.01.2024 9:05',
     ],
+    ['dateLong this year', () => DateFormatter.dateLong(new Date(2024, 6, 4), 'en'), 'July 4, 2024'],
+    [
+      'dateLong another year, uk',
+      () => DateFormatter.dateLong(new Date(2023, 0, 5), 'uk'),
+      '5 січня 2023 р.',
+    ],
+    [
+      'dateLong with an underscored locale',
+      () => DateFormatter.dateLong(new Date(2024, 6, 4), 'en_GB'),
+      '4 July 2024',
+    ],
     ['dateTask this year', () => DateFormatter.dateTask(new Date(2024, 6, 4), 'en'), 'Jul 4'],
     ['dateTask another year, uk', () => DateFormatter.dateTask(new Date(2023, 0, 5), 'uk'), '5 січ. 2023 р.'],
     [

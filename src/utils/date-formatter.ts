@@ -55,6 +55,11 @@ export class DateFormatter {
     return format(date, 'd.MM.yyyy H:mm');
   }
 
+  /** The full month name, the day and the year, whatever the year. */
+  static dateLong(date: Date, locale = DateFormatter.locale): string {
+    return skeleton(date, 'yMMMMd', locale);
+  }
+
   static dateTask(date: Date, locale = DateFormatter.locale): string {
     return skeleton(date, isSameYear(date) ? 'MMMd' : 'yMMMd', locale);
   }

@@ -12,6 +12,7 @@ import type { TitleWithFormattingDto } from '../../data/model/page-content/title
 import { Assets } from '../../generated/assets';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/use-s';
+import { DateFormatter } from '../../utils/date-formatter';
 import { useAppearance, useThemed } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
 import './table-widget.css';
@@ -63,27 +64,12 @@ export function selectedOptions(
   });
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormat(locale: string): Intl.DateTimeFormat {
-  let format = dateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale.replace('_', '-'), {
-      year: 'numeric',
-      month: 'long',
-      day: 'numeric',
-    });
-    dateFormats.set(locale, format);
-  }
-  return format;
-}
-
 /** A date cell's text: milliseconds since the epoch as a local day; any other text is shown as it is. */
 export function tableDateText(text: string, locale: string): string {
   if (text === '' || !/^-?\d+$/.test(text)) return text;
   const date = new Date(Number(text));
   // Beyond the range of dates the text would make formatting throw.
-  return Number.isNaN(date.getTime()) ? text : dateFormat(locale).format(date);
+  return Number.isNaN(date.getTime()) ? text : DateFormatter.dateLong(date, locale);
 }
 
 /** What a cell shows, by its column's type and its row. */

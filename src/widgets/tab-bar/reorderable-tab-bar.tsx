@@ -7,17 +7,22 @@ import {
   useDroppable,
   useSensor,
   useSensors,
-  type Announcements,
   type CollisionDetection,
   type DragEndEvent,
   type DragStartEvent,
   type Modifier,
 } from '@dnd-kit/core';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { BackPriority, onBackButton } from '../../router/back-button';
 import { useThemed } from '../appearance';
-import { edgeScrollStep } from '../drag/edge-scroll';
+import {
+  ACCESSIBILITY,
+  DROP_MARKER_DARK,
+  DROP_MARKER_LIGHT,
+  LONG_PRESS,
+  useBackCancelsDrag,
+  useEdgeScroll,
+} from '../drag/drag-kit';
 import {
   BAR_ZONE_ID,
   END_ZONE_ID,
@@ -48,24 +53,8 @@ export interface ReorderableTabBarProps<T> {
   onSelect: (index: number) => void;
 }
 
-/** A press held this long without moving more than a few pixels picks a tab up. */
-const LONG_PRESS = { delay: 500, tolerance: 5 };
-
-const PLACEHOLDER_LIGHT = '#175CFF';
-const PLACEHOLDER_DARK = '#1985FC';
-
 const horizontalOnly: Modifier = ({ transform }) => ({ ...transform, y: 0 });
 const MODIFIERS = [horizontalOnly];
-
-// The drag has no spoken texts of its own in the app's catalogue; the library's English ones stay silent.
-const silent = () => undefined;
-const SILENT_ANNOUNCEMENTS: Announcements = {
-  onDragStart: silent,
-  onDragOver: silent,
-  onDragEnd: silent,
-  onDragCancel: silent,
-};
-const ACCESSIBILITY = { announcements: SILENT_ANNOUNCEMENTS, screenReaderInstructions: { draggable: '' } };
 
 interface ZoneData {
   zone: TabBarDropZone;
@@ -91,49 +80,6 @@ const collisionDetection: CollisionDetection = ({
   return hit ? [{ id: hit.id }] : [];
 };
 
-/** The back key while a tab is carried puts it back, as Escape does: the carrying sensor listens for that key. */
-function useBackCancelsDrag(dragging: boolean): void {
-  useEffect(() => {
-    if (!dragging) return;
-    // Above the overlays: a tab is carried over whatever sheet or dialog holds the bar.
-    return onBackButton(BackPriority.floating, () =>
-      document.dispatchEvent(new KeyboardEvent('keydown', { code: 'Escape', key: 'Escape' })),
-    );
-  }, [dragging]);
-}
-
-function eventX(event: MouseEvent | TouchEvent): number | undefined {
-  return 'touches' in event ? event.touches[0]?.clientX : event.clientX;
-}
-
-/** While a tab is dragged, every pointer move near an edge of the list scrolls it a step; a still finger does not. */
-function useEdgeScroll(listRef: RefObject<HTMLDivElement | null>, dragging: boolean): void {
-  useEffect(() => {
-    if (!dragging) return;
-    const onMove = (event: MouseEvent | TouchEvent) => {
-      const list = listRef.current;
-      const pointer = eventX(event);
-      if (!list || pointer === undefined) return;
-      const rect = list.getBoundingClientRect();
-      const offset = list.scrollLeft;
-      const next = edgeScrollStep({
-        pointer,
-        start: rect.left,
-        length: rect.width,
-        offset,
-        maxOffset: list.scrollWidth - list.clientWidth,
-      });
-      if (next !== offset) list.scrollLeft = next;
-    };
-    window.addEventListener('mousemove', onMove);
-    window.addEventListener('touchmove', onMove, { passive: true });
-    return () => {
-      window.removeEventListener('mousemove', onMove);
-      window.removeEventListener('touchmove', onMove);
-    };
-  }, [dragging, listRef]);
-}
-
 /**
  * A horizontal, scrollable row of tabs; movable ones are picked up by a long press and dropped before
  * another movable tab or at the end. It reports each drop through `onReorder` and reorders nothing
@@ -141,14 +87,14 @@ function useEdgeScroll(listRef: RefObject<HTMLDivElement | null>, dragging: bool
  */
 export function ReorderableTabBar<T>({ items, tabBuilder, onReorder, onSelect }: ReorderableTabBarProps<T>) {
   const themed = useThemed();
-  const placeholderColor = themed(PLACEHOLDER_LIGHT, PLACEHOLDER_DARK);
+  const placeholderColor = themed(DROP_MARKER_LIGHT, DROP_MARKER_DARK);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
     useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
   );
   const [dragged, setDragged] = useState<TabBarItem<T> | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  useEdgeScroll(listRef, dragged !== null);
+  useEdgeScroll(listRef, dragged !== null, 'x');
   useBackCancelsDrag(dragged !== null);
 
   const itemOf = (data: unknown) => (data as { item?: TabBarItem<T> } | undefined)?.item ?? null;

@@ -7,46 +7,35 @@ import {
   useDroppable,
   useSensor,
   useSensors,
-  type Announcements,
   type CollisionDetection,
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { ToggleItemNode } from '../../data/model/page-content/block-dto';
-import { BackPriority, onBackButton } from '../../router/back-button';
 import { useThemed } from '../appearance';
-import { edgeScrollStep } from '../drag/edge-scroll';
+import {
+  ACCESSIBILITY,
+  DROP_MARKER_DARK,
+  DROP_MARKER_LIGHT,
+  LONG_PRESS,
+  useBackCancelsDrag,
+  useEdgeScroll,
+} from '../drag/drag-kit';
 import { PageStorageScope, type PageStorageBucket } from './page-storage';
 import { ProgrammaticExpansionTile, ToggleMarker } from './programmatic-expansion-tile';
 import type { ToggleItem, ToggleItemWrapper } from './toggle-item';
 import './toggle-list.css';
-
-/** A press held this long without moving more than a few pixels picks a row up. */
-const LONG_PRESS = { delay: 500, tolerance: 5 };
 
 /** The height of the drop zone after the last row. */
 export const END_ZONE_HEIGHT = 64;
 /** How far each list level indents the drop marker. */
 export const PLACEHOLDER_INDENT = 24;
 
-const PLACEHOLDER_LIGHT = '#175CFF';
-const PLACEHOLDER_DARK = '#1985FC';
-
 const LIST_ZONE_ID = 'toggle-list';
 const TITLE_ZONE_ID = 'toggle-list-title';
 const END_ZONE_ID = 'toggle-list-end';
-
-// The drag has no spoken texts of its own in the app's catalogue; the library's English ones stay silent.
-const silent = () => undefined;
-const SILENT_ANNOUNCEMENTS: Announcements = {
-  onDragStart: silent,
-  onDragOver: silent,
-  onDragEnd: silent,
-  onDragCancel: silent,
-};
-const ACCESSIBILITY = { announcements: SILENT_ANNOUNCEMENTS, screenReaderInstructions: { draggable: '' } };
 
 /** Where a dragged row can be let go: a row, the title entry, the end zone, or the list around them. */
 export type ToggleDropZone =
@@ -137,48 +126,6 @@ const collisionDetection: CollisionDetection = ({ active, droppableContainers, p
   return hit ? [{ id: hit.id }] : [];
 };
 
-/** The back key while a row is carried puts it back, as Escape does: the carrying sensor listens for that key. */
-function useBackCancelsDrag(dragging: boolean): void {
-  useEffect(() => {
-    if (!dragging) return;
-    return onBackButton(BackPriority.floating, () =>
-      document.dispatchEvent(new KeyboardEvent('keydown', { code: 'Escape', key: 'Escape' })),
-    );
-  }, [dragging]);
-}
-
-function eventY(event: MouseEvent | TouchEvent): number | undefined {
-  return 'touches' in event ? event.touches[0]?.clientY : event.clientY;
-}
-
-/** While a row is dragged, every pointer move near the top or bottom of the list scrolls it a step. */
-function useEdgeScroll(listRef: RefObject<HTMLDivElement | null>, dragging: boolean): void {
-  useEffect(() => {
-    if (!dragging) return;
-    const onMove = (event: MouseEvent | TouchEvent) => {
-      const list = listRef.current;
-      const pointer = eventY(event);
-      if (!list || pointer === undefined) return;
-      const rect = list.getBoundingClientRect();
-      const offset = list.scrollTop;
-      const next = edgeScrollStep({
-        pointer,
-        start: rect.top,
-        length: rect.height,
-        offset,
-        maxOffset: list.scrollHeight - list.clientHeight,
-      });
-      if (next !== offset) list.scrollTop = next;
-    };
-    window.addEventListener('mousemove', onMove);
-    window.addEventListener('touchmove', onMove, { passive: true });
-    return () => {
-      window.removeEventListener('mousemove', onMove);
-      window.removeEventListener('touchmove', onMove);
-    };
-  }, [dragging, listRef]);
-}
-
 /** The drop marker: an 8 px band with a 2 px line, indented by the list level. */
 export function DragPlaceholder({ level, testId }: { level: number; testId?: string | undefined }) {
   const themed = useThemed();
@@ -190,7 +137,7 @@ export function DragPlaceholder({ level, testId }: { level: number; testId?: str
     >
       <div
         className="korvel-drag-placeholder__line"
-        style={{ background: themed(PLACEHOLDER_LIGHT, PLACEHOLDER_DARK) }}
+        style={{ background: themed(DROP_MARKER_LIGHT, DROP_MARKER_DARK) }}
       />
     </div>
   );
@@ -400,7 +347,7 @@ export function ToggleList<N extends ToggleItemNode, H>({
   );
   // Set from the drag's start to its end or cancel; the carried copy and the edge scrolling follow it.
   const [dragged, setDragged] = useState<ToggleItem<N> | null>(null);
-  useEdgeScroll(scrollController, dragged !== null);
+  useEdgeScroll(scrollController, dragged !== null, 'y');
   useBackCancelsDrag(dragged !== null);
 
   const callbacks: RowCallbacks<N> = { itemBuilder, wrapper };
