@@ -20,7 +20,7 @@ import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
 import { argbToCssHex, styleValuesFor } from '../../theme/style-values';
 import { stackOf, trackError } from '../../utils/logger/track-error';
-import { useAppearance } from '../appearance';
+import { useAppearance, useThemed } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
 import { confirmDialogFor } from '../dialogs/dialogs';
 import { DialogItem } from '../menu/dialog-item';
@@ -73,10 +73,13 @@ function given(text: string | null | undefined): string | undefined {
 
 function useTileColors(tileBackground: TileBackgroundColorType) {
   const { isDark } = useAppearance();
+  const themed = useThemed();
   const tile = styleValuesFor(isDark ? 'dark' : 'light').brandColorsTile;
   return {
     isDark,
-    accent: isDark ? '#1985FC' : '#175CFF',
+    accent: themed('#175CFF', '#1985FC'),
+    /** The colour of what is drawn on the accent. */
+    onAccent: themed('#FFFFFF', '#181818'),
     text: argbToCssHex(tile.brandText(tileBackground)),
     gray1: argbToCssHex(tile.brandGray1(tileBackground)),
     gray3: argbToCssHex(tile.brandGray3(tileBackground)),
@@ -229,13 +232,12 @@ export function ItemFileWidget({ file, backgroundColor, tileBackground }: ItemFi
   );
 }
 
-/** The row of the editor's file block; nothing for a block without a file. */
-ItemFileWidget.fromBlockNode = function fromBlockNode(
-  node: BlockNode,
+/** The row of a file, keyed by it; nothing without one. */
+function fileRow(
+  file: FileModel | null | undefined,
   backgroundColor: string,
   tileBackground: TileBackgroundColorType,
 ): ReactElement {
-  const file = node.file?.fileModel();
   if (!file) return <Fragment />;
   return (
     <ItemFileWidget
@@ -245,6 +247,15 @@ ItemFileWidget.fromBlockNode = function fromBlockNode(
       tileBackground={tileBackground}
     />
   );
+}
+
+/** The row of the editor's file block; nothing for a block without a file. */
+ItemFileWidget.fromBlockNode = function fromBlockNode(
+  node: BlockNode,
+  backgroundColor: string,
+  tileBackground: TileBackgroundColorType,
+): ReactElement {
+  return fileRow(node.file?.fileModel(), backgroundColor, tileBackground);
 };
 
 /**
@@ -275,15 +286,7 @@ ItemFileWidget.fromFileProps = function fromFileProps(
       ...(mediaType !== undefined ? { blockMediaType: mediaType } : {}),
     });
   }
-  if (!file) return <Fragment />;
-  return (
-    <ItemFileWidget
-      key={rowKey(file)}
-      file={file}
-      backgroundColor={backgroundColor}
-      tileBackground={tileBackground}
-    />
-  );
+  return fileRow(file, backgroundColor, tileBackground);
 };
 
 interface ContentProps {
@@ -340,7 +343,7 @@ function releaseAudio(audio: HTMLAudioElement): void {
  * row is keyed by the file).
  */
 function AudioWidget({ file, tileBackground }: ContentProps) {
-  const { isDark, accent, text, gray3 } = useTileColors(tileBackground);
+  const { isDark, accent, onAccent, text, gray3 } = useTileColors(tileBackground);
   const audio = useRef<HTMLAudioElement>(null);
   const [isPlaying, setIsPlaying] = useState(false);
   const [duration, setDuration] = useState(0);
@@ -432,7 +435,7 @@ function AudioWidget({ file, tileBackground }: ContentProps) {
           className="korvel-audio-glyph"
           data-testid={isPlaying ? 'audio-pause' : 'audio-play'}
           style={{
-            backgroundColor: isDark ? '#181818' : '#FFFFFF',
+            backgroundColor: onAccent,
             WebkitMaskImage: `url("${isPlaying ? pause : play}")`,
             maskImage: `url("${isPlaying ? pause : play}")`,
           }}

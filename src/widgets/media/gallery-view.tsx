@@ -13,10 +13,9 @@ import { useS } from '../../generated/use-s';
 import { mediaFacilities } from '../../platform/media-facilities';
 import { FadeRoute } from '../../router/fade-route';
 import { Logger } from '../../utils/logger/logger';
-import { useAppearance } from '../appearance';
 import type { DialogPresenter } from '../dialogs/dialog-presenter';
 import { ImageWidget, useLocalFileUrl, usePictureLoad } from './image-item-widget';
-import { galleryBarColor, MaskIcon, MediaContextMenu } from './media-context-menu';
+import { MaskIcon, MediaContextMenu, useGalleryBarColor } from './media-context-menu';
 import './gallery.css';
 
 const log = new Logger('GalleryPage');
@@ -275,7 +274,7 @@ const LIGHTBOX_FADE_MS = 100;
 /** The gallery page: the images one per page, the count, back and the image's menu in a transparent bar. */
 export function GalleryView({ images, close, hero }: GalleryViewProps) {
   const s = useS();
-  const { isDark } = useAppearance();
+  const grey = useGalleryBarColor();
   const [index, setIndex] = useState(0);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const screen = useElementSize(stage);
@@ -316,7 +315,6 @@ export function GalleryView({ images, close, hero }: GalleryViewProps) {
     return null;
   };
 
-  const grey = galleryBarColor(isDark);
   const title = galleryTitle(index, images.length);
   return (
     <div className="korvel-gallery" data-testid="gallery">

@@ -1,18 +1,11 @@
 import type { ImageMedia } from '../../data/services/media/image-media';
-import { createSoftKeyboard } from '../../platform/keyboard/soft-keyboard';
-import { Logger } from '../../utils/logger/logger';
+import { hideKeyboard } from '../../utils/keyboard';
 import { startDetached } from '../../utils/logger/track-error';
 import type { MediaContext } from './permissions';
 
-const log = new Logger('GalleryPage');
-
 async function openGallery(context: MediaContext, images: readonly ImageMedia[]): Promise<void> {
   if (images.length === 0) return;
-  try {
-    await createSoftKeyboard().hide();
-  } catch (error) {
-    log.e('Hiding the keyboard before the gallery failed', { error });
-  }
+  hideKeyboard(true);
   // The gallery's code and styles load with the first gallery, not with the tiles that open it.
   const { presentGallery } = await import('./gallery-view');
   await presentGallery(context.presenter, images);

@@ -10,8 +10,8 @@ import { PageMessageHandler } from '../page-message-handler';
 import { requestImagesPermissions, useMediaContext, type MediaContext } from './permissions';
 
 /** The grey of the gallery's top-bar icons and title. */
-export function galleryBarColor(isDark: boolean): string {
-  return isDark ? '#605D5D' : '#808A9D';
+export function useGalleryBarColor(): string {
+  return useThemed()('#808A9D', '#605D5D');
 }
 
 /** An icon drawn as a mask, tinted with the colour. */
@@ -28,7 +28,7 @@ export function MaskIcon({ icon, color, size = 24 }: { icon: string; color: stri
 /** The gallery's three-dots menu with "Save image" for the image in view. */
 export function MediaContextMenu({ media }: { media: ImageMedia }): ReactElement {
   const s = useS();
-  const themed = useThemed();
+  const grey = useGalleryBarColor();
   const context = useMediaContext();
   const [opener, setOpener] = useState<Event | null>(null);
   return (
@@ -41,7 +41,7 @@ export function MediaContextMenu({ media }: { media: ImageMedia }): ReactElement
         aria-haspopup="menu"
         onClick={(event) => setOpener(event.nativeEvent)}
       >
-        <MaskIcon icon={ellipsisVertical} color={themed(galleryBarColor(false), galleryBarColor(true))} />
+        <MaskIcon icon={ellipsisVertical} color={grey} />
       </button>
       <PopupMenu isOpen={opener !== null} event={opener} alignment="end" onDidDismiss={() => setOpener(null)}>
         <PopupDialogItem title={s.saveImage} action={() => MediaContextMenu.downloadImage(context, media)} />
