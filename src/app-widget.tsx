@@ -123,12 +123,12 @@ export function AppWidget({
     <AppearanceContext.Provider value={appearance}>
       <AppLifecycleReactor lifecycle={lifecycle}>
         <IonApp>
-          <AppHosts presenter={presenter} keyboard={keyboard}>
-            <LinkOpenerContext.Provider value={linkOpener}>
+          <LinkOpenerContext.Provider value={linkOpener}>
+            <AppHosts presenter={presenter} keyboard={keyboard}>
               <AppRouterView {...routing} />
-            </LinkOpenerContext.Provider>
-            <PageMessageHost />
-          </AppHosts>
+              <PageMessageHost />
+            </AppHosts>
+          </LinkOpenerContext.Provider>
         </IonApp>
       </AppLifecycleReactor>
     </AppearanceContext.Provider>

@@ -2,11 +2,10 @@ import type { BlockColorDataDto } from '../../data/model/page-content/block-dto'
 import type { TileBackgroundColorType } from '../../data/model/page-content/tile-dto';
 import { argbToCss, styleValuesFor, type ArgbColor } from '../../theme/style-values';
 import { UtilColor } from '../../utils/value-types/util-color';
-import { useAppearance } from '../appearance';
+import { useAppearance, useThemed } from '../appearance';
 import { itemTextCss } from './draft-widget';
 
 const SWATCH = 88;
-const ERROR_RED = '#EA3943';
 
 /** "#" (optional) and 3, 6 or 8 hexadecimal digits; nothing else is a colour. */
 const HEX_VALUE = /^#?(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -23,17 +22,17 @@ export function colorBlockSwatch(value: string): ArgbColor | null {
 }
 
 /** Two turning arrows with an exclamation mark: the colour could not be read. */
-function SyncProblemIcon() {
+function SyncProblemIcon({ color }: { color: string }) {
   return (
     <svg data-testid="sync-problem-icon" width={24} height={24} viewBox="0 0 24 24" aria-hidden>
-      <g fill="none" stroke={ERROR_RED} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+      <g fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
         <path d="M4.5 10a8 8 0 0 1 13.4-4.2" />
         <path d="M18.5 2.8v3.4h-3.4" />
         <path d="M19.5 14a8 8 0 0 1-13.4 4.2" />
         <path d="M5.5 21.2v-3.4h3.4" />
         <path d="M12 8v4.5" />
       </g>
-      <circle cx={12} cy={16} r={1.2} fill={ERROR_RED} />
+      <circle cx={12} cy={16} r={1.2} fill={color} />
     </svg>
   );
 }
@@ -50,6 +49,7 @@ export interface ColorBlockProps {
 /** A colour value: its swatch at the left, the value and a caption at the right. */
 export function ColorBlock({ colorData, hideCaption, color, caption, backgroundType }: ColorBlockProps) {
   const { isDark } = useAppearance();
+  const themed = useThemed();
   const values = styleValuesFor(isDark ? 'dark' : 'light');
   const gray1 = values.brandColorsTile.brandGray1(backgroundType);
   const swatch = colorBlockSwatch(colorData.value);
@@ -76,10 +76,10 @@ export function ColorBlock({ colorData, hideCaption, color, caption, backgroundT
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: swatch === null ? (isDark ? '#292929' : '#EFF2F5') : argbToCss(swatch),
+          background: swatch === null ? themed('#EFF2F5', '#292929') : argbToCss(swatch),
         }}
       >
-        {swatch === null && <SyncProblemIcon />}
+        {swatch === null && <SyncProblemIcon color={argbToCss(values.baseColors.error)} />}
       </div>
       <div
         style={{

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/model/json';
 import { FormattingDto } from '../../data/model/page-content/title-with-formatting-dto';
@@ -7,16 +7,21 @@ import { styleValuesFor } from '../../theme/style-values';
 import { Logger } from '../../utils/logger/logger';
 import { hexOf, renderInTheme } from '../images/picture-test-kit';
 import { DraftWidget } from './draft-widget';
+import { LinkOpenerContext, type LinkOpener } from './link/link-opener';
 
 afterEach(() => vi.restoreAllMocks());
 
-const rawBlock = (text: string, styles: [number, number, string][] = []): JsonObject => ({
+const rawBlock = (
+  text: string,
+  styles: [number, number, string][] = [],
+  links: [number, number, number][] = [],
+): JsonObject => ({
   key: text,
   text,
   type: 'unstyled',
   depth: 0,
   inlineStyleRanges: styles.map(([offset, length, style]) => ({ offset, length, style })),
-  entityRanges: [],
+  entityRanges: links.map(([offset, length, key]) => ({ offset, length, key })),
   data: {},
 });
 
@@ -67,5 +72,26 @@ describe('DraftWidget', () => {
     expect(screen.getByTestId('draft-plain').textContent).toBe('secret words');
     expect(logged).toHaveBeenCalledOnce();
     expect(JSON.stringify(logged.mock.calls)).not.toContain('secret');
+  });
+
+  it('hands a tapped link to the app’s link opener', async () => {
+    const opener = {
+      navigateByUrl: vi.fn<LinkOpener['navigateByUrl']>(async () => true),
+      launchURL: vi.fn<LinkOpener['launchURL']>(async () => undefined),
+      launchExternalURL: vi.fn<LinkOpener['launchExternalURL']>(async () => undefined),
+    };
+    const formatting = new FormattingDto([rawBlock('Read the notes', [], [[9, 5, 0]])], {
+      0: { type: 'LINK', mutability: 'MUTABLE', data: { url: 'https://example.org/notes' } },
+    });
+    render(
+      <LinkOpenerContext.Provider value={opener}>
+        <DraftWidget formatting={formatting} style={basic(false)} backgroundType="none" />
+      </LinkOpenerContext.Provider>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByText('notes'));
+    });
+    expect(opener.launchURL).toHaveBeenCalledWith('https://example.org/notes');
+    expect(opener.launchExternalURL).not.toHaveBeenCalled();
   });
 });

@@ -1,18 +1,13 @@
-import { Component, useMemo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useContext, useMemo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import type { TileBackgroundColorType } from '../../data/model/page-content/tile-dto';
 import type { FormattingDto } from '../../data/model/page-content/title-with-formatting-dto';
 import { LinkPlugin } from '../../draft-view/draft-plugins';
 import { DraftView } from '../../draft-view/draft-view';
 import { draftColorMaps, type SegmentTextStyle } from '../../draft-view/segment-style';
-import {
-  argbToCss,
-  highLine,
-  styleValuesFor,
-  type BrandStyleName,
-  type TextStyle,
-} from '../../theme/style-values';
+import { argbToCss, highLine, styleValuesFor, type TextStyle } from '../../theme/style-values';
 import { Logger } from '../../utils/logger/logger';
 import { useAppearance } from '../appearance';
+import { LinkOpenerContext } from './link/link-opener';
 
 /** A brand text style with the slant that quotes add. */
 export type ItemTextStyle = TextStyle & { readonly fontStyle?: 'normal' | 'italic' };
@@ -32,12 +27,6 @@ export function itemTextCss(style: ItemTextStyle): CSSProperties {
       .map(([feature, on]) => `"${feature}" ${on}`)
       .join(', '),
   };
-}
-
-/** A named brand style of the theme in force. */
-export function useBrandStyle(name: BrandStyleName): TextStyle {
-  const { isDark } = useAppearance();
-  return styleValuesFor(isDark ? 'dark' : 'light').brandStyles[name];
 }
 
 /** One plugin list for every view, so the rich-text view keeps its segments between renders. */
@@ -110,9 +99,13 @@ export interface DraftWidgetProps {
   backgroundType: TileBackgroundColorType;
 }
 
-/** A block's text: plain when it has no formatting, else its Draft.js content with colours and links. */
+/**
+ * A block's text: plain when it has no formatting, else its Draft.js content with colours and links. A
+ * tapped link goes to the app's link opener; only where none is set, the rich-text view's own (outside only).
+ */
 export function DraftWidget({ title, formatting, style, backgroundType }: DraftWidgetProps) {
   const { isDark } = useAppearance();
+  const opener = useContext(LinkOpenerContext) ?? undefined;
   const high = highLine(style) as ItemTextStyle;
   const css = itemTextCss(high);
   const rich = formatting !== undefined && !formatting.isEmpty;
@@ -132,6 +125,7 @@ export function DraftWidget({ title, formatting, style, backgroundType }: DraftW
           baseStyle={segmentBase(high)}
           textColorMap={maps.textColorMap}
           highlightColorMap={maps.highlightColorMap}
+          launcher={opener}
         />
       </div>
     </RichTextFallback>

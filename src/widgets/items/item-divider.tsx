@@ -1,12 +1,10 @@
-import { argbToCss, withOpacity } from '../../theme/style-values';
+import { argbToCss, styleValuesFor, withOpacity } from '../../theme/style-values';
 import { useAppearance } from '../appearance';
-
-const SECONDARY_GREY = { light: 0xff58667e, dark: 0xff888888 } as const;
 
 /** A thin line across the row, in a 16 px band. */
 export function ItemDivider() {
   const { isDark } = useAppearance();
-  const grey = isDark ? SECONDARY_GREY.dark : SECONDARY_GREY.light;
+  const grey = styleValuesFor(isDark ? 'dark' : 'light').baseColors.secondaryText;
   return (
     <div
       data-testid="item-divider"

@@ -23,9 +23,6 @@ const MARKER_GAP = 4;
 const TAP_EXTRA = 8;
 const ICON_SIZE = 20;
 
-const BRAND_BLUE = { light: 0xff175cff, dark: 0xff1985fc } as const;
-const SECONDARY_GREY = { light: 0xff58667e, dark: 0xff888888 } as const;
-
 export type LeadingMarker =
   | { readonly kind: 'taskIcon'; readonly completed: boolean }
   | { readonly kind: 'calendarBar'; readonly color: ArgbColor }
@@ -87,7 +84,7 @@ function lineHeightOf(style: TextStyle, context: TextLayoutContext): number {
 
 /** The calendar colour of an outside task, brand blue when it has none or it does not read. */
 function calendarColor(task: TaskDto, isDark: boolean): ArgbColor {
-  const blue = isDark ? BRAND_BLUE.dark : BRAND_BLUE.light;
+  const blue = styleValuesFor(isDark ? 'dark' : 'light').baseColors.link;
   try {
     return UtilColor.fromHex(task.metaInfo?.color) ?? blue;
   } catch {
@@ -144,8 +141,9 @@ function MarkerPicture({
   style: TextStyle;
   isDark: boolean;
 }) {
-  const blue = argbToCss(isDark ? BRAND_BLUE.dark : BRAND_BLUE.light);
-  const grey = argbToCss(isDark ? SECONDARY_GREY.dark : SECONDARY_GREY.light);
+  const colors = styleValuesFor(isDark ? 'dark' : 'light').baseColors;
+  const blue = argbToCss(colors.link);
+  const grey = argbToCss(colors.secondaryText);
   const icon = { width: ICON_SIZE, height: ICON_SIZE };
   const icons = Assets.images.icons;
   switch (marker.kind) {

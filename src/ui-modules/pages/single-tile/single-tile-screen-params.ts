@@ -12,8 +12,4 @@ export class SingleTileScreenParams {
     /** More than one person may edit the view. */
     readonly hasEditors: boolean,
   ) {}
-
-  static is(value: unknown): value is SingleTileScreenParams {
-    return value instanceof SingleTileScreenParams;
-  }
 }

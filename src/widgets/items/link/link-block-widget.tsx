@@ -4,8 +4,9 @@ import type { TileBackgroundColorType } from '../../../data/model/page-content/t
 import { styleValuesFor, type TextStyle } from '../../../theme/style-values';
 import { useAppearance } from '../../appearance';
 import { itemTextCss } from '../draft-widget';
+import { tapHandlers } from '../item-tap-area';
 import { useLinkOpener } from './link-opener';
-import { LinkText, linkTitleStyle, tapHandlers } from './link-text';
+import { LinkText, lineClamp, linkTitleStyle } from './link-text';
 
 export interface LinkBlockWidgetProps {
   url: string;
@@ -15,15 +16,6 @@ export interface LinkBlockWidgetProps {
   title: ReactNode;
   backgroundType: TileBackgroundColorType;
 }
-
-const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  }) as const;
 
 /** The address line of a preview or card; a tap opens the link outside the app. */
 function AddressLine({ url, marginTop }: { url: string; marginTop: number }) {
@@ -35,7 +27,7 @@ function AddressLine({ url, marginTop }: { url: string; marginTop: number }) {
       className="korvel-link-address"
       data-testid="link-address"
       {...tapHandlers(() => void opener.launchExternalURL(url))}
-      style={{ ...itemTextCss(style), ...clamp(2), marginTop }}
+      style={{ ...itemTextCss(style), ...lineClamp(2), marginTop }}
     >
       {url}
     </span>
@@ -58,7 +50,7 @@ export function LinkBlockWidget({ url, linkType, description, title, backgroundT
         {description !== undefined && description !== '' && (
           <span
             data-testid="link-description"
-            style={{ ...itemTextCss(descriptionStyle), ...clamp(3), marginTop: 8 }}
+            style={{ ...itemTextCss(descriptionStyle), ...lineClamp(3), marginTop: 8 }}
           >
             {description}
           </span>

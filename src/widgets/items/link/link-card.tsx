@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../../theme/style-values';
-import { CoverPicture, PlaceholderWidget, useMetadataCover, type UrlMetadataFuture } from './link-cover';
+import { CoverPicture, MetadataCoverPlaceholder, type UrlMetadataFuture } from './link-cover';
 import type { LinkPictureProps } from './link-preview';
 
 const COVER_HEIGHT = 160;
@@ -14,32 +14,13 @@ export interface LinkCardCoverPlaceholderProps {
 }
 
 /** The 160 px cover band of a card without its own picture: the page's metadata cover once known. */
-export function LinkCardCoverPlaceholder({
-  hideWhenEmpty,
-  urlMetadata,
-  showProgress,
-  showError,
-  blurHash,
-}: LinkCardCoverPlaceholderProps) {
-  const cover = useMetadataCover(urlMetadata);
-  const plain = (progress: boolean, error: boolean) => (
-    <PlaceholderWidget
-      hideWhenEmpty={hideWhenEmpty}
-      height={COVER_HEIGHT}
-      blurHash={blurHash}
-      showProgress={progress}
-      showError={error}
-    />
-  );
-  if (cover === undefined) return plain(showProgress, showError);
+export function LinkCardCoverPlaceholder(props: LinkCardCoverPlaceholderProps) {
   return (
-    <CoverPicture
-      url={cover}
-      testId="link-metadata-cover"
+    <MetadataCoverPlaceholder
+      {...props}
+      box={{ height: COVER_HEIGHT }}
       loadedBox={{ width: '100%' }}
       loadedImage={{ width: '100%', height: COVER_HEIGHT }}
-      loading={plain(true, false)}
-      failed={plain(false, true)}
     />
   );
 }

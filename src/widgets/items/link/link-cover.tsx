@@ -130,3 +130,54 @@ export function PlaceholderWidget({
     </div>
   );
 }
+
+export interface MetadataCoverPlaceholderProps {
+  hideWhenEmpty: boolean;
+  urlMetadata?: UrlMetadataFuture;
+  blurHash?: string;
+  /** The placeholder box: a preview's strip width or a card's band height. */
+  box: { width?: number; height?: number };
+  /** The marks of the plain placeholder, while no metadata cover is known. */
+  showProgress: boolean;
+  showError: boolean;
+  /** The box and the picture once the metadata cover is in. */
+  loadedBox: CSSProperties;
+  loadedImage: CSSProperties;
+}
+
+/**
+ * The cover box of a link without its own picture: the plain placeholder until the page's metadata names
+ * a cover, then that cover, with the progress mark while it loads and the error mark when it fails.
+ */
+export function MetadataCoverPlaceholder({
+  hideWhenEmpty,
+  urlMetadata,
+  blurHash,
+  box,
+  showProgress,
+  showError,
+  loadedBox,
+  loadedImage,
+}: MetadataCoverPlaceholderProps) {
+  const cover = useMetadataCover(urlMetadata);
+  const plain = (progress: boolean, error: boolean) => (
+    <PlaceholderWidget
+      hideWhenEmpty={hideWhenEmpty}
+      {...box}
+      blurHash={blurHash}
+      showProgress={progress}
+      showError={error}
+    />
+  );
+  if (cover === undefined) return plain(showProgress, showError);
+  return (
+    <CoverPicture
+      url={cover}
+      testId="link-metadata-cover"
+      loadedBox={loadedBox}
+      loadedImage={loadedImage}
+      loading={plain(true, false)}
+      failed={plain(false, true)}
+    />
+  );
+}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss, type ArgbColor } from '../../../theme/style-values';
-import { CoverPicture, PlaceholderWidget, useMetadataCover, type UrlMetadataFuture } from './link-cover';
+import { CoverPicture, MetadataCoverPlaceholder, type UrlMetadataFuture } from './link-cover';
 
 const COVER_WIDTH = 88;
 /** A cover picture fills the strip, which the card stretches to its own height. */
@@ -13,30 +13,15 @@ export interface LinkPreviewCoverPlaceholderProps {
 }
 
 /** The 88 px cover strip of a preview without its own picture: the page's metadata cover once known. */
-export function LinkPreviewCoverPlaceholder({
-  hideWhenEmpty,
-  urlMetadata,
-  blurHash,
-}: LinkPreviewCoverPlaceholderProps) {
-  const cover = useMetadataCover(urlMetadata);
-  const plain = (showProgress: boolean, showError: boolean) => (
-    <PlaceholderWidget
-      hideWhenEmpty={hideWhenEmpty}
-      width={COVER_WIDTH}
-      blurHash={blurHash}
-      showProgress={showProgress}
-      showError={showError}
-    />
-  );
-  if (cover === undefined) return plain(false, false);
+export function LinkPreviewCoverPlaceholder(props: LinkPreviewCoverPlaceholderProps) {
   return (
-    <CoverPicture
-      url={cover}
-      testId="link-metadata-cover"
+    <MetadataCoverPlaceholder
+      {...props}
+      box={{ width: COVER_WIDTH }}
+      showProgress={false}
+      showError={false}
       loadedBox={{ width: COVER_WIDTH }}
       loadedImage={FILL}
-      loading={plain(true, false)}
-      failed={plain(false, true)}
     />
   );
 }

@@ -1,9 +1,9 @@
-import type { KeyboardEvent } from 'react';
 import type { TileBackgroundColorType } from '../../../data/model/page-content/tile-dto';
 import { useS } from '../../../generated/use-s';
 import { highLine, styleValuesFor, textPlaceholder, type TextStyle } from '../../../theme/style-values';
 import { useAppearance } from '../../appearance';
 import { itemTextCss } from '../draft-widget';
+import { tapHandlers } from '../item-tap-area';
 import { useLinkOpener } from './link-opener';
 import './link-items.css';
 
@@ -16,19 +16,15 @@ export function linkTitleStyle(isDark: boolean): TextStyle {
   });
 }
 
-/** Calls `onTap` on a tap and on Enter. */
-export function tapHandlers(onTap: () => void) {
-  return {
-    role: 'link',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter') return;
-      event.preventDefault();
-      onTap();
-    },
-  } as const;
-}
+/** Text cut to at most `lines` lines, with an ellipsis. */
+export const lineClamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  }) as const;
 
 /** A text link: the address in the link blue; the app's own links open inside the app, others outside. */
 export function LinkText({ url }: { url: string }) {
@@ -69,11 +65,7 @@ export function LinkPreviewTitle({ title, backgroundType }: LinkPreviewTitleProp
         data-placeholder={!hasTitle}
         style={{
           ...itemTextCss(hasTitle ? style : { ...style, color: textPlaceholder(color) }),
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: hasTitle ? 2 : 1,
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
+          ...lineClamp(hasTitle ? 2 : 1),
         }}
       >
         {hasTitle ? title : s.tileItemTitlePlaceholder}

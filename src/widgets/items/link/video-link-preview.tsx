@@ -1,10 +1,11 @@
 import type { TileBackgroundColorType } from '../../../data/model/page-content/tile-dto';
 import { Assets } from '../../../generated/assets';
-import { highLine, styleValuesFor } from '../../../theme/style-values';
+import { styleValuesFor } from '../../../theme/style-values';
 import type { YoutubeVideoSource } from '../../../utils/youtube';
 import { useAppearance } from '../../appearance';
 import { YoutubeVideoIframe } from '../../media/youtube-iframe';
 import { itemTextCss } from '../draft-widget';
+import { linkTitleStyle } from './link-text';
 
 export interface VideoLinkPreviewProps {
   source: YoutubeVideoSource;
@@ -16,13 +17,10 @@ export interface VideoLinkPreviewProps {
 /** A video link: the inline player, with the video's title under it when known. */
 export function VideoLinkPreview({ source, blockId, backgroundType }: VideoLinkPreviewProps) {
   const { isDark } = useAppearance();
-  const values = styleValuesFor(isDark ? 'dark' : 'light');
-  const style = highLine({
-    ...values.brandStyles.basic,
-    fontSize: 14,
-    fontWeight: 600,
-    color: values.brandColorsTile.brandText(backgroundType),
-  });
+  const style = {
+    ...linkTitleStyle(isDark),
+    color: styleValuesFor(isDark ? 'dark' : 'light').brandColorsTile.brandText(backgroundType),
+  };
   const title = source.title;
   return (
     <div
