@@ -3,6 +3,7 @@ import { ItemDto } from '../../data/model/page-content/item-dto';
 import type { TileBackgroundColorType } from '../../data/model/page-content/tile-dto';
 import type { BlockItemPath } from '../../data/model/page-content/tile-path';
 import type { FormattingDto } from '../../data/model/page-content/title-with-formatting-dto';
+import { kindPlaceholder } from '../../data/services/editor/block-placeholder';
 import type { S } from '../../generated/l10n';
 import { useS } from '../../generated/use-s';
 import { useOptionalAppRouter } from '../../router/app-router-context';
@@ -21,31 +22,7 @@ import { Subpage } from './subpage';
 export function blockPlaceholder(s: S, block: BlockDto, item: ItemDto, isTask: boolean): string {
   if (item.metaInfo?.hasContent === true || item.computed.hasTile) return s.tileItemTitlePlaceholder;
   if (isTask) return s.tileItemTaskPlaceholder;
-  switch (block.type) {
-    case 'heading':
-      return s.tileItemHeadingPlaceholder;
-    case 'innerLink':
-    case 'link':
-    case 'tileHeader':
-      return s.tileItemTitlePlaceholder;
-    case 'code':
-      return s.tileItemCodePlaceholder;
-    case 'text':
-      switch (block.props.list?.type) {
-        case 'bulleted':
-        case 'noMarker':
-        case 'numbered':
-          return s.tileItemListPlaceholder;
-        case 'checked':
-          return s.tileItemTodoPlaceholder;
-        case 'toggle':
-          return s.tileItemTogglePlaceholder;
-        default:
-          return '';
-      }
-    default:
-      return '';
-  }
+  return kindPlaceholder(s, block.type, block.props.list?.type);
 }
 
 /** The text a block shows: its own, else its item's placeholder, else the placeholder of its kind, faded. */

@@ -3,6 +3,7 @@ import { deltaPlainText } from '../../../draft-view/quill-draft-converter';
 import type { Messages } from '../../../generated/l10n';
 import type { BlockListType, BlockType } from '../../model/page-content/block-dto';
 import type { ItemPlaceholderDto } from '../../model/page-content/item-dto';
+import { kindPlaceholder } from './block-placeholder';
 
 /** What the placeholder of an empty row depends on. */
 export interface PlaceholderRow {
@@ -17,34 +18,6 @@ export interface PlaceholderRow {
 
 /** The space a joinable row's editor starts with: deleting it asks to join the row with the one above. */
 const JOINABLE_SPACE = ' ';
-
-function placeholderByType(s: Messages, row: PlaceholderRow): string {
-  switch (row.blockType) {
-    case 'heading':
-      return s.tileItemHeadingPlaceholder;
-    case 'link':
-    case 'innerLink':
-    case 'tileHeader':
-      return s.tileItemTitlePlaceholder;
-    case 'code':
-      return s.tileItemCodePlaceholder;
-    case 'text':
-      switch (row.listType) {
-        case 'bulleted':
-        case 'noMarker':
-        case 'numbered':
-          return s.tileItemListPlaceholder;
-        case 'checked':
-          return s.tileItemTodoPlaceholder;
-        case 'toggle':
-          return s.tileItemTogglePlaceholder;
-        default:
-          return '';
-      }
-    default:
-      return '';
-  }
-}
 
 /**
  * Between a row's clean text and the text its editor holds: a joinable row is edited with one extra
@@ -97,7 +70,7 @@ export const BlockEditorDelta = {
     if (own) {
       text = own.title ?? '';
     } else {
-      text = placeholderByType(s, row);
+      text = kindPlaceholder(s, row.blockType, row.listType);
       if (row.task !== undefined && row.task !== null) text = s.editorTaskPlaceholder;
       if (row.hasContent || row.hasTile) text = s.tileItemTitlePlaceholder;
     }
