@@ -1,11 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { THEMES, catalogueLog, computed, hexOf, openCatalogue, type Theme } from './catalogue-kit';
+import { THEMES, byTheme, catalogueLog, computed, hexOf, openCatalogue, seededUpload } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
-
-const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -35,12 +33,7 @@ async function lastLog(page: Page): Promise<string | undefined> {
 
 /** The stand-in's seeded moodboard picture, as the app reaches it. */
 async function moodboardLink(): Promise<string> {
-  const data = (await (await env.control('/data')).json()) as {
-    uploads: Record<string, { fileKey: string; fileName: string }>;
-  };
-  const upload = Object.values(data.uploads).find((u) => u.fileName === 'moodboard.png');
-  if (!upload) throw new Error('the stand-in has no seeded moodboard.png');
-  return `${env.appUrl}/media/${upload.fileKey}`;
+  return (await seededUpload(env, 'moodboard.png')).link;
 }
 
 describe.each(THEMES)('block items in the %s theme', (theme) => {

@@ -2,28 +2,21 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   THEMES,
+  byTheme,
   catalogueLog,
   computed,
   expectNextBackReachesPage,
   hexOf,
   openCatalogue,
   pressBack,
+  seededUpload,
   type Theme,
 } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
 
-async function seededLink(fileName: string): Promise<string> {
-  const data = (await (await env.control('/data')).json()) as {
-    uploads: Record<string, { fileKey: string; fileName: string }>;
-  };
-  const upload = Object.values(data.uploads).find((u) => u.fileName === fileName);
-  if (!upload) throw new Error(`the stand-in has no seeded ${fileName}`);
-  return `${env.appUrl}/media/${upload.fileKey}`;
-}
-
-const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
+const seededLink = async (fileName: string) => (await seededUpload(env, fileName)).link;
 
 /** Opens the gallery section with these pages and opens the gallery by a double tap on its image. */
 async function openGallery(

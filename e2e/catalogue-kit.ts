@@ -1,8 +1,37 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { E2eEnv } from './harness';
 
 export type Theme = 'light' | 'dark';
 export const THEMES: readonly Theme[] = ['light', 'dark'];
+
+/** The light or the dark value, for the theme. */
+export const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
+
+/** One of the stand-in's seeded uploads, as the app reaches it. */
+export interface SeededUpload {
+  key: string;
+  link: string;
+  /** Its length in bytes; 0 when the stand-in does not know it. */
+  size: number;
+}
+
+/** The stand-in's seeded upload of that file name. */
+export async function seededUpload(
+  env: Pick<E2eEnv, 'appUrl' | 'control'>,
+  fileName: string,
+): Promise<SeededUpload> {
+  const data = (await (await env.control('/data')).json()) as {
+    uploads: Record<string, { fileKey: string; fileName: string; contentLength?: number | null }>;
+  };
+  const upload = Object.values(data.uploads).find((u) => u.fileName === fileName);
+  if (!upload) throw new Error(`the stand-in has no seeded ${fileName}`);
+  return {
+    key: upload.fileKey,
+    link: `${env.appUrl}/media/${upload.fileKey}`,
+    size: upload.contentLength ?? 0,
+  };
+}
 
 /** Opens one section of the test build's widget catalogue and waits until it has rendered. */
 export async function openCatalogue(

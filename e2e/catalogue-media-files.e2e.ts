@@ -2,39 +2,28 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   THEMES,
+  byTheme,
   catalogueLog,
   computed,
   expectNextBackReachesPage,
   hexOf,
   openCatalogue,
   pressBack,
+  seededUpload,
+  type SeededUpload,
   type Theme,
 } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
 
-interface Seeded {
-  key: string;
-  link: string;
-  size: number;
-}
-
 /** The stand-in's seeded attachment and sound, as the app reaches them. */
-async function seeded(): Promise<{ notes: Seeded; audio: Seeded }> {
-  const data = (await (await env.control('/data')).json()) as {
-    uploads: Record<string, { fileKey: string; fileName: string; contentLength: number | null }>;
-  };
-  const find = (fileName: string): Seeded => {
-    const upload = Object.values(data.uploads).find((u) => u.fileName === fileName);
-    if (!upload) throw new Error(`the stand-in has no seeded ${fileName}`);
-    return {
-      key: upload.fileKey,
-      link: `${env.appUrl}/media/${upload.fileKey}`,
-      size: upload.contentLength ?? 0,
-    };
-  };
-  return { notes: find('release-notes.txt'), audio: find('ambient.wav') };
+async function seeded(): Promise<{ notes: SeededUpload; audio: SeededUpload }> {
+  const [notes, audio] = await Promise.all([
+    seededUpload(env, 'release-notes.txt'),
+    seededUpload(env, 'ambient.wav'),
+  ]);
+  return { notes, audio };
 }
 
 async function openFiles(page: Page, theme: Theme, lang: 'en' | 'uk' = 'en') {
@@ -52,8 +41,6 @@ async function openFiles(page: Page, theme: Theme, lang: 'en' | 'uk' = 'en') {
   await page.getByTestId('row-local').getByTestId('item-file-widget').waitFor();
   return files;
 }
-
-const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
 
 async function colours(locator: Locator, ...names: string[]): Promise<string[]> {
   const values = await computed(locator, ...names);

@@ -1,21 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { THEMES, computed, hexOf, openCatalogue, type Theme } from './catalogue-kit';
+import { THEMES, byTheme, computed, hexOf, openCatalogue, seededUpload, type Theme } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
 
-/** The stand-in's seeded upload of that name: its media link and its key. */
-async function seeded(fileName: string): Promise<{ link: string; key: string }> {
-  const data = (await (await env.control('/data')).json()) as {
-    uploads: Record<string, { fileKey: string; fileName: string }>;
-  };
-  const upload = Object.values(data.uploads).find((u) => u.fileName === fileName);
-  if (!upload) throw new Error(`the stand-in has no seeded ${fileName}`);
-  return { link: `${env.appUrl}/media/${upload.fileKey}`, key: upload.fileKey };
-}
-
-const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
+const seeded = (fileName: string) => seededUpload(env, fileName);
 
 async function openImages(page: Page, theme: Theme): Promise<void> {
   const [image, svg] = await Promise.all([seeded('moodboard.png'), seeded('diagram.svg')]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { THEMES, computed, hexOf, openCatalogue, type Theme } from './catalogue-kit';
+import { THEMES, byTheme, computed, hexOf, openCatalogue, seededUpload } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
@@ -13,22 +13,13 @@ interface SeededLinks {
 
 /** The media links of the stand-in's seeded pictures, as the app reaches them. */
 async function seededLinks(): Promise<SeededLinks> {
-  const data = (await (await env.control('/data')).json()) as {
-    uploads: Record<string, { fileKey: string; fileName: string }>;
-  };
-  const link = (fileName: string): string => {
-    const upload = Object.values(data.uploads).find((u) => u.fileName === fileName);
-    if (!upload) throw new Error(`the stand-in has no seeded ${fileName}`);
-    return `${env.appUrl}/media/${upload.fileKey}`;
-  };
-  return {
-    avatar: link('alex-avatar.png'),
-    icon: link('korvel-team-icon.png'),
-    image: link('moodboard.png'),
-  };
+  const [avatar, icon, image] = await Promise.all([
+    seededUpload(env, 'alex-avatar.png'),
+    seededUpload(env, 'korvel-team-icon.png'),
+    seededUpload(env, 'moodboard.png'),
+  ]);
+  return { avatar: avatar.link, icon: icon.link, image: image.link };
 }
-
-const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
 
 /** Width, height and the picture's own width of the first `img` under the locator. */
 function imageSizes(locator: Locator): Promise<number[]> {

@@ -2,19 +2,19 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   THEMES,
+  byTheme,
   computed,
   expectNextBackReachesPage,
   hexOf,
   openCatalogue,
   pressBack,
-  type Theme,
+  seededUpload,
 } from './catalogue-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
 
 const VIDEO_ID = 'M7lc1UVf-VE';
-const byTheme = <T>(theme: Theme, light: T, dark: T): T => (theme === 'dark' ? dark : light);
 
 async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await locator.boundingBox();
@@ -24,12 +24,7 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: n
 
 /** The link of the stand-in's seeded picture, as the app reaches it. */
 async function seededPicture(): Promise<string> {
-  const data = (await (await env.control('/data')).json()) as {
-    uploads: Record<string, { fileKey: string; fileName: string }>;
-  };
-  const upload = Object.values(data.uploads).find((u) => u.fileName === 'moodboard.png');
-  if (!upload) throw new Error('the stand-in has no seeded moodboard.png');
-  return `${env.appUrl}/media/${upload.fileKey}`;
+  return (await seededUpload(env, 'moodboard.png')).link;
 }
 
 /** The test bundle's player inside the given element, and what its attributes say. */

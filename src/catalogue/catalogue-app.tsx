@@ -7,6 +7,7 @@ import { BackPriority, onBackButton } from '../router/back-button';
 import { AppHosts } from '../widgets/app-hosts';
 import { AppearanceContext, type Appearance } from '../widgets/appearance';
 import { DialogPresenter } from '../widgets/dialogs/dialog-presenter';
+import { PageMessageHost } from '../widgets/page-message-handler';
 import { CatalogueLogView, catalogueQuery, type KorvelCatalogueHooks } from './catalogue-kit';
 import { catalogueSections } from './catalogue-sections';
 import '../app-widget.css';
@@ -52,6 +53,7 @@ function CatalogueRoot({
       <IonApp>
         <AppHosts presenter={presenter} keyboard={keyboard}>
           <CataloguePage hooks={hooks} />
+          <PageMessageHost />
         </AppHosts>
       </IonApp>
     </AppearanceContext.Provider>

@@ -1,20 +1,16 @@
 import { createAnimation, type Animation } from '@ionic/react';
 import { useThemed } from '../widgets/appearance';
 import { contentClose, RequestOverlay, type RequestViewProps } from '../widgets/dialogs/dialog-views';
+import { modalParts, withElement } from '../widgets/dialogs/fade-scale-animation';
 import type { PageRoutePayload } from '../widgets/dialogs/modal-kinds';
 
 /** How long a fade route takes to appear or to go. */
 export const FADE_ROUTE_DURATION_MS = 300;
 
-function pageOf(baseEl: HTMLElement): Element | null {
-  return (baseEl.shadowRoot ?? baseEl).querySelector('.modal-wrapper');
-}
-
 /** A fade of the page from one opacity to another, ease-in; the page stays where it is meant to be. */
 function fade(baseEl: HTMLElement, from: string, to: string): Animation {
-  const wrapper = pageOf(baseEl);
   // The modal's own style starts its page lowered and almost transparent, for the entrance it replaces.
-  const page = (wrapper ? createAnimation().addElement(wrapper) : createAnimation()).keyframes([
+  const page = withElement(createAnimation(), modalParts(baseEl).wrapper).keyframes([
     { offset: 0, opacity: from, transform: 'none' },
     { offset: 1, opacity: to, transform: 'none' },
   ]);

@@ -6,7 +6,6 @@ import type { SystemBars } from '../../platform/system-bars/system-bars';
 import { GalleryPage } from '../../widgets/media/gallery';
 import { ImageWidget } from '../../widgets/media/image-item-widget';
 import { useMediaContext } from '../../widgets/media/permissions';
-import { PageMessageHost } from '../../widgets/page-message-handler';
 import { catalogueLog, catalogueQuery } from '../catalogue-kit';
 import {
   CATALOGUE_BLUR_HASH,
@@ -98,7 +97,6 @@ export default function Section() {
           {ImageWidget.fromImageMedia(first, { showProgressIfNotSynced: true, heroTag: first.id })}
         </DoubleTap>
       )}
-      <PageMessageHost />
     </div>
   );
 }

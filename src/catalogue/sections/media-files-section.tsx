@@ -11,7 +11,6 @@ import { createFiles } from '../../platform/files/files';
 import { argbToCssHex, styleValuesFor } from '../../theme/style-values';
 import { useAppearance } from '../../widgets/appearance';
 import { ItemFileWidget } from '../../widgets/media/file-widget';
-import { PageMessageHost } from '../../widgets/page-message-handler';
 import { catalogueLog, catalogueQuery } from '../catalogue-kit';
 
 /** Where the never-uploaded file sits in the app's files store. */
@@ -107,7 +106,6 @@ export default function Section() {
           <Row id="row-local">{ItemFileWidget.fromFileProps(null, null, local, fill, 'none')}</Row>
         </>
       )}
-      <PageMessageHost />
     </div>
   );
 }

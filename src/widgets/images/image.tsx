@@ -117,14 +117,20 @@ export function ImagePlaceholder({
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+/** Where a picture's `<img>` has got to. */
+export type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * The load state of the picture at `url`, with the handlers its `<img>` reports to. A new link starts
- * loading again; an empty one has nothing to load and counts as failed at once.
+ * loading again; an empty one has nothing to load and counts as failed at once; null (a link still on its
+ * way, such as a local file being read) counts as loading.
  */
-function usePictureLoad(url: string): { state: LoadState; onLoad: () => void; onError: () => void } {
-  const [seen, setSeen] = useState<{ url: string; state: LoadState }>({ url, state: 'loading' });
+export function usePictureLoad(url: string | null): {
+  state: LoadState;
+  onLoad: () => void;
+  onError: () => void;
+} {
+  const [seen, setSeen] = useState<{ url: string | null; state: LoadState }>({ url, state: 'loading' });
   const state: LoadState = url === '' ? 'failed' : seen.url === url ? seen.state : 'loading';
   return {
     state,

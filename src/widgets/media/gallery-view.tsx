@@ -14,7 +14,8 @@ import { mediaFacilities } from '../../platform/media-facilities';
 import { FadeRoute } from '../../router/fade-route';
 import { Logger } from '../../utils/logger/logger';
 import type { DialogPresenter } from '../dialogs/dialog-presenter';
-import { ImageWidget, useLocalFileUrl, usePictureLoad } from './image-item-widget';
+import { usePictureLoad } from '../images/image';
+import { ImageWidget, useLocalFileUrl } from './image-item-widget';
 import { MaskIcon, MediaContextMenu, useGalleryBarColor } from './media-context-menu';
 import './gallery.css';
 

@@ -5,7 +5,7 @@ import { localFileUrl, type LocalFileUrl } from '../../platform/files/local-file
 import { Logger } from '../../utils/logger/logger';
 import type { SizeInt } from '../../utils/value-types/image-size';
 import { useThemed } from '../appearance';
-import { ImagePlaceholder } from '../images/image';
+import { ImagePlaceholder, usePictureLoad } from '../images/image';
 
 const log = new Logger('ImageWidget');
 
@@ -38,23 +38,6 @@ export interface ImageWidgetProps {
   showProgressIfNotSynced: boolean;
   /** Marks the widget for the gallery's shared-element transition. */
   heroTag?: string;
-}
-
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-/** The load state of an `<img>` at `url`; a new address starts loading again. */
-export function usePictureLoad(url: string | null): {
-  state: LoadState;
-  onLoad: () => void;
-  onError: () => void;
-} {
-  const [seen, setSeen] = useState<{ url: string | null; state: LoadState }>({ url, state: 'loading' });
-  const state: LoadState = seen.url === url ? seen.state : 'loading';
-  return {
-    state,
-    onLoad: () => setSeen({ url, state: 'loaded' }),
-    onError: () => setSeen({ url, state: 'failed' }),
-  };
 }
 
 export type LocalFileState =

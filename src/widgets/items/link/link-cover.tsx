@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { UrlMetadataDto } from '../../../data/services/link-parser/url-metadata-dto';
-import { ImagePlaceholder } from '../../images/image';
+import { ImagePlaceholder, usePictureLoad } from '../../images/image';
 import './link-items.css';
 
 export type UrlMetadataFuture = Promise<UrlMetadataDto | null | undefined>;
@@ -28,23 +28,6 @@ export function useMetadataCover(future: UrlMetadataFuture | undefined): string 
   return future ? cover : undefined;
 }
 
-export type PictureState = 'loading' | 'loaded' | 'failed';
-
-/** The load state of a picture link; a new link loads again. */
-export function usePictureState(url: string): {
-  state: PictureState;
-  onLoad: () => void;
-  onError: () => void;
-} {
-  const [seen, setSeen] = useState<{ url: string; state: PictureState }>({ url, state: 'loading' });
-  const state: PictureState = url === '' ? 'failed' : seen.url === url ? seen.state : 'loading';
-  return {
-    state,
-    onLoad: () => setSeen({ url, state: 'loaded' }),
-    onError: () => setSeen({ url, state: 'failed' }),
-  };
-}
-
 export interface CoverPictureProps {
   url: string;
   testId: string;
@@ -61,7 +44,7 @@ export interface CoverPictureProps {
  * `failed` in its place when it cannot load. The web view's HTTP cache keeps what it downloaded.
  */
 export function CoverPicture({ url, testId, loadedBox, loadedImage, loading, failed }: CoverPictureProps) {
-  const load = usePictureState(url);
+  const load = usePictureLoad(url);
   const loaded = load.state === 'loaded';
   return (
     <div
