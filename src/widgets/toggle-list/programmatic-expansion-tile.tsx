@@ -118,11 +118,13 @@ export function ProgrammaticExpansionTile({
   );
 }
 
-/** The marker at the start of a toggle's header, in a 24 × 24 box; the tile turns it as it opens. */
-export function ToggleMarker() {
+/**
+ * The marker at the start of a toggle's header, in a 24 × 24 box; the tile turns it as it opens. Tinted
+ * with the text colour of the surface (by default the theme's), so that it reads on dark ones as well.
+ */
+export function ToggleMarker({ color: given }: { color?: string }) {
   const { isDark } = useAppearance();
-  // Tinted with the text colour so that it reads on dark surfaces as well.
-  const color = brandTextCss('basic', isDark).color;
+  const color = given ?? brandTextCss('basic', isDark).color;
   return (
     <span className="korvel-toggle-marker" data-testid="toggle-marker">
       {Assets.images.icons.icToggleMarkerCollapsed.svg({

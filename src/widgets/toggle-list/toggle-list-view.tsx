@@ -14,26 +14,35 @@ export interface ToggleListProps<N extends ToggleItemNode> {
   wrapper: (row: ReactNode, item: ToggleItem<N>) => ReactNode;
   /** Space below the last row, in CSS pixels. */
   bottomPadding: number;
+  /** The toggle markers' colour: the text colour of the surface the list is on; the theme's when not given. */
+  markerColor?: string;
 }
 
 interface RowProps<N extends ToggleItemNode> {
   item: ToggleItem<N>;
   itemBuilder: ToggleListProps<N>['itemBuilder'];
   wrapper: ToggleListProps<N>['wrapper'];
+  markerColor: string | undefined;
 }
 
-function ToggleListItem<N extends ToggleItemNode>({ item, itemBuilder, wrapper }: RowProps<N>) {
+function ToggleListItem<N extends ToggleItemNode>({ item, itemBuilder, wrapper, markerColor }: RowProps<N>) {
   const content = itemBuilder(item.index, item.node);
   if (!item.isToggle) return <>{wrapper(content, item)}</>;
   return (
     <ProgrammaticExpansionTile
       storageKey={item.key}
-      leading={<ToggleMarker />}
+      leading={<ToggleMarker color={markerColor} />}
       title={content}
       headerBuilder={(header) => wrapper(header, item)}
     >
       {item.children.map((child) => (
-        <ToggleListItem key={child.key} item={child} itemBuilder={itemBuilder} wrapper={wrapper} />
+        <ToggleListItem
+          key={child.key}
+          item={child}
+          itemBuilder={itemBuilder}
+          wrapper={wrapper}
+          markerColor={markerColor}
+        />
       ))}
     </ProgrammaticExpansionTile>
   );
@@ -48,13 +57,20 @@ export function ToggleList<N extends ToggleItemNode>({
   itemBuilder,
   wrapper,
   bottomPadding,
+  markerColor,
 }: ToggleListProps<N>) {
   const [bucket] = useState(() => new PageStorageBucket());
   return (
     <PageStorageScope bucket={bucket}>
       <div className="korvel-toggle-list" style={{ paddingBottom: bottomPadding }}>
         {items.map((item) => (
-          <ToggleListItem key={item.key} item={item} itemBuilder={itemBuilder} wrapper={wrapper} />
+          <ToggleListItem
+            key={item.key}
+            item={item}
+            itemBuilder={itemBuilder}
+            wrapper={wrapper}
+            markerColor={markerColor}
+          />
         ))}
       </div>
     </PageStorageScope>
