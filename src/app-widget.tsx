@@ -11,6 +11,7 @@ import type { ThemeService } from './data/services/theme/theme-service';
 import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { AppRouterView, type AppRouterViewProps } from './router/app-router-view';
 import { AppLifecycleStateService } from './utils/app-lifecycle-state-service';
+import { FirstScreen } from './utils/first-screen';
 import { ConnectivityService } from './utils/connectivity-service';
 import { AppHosts } from './widgets/app-hosts';
 import { AppearanceContext, type Appearance } from './widgets/appearance';
@@ -58,21 +59,23 @@ function useMainBloc(linkLauncher: MainBlocLinkLauncher): void {
     container.get('AppState');
     let bloc: MainBloc | null = null;
     let unmounted = false;
-    container.loadDeferred().then(
-      () => {
-        if (unmounted) return;
-        bloc = new MainBloc(
-          container.get('PushNotificationService'),
-          container.get('LocalPushNotificationService'),
-          container.get('AppRouter'),
-          container.get('TaskService'),
-          container.get('NotificationSyncService'),
-          linkLauncher,
-        );
-        void bloc.initObserving();
-      },
-      (error: unknown) => trackError(error, stackOf(error), { hint: 'Push services not loaded' }),
-    );
+    FirstScreen.afterwards()
+      .then(() => container.loadDeferred())
+      .then(
+        () => {
+          if (unmounted) return;
+          bloc = new MainBloc(
+            container.get('PushNotificationService'),
+            container.get('LocalPushNotificationService'),
+            container.get('AppRouter'),
+            container.get('TaskService'),
+            container.get('NotificationSyncService'),
+            linkLauncher,
+          );
+          void bloc.initObserving();
+        },
+        (error: unknown) => trackError(error, stackOf(error), { hint: 'Push services not loaded' }),
+      );
     container.get('RestClient');
     FeedbackService.init();
     return () => {

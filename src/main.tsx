@@ -26,12 +26,45 @@ import { LinkLauncher } from './router/link-launcher';
 import { installTestHooks, withTestSetup } from './platform/test-hooks';
 import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
+import { FirstScreen } from './utils/first-screen';
 import { DefaultFirebaseOptions } from './utils/app-config/firebase-options';
 import { Logger } from './utils/logger/logger';
 import { enableCrashCollection, recordFatalError, stackOf } from './utils/logger/track-error';
 
 const isTestBuild = import.meta.env.MODE === 'test';
 const CATALOGUE_PATH = '/__catalogue';
+/** The work held for the first screen starts by this time even when no paint is reported. */
+const FIRST_SCREEN_WAIT_MAX_MS = 3000;
+/** How long that work may wait for an idle moment after the first paint. */
+const IDLE_WAIT_MAX_MS = 500;
+
+/**
+ * Opens the gate of `FirstScreen` at the first idle moment after the page first shows content: the work
+ * it holds then no longer shares the main thread with the first screen's render.
+ */
+function showFirstScreenAfterFirstPaint(): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => FirstScreen.shown(), { timeout: IDLE_WAIT_MAX_MS });
+    } else {
+      setTimeout(() => FirstScreen.shown(), 0);
+    }
+  };
+  setTimeout(start, FIRST_SCREEN_WAIT_MAX_MS);
+  try {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      start();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the time limit alone opens the gate.
+  }
+}
 
 /** A failing platform service costs that service only; the app still starts. */
 async function startStep(name: string, step: () => Promise<void>): Promise<void> {
@@ -76,6 +109,7 @@ function main(): void {
     void import('./catalogue/catalogue-app').then(({ mountCatalogue }) => mountCatalogue(root));
     return;
   }
+  FirstScreen.hold();
   void setUpReportingAndChat();
 
   const facilities = createPlatformFacilities();
@@ -152,6 +186,7 @@ function main(): void {
       />
     </DependencyTree>,
   );
+  showFirstScreenAfterFirstPaint();
 }
 
 main();

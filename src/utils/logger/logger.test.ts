@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files/entry-files';
 import { RecordingShareSheet } from '../../platform/share/share-sheet';
+import { FirstScreen } from '../first-screen';
 import { LogInfo } from './log-info';
 import { dailyLogFileName, Logger } from './logger';
 
@@ -157,6 +158,31 @@ describe('Logger history', () => {
       ['INIT', 'Start logging...', null],
       ['Test', 'third', null],
     ]);
+  });
+
+  it('leaves the file store alone while the first screen is held, then reads the history in order', async () => {
+    setUp();
+    const a = new LogInfo('debug', 'A', 'first', { timestamp: 1 }).toJson();
+    await files.writeFile(JSON_PATH, `${JSON.stringify(a)},`);
+    const reads = vi.spyOn(files, 'readText');
+    FirstScreen.hold();
+    try {
+      Logger.debug('Test', 'second');
+      Logger.debug('Test', 'third');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reads).not.toHaveBeenCalled();
+      expect(appendCalls).toEqual([]);
+
+      FirstScreen.shown();
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      await Logger.settled();
+      const texts = ['first', 'Start logging...', 'second', 'third'];
+      expect(Logger.logs.map((r) => r.text)).toEqual(texts);
+      expect(storedObjects(await files.readText(JSON_PATH)).map((o) => o['text'])).toEqual(texts);
+    } finally {
+      FirstScreen.reset();
+    }
   });
 
   it.each([

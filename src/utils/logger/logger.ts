@@ -4,6 +4,7 @@ import { createFiles, type Files } from '../../platform/files/files';
 import { createAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { createShareSheet, type ShareSheet } from '../../platform/share/share-sheet';
 import { createZip, type Zip } from '../../platform/zip/zip';
+import { FirstScreen } from '../first-screen';
 import { errorText, isHttpRequestFailure } from './http-failure';
 import { LogInfo, type DeviceInfoResolver } from './log-info';
 import { LogLevel } from './log-level';
@@ -225,6 +226,8 @@ export class Logger {
 
   private static async addLocked(state: LogState, record: LogInfo): Promise<void> {
     if (state.logs.length === 0) {
+      // Opening the file store fetches and starts its database: work the first screen does not need.
+      await FirstScreen.afterwards();
       state.logs = await Logger.readLogs(state);
       Logger.initLogs(state, false);
     }
