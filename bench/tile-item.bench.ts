@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { createElement, type ComponentType, type ReactElement } from 'react';
@@ -17,6 +16,7 @@ import type * as TilePathModule from '../src/data/model/page-content/tile-path';
 import type * as L10n from '../src/generated/l10n';
 import type { GenericViewDto } from '../src/data/model/page-content/generic-view-dto';
 import type { Figure, Measurement } from './comparison';
+import { RUNS_PER_BLOCK, measureSync, median, type Timed } from './timing';
 
 // The read-only tile of a long document drawn in a DOM (jsdom), against React drawing the same texts as
 // plain paragraphs: the first drawing of 500 mixed blocks, and drawing again after one block's item
@@ -229,7 +229,7 @@ const redrawnParagraphs = new Alternating((flip) => {
   return paragraphs(flip ? l.changedTexts : l.texts);
 });
 
-interface Timed {
+interface TimedFigure extends Timed {
   readonly name: string;
   /** Milliseconds, or microseconds for runs too short for whole milliseconds. */
   readonly unit: 'ms' | 'µs';
@@ -239,7 +239,7 @@ interface Timed {
   readonly maxRatio: number;
 }
 
-const TIMED: readonly Timed[] = [
+const TIMED: readonly TimedFigure[] = [
   {
     name: 'read-only tile, first drawing',
     unit: 'ms',
@@ -258,45 +258,8 @@ const TIMED: readonly Timed[] = [
   },
 ];
 
-// The same timing as bench/run.ts: alternating blocks of runs, the figure the median of the blocks' ratios.
-const WARMUP_MS = 1000;
-const MEASURE_MS = 8000;
-const RUNS_PER_BLOCK = 5;
-const MIN_BLOCKS = 9;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? Number.NaN;
-}
-
-function timeBlock(run: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS_PER_BLOCK; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function measure(t: Timed): Figure {
-  for (const until = performance.now() + WARMUP_MS; performance.now() < until;) {
-    t.baseline.run();
-    t.subject.run();
-  }
-  const base: number[] = [];
-  const subject: number[] = [];
-  const ratios: number[] = [];
-  for (
-    const until = performance.now() + MEASURE_MS;
-    performance.now() < until || ratios.length < MIN_BLOCKS;
-  ) {
-    const b = timeBlock(t.baseline.run);
-    const s = timeBlock(t.subject.run);
-    base.push(b);
-    subject.push(s);
-    ratios.push(s / b);
-  }
+function measure(t: TimedFigure): Figure {
+  const { base, subject, ratios } = measureSync(t);
   const scale = t.unit === 'µs' ? 1000 : 1;
   return {
     name: t.name,
