@@ -19,8 +19,8 @@ export function reportPlayerFailure(hint: string): (error: unknown) => void {
 }
 
 /**
- * A player of `videoId` created into `host` once the implementation has loaded; null until then. It is
- * closed when the calling component goes (or the video changes).
+ * A player of `videoId` created into `host` when the player's code is in; null before. The calling
+ * component going (or another video) closes it.
  */
 export function useVideoPlayer(
   host: RefObject<HTMLElement | null>,
