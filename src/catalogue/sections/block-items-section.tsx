@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { skip, type Subscription } from 'rxjs';
+import { useMemo } from 'react';
 import {
   BlockColorDataDto,
   BlockDto,
@@ -21,9 +20,7 @@ import { TitleWithFormattingDto } from '../../data/model/page-content/title-with
 import { TaskDto, type TaskSourceType } from '../../data/model/task/task-dto';
 import { TaskMetaInfoDto } from '../../data/model/task/task-meta-info-dto';
 import { TaskProfileDto } from '../../data/model/task/task-profile-dto';
-import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/app-router-context';
-import { memoryRouter } from '../../router/memory-router-test-kit';
 import { styleValuesFor, type BannerColorType } from '../../theme/style-values';
 import { SingleTileScreenParams } from '../../ui-modules/pages/single-tile/single-tile-screen-params';
 import { useAppearance } from '../../widgets/appearance';
@@ -33,55 +30,18 @@ import { ItemColor } from '../../widgets/items/item-color';
 import { ItemDivider } from '../../widgets/items/item-divider';
 import { ItemError } from '../../widgets/items/item-error';
 import { ItemCode, ItemQuote } from '../../widgets/items/item-quote';
-import { LinkOpenerContext, type LinkOpener } from '../../widgets/items/link/link-opener';
+import { LinkOpenerContext } from '../../widgets/items/link/link-opener';
 import { ListItemLeading, type ListItemLeadingProps } from '../../widgets/items/list-item-leading';
 import { TextBlockWidget } from '../../widgets/items/text-block-widget';
 import { TileInfoWidget } from '../../widgets/items/tile-info-widget';
 import { catalogueLog } from '../catalogue-kit';
+import { TitledCase, loggingLinkOpener, useLoggingRouter } from '../catalogue-links';
 
-function Case({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <div data-testid={id} style={{ margin: '8px 12px' }}>
-      <p style={{ margin: '0 0 2px', fontSize: 12 }}>{title}</p>
-      {children}
-    </div>
-  );
-}
-
-/** Logs what a tap asks the router and the link launcher to open. */
-const loggingLinkOpener: LinkOpener = {
-  navigateByUrl: async (url) => {
-    catalogueLog(`navigate: ${url ?? ''}`);
-    return true;
-  },
-  launchURL: async (url) => catalogueLog(`launch: ${url}`),
-  launchExternalURL: async (url) => catalogueLog(`external: ${url}`),
-};
-
-/** An in-memory router that logs each page pushed, with what its parameter object holds. */
-function useLoggingRouter(): AppRouter {
-  const [router] = useState(() => memoryRouter(['/']));
-  useEffect(() => {
-    let subscription: Subscription | undefined;
-    let gone = false;
-    void router.settled().then(() => {
-      if (gone) return;
-      subscription = router.stackChanges.pipe(skip(1)).subscribe(() => {
-        const top = router.pages.at(-1);
-        const extra = top?.extra;
-        const params =
-          extra instanceof SingleTileScreenParams
-            ? ` ${extra.blockItemPath?.path ?? ''} canEdit=${extra.canEdit} hasEditors=${extra.hasEditors}`
-            : '';
-        catalogueLog(`pushed: ${top?.location ?? ''}${params}`);
-      });
-    });
-    return () => {
-      gone = true;
-      subscription?.unsubscribe();
-    };
-  }, [router]);
-  return router;
+/** What the block items' pages are opened with. */
+function describeParams(extra: unknown): string {
+  return extra instanceof SingleTileScreenParams
+    ? ` ${extra.blockItemPath?.path ?? ''} canEdit=${extra.canEdit} hasEditors=${extra.hasEditors}`
+    : '';
 }
 
 const path = (blockId: string) => new BlockItemPath('doc-1', 'view-1', 'tile-1', blockId, `item-${blockId}`);
@@ -135,7 +95,7 @@ export default function Section() {
   const { isDark } = useAppearance();
   const values = styleValuesFor(isDark ? 'dark' : 'light');
   const colors = values.brandColors;
-  const router = useLoggingRouter();
+  const router = useLoggingRouter(describeParams);
   const basic = values.brandStyles.basic;
   const common = { canEdit: true, hasEditors: false, isTask: false, backgroundType: 'none' } as const;
   const dates = useMemo(
@@ -147,7 +107,7 @@ export default function Section() {
     <AppRouterContext.Provider value={router}>
       <LinkOpenerContext.Provider value={loggingLinkOpener}>
         <div data-testid="section-block-items">
-          <Case id="markers" title="List markers">
+          <TitledCase id="markers" title="List markers">
             <MarkerRow
               id="marker-num-1"
               level={0}
@@ -216,9 +176,9 @@ export default function Section() {
               text="Calendar event"
             />
             <MarkerRow id="marker-toggle" level={1} listType="toggle" leadingInset={12} text="Toggle" />
-          </Case>
+          </TitledCase>
 
-          <Case id="quote" title="Quote">
+          <TitledCase id="quote" title="Quote">
             <ItemQuote colorType="none" colorStyle="none">
               <TextBlockWidget
                 path={path('q')}
@@ -228,14 +188,14 @@ export default function Section() {
                 {...common}
               />
             </ItemQuote>
-          </Case>
-          <Case id="code" title="Code, empty">
+          </TitledCase>
+          <TitledCase id="code" title="Code, empty">
             <ItemCode colorType="none" colorStyle="none">
               <TextBlockWidget path={path('c')} block={block('c', 'code')} item={item('c')} {...common} />
             </ItemCode>
-          </Case>
+          </TitledCase>
 
-          <Case id="banners" title="Coloured banners">
+          <TitledCase id="banners" title="Coloured banners">
             {BANNERS.map((color) => {
               const fill = colors.bannerColor(color === 'none' ? 'quote' : (color as BannerColorType));
               return (
@@ -251,34 +211,34 @@ export default function Section() {
                 </div>
               );
             })}
-          </Case>
+          </TitledCase>
 
-          <Case id="divider" title="Divider">
+          <TitledCase id="divider" title="Divider">
             <ItemDivider />
-          </Case>
+          </TitledCase>
 
-          <Case id="color-ok" title="Colour block">
+          <TitledCase id="color-ok" title="Colour block">
             <ColorBlock
               colorData={new BlockColorDataDto('#1a2b3c', 'hex')}
               color={colors.linkBackgroundColor('none')}
               caption="Brand navy, the colour of headers and of the buttons on the sign-in page"
               backgroundType="none"
             />
-          </Case>
-          <Case id="color-bad" title="Colour block with an unreadable value">
+          </TitledCase>
+          <TitledCase id="color-bad" title="Colour block with an unreadable value">
             <ColorBlock
               colorData={new BlockColorDataDto('zzzzzz', 'hex')}
               color={colors.linkBackgroundColor('none')}
               caption="Broken"
               backgroundType="none"
             />
-          </Case>
+          </TitledCase>
 
-          <Case id="error" title="Error row">
+          <TitledCase id="error" title="Error row">
             <ItemError />
-          </Case>
+          </TitledCase>
 
-          <Case id="case-subpage" title="Sub-page">
+          <TitledCase id="case-subpage" title="Sub-page">
             <TextBlockWidget
               path={path('s')}
               block={block('s', 'text')}
@@ -289,8 +249,8 @@ export default function Section() {
               })}
               {...common}
             />
-          </Case>
-          <Case id="subpage-emoji" title="Sub-page with an emoji, empty">
+          </TitledCase>
+          <TitledCase id="subpage-emoji" title="Sub-page with an emoji, empty">
             <TextBlockWidget
               path={path('se')}
               block={block('se', 'text')}
@@ -301,8 +261,8 @@ export default function Section() {
               })}
               {...common}
             />
-          </Case>
-          <Case id="collapsed" title="Block holding a tile">
+          </TitledCase>
+          <TitledCase id="collapsed" title="Block holding a tile">
             <TextBlockWidget
               path={path('t')}
               block={block('t', 'text')}
@@ -310,9 +270,9 @@ export default function Section() {
               {...common}
               hasEditors
             />
-          </Case>
+          </TitledCase>
 
-          <Case id="placeholders" title="Placeholders">
+          <TitledCase id="placeholders" title="Placeholders">
             <TextBlockWidget
               path={path('h')}
               block={block('h', 'heading')}
@@ -326,11 +286,11 @@ export default function Section() {
               item={item('l')}
               {...common}
             />
-          </Case>
+          </TitledCase>
 
-          <Case id="case-tile-info" title="Dates">
+          <TitledCase id="case-tile-info" title="Dates">
             <TileInfoWidget createdDate={dates.created} lastModifiedDate={dates.modified} />
-          </Case>
+          </TitledCase>
         </div>
       </LinkOpenerContext.Provider>
     </AppRouterContext.Provider>

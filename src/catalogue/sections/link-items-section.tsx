@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import type { BlockLinkType } from '../../data/model/page-content/block-dto';
 import { UrlMetadataDto } from '../../data/services/link-parser/url-metadata-dto';
 import { styleValuesFor } from '../../theme/style-values';
@@ -9,30 +9,12 @@ import { ItemTapArea } from '../../widgets/items/item-tap-area';
 import { ItemInnerLink } from '../../widgets/items/link/item-inner-link';
 import { LinkBlockWidget } from '../../widgets/items/link/link-block-widget';
 import { LinkBlockWidgetViewModel } from '../../widgets/items/link/link-block-widget-view-model';
-import { LinkOpenerContext, type LinkOpener } from '../../widgets/items/link/link-opener';
+import { LinkOpenerContext } from '../../widgets/items/link/link-opener';
 import { LinkPreviewTitle } from '../../widgets/items/link/link-text';
 import { LinkWidgetWrapper } from '../../widgets/items/link/link-widget-wrapper';
 import { VideoLinkPreview } from '../../widgets/items/link/video-link-preview';
-import { catalogueLog, catalogueQuery } from '../catalogue-kit';
-
-function Case({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <div data-testid={id} style={{ margin: '8px 12px' }}>
-      <p style={{ margin: '0 0 2px', fontSize: 12 }}>{title}</p>
-      {children}
-    </div>
-  );
-}
-
-/** Logs what a tap asks the router and the link launcher to open. */
-const loggingLinkOpener: LinkOpener = {
-  navigateByUrl: async (url) => {
-    catalogueLog(`navigate: ${url ?? ''}`);
-    return true;
-  },
-  launchURL: async (url) => catalogueLog(`launch: ${url}`),
-  launchExternalURL: async (url) => catalogueLog(`external: ${url}`),
-};
+import { catalogueQuery } from '../catalogue-kit';
+import { TitledCase, loggingLinkOpener } from '../catalogue-links';
 
 const ARTICLE = 'https://example.org/articles/launch-checklist';
 
@@ -61,7 +43,7 @@ function LinkCase({
   const { isDark } = useAppearance();
   const background = styleValuesFor(isDark ? 'dark' : 'light').brandColors.linkBackgroundColor('none');
   return (
-    <Case id={id} title={title}>
+    <TitledCase id={id} title={title}>
       <LinkWidgetWrapper
         viewModel={
           new LinkBlockWidgetViewModel(
@@ -82,7 +64,7 @@ function LinkCase({
           backgroundType="none"
         />
       </LinkWidgetWrapper>
-    </Case>
+    </TitledCase>
   );
 }
 
@@ -143,12 +125,12 @@ export default function Section() {
           linkType="card"
           linkTitle="Launch checklist"
         />
-        <Case id="case-inner-link" title="Inner link">
+        <TitledCase id="case-inner-link" title="Inner link">
           <ItemTapArea testId="inner-link-tap" onTap={() => void loggingLinkOpener.navigateByUrl(innerLink)}>
             <ItemInnerLink title="Roadmap" backgroundType="none" />
           </ItemTapArea>
-        </Case>
-        <Case id="case-video-link" title="Video link">
+        </TitledCase>
+        <TitledCase id="case-video-link" title="Video link">
           <VideoLinkPreview
             blockId="block-video"
             source={
@@ -156,7 +138,7 @@ export default function Section() {
             }
             backgroundType="none"
           />
-        </Case>
+        </TitledCase>
       </div>
     </LinkOpenerContext.Provider>
   );

@@ -14,20 +14,9 @@ import {
   type TableColumnType,
 } from '../../data/model/page-content/table-dto';
 import { TitleWithFormattingDto } from '../../data/model/page-content/title-with-formatting-dto';
-import { TableWidget } from '../../widgets/items/table-widget';
+import { SELECT_ITEM_FILLS, TableWidget } from '../../widgets/items/table-widget';
 
-const COLORS: readonly SelectItemColor[] = [
-  'yellow',
-  'orange',
-  'red',
-  'pink',
-  'green',
-  'blue',
-  'cyan',
-  'purple',
-  'grey',
-  'lightGray',
-];
+const COLORS = Object.keys(SELECT_ITEM_FILLS) as SelectItemColor[];
 
 const options = COLORS.map(
   (color) =>

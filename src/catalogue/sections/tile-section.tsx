@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { skip, type Subscription } from 'rxjs';
+import { useState } from 'react';
 import {
   FIXTURE_TILES,
   ME,
@@ -7,25 +6,14 @@ import {
   tileFixtureView,
   type FixtureTileName,
 } from '../../../test/support/tile-fixture';
-import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/app-router-context';
-import { memoryRouter } from '../../router/memory-router-test-kit';
 import { SingleTileScreenParams } from '../../ui-modules/pages/single-tile/single-tile-screen-params';
 import type { CheckClickParams } from '../../widgets/items/check-click-params';
-import { LinkOpenerContext, type LinkOpener } from '../../widgets/items/link/link-opener';
+import { LinkOpenerContext } from '../../widgets/items/link/link-opener';
 import { TileItem } from '../../widgets/items/tile-item';
 import { TileItemServicesContext, type TileItemServices } from '../../widgets/items/tile-item-services';
 import { catalogueLog, catalogueQuery } from '../catalogue-kit';
-
-/** Logs what a tap asks the router and the link launcher to open. */
-const loggingLinkOpener: LinkOpener = {
-  navigateByUrl: async (url) => {
-    catalogueLog(`navigate: ${url ?? ''}`);
-    return true;
-  },
-  launchURL: async (url) => catalogueLog(`launch: ${url}`),
-  launchExternalURL: async (url) => catalogueLog(`external: ${url}`),
-};
+import { loggingLinkOpener, useLoggingRouter } from '../catalogue-links';
 
 /** The fixture's user is signed in; no link has a stored preview and no video a title. */
 const services: TileItemServices = {
@@ -34,27 +22,9 @@ const services: TileItemServices = {
   youtubeVideoLookup: async () => undefined,
 };
 
-/** An in-memory router that logs each page pushed, with the block path its parameter object holds. */
-function useLoggingRouter(): AppRouter {
-  const [router] = useState(() => memoryRouter(['/']));
-  useEffect(() => {
-    let subscription: Subscription | undefined;
-    let gone = false;
-    void router.settled().then(() => {
-      if (gone) return;
-      subscription = router.stackChanges.pipe(skip(1)).subscribe(() => {
-        const top = router.pages.at(-1);
-        const extra = top?.extra;
-        const block = extra instanceof SingleTileScreenParams ? ` ${extra.blockItemPath?.path ?? ''}` : '';
-        catalogueLog(`pushed: ${top?.location ?? ''}${block}`);
-      });
-    });
-    return () => {
-      gone = true;
-      subscription?.unsubscribe();
-    };
-  }, [router]);
-  return router;
+/** The block path of a held tile's page. */
+function describeBlock(extra: unknown): string {
+  return extra instanceof SingleTileScreenParams ? ` ${extra.blockItemPath?.path ?? ''}` : '';
 }
 
 const SHOWN: readonly FixtureTileName[] = [
@@ -76,7 +46,7 @@ const SHOWN: readonly FixtureTileName[] = [
  * are logged, as are the links and pages a tap asks for.
  */
 export default function Section() {
-  const router = useLoggingRouter();
+  const router = useLoggingRouter(describeBlock);
   const [view, setView] = useState(() =>
     tileFixtureView({ imageUrl: catalogueQuery().get('image') ?? undefined }),
   );
