@@ -112,6 +112,30 @@ describe.each(THEMES)('the read-only tile in the %s theme', (theme) => {
     expect((await box(marker('plain-n2a'))).x - (await box(marker('plain-n2'))).x).toBe(28);
   });
 
+  it('lays out a row: marker, text to the chip, my task at the end and another user’s on a line below', async () => {
+    const { page } = env;
+    await openTiles(page, theme);
+    const mine = row(page, 'plain-mine');
+    const [rowBox, markerBox, textBox, chipBox] = [
+      await box(mine),
+      await box(mine.getByTestId('list-item-leading')),
+      await box(mine.getByTestId('draft-plain')),
+      await box(mine.getByTestId('task-compact')),
+    ];
+    expect(textBox.x).toBeCloseTo(markerBox.x + markerBox.width + 4, 0);
+    expect(chipBox.x).toBeGreaterThanOrEqual(textBox.x + textBox.width - 0.5);
+    expect(chipBox.x + chipBox.width).toBeCloseTo(rowBox.x + rowBox.width - 12, 0);
+
+    const theirs = row(page, 'plain-theirs');
+    const [theirText, below] = [
+      await box(theirs.getByTestId('draft-plain')),
+      await box(theirs.getByTestId('task-below').getByTestId('task-widget')),
+    ];
+    expect(below.y).toBeGreaterThanOrEqual(theirText.y + theirText.height - 0.5);
+    // Under the marker's inset, across the whole row.
+    expect(below.x).toBeCloseTo((await box(theirs)).x + 12, 0);
+  });
+
   it('shows "Empty tile" and lets full-width pictures touch the top and bottom of their tile', async () => {
     const { page } = env;
     await openTiles(page, theme);

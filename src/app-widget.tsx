@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { skip } from 'rxjs';
 import { FeedbackService } from './data/services/feedback/feedback-service';
@@ -6,6 +6,7 @@ import type { LanguageService } from './data/services/language/language-service'
 import { useService, useServiceContainer } from './dependency-tree';
 import { MainBloc, type MainBlocLinkLauncher } from './main-bloc';
 import { LinkOpenerContext, type LinkOpener } from './widgets/items/link/link-opener';
+import { TileItemServicesProvider } from './widgets/items/tile-item-services';
 import { stackOf, trackError } from './utils/logger/track-error';
 import type { ThemeService } from './data/services/theme/theme-service';
 import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
@@ -100,6 +101,12 @@ export function AppWidget({
   const presenter = useService('DialogPresenter');
   const keyboard = useService('KeyboardInsets');
   const router = useService('AppRouter');
+  const container = useServiceContainer();
+  const userStream = useMemo(() => container.get('UserService').userStream, [container]);
+  const urlMetadataCache = useCallback(
+    () => container.loadDeferred().then((loaded) => loaded.get('UrlMetadataCache')),
+    [container],
+  );
   const linkOpener = useMemo<LinkOpener>(
     () => ({
       navigateByUrl: (url) => router.navigateByUrl(url),
@@ -127,10 +134,12 @@ export function AppWidget({
       <AppLifecycleReactor lifecycle={lifecycle}>
         <IonApp>
           <LinkOpenerContext.Provider value={linkOpener}>
-            <AppHosts presenter={presenter} keyboard={keyboard}>
-              <AppRouterView {...routing} />
-              <PageMessageHost />
-            </AppHosts>
+            <TileItemServicesProvider userStream={userStream} urlMetadataCache={urlMetadataCache}>
+              <AppHosts presenter={presenter} keyboard={keyboard}>
+                <AppRouterView {...routing} />
+                <PageMessageHost />
+              </AppHosts>
+            </TileItemServicesProvider>
           </LinkOpenerContext.Provider>
         </IonApp>
       </AppLifecycleReactor>

@@ -80,15 +80,40 @@ describe('DraftView styles', () => {
     ['bold', { fontWeight: '700', fontStyle: '', textDecorationLine: '', color: 'rgb(51, 51, 51)' }],
     ['ital', { fontWeight: '400', fontStyle: 'italic', color: 'rgb(51, 51, 51)' }],
     ['deco', { textDecorationLine: 'underline line-through', fontWeight: '400' }],
-    ['red', { color: 'rgb(255, 0, 0)', backgroundColor: '' }],
+    ['red', { color: 'rgb(255, 0, 0)', backgroundColor: 'rgba(0, 0, 0, 0)' }],
     ['mark', { backgroundColor: 'rgb(255, 255, 0)', color: 'rgb(51, 51, 51)' }],
     ['dark', { backgroundColor: 'rgb(0, 0, 0)', color: 'rgb(255, 255, 255)' }],
     ['plain', { fontWeight: '400', fontStyle: '', textDecorationLine: '', color: 'rgb(51, 51, 51)' }],
   ])('shows %j with its style', (text, css) => {
     show(raw);
-    const style = span(text).style;
+    const style = getComputedStyle(span(text));
     const shown = Object.fromEntries(Object.keys(css).map((p) => [p, style.getPropertyValue(kebab(p))]));
     expect(shown).toEqual(css);
+  });
+
+  it('keeps a colour written into the content on its span, and shares the styles of the others', () => {
+    show(
+      draft([
+        {
+          text: 'own bold plain',
+          styles: [
+            [0, 3, '#ff12ab34'],
+            [4, 4, 'BOLD'],
+          ],
+        },
+      ]),
+    );
+    const own = span('own');
+    expect([own.style.backgroundColor, own.style.color, own.className]).toEqual([
+      'rgb(18, 171, 52)',
+      'rgb(18, 171, 52)',
+      '',
+    ]);
+    for (const text of ['bold', 'plain']) {
+      expect(span(text).getAttribute('style')).toBeNull();
+      expect(span(text).className).toMatch(/^ks\d+$/);
+    }
+    expect(span('bold').className).not.toBe(span('plain').className);
   });
 
   it('renders markup in the text as text', () => {
@@ -115,15 +140,14 @@ describe('DraftView layout', () => {
         { text: 'second', data: { textAlignment: 'right' } },
       ]),
     );
-    const text = container.querySelector<HTMLElement>('.draft-view-text');
-    expect([text?.style.textAlign, text?.style.whiteSpace]).toEqual([alignment, 'pre-wrap']);
-    const box = container.querySelector<HTMLElement>('.draft-view');
-    expect(box?.style.justifyContent).toBe(justify);
+    const text = getComputedStyle(container.querySelector('.draft-view-text') as Element);
+    expect([text.textAlign, text.whiteSpace]).toEqual([alignment, 'pre-wrap']);
+    expect(getComputedStyle(container.querySelector('.draft-view') as Element).justifyContent).toBe(justify);
   });
 
   it('starts an empty content at the start', () => {
     const { container } = show(draft([]));
-    expect(container.querySelector<HTMLElement>('.draft-view-text')?.style.textAlign).toBe('start');
+    expect(getComputedStyle(container.querySelector('.draft-view-text') as Element).textAlign).toBe('start');
   });
 
   it.each([
@@ -190,9 +214,10 @@ describe('DraftView links', () => {
   it('shows links in the link colour, openable ones as links with a pointer', () => {
     show(raw, { onOpenLink: () => undefined });
     for (const text of ['script', 'site', 'mail', 'page', 'dead']) {
-      expect(span(text).style.color).toBe('rgb(23, 92, 255)');
+      expect(getComputedStyle(span(text)).color).toBe('rgb(23, 92, 255)');
     }
-    expect(screen.getAllByRole('link').map((e) => [e.textContent, e.style.cursor, e.tabIndex])).toEqual([
+    const links = screen.getAllByRole('link');
+    expect(links.map((e) => [e.textContent, getComputedStyle(e).cursor, e.tabIndex])).toEqual([
       ['site', 'pointer', 0],
       ['mail', 'pointer', 0],
       ['page', 'pointer', 0],
@@ -206,7 +231,7 @@ describe('DraftView links', () => {
     });
     show(cut, { onOpenLink: (url) => opened.push(url) });
     const pieces = screen.getAllByRole('link');
-    expect(pieces.map((e) => [e.textContent, e.style.fontWeight])).toEqual([
+    expect(pieces.map((e) => [e.textContent, getComputedStyle(e).fontWeight])).toEqual([
       ['si', '700'],
       ['te', '400'],
     ]);
@@ -256,7 +281,7 @@ describe('DraftView conversion', () => {
     const blue: TextColorMap = new Map([['RED', 0xff0000ff]]);
     rerender(<DraftView {...props} textColorMap={blue} />);
     expect(convert).toHaveBeenCalledTimes(1);
-    expect(span('red').style.color).toBe('rgb(0, 0, 255)');
+    expect(getComputedStyle(span('red')).color).toBe('rgb(0, 0, 255)');
 
     rerender(<DraftView {...props} textColorMap={blue} raw={structuredClone(raw)} />);
     expect(convert).toHaveBeenCalledTimes(2);

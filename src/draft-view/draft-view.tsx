@@ -1,5 +1,6 @@
 import { memo, useMemo, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { JsonObject } from '../data/model/json';
+import { sharedStyle, type SharedStyleProps } from '../widgets/shared-style';
 import { Converter } from './converter';
 import type { BasePlugin } from './draft-plugins';
 import { HexColor } from './hex-color';
@@ -48,6 +49,14 @@ function cssOf(style: SegmentTextStyle): CSSProperties {
   };
 }
 
+/**
+ * The style props of a segment's span. Colours written into the content ("#…" styles) can be any of
+ * millions, so such a span keeps its style inline rather than adding a rule for the rest of the run.
+ */
+function spanStyle(segment: BaseBlock, css: CSSProperties): SharedStyleProps {
+  return segment.styles.some((style) => style.startsWith('#')) ? { style: css } : sharedStyle(css);
+}
+
 /** The address a link segment opens: its "url" text, or the "link" member of a "url" object. */
 function linkAddress(data: Readonly<Record<string, unknown>>): string | undefined {
   const url = data['url'];
@@ -88,7 +97,7 @@ function renderLink(segment: LinkBlock, key: number, context: RenderContext): Re
   const openable = address === undefined ? null : UriHelper.openableAddress(address);
   if (!openable) {
     return (
-      <span key={key} style={style}>
+      <span key={key} {...spanStyle(segment, style)}>
         {segment.segmentText}
         {renderChildren(segment, context)}
       </span>
@@ -105,7 +114,7 @@ function renderLink(segment: LinkBlock, key: number, context: RenderContext): Re
       key={key}
       role="link"
       tabIndex={0}
-      style={{ ...style, cursor: 'pointer' }}
+      {...spanStyle(segment, { ...style, cursor: 'pointer' })}
       onClick={open}
       onKeyDown={onKeyDown}
     >
@@ -118,7 +127,7 @@ function renderLink(segment: LinkBlock, key: number, context: RenderContext): Re
 function renderSegment(segment: BaseBlock, key: number, context: RenderContext): ReactNode {
   if (segment instanceof NewlineBlock) {
     return (
-      <span key={key} style={cssOf(segmentStyle(segment, context.baseStyle))}>
+      <span key={key} {...spanStyle(segment, cssOf(segmentStyle(segment, context.baseStyle)))}>
         {'\n'}
         {renderChildren(segment, context)}
       </span>
@@ -127,7 +136,7 @@ function renderSegment(segment: BaseBlock, key: number, context: RenderContext):
   if (segment instanceof LinkBlock) return renderLink(segment, key, context);
   const style = segmentStyle(segment, context.baseStyle, context.textColorMap, context.highlightColorMap);
   return (
-    <span key={key} style={cssOf(style)}>
+    <span key={key} {...spanStyle(segment, cssOf(style))}>
       {segment.segmentText}
       {renderChildren(segment, context)}
     </span>
@@ -153,13 +162,17 @@ function DraftViewBody({
   const alignment = alignmentOf(segments);
   return (
     <div
-      className="draft-view"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: JUSTIFY[alignment] }}
+      {...sharedStyle(
+        { display: 'flex', alignItems: 'center', justifyContent: JUSTIFY[alignment] },
+        'draft-view',
+      )}
     >
       {/* line breaks between blocks are "\n" characters */}
       <div
-        className="draft-view-text"
-        style={{ textAlign: alignment, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        {...sharedStyle(
+          { textAlign: alignment, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+          'draft-view-text',
+        )}
       >
         {segments.map((segment, i) => renderSegment(segment, i, context))}
       </div>

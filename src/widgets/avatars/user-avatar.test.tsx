@@ -28,11 +28,11 @@ describe('UserAvatar without a picture', () => {
   ])('a %i-point circle has its letter at %s', (size, fontSize) => {
     render(<UserAvatar name="Demo" size={size} />);
     const letter = letterCircle().firstElementChild as HTMLElement;
-    expect([letterCircle().style.width, letter.style.fontSize, letter.style.fontWeight]).toEqual([
-      `${size}px`,
-      fontSize,
-      '500',
-    ]);
+    expect([
+      getComputedStyle(letterCircle()).width,
+      getComputedStyle(letter).fontSize,
+      getComputedStyle(letter).fontWeight,
+    ]).toEqual([`${size}px`, fontSize, '500']);
   });
 
   it.each([
@@ -42,16 +42,22 @@ describe('UserAvatar without a picture', () => {
     renderInTheme(isDark, <UserAvatar name="Demo" size={32} />);
     const circle = letterCircle();
     const letter = circle.firstElementChild as HTMLElement;
-    expect([hexOf(circle.style.background), hexOf(letter.style.color)]).toEqual([fill, text]);
-    expect([circle.style.borderWidth, hexOf(circle.style.borderColor)]).toEqual(['1px', border]);
+    expect([hexOf(getComputedStyle(circle).background), hexOf(getComputedStyle(letter).color)]).toEqual([
+      fill,
+      text,
+    ]);
+    expect([getComputedStyle(circle).borderWidth, hexOf(getComputedStyle(circle).borderColor)]).toEqual([
+      '1px',
+      border,
+    ]);
   });
 
   it('takes the given border', () => {
     render(<UserAvatar name="Demo" size={32} borderWidth={2} borderColor="#175CFF" />);
-    expect([letterCircle().style.borderWidth, hexOf(letterCircle().style.borderColor)]).toEqual([
-      '2px',
-      '#175CFF',
-    ]);
+    expect([
+      getComputedStyle(letterCircle()).borderWidth,
+      hexOf(getComputedStyle(letterCircle()).borderColor),
+    ]).toEqual(['2px', '#175CFF']);
   });
 });
 
@@ -63,10 +69,10 @@ describe('UserAvatar with a picture', () => {
       <UserAvatar avatar="https://media.korvel.example/a.png" name="Alex" size={32} borderColor="#FF0000" />,
     );
     expect(letterCircle().textContent).toBe('');
-    expect(hexOf(letterCircle().style.borderColor)).toBe('#A6B0C3');
+    expect(hexOf(getComputedStyle(letterCircle()).borderColor)).toBe('#A6B0C3');
     fireEvent.load(picture());
     expect(screen.queryByTestId('avatar-letter')).toBeNull();
-    expect(hexOf(screen.getByTestId('circular-image-frame').style.borderColor)).toBe('#FF0000');
+    expect(hexOf(getComputedStyle(screen.getByTestId('circular-image-frame')).borderColor)).toBe('#FF0000');
   });
 
   it('falls back to the letter when the picture fails', () => {
@@ -81,6 +87,6 @@ describe('UserAvatar with a picture', () => {
     [false, ''],
   ])('grayscale %s draws it with filter "%s"', (grayscale, filter) => {
     render(<UserAvatar avatar="https://media.korvel.example/a.png" size={32} grayscale={grayscale} />);
-    expect(screen.getByTestId('user-avatar').style.filter).toBe(filter);
+    expect(getComputedStyle(screen.getByTestId('user-avatar')).filter).toBe(filter);
   });
 });

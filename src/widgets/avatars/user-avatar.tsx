@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useThemed } from '../appearance';
 import { CircularImage } from '../images/image';
+import { sharedStyle } from '../shared-style';
 import { firstCharacter } from './first-character';
 
 /** The font size of an avatar's letter: three quarters of the circle, less 2. */
@@ -19,31 +20,31 @@ interface UserAvatarLetterProps {
 function UserAvatarLetter({ name, size, borderWidth, borderColor }: UserAvatarLetterProps) {
   const themed = useThemed();
   const letter = firstCharacter(name);
+  const circle = sharedStyle({
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    borderRadius: '50%',
+    background: themed('#EFF2F5', '#292929'),
+    border: `${borderWidth ?? 1}px solid ${borderColor ?? themed('#A6B0C3', '#4F4D4D')}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  });
   return (
     <div
       data-testid="avatar-letter"
-      style={{
-        boxSizing: 'border-box',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: themed('#EFF2F5', '#292929'),
-        border: `${borderWidth ?? 1}px solid ${borderColor ?? themed('#A6B0C3', '#4F4D4D')}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
+      className={circle.className}
+      style={{ ...circle.style, width: size, height: size }}
     >
       {letter !== '' && (
         <span
-          style={{
+          {...sharedStyle({
             fontSize: avatarLetterFontSize(size),
             fontWeight: 500,
             lineHeight: 1,
             color: themed('#58667E', '#888888'),
-          }}
+          })}
         >
           {letter}
         </span>
@@ -89,10 +90,12 @@ export function UserAvatar({
       />
     );
   }
+  const box = sharedStyle({ width: size, height: size, flexShrink: 0 });
   return (
     <div
       data-testid="user-avatar"
-      style={{ width: size, height: size, flexShrink: 0, filter: grayscale ? 'grayscale(1)' : undefined }}
+      className={box.className}
+      style={grayscale ? { ...box.style, filter: 'grayscale(1)' } : box.style}
     >
       {picture}
     </div>

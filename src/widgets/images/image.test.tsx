@@ -38,15 +38,10 @@ describe('ImagePlaceholder', () => {
     [true, '#292929', '#4F4D4D'],
   ])('dark %s: base box %s, error mark %s', (isDark, base, mark) => {
     renderInTheme(isDark, <ImagePlaceholder showError />);
-    expect(hexOf(screen.getByTestId('image-placeholder').style.background)).toBe(base);
-    const error = screen.getByTestId('image-error');
-    expect(hexOf(error.style.backgroundColor)).toBe(mark);
-    expect([error.style.width, error.style.height, error.style.top, error.style.right]).toEqual([
-      '32px',
-      '32px',
-      '8px',
-      '8px',
-    ]);
+    expect(hexOf(getComputedStyle(screen.getByTestId('image-placeholder')).background)).toBe(base);
+    const error = getComputedStyle(screen.getByTestId('image-error'));
+    expect(hexOf(error.backgroundColor)).toBe(mark);
+    expect([error.width, error.height, error.top, error.right]).toEqual(['32px', '32px', '8px', '8px']);
   });
 
   it.each([
@@ -81,7 +76,10 @@ describe('ImagePlaceholder', () => {
   it('keeps the plain box showing where the web view cannot draw on a canvas', () => {
     render(<ImagePlaceholder blurHash={GOOD_HASH} />);
     const canvas = screen.getByTestId('blur-hash');
-    expect([canvas.getAttribute('data-drawn'), canvas.style.visibility]).toEqual(['false', 'hidden']);
+    expect([canvas.getAttribute('data-drawn'), getComputedStyle(canvas).visibility]).toEqual([
+      'false',
+      'hidden',
+    ]);
   });
 
   it('draws a readable hash into a 32 × 32 canvas stretched over the box', () => {
@@ -101,7 +99,8 @@ describe('ImagePlaceholder', () => {
     } as unknown as CanvasRenderingContext2D);
     render(<ImagePlaceholder blurHash={GOOD_HASH} />);
     const canvas = screen.getByTestId('blur-hash') as HTMLCanvasElement;
-    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([
+    const stretched = getComputedStyle(canvas);
+    expect([canvas.width, canvas.height, stretched.width, stretched.height]).toEqual([
       32,
       32,
       '100%',
@@ -120,10 +119,11 @@ describe('UrlImage', () => {
   it('shows the spinner placeholder while loading, the picture once loaded', () => {
     render(<UrlImage url="https://media.korvel.example/a.png" aspectRatio={16 / 9} />);
     expect(screen.getByTestId('image-progress')).toBeTruthy();
-    expect(picture()?.style.opacity).toBe('0');
+    expect(getComputedStyle(picture() as HTMLImageElement).opacity).toBe('0');
     fireEvent.load(picture() as HTMLImageElement);
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
-    expect([picture()?.style.opacity, picture()?.style.objectFit]).toEqual(['1', 'cover']);
+    const shown = getComputedStyle(picture() as HTMLImageElement);
+    expect([shown.opacity, shown.objectFit]).toEqual(['1', 'cover']);
   });
 
   it('shows the error mark in a box of its ratio when the picture fails, and loads a new link afresh', () => {
@@ -169,10 +169,15 @@ describe('CircularImage and RectImage', () => {
       />,
     );
     const frame = screen.getByTestId('circular-image-frame');
-    const { borderWidth: width, borderStyle: style, borderColor: color } = frame.style;
+    const {
+      borderWidth: width,
+      borderStyle: style,
+      borderColor: color,
+      borderRadius,
+    } = getComputedStyle(frame);
     expect(`${width} ${style} ${hexOf(color)}`).toBe(border);
-    expect(frame.style.borderRadius).toBe('50%');
-    expect(screen.getByTestId('circular-image').style.width).toBe('40px');
+    expect(borderRadius).toBe('50%');
+    expect(getComputedStyle(screen.getByTestId('circular-image')).width).toBe('40px');
   });
 
   it.each([
@@ -192,8 +197,8 @@ describe('CircularImage and RectImage', () => {
 
   it('RectImage is a 24 × 24 box clipped at radius 8', () => {
     render(<RectImage url="https://x.example/a.png" {...views} />);
-    const box = screen.getByTestId('rect-image');
-    expect([box.style.width, box.style.height, box.style.borderRadius, box.style.overflow]).toEqual([
+    const box = getComputedStyle(screen.getByTestId('rect-image'));
+    expect([box.width, box.height, box.borderRadius, box.overflow]).toEqual([
       '24px',
       '24px',
       '8px',

@@ -3,6 +3,7 @@ import { decode, isBlurhashValid } from 'blurhash';
 import { eyeOffOutline } from 'ionicons/icons';
 import { useThemed } from '../appearance';
 import { LoadingIndicator } from '../loading-indicator';
+import { sharedStyle } from '../shared-style';
 
 /** Blur hashes are decoded at this many pixels a side and stretched over their box. */
 export const BLUR_HASH_SIZE = 32;
@@ -47,13 +48,13 @@ function BlurHashCanvas({ pixels }: { pixels: Uint8ClampedArray }) {
       width={BLUR_HASH_SIZE}
       height={BLUR_HASH_SIZE}
       aria-hidden
-      style={{
+      {...sharedStyle({
         position: 'absolute',
         inset: 0,
         width: '100%',
         height: '100%',
         visibility: drawn ? 'visible' : 'hidden',
-      }}
+      })}
     />
   );
 }
@@ -65,7 +66,7 @@ function ErrorMark({ color }: { color: string }) {
     <span
       data-testid="image-error"
       aria-hidden
-      style={{
+      {...sharedStyle({
         position: 'absolute',
         top: 8,
         right: 8,
@@ -74,7 +75,7 @@ function ErrorMark({ color }: { color: string }) {
         backgroundColor: color,
         WebkitMask: mask,
         mask,
-      }}
+      })}
     />
   );
 }
@@ -95,20 +96,22 @@ export function ImagePlaceholder({
 }: ImagePlaceholderProps) {
   const themed = useThemed();
   const pixels = useMemo(() => blurHashPixels(blurHash), [blurHash]);
+  const box = sharedStyle({
+    position: 'relative',
+    width: '100%',
+    overflow: 'hidden',
+    background: themed('#EFF2F5', '#292929'),
+  });
   return (
     <div
       data-testid="image-placeholder"
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: boxAspectRatio(aspectRatio),
-        overflow: 'hidden',
-        background: themed('#EFF2F5', '#292929'),
-      }}
+      className={box.className}
+      // A picture's own proportions are any number: they stay inline.
+      style={{ ...box.style, aspectRatio: boxAspectRatio(aspectRatio) }}
     >
       {pixels && <BlurHashCanvas pixels={pixels} />}
       {showProgress && (
-        <div data-testid="image-progress" style={{ position: 'absolute', top: 0, right: 0 }}>
+        <div data-testid="image-progress" {...sharedStyle({ position: 'absolute', top: 0, right: 0 })}>
           <LoadingIndicator />
         </div>
       )}
@@ -162,14 +165,14 @@ function CoverPicture({
       decoding="async"
       onLoad={load.onLoad}
       onError={load.onError}
-      style={{
+      {...sharedStyle({
         ...fill,
         display: 'block',
         width: '100%',
         height: '100%',
         objectFit: fit,
         opacity: load.state === 'loaded' ? 1 : 0,
-      }}
+      })}
     />
   );
 }
@@ -183,15 +186,17 @@ export interface UrlImageProps {
 /** A network picture in a box of a fixed aspect ratio, with the spinner while loading and the error mark on failure. */
 export function UrlImage({ url, aspectRatio, fit = 'cover' }: UrlImageProps) {
   const load = usePictureLoad(url);
+  const box = sharedStyle({ position: 'relative', width: '100%' });
   return (
     <div
       data-testid="url-image"
       data-state={load.state}
-      style={{ position: 'relative', width: '100%', aspectRatio: boxAspectRatio(aspectRatio) }}
+      className={box.className}
+      style={{ ...box.style, aspectRatio: boxAspectRatio(aspectRatio) }}
     >
       {load.state !== 'failed' && <CoverPicture url={url} load={load} fit={fit} />}
       {load.state !== 'loaded' && (
-        <div style={fill}>
+        <div {...sharedStyle(fill)}>
           <ImagePlaceholder
             aspectRatio={aspectRatio}
             showProgress={load.state === 'loading'}
@@ -231,25 +236,25 @@ export function CircularImage({
     <div
       data-testid="circular-image"
       data-state={load.state}
-      style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
+      {...sharedStyle({ position: 'relative', width: size, height: size, flexShrink: 0 })}
     >
       {load.state !== 'failed' && (
         <div
           data-testid="circular-image-frame"
-          style={{
+          {...sharedStyle({
             ...fill,
             boxSizing: 'border-box',
             borderRadius: '50%',
             border,
             overflow: 'hidden',
             visibility: load.state === 'loaded' ? 'visible' : 'hidden',
-          }}
+          })}
         >
           <CoverPicture url={url} load={load} fit="cover" />
         </div>
       )}
       {load.state !== 'loaded' && (
-        <div style={fill}>{load.state === 'failed' ? errorBuilder() : placeholder()}</div>
+        <div {...sharedStyle(fill)}>{load.state === 'failed' ? errorBuilder() : placeholder()}</div>
       )}
     </div>
   );
@@ -268,18 +273,18 @@ export function RectImage({ url, placeholder, errorBuilder }: RectImageProps) {
     <div
       data-testid="rect-image"
       data-state={load.state}
-      style={{
+      {...sharedStyle({
         position: 'relative',
         width: 24,
         height: 24,
         flexShrink: 0,
         borderRadius: 8,
         overflow: 'hidden',
-      }}
+      })}
     >
       {load.state !== 'failed' && <CoverPicture url={url} load={load} fit="cover" />}
       {load.state !== 'loaded' && (
-        <div style={fill}>{load.state === 'failed' ? errorBuilder() : placeholder()}</div>
+        <div {...sharedStyle(fill)}>{load.state === 'failed' ? errorBuilder() : placeholder()}</div>
       )}
     </div>
   );

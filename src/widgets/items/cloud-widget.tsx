@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { sharedStyle } from '../shared-style';
 
 /** A rounded chip: its row of content, 8 px in from the sides and 4 px from top and bottom, on `color`. */
 export function CloudWidget({ color, children }: { color: string; children: ReactNode }) {
   return (
     <div
       data-testid="cloud-widget"
-      style={{
+      {...sharedStyle({
         display: 'flex',
         alignItems: 'center',
         minWidth: 0,
@@ -13,7 +14,7 @@ export function CloudWidget({ color, children }: { color: string; children: Reac
         padding: '4px 8px',
         borderRadius: 12,
         background: color,
-      }}
+      })}
     >
       {children}
     </div>

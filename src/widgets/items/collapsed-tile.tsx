@@ -4,6 +4,7 @@ import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
 import { argbToCss, styleValuesFor } from '../../theme/style-values';
 import { useAppearance } from '../appearance';
+import { sharedStyle } from '../shared-style';
 import './block-items.css';
 
 export interface CollapsedTileProps {
@@ -18,24 +19,29 @@ export function CollapsedTile({ onTap, backgroundType, children }: CollapsedTile
   const { isDark } = useAppearance();
   const tile = styleValuesFor(isDark ? 'dark' : 'light').brandColorsTile;
   return (
-    <div data-testid="collapsed-tile" style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
+    <div
+      data-testid="collapsed-tile"
+      {...sharedStyle({ display: 'flex', alignItems: 'flex-start', minWidth: 0 })}
+    >
+      <div {...sharedStyle({ flex: 1, minWidth: 0 })}>{children}</div>
       <button
         type="button"
-        className="korvel-expand-tile"
         data-testid="expand-tile"
         aria-label={s.open}
         onClick={onTap}
-        style={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: 24,
-          background: argbToCss(tile.brandGray5(backgroundType)),
-        }}
+        {...sharedStyle(
+          {
+            width: 24,
+            height: 24,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: 24,
+            background: argbToCss(tile.brandGray5(backgroundType)),
+          },
+          'korvel-expand-tile',
+        )}
       >
         {Assets.images.icons.icExpandTile.svg({
           width: 16,

@@ -3,9 +3,19 @@ import type { TileBackgroundColorType } from '../../data/model/page-content/tile
 import { argbToCss, styleValuesFor, type ArgbColor } from '../../theme/style-values';
 import { UtilColor } from '../../utils/value-types/util-color';
 import { useAppearance, useThemed } from '../appearance';
+import { sharedStyle } from '../shared-style';
 import { itemTextCss } from './draft-widget';
 
 const SWATCH = 88;
+const SWATCH_BOX = {
+  width: SWATCH,
+  height: SWATCH,
+  flexShrink: 0,
+  borderRadius: '8px 0 0 8px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** "#" (optional) and 3, 6 or 8 hexadecimal digits; nothing else is a colour. */
 const HEX_VALUE = /^#?(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -53,54 +63,51 @@ export function ColorBlock({ colorData, hideCaption, color, caption, backgroundT
   const values = styleValuesFor(isDark ? 'dark' : 'light');
   const gray1 = values.brandColorsTile.brandGray1(backgroundType);
   const swatch = colorBlockSwatch(colorData.value);
+  const box = sharedStyle(SWATCH_BOX);
   return (
     <div
       data-testid="color-block"
-      style={{
+      {...sharedStyle({
         display: 'flex',
         alignItems: 'stretch',
         minHeight: SWATCH,
         borderRadius: 8,
         overflow: 'hidden',
         background: argbToCss(color),
-      }}
+      })}
     >
       <div
         data-testid="color-swatch"
         data-readable={swatch !== null}
+        className={box.className}
+        // The stored colour can be any: it stays inline.
         style={{
-          width: SWATCH,
-          height: SWATCH,
-          flexShrink: 0,
-          borderRadius: '8px 0 0 8px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...box.style,
           background: swatch === null ? themed('#EFF2F5', '#292929') : argbToCss(swatch),
         }}
       >
         {swatch === null && <SyncProblemIcon color={argbToCss(values.baseColors.error)} />}
       </div>
       <div
-        style={{
+        {...sharedStyle({
           flex: 1,
           minWidth: 0,
           padding: '0 8px',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-        }}
+        })}
       >
         <span
           data-testid="color-value"
-          style={{ ...itemTextCss({ ...values.brandStyles.basic, fontWeight: 600, color: gray1 }) }}
+          {...sharedStyle(itemTextCss({ ...values.brandStyles.basic, fontWeight: 600, color: gray1 }))}
         >
           {colorData.value.toUpperCase()}
         </span>
         {hideCaption !== true && (
           <span
             data-testid="color-caption"
-            style={{
+            {...sharedStyle({
               ...itemTextCss({ ...values.brandStyles.text14BoldGray, color: gray1 }),
               marginTop: 4,
               display: '-webkit-box',
@@ -108,7 +115,7 @@ export function ColorBlock({ colorData, hideCaption, color, caption, backgroundT
               WebkitLineClamp: 2,
               overflow: 'hidden',
               overflowWrap: 'anywhere',
-            }}
+            })}
           >
             {caption}
           </span>

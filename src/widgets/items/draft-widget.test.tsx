@@ -38,8 +38,8 @@ describe('DraftWidget', () => {
     );
     const plain = screen.getByTestId('draft-plain');
     expect(plain.textContent).toBe('Buy milk');
-    expect(plain.style.lineHeight).toBe('1.5');
-    expect(plain.style.fontSize).toBe('16px');
+    expect(getComputedStyle(plain).lineHeight).toBe('1.5');
+    expect(getComputedStyle(plain).fontSize).toBe('16px');
     expect(screen.queryByTestId('draft-rich')).toBeNull();
   });
 
@@ -55,10 +55,10 @@ describe('DraftWidget', () => {
       <DraftWidget title="stale title" formatting={formatting} style={basic(true)} backgroundType="none" />,
     );
     expect(screen.queryByText('stale title')).toBeNull();
-    expect(hexOf(screen.getByText('Red').style.color)).toBe('#EA3963');
+    expect(hexOf(getComputedStyle(screen.getByText('Red')).color)).toBe('#EA3963');
     // The rest keeps the style's own colour: the dark theme's near-white.
-    expect(hexOf(screen.getByText('and plain').style.color)).toBe('#EAECEF');
-    expect(screen.getByTestId('draft-rich').style.lineHeight).toBe('1.5');
+    expect(hexOf(getComputedStyle(screen.getByText('and plain')).color)).toBe('#EAECEF');
+    expect(getComputedStyle(screen.getByTestId('draft-rich')).lineHeight).toBe('1.5');
   });
 
   it('shows the plain title when another client stored content it cannot read, and logs no text', () => {

@@ -7,6 +7,7 @@ import { draftColorMaps, type SegmentTextStyle } from '../../draft-view/segment-
 import { argbToCss, highLine, styleValuesFor, type TextStyle } from '../../theme/style-values';
 import { Logger } from '../../utils/logger/logger';
 import { useAppearance } from '../appearance';
+import { sharedStyle } from '../shared-style';
 import { LinkOpenerContext } from './link/link-opener';
 
 /** A brand text style with the slant that quotes add. */
@@ -45,13 +46,13 @@ function PlainText({ text, css }: { text: string; css: CSSProperties }) {
   return (
     <div
       data-testid="draft-plain"
-      style={{
+      {...sharedStyle({
         ...css,
         display: 'flex',
         alignItems: 'center',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
-      }}
+      })}
     >
       {text}
     </div>
@@ -118,7 +119,7 @@ export function DraftWidget({ title, formatting, style, backgroundType }: DraftW
   if (raw === null) return plain;
   return (
     <RichTextFallback content={raw} fallback={plain}>
-      <div data-testid="draft-rich" style={css}>
+      <div data-testid="draft-rich" {...sharedStyle(css)}>
         <DraftView
           raw={raw}
           plugins={PLUGINS}

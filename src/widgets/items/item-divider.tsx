@@ -1,5 +1,6 @@
 import { argbToCss, styleValuesFor, withOpacity } from '../../theme/style-values';
 import { useAppearance } from '../appearance';
+import { sharedStyle } from '../shared-style';
 
 /** A thin line across the row, in a 16 px band. */
 export function ItemDivider() {
@@ -9,9 +10,9 @@ export function ItemDivider() {
     <div
       data-testid="item-divider"
       role="separator"
-      style={{ height: 16, display: 'flex', alignItems: 'center' }}
+      {...sharedStyle({ height: 16, display: 'flex', alignItems: 'center' })}
     >
-      <div style={{ flex: 1, height: 1, background: argbToCss(withOpacity(grey, 0.3)) }} />
+      <div {...sharedStyle({ flex: 1, height: 1, background: argbToCss(withOpacity(grey, 0.3)) })} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useS } from '../../generated/use-s';
 import { useAppearance, useThemed } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
+import { sharedStyle } from '../shared-style';
 
 const ERROR_RED = '#EA3943';
 
@@ -12,16 +13,23 @@ export function ItemError() {
   return (
     <div
       data-testid="item-error"
-      style={{
+      {...sharedStyle({
         height: 44,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: 12,
         background: themed('#EFF2F5', '#292929'),
-      }}
+      })}
     >
-      <span style={{ ...brandTextCss('basic', isDark), fontSize: 14, color: ERROR_RED, textAlign: 'center' }}>
+      <span
+        {...sharedStyle({
+          ...brandTextCss('basic', isDark),
+          fontSize: 14,
+          color: ERROR_RED,
+          textAlign: 'center',
+        })}
+      >
         {s.noteSyncError}
       </span>
     </div>

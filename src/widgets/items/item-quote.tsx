@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import type { TileColorStyle, TileColorType } from '../../data/model/page-content/tile-dto';
 import { argbToCss, styleValuesFor, type ArgbColor } from '../../theme/style-values';
 import { useAppearance } from '../appearance';
+import { sharedStyle } from '../shared-style';
+
+const BANNER_CONTENT = { flex: 1, minWidth: 0, padding: '4px 8px' } as const;
 
 export interface BannerFrameProps {
   fill: ArgbColor;
@@ -17,17 +20,20 @@ export function BannerFrame({ fill, bar, squareLeft, testId, children }: BannerF
   return (
     <div
       data-testid={testId}
-      style={{
+      {...sharedStyle({
         display: 'flex',
         alignItems: 'stretch',
         minWidth: 0,
         overflow: 'hidden',
         borderRadius: squareLeft ? '0 8px 8px 0' : 8,
         background: argbToCss(fill),
-      }}
+      })}
     >
-      <div data-testid="banner-bar" style={{ width: 2, flexShrink: 0, background: argbToCss(bar) }} />
-      <div style={{ flex: 1, minWidth: 0, padding: '4px 8px' }}>{children}</div>
+      <div
+        data-testid="banner-bar"
+        {...sharedStyle({ width: 2, flexShrink: 0, background: argbToCss(bar) })}
+      />
+      <div {...sharedStyle(BANNER_CONTENT)}>{children}</div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { TaskDto, type TaskSourceType } from '../../data/model/task/task-dto';
 import { TaskMetaInfoDto } from '../../data/model/task/task-meta-info-dto';
 import { TaskProfileDto } from '../../data/model/task/task-profile-dto';
 import type { TextMeasurer } from '../../utils/text-helper';
-import { renderInTheme } from '../images/picture-test-kit';
+import { hexOf, renderInTheme } from '../images/picture-test-kit';
 import {
   ListItemLeading,
   listItemLeadingLayout,
@@ -236,8 +236,8 @@ describe('ListItemLeading', () => {
     );
     const box = screen.getByRole('checkbox', { name: 'Done' });
     expect(box.getAttribute('aria-checked')).toBe('true');
-    expect(box.style.marginLeft).toBe('12px');
-    expect(box.style.height).toBe('32px');
+    expect(getComputedStyle(box).marginLeft).toBe('12px');
+    expect(getComputedStyle(box).height).toBe('32px');
     fireEvent.click(box);
     fireEvent.keyDown(box, { key: ' ' });
     expect(onTap).toHaveBeenCalledTimes(2);
@@ -255,7 +255,10 @@ describe('ListItemLeading', () => {
         backgroundType="none"
       />,
     );
-    expect(screen.getByTestId('calendar-bar').style.width).toBe('4px');
+    const bar = screen.getByTestId('calendar-bar');
+    expect(getComputedStyle(bar).width).toBe('4px');
+    // The calendar's own colour, on the bar itself rather than in a shared rule.
+    expect(hexOf(bar.style.background)).toBe('#16A765');
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -14,6 +14,7 @@ import {
 import { TextHelper, type TextLayoutContext } from '../../utils/text-helper';
 import { UtilColor } from '../../utils/value-types/util-color';
 import { useAppearance } from '../appearance';
+import { sharedStyle } from '../shared-style';
 import { itemTextCss } from './draft-widget';
 
 /** Markers with a box: a to-do box, a task mark, a bullet, a number. */
@@ -22,6 +23,14 @@ const MARKER_GAP = 4;
 /** Tappable markers are this much taller than the line, so the tap target is comfortable. */
 const TAP_EXTRA = 8;
 const ICON_SIZE = 20;
+const CALENDAR_BAR = { width: 4, alignSelf: 'stretch', margin: '4px 0', borderRadius: 2 } as const;
+/** A label centred over the box the hidden text sizes. */
+const CENTRED = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+} as const;
 
 export type LeadingMarker =
   | { readonly kind: 'taskIcon'; readonly completed: boolean }
@@ -155,27 +164,25 @@ function MarkerPicture({
       return marker.checked
         ? icons.icCheckboxChecked.svg({ ...icon, color: blue })
         : icons.icCheckboxUnchecked.svg({ ...icon, color: grey });
-    case 'calendarBar':
+    case 'calendarBar': {
+      const bar = sharedStyle(CALENDAR_BAR);
+      // The calendar's own colour can be any: it stays inline.
       return (
         <span
           data-testid="calendar-bar"
-          style={{
-            width: 4,
-            alignSelf: 'stretch',
-            margin: '4px 0',
-            borderRadius: 2,
-            background: argbToCss(marker.color),
-          }}
+          className={bar.className}
+          style={{ ...bar.style, background: argbToCss(marker.color) }}
         />
       );
+    }
     case 'bullet':
       return (
-        <span style={{ ...itemTextCss(style), fontSize: 16, fontWeight: 800 }} aria-hidden>
+        <span {...sharedStyle({ ...itemTextCss(style), fontSize: 16, fontWeight: 800 })} aria-hidden>
           {'•'}
         </span>
       );
     case 'number':
-      return <span style={{ ...itemTextCss(style), whiteSpace: 'nowrap' }}>{marker.text}</span>;
+      return <span {...sharedStyle({ ...itemTextCss(style), whiteSpace: 'nowrap' })}>{marker.text}</span>;
     case 'blank':
       return null;
   }
@@ -217,20 +224,18 @@ export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input 
       <span
         data-testid="marker-measure"
         aria-hidden
-        style={{ ...itemTextCss(style), visibility: 'hidden', whiteSpace: 'nowrap' }}
+        {...sharedStyle({ ...itemTextCss(style), visibility: 'hidden', whiteSpace: 'nowrap' })}
       >
         {measured.measured}
       </span>
-      <span style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
-        {drawn}
-      </span>
+      <span {...sharedStyle(CENTRED)}>{drawn}</span>
     </>
   ) : (
     drawn
   );
   if (!layout.tappable) {
     return (
-      <div data-testid="list-item-leading" data-marker={layout.marker.kind} style={box}>
+      <div data-testid="list-item-leading" data-marker={layout.marker.kind} {...sharedStyle(box)}>
         {picture}
       </div>
     );
@@ -251,7 +256,7 @@ export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input 
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      style={{ ...box, cursor: 'pointer' }}
+      {...sharedStyle({ ...box, cursor: 'pointer' })}
     >
       {picture}
     </div>

@@ -146,12 +146,10 @@ describe('cells by column type', () => {
     renderInTheme(true, <TableWidget table={table} filled={false} />);
     const chips = screen.getAllByTestId('table-chip');
     expect(
-      chips.map((c) => [
-        c.textContent,
-        hexOf(c.style.backgroundColor),
-        hexOf(c.style.color),
-        c.style.fontSize,
-      ]),
+      chips.map((c) => {
+        const css = getComputedStyle(c);
+        return [c.textContent, hexOf(css.backgroundColor), hexOf(css.color), css.fontSize];
+      }),
     ).toEqual([
       ['BLUE', '#9BCFFF', '#05060F', '12px'],
       ['RED', '#FFA4BA', '#05060F', '12px'],
@@ -215,7 +213,7 @@ describe('rows', () => {
     expect(shown).toEqual(rows);
     // The top row carries the header fill only when it is the header.
     const top = cellsOf(screen.getAllByTestId('table-row')[0]!)[0]!;
-    expect(top.style.backgroundColor === '').toBe(hidden);
+    expect(getComputedStyle(top).backgroundColor === 'rgba(0, 0, 0, 0)').toBe(hidden);
   });
 
   it.each([
@@ -228,7 +226,10 @@ describe('rows', () => {
       renderInTheme(dark, <TableWidget table={table} filled={filled} />);
       const [header, data] = screen.getAllByTestId('table-row').map((r) => cellsOf(r)[0]!);
       expect(
-        [header, data].map((c) => [hexOf(c!.style.color), c!.style.fontWeight, c!.style.fontSize]),
+        [header, data].map((c) => {
+          const css = getComputedStyle(c!);
+          return [hexOf(css.color), css.fontWeight, css.fontSize];
+        }),
       ).toEqual([
         [colour, '700', '16px'],
         [colour, '500', '16px'],

@@ -15,6 +15,7 @@ import { useS } from '../../generated/use-s';
 import { DateFormatter } from '../../utils/date-formatter';
 import { useAppearance, useThemed } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
+import { sharedStyle } from '../shared-style';
 import './table-widget.css';
 
 const NEAR_BLACK = '#05060F';
@@ -108,7 +109,7 @@ function OptionChip({ option, isDark }: { option: TableSelectItemDto; isDark: bo
     backgroundColor: SELECT_ITEM_FILLS[option.props.color],
   };
   return (
-    <span className="korvel-table-chip" data-testid="table-chip" style={style}>
+    <span data-testid="table-chip" {...sharedStyle(style, 'korvel-table-chip')}>
       {option.content.title ?? ''}
     </span>
   );
@@ -166,13 +167,17 @@ export function TableWidget({ table, props, filled }: TableWidgetProps) {
     .filter((r) => !(headerHidden && r.index === 0));
   const lastRow = rows.length - 1;
 
-  const grid: CSSProperties = {
-    gridTemplateColumns: columns.map((c) => `${tableColumnWidth(c)}px`).join(' '),
-    borderColor: line,
-  };
+  const grid = sharedStyle({ borderColor: line }, 'korvel-table-grid');
+  // The column widths are the table's own, any number of them: they stay inline.
+  const tracks = columns.map((c) => `${tableColumnWidth(c)}px`).join(' ');
   return (
     <div className="korvel-table-scroll" data-testid="table-scroll">
-      <div className="korvel-table-grid" role="table" data-testid="table-grid" style={grid}>
+      <div
+        className={grid.className}
+        role="table"
+        data-testid="table-grid"
+        style={{ ...grid.style, gridTemplateColumns: tracks }}
+      >
         {rows.map(({ row, index }, position) => {
           const textStyle: CSSProperties = brandTextCss('basic', isDark, index === 0 ? 700 : undefined);
           if (filled) textStyle.color = NEAR_BLACK;
@@ -197,10 +202,9 @@ export function TableWidget({ table, props, filled }: TableWidgetProps) {
                 return (
                   <div
                     key={column.id}
-                    className="korvel-table-cell"
                     role={index === 0 ? 'columnheader' : 'cell'}
                     data-testid="table-cell"
-                    style={style}
+                    {...sharedStyle(style, 'korvel-table-cell')}
                   >
                     <TableCell view={view} isDark={isDark} />
                   </div>

@@ -107,7 +107,10 @@ function mount(props: Partial<TaskWidgetProps> & { task: TaskDto }, isDark = fal
 function dateColours() {
   const text = screen.getByTestId('task-due-date-text');
   const icon = screen.getByTestId('task-due-date').querySelector<HTMLElement>('span[aria-hidden="true"]');
-  return { text: hexOf(text.style.color), icon: icon ? hexOf(icon.style.backgroundColor) : null };
+  return {
+    text: hexOf(getComputedStyle(text).color),
+    icon: icon ? hexOf(getComputedStyle(icon).backgroundColor) : null,
+  };
 }
 
 const avatars = () => screen.queryAllByTestId('user-avatar');
@@ -207,7 +210,7 @@ describe('TaskWidget due date', () => {
         theme === 'dark',
       );
       expect(dateColours().text).toBe(colour);
-      expect(hexOf(screen.getByTestId('cloud-widget').style.background)).toBe(fill);
+      expect(hexOf(getComputedStyle(screen.getByTestId('cloud-widget')).background)).toBe(fill);
     },
   );
 
@@ -233,7 +236,7 @@ describe('TaskWidget assignees', () => {
     expect(avatars()).toHaveLength(stacked);
     expect(screen.queryByTestId('task-assignee-more')?.textContent ?? null).toBe(more);
     if (stacked > 1) {
-      const offsets = avatars().map((a) => (a.parentElement as HTMLElement).style.left);
+      const offsets = avatars().map((a) => getComputedStyle(a.parentElement as Element).left);
       expect(offsets).toEqual(['0px', '12px', '24px', '36px']);
     }
   });
@@ -270,19 +273,22 @@ describe('TaskWidget assignees', () => {
     },
   ])('greys $name', ({ completed, deleted, grey }) => {
     mount({ task: makeTask({ assignees: 3, completed, deleted }) });
-    expect(avatars().map((a) => a.style.filter)).toEqual(grey);
+    expect(avatars().map((a) => getComputedStyle(a).filter)).toEqual(grey);
   });
 
   it('draws one assignee with a border of the tile surface, the name in the main text colour or, when done, the date grey', () => {
     const dark = mount({ task: makeTask({ assignees: 1, deleted: [0] }) }, true);
-    expect(avatars()[0]?.style.filter).toBe('grayscale(1)');
-    expect(hexOf(screen.getByTestId('task-assignee-name').style.color)).toBe('#EAECEF');
-    const letter = screen.getByTestId('avatar-letter');
-    expect(letter.style.border).toContain('1px solid');
-    expect(hexOf(letter.style.borderColor)).toBe('#181818');
+    expect(getComputedStyle(avatars()[0] as Element).filter).toBe('grayscale(1)');
+    expect(hexOf(getComputedStyle(screen.getByTestId('task-assignee-name')).color)).toBe('#EAECEF');
+    const letter = getComputedStyle(screen.getByTestId('avatar-letter'));
+    expect([letter.borderWidth, letter.borderStyle, hexOf(letter.borderColor)]).toEqual([
+      '1px',
+      'solid',
+      '#181818',
+    ]);
     dark.unmount();
     mount({ task: makeTask({ assignees: 1, completed: true }) });
-    expect(hexOf(screen.getByTestId('task-assignee-name').style.color)).toBe('#A6B0C3');
+    expect(hexOf(getComputedStyle(screen.getByTestId('task-assignee-name')).color)).toBe('#A6B0C3');
   });
 });
 
@@ -302,7 +308,7 @@ describe('TaskWidget layout', () => {
       const chip = screen.getByTestId('task-due-date');
       expect(chip.querySelector('span[aria-hidden="true"]') !== null).toBe(icon);
       expect(screen.queryByTestId('task-assignees') !== null).toBe(assignees);
-      expect(chip.style.marginRight).toBe(gap);
+      expect(getComputedStyle(chip).marginRight).toBe(gap);
     },
   );
 

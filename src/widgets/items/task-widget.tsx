@@ -14,6 +14,7 @@ import { UserAvatar } from '../avatars/user-avatar';
 import { brandTextCss } from '../brand-text-css';
 import { useMounted } from '../choosers/use-mounted';
 import { DialogPresenterContext } from '../dialogs/dialog-presenter-context';
+import { sharedStyle } from '../shared-style';
 import { CloudWidget } from './cloud-widget';
 import { ItemError } from './item-error';
 import './task-widget.css';
@@ -23,6 +24,8 @@ const ERROR_RED = '#EA3943';
 const STACKED_AVATARS = 4;
 const AVATAR_SIZE = 16;
 const AVATAR_SHIFT = 12;
+/** The space between a chip's icon or avatar and its text. */
+const GAP = { width: 4, flexShrink: 0 } as const;
 
 export interface TaskWidgetProps {
   task: TaskDto;
@@ -87,7 +90,7 @@ function Chip({
 }) {
   if (!onTap) {
     return (
-      <div className="korvel-task-chip" data-testid={testId} style={style}>
+      <div data-testid={testId} {...sharedStyle(style ?? {}, 'korvel-task-chip')}>
         {children}
       </div>
     );
@@ -95,11 +98,10 @@ function Chip({
   return (
     <button
       type="button"
-      className="korvel-task-chip korvel-task-chip-tappable"
       data-testid={testId}
       aria-label={label}
       onClick={onTap}
-      style={style}
+      {...sharedStyle(style ?? {}, 'korvel-task-chip korvel-task-chip-tappable')}
     >
       {children}
     </button>
@@ -187,13 +189,12 @@ export function TaskWidget({
         {!compact && (
           <>
             {Assets.images.icons.icTaskDueDate.svg({ width: 16, height: 16, color: dateColor })}
-            <span style={{ width: 4, flexShrink: 0 }} />
+            <span {...sharedStyle(GAP)} />
           </>
         )}
         <span
-          className="korvel-task-text"
           data-testid="task-due-date-text"
-          style={{ ...text12, color: dateColor }}
+          {...sharedStyle({ ...text12, color: dateColor }, 'korvel-task-text')}
         >
           {dateText}
         </span>
@@ -218,14 +219,13 @@ export function TaskWidget({
     assigneesContent = (
       <>
         {avatar(only, 0)}
-        <span style={{ width: 4, flexShrink: 0 }} />
+        <span {...sharedStyle(GAP)} />
         <span
-          className="korvel-task-text korvel-task-name"
           data-testid="task-assignee-name"
-          style={{
-            ...text12,
-            color: task.completed ? dateColor : argbToCssHex(tile.brandText(backgroundType)),
-          }}
+          {...sharedStyle(
+            { ...text12, color: task.completed ? dateColor : argbToCssHex(tile.brandText(backgroundType)) },
+            'korvel-task-text korvel-task-name',
+          )}
         >
           {assigneeName(only, currentUserId, s.taskAssignMe)}
         </span>
@@ -237,26 +237,30 @@ export function TaskWidget({
     assigneesContent = (
       <>
         <span
-          className="korvel-task-avatar-stack"
           data-testid="task-avatar-stack"
-          style={{ width: AVATAR_SIZE + AVATAR_SHIFT * (shown.length - 1), height: AVATAR_SIZE }}
+          {...sharedStyle(
+            { width: AVATAR_SIZE + AVATAR_SHIFT * (shown.length - 1), height: AVATAR_SIZE },
+            'korvel-task-avatar-stack',
+          )}
         >
           {shown.map((user, i) => (
-            <span key={`${user.id}:${i}`} className="korvel-task-stacked" style={{ left: AVATAR_SHIFT * i }}>
+            <span key={`${user.id}:${i}`} {...sharedStyle({ left: AVATAR_SHIFT * i }, 'korvel-task-stacked')}>
               {avatar(user, i)}
             </span>
           ))}
         </span>
         {beyond > 0 && (
           <>
-            <span style={{ width: 4, flexShrink: 0 }} />
+            <span {...sharedStyle(GAP)} />
             <span
-              className="korvel-task-text"
               data-testid="task-assignee-more"
-              style={{
-                ...brandTextCss('text12Gray', isDark),
-                color: argbToCssHex(tile.brandGray1(backgroundType)),
-              }}
+              {...sharedStyle(
+                {
+                  ...brandTextCss('text12Gray', isDark),
+                  color: argbToCssHex(tile.brandGray1(backgroundType)),
+                },
+                'korvel-task-text',
+              )}
             >
               +{beyond}
             </span>

@@ -109,8 +109,8 @@ describe('TextBlockWidget', () => {
     show({ item: item({ title: 'Milk' }) });
     expect(shown()).toEqual({ subpage: false, collapsed: false });
     const text = screen.getByText('Milk');
-    expect(text.style.color).toBe('rgb(5, 6, 15)');
-    expect(text.style.textDecorationLine).toBe('');
+    expect(getComputedStyle(text).color).toBe('rgb(5, 6, 15)');
+    expect(getComputedStyle(text).textDecorationLine).toBe('');
   });
 
   it('opens the first view of a sub-page, underlined, with its emoji', () => {
@@ -126,7 +126,7 @@ describe('TextBlockWidget', () => {
       (ui) => <LinkOpenerContext.Provider value={links}>{ui}</LinkOpenerContext.Provider>,
     );
     expect(shown()).toEqual({ subpage: true, collapsed: false });
-    expect(screen.getByText('Plans').style.textDecorationLine).toBe('underline');
+    expect(getComputedStyle(screen.getByText('Plans')).textDecorationLine).toBe('underline');
     expect(screen.getByTestId('emoji').getAttribute('src')).toContain('rocket.png');
     fireEvent.click(screen.getByTestId('subpage-tap'));
     expect(links.navigateByUrl).toHaveBeenCalledWith(AppConfig.buildViewUrl('view-a'));
@@ -137,7 +137,7 @@ describe('TextBlockWidget', () => {
     show({ item: subPage() }, (ui) => (
       <LinkOpenerContext.Provider value={links}>{ui}</LinkOpenerContext.Provider>
     ));
-    expect(screen.getByText('Untitled').style.color).toBe('rgba(5, 6, 15, 0.1)');
+    expect(getComputedStyle(screen.getByText('Untitled')).color).toBe('rgba(5, 6, 15, 0.1)');
     fireEvent.click(screen.getByTestId('subpage-tap'));
     expect(links.navigateByUrl).not.toHaveBeenCalled();
   });
@@ -175,13 +175,13 @@ describe('TextBlockWidget', () => {
       block: block('heading'),
       item: item({ placeholder: new ItemPlaceholderDto(new TitleWithFormattingDto('ignored', formatting)) }),
     });
-    expect(screen.getByTestId('draft-rich').style.color).toBe('rgba(5, 6, 15, 0.1)');
+    expect(getComputedStyle(screen.getByTestId('draft-rich')).color).toBe('rgba(5, 6, 15, 0.1)');
     expect(screen.getByText('Write here')).toBeTruthy();
     expect(screen.queryByText('Heading')).toBeNull();
   });
 
   it('fades the placeholder of its kind in the given text colour', () => {
     show({ block: block('text', 'checked'), item: item(), textColor: 0xff808a9d });
-    expect(screen.getByText('Todo').style.color).toBe('rgba(128, 138, 157, 0.1)');
+    expect(getComputedStyle(screen.getByText('Todo')).color).toBe('rgba(128, 138, 157, 0.1)');
   });
 });

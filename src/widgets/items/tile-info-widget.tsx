@@ -2,6 +2,7 @@ import { useS } from '../../generated/use-s';
 import { DateFormatter } from '../../utils/date-formatter';
 import { useAppearance } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
+import { sharedStyle } from '../shared-style';
 
 export interface TileInfoWidgetProps {
   createdDate?: Date;
@@ -18,10 +19,10 @@ export function TileInfoWidget({ createdDate, lastModifiedDate }: TileInfoWidget
   return (
     <div
       data-testid="tile-info"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 12px' }}
+      {...sharedStyle({ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 12px' })}
     >
       {lines.map(([label, date]) => (
-        <span key={label} style={{ ...brandTextCss('text12Gray', isDark), padding: '4px 0' }}>
+        <span key={label} {...sharedStyle({ ...brandTextCss('text12Gray', isDark), padding: '4px 0' })}>
           {`${label}: ${DateFormatter.dateTimeFullDefault(date)}`}
         </span>
       ))}

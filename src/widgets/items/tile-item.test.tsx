@@ -303,7 +303,7 @@ describe('frame by colour style', () => {
 
   it('reads the body text on a pale tile in the dark theme in the light surface colour', () => {
     showTile({ view: styledView('Blue', 'Lighter', oneText), tilePath }, { isDark: true });
-    expect(screen.getByText('Body text').style.color).toBe('rgb(5, 6, 15)');
+    expect(getComputedStyle(screen.getByText('Body text')).color).toBe('rgb(5, 6, 15)');
     expect(colourOf(screen.getByTestId('tile-border').style.borderColor)).toBe('#292929');
   });
 
@@ -343,7 +343,7 @@ describe('toggle markers', () => {
       `[data-tile-id="${FIXTURE_TILES[name].id}"] [data-testid="toggle-marker"]`,
     );
     const tint = marker?.firstElementChild as HTMLElement;
-    expect(colourOf(tint.style.backgroundColor)).toBe(colour);
+    expect(colourOf(getComputedStyle(tint).backgroundColor)).toBe(colour);
   });
 });
 
@@ -376,11 +376,11 @@ describe('row padding', () => {
   it('lets full-width pictures touch the top and the bottom of a tile without a title', () => {
     showFixture('pictures');
     expect(screen.getByTestId('tile-header-gap').style.paddingTop).toBe('0px');
-    expect(row('pictures-first').style.padding).toBe('0px 0px 2px');
-    expect(row('pictures-last').style.padding).toBe('2px 0px 0px');
-    expect((screen.getByTestId('tile-body').firstElementChild as HTMLElement).style.paddingBottom).toBe(
-      '0px',
-    );
+    expect(getComputedStyle(row('pictures-first')).padding).toBe('0px 0px 2px');
+    expect(getComputedStyle(row('pictures-last')).padding).toBe('2px 0px 0px');
+    expect(
+      getComputedStyle(screen.getByTestId('tile-body').firstElementChild as HTMLElement).paddingBottom,
+    ).toBe('0px');
   });
 });
 
@@ -401,7 +401,7 @@ describe('placeholders and the empty tile', () => {
   it('shows "Empty tile" for a tile with neither blocks nor title, and the title alone without blocks', () => {
     const { unmount } = showFixture('empty');
     expect(screen.getByTestId('empty-tile').textContent).toBe('Empty tile');
-    expect(colourOf(screen.getByTestId('empty-tile').style.color)).toBe('#05060F1A');
+    expect(colourOf(getComputedStyle(screen.getByTestId('empty-tile')).color)).toBe('#05060F1A');
     unmount();
     showTile({ view: styledView('', 'Default', []), tilePath });
     expect(testId('empty-tile')).toBeNull();
@@ -434,7 +434,7 @@ describe('tasks', () => {
     expect(within(row('plain-mine')).getByTestId('task-compact').textContent).toBe('May 20, 2031');
     expect(within(row('plain-mine')).queryByTestId('task-below')).toBeNull();
     const below = within(row('plain-theirs')).getByTestId('task-below');
-    expect(below.style.paddingLeft).toBe('12px');
+    expect(getComputedStyle(below).paddingLeft).toBe('12px');
     expect(within(below).getByTestId('task-assignee-name').textContent).toBe('Ann');
     unmount();
     showFixture('plain', { canEdit: false });
@@ -493,7 +493,7 @@ describe('block content', () => {
 
   it('draws the heading sizes, small text, ticked and done texts and the three dots', () => {
     showFixture('plain');
-    const text = (id: string) => within(row(`plain-${id}`)).getByTestId('draft-plain').style;
+    const text = (id: string) => getComputedStyle(within(row(`plain-${id}`)).getByTestId('draft-plain'));
     expect([text('h1').fontSize, text('h2').fontSize, text('small').fontSize]).toEqual([
       '23px',
       '18px',
@@ -515,7 +515,7 @@ describe('block content', () => {
       },
     ]);
     showTile({ view, tilePath });
-    const style = screen.getByText('Done').style;
+    const style = getComputedStyle(screen.getByText('Done'));
     expect([style.textDecorationLine, colourOf(style.color)]).toEqual(['line-through', '#808A9D']);
   });
 

@@ -8,7 +8,6 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import type { BlockColorItemType, BlockDto, BlockLinkType } from '../../data/model/page-content/block-dto';
@@ -69,6 +68,7 @@ import { TableWidget } from './table-widget';
 import { TaskWidget } from './task-widget';
 import { TextBlockWidget } from './text-block-widget';
 import { TileHeaderWidget } from './tile-header-widget';
+import { sharedStyle } from '../shared-style';
 import { useTileItemServices } from './tile-item-services';
 import './tile-item.css';
 
@@ -273,7 +273,7 @@ function ImageContent({
   const justify =
     alignment === 'centerLeft' ? 'flex-start' : alignment === 'centerRight' ? 'flex-end' : 'center';
   return (
-    <div className="korvel-tile-block__image-row" style={{ justifyContent: justify }}>
+    <div {...sharedStyle({ justifyContent: justify }, 'korvel-tile-block__image-row')}>
       <div
         data-testid="tile-image"
         style={{ width: `${block.computed.imageWidthFactor * 100}%` }}
@@ -464,7 +464,7 @@ function blockContent({ block, item, task, table, cachedFile, row, values }: Con
       return null;
     case 'tileHeader':
       return (
-        <div style={{ width: '100%' }}>
+        <div className="korvel-tile-block__full">
           <DraftWidget
             title={item.title}
             formatting={item.formatting}
@@ -486,7 +486,7 @@ function blockContent({ block, item, task, table, cachedFile, row, values }: Con
     }
     case 'table':
       return table ? (
-        <div style={{ padding: 2 }}>
+        <div className="korvel-tile-block__table">
           <TableWidget
             table={table}
             props={block.props.table}
@@ -520,10 +520,12 @@ function blockContent({ block, item, task, table, cachedFile, row, values }: Con
 function BareRow({ block, children }: { block: BlockDto; children: ReactNode }) {
   return (
     <div
-      className="korvel-tile-block"
       data-testid="tile-block"
       data-block-id={block.id}
-      style={{ padding: paddingCss({ top: 2, right: 12, bottom: 2, left: 12 }) }}
+      {...sharedStyle(
+        { padding: paddingCss({ top: 2, right: 12, bottom: 2, left: 12 }) },
+        'korvel-tile-block korvel-tile-block--bare',
+      )}
     >
       {children}
     </div>
@@ -551,7 +553,7 @@ const TileBlockNode = memo(function TileBlockNode({
     });
     return (
       <BareRow block={block}>
-        <span style={itemTextCss(style)}>...</span>
+        <span {...sharedStyle(itemTextCss(style))}>...</span>
       </BareRow>
     );
   }
@@ -588,49 +590,34 @@ const TileBlockNode = memo(function TileBlockNode({
   const padding = blockRowPadding(block, inset, task !== undefined, index, row.count);
   return (
     <div
-      className="korvel-tile-block"
       data-testid="tile-block"
       data-block-id={block.id}
-      style={{ padding: paddingCss(padding) }}
+      {...sharedStyle({ padding: paddingCss(padding) }, 'korvel-tile-block')}
     >
-      <div className="korvel-tile-block__row">
-        <ListItemLeading
-          level={block.listLevel}
-          listType={list?.type}
-          checked={checked}
-          numberLabel={numberLabel}
-          task={task}
-          leadingInset={inset}
-          backgroundType={backgroundType}
-          onTap={onTap}
-        />
-        <div className="korvel-tile-block__content">{content}</div>
-        {placement === 'compact' && task && (
-          <div className="korvel-tile-block__chip" data-testid="task-compact">
-            <TaskWidget task={task} compact backgroundType={backgroundType} />
-          </div>
-        )}
-      </div>
+      <ListItemLeading
+        level={block.listLevel}
+        listType={list?.type}
+        checked={checked}
+        numberLabel={numberLabel}
+        task={task}
+        leadingInset={inset}
+        backgroundType={backgroundType}
+        onTap={onTap}
+      />
+      <div className="korvel-tile-block__content">{content}</div>
+      {placement === 'compact' && task && (
+        <div className="korvel-tile-block__chip" data-testid="task-compact">
+          <TaskWidget task={task} compact backgroundType={backgroundType} />
+        </div>
+      )}
       {placement === 'below' && task && (
-        <div data-testid="task-below" style={{ paddingLeft: inset }}>
+        <div data-testid="task-below" {...sharedStyle({ paddingLeft: inset }, 'korvel-tile-block__below')}>
           <TaskWidget task={task} currentUserId={currentUserId} backgroundType={backgroundType} />
         </div>
       )}
     </div>
   );
 }, sameNode);
-
-/** Whether two block lists place the same blocks at the same levels as the same kinds. */
-function sameStructure(a: readonly BlockDto[], b: readonly BlockDto[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as BlockDto;
-    const y = b[i] as BlockDto;
-    if (x !== y && (x.id !== y.id || x.listLevel !== y.listLevel || x.isToggleList !== y.isToggleList))
-      return false;
-  }
-  return true;
-}
 
 /** What one build of a tile hands its rows. */
 interface TileRowsData {
@@ -640,40 +627,33 @@ interface TileRowsData {
 }
 
 /**
- * The rows of one tile and what they show. The list of rows is built again only when the tile's blocks
- * change place, level or kind; each row reads its own records from here, so a new view draws again just
- * the rows whose records, label or tile settings changed, and React passes over the rest and the list.
+ * The rows of one tile and what they show. The list of rows stays the same element while the blocks keep
+ * their places, levels and kinds, so React passes over it; each row reads its own records from here, and a
+ * new build, once committed, draws again just the rows whose records, label or tile settings changed.
  */
 class TileRows {
   private data: TileRowsData;
   private readonly listeners = new Set<() => void>();
   private readonly shown = new Map<string, TileBlockNodeProps>();
-  private structure: { blocks: readonly BlockDto[]; items: ToggleItem<BlockDto>[] } | null = null;
-  private list: {
-    items: ToggleItem<BlockDto>[];
-    bottomPadding: number;
-    markerColor: string;
-    element: ReactElement;
-  } | null = null;
 
   constructor(data: TileRowsData) {
     this.data = data;
+    TileRows.resolveUsers(data.view);
   }
 
-  /**
-   * Takes the data of the build being rendered, so that rows first drawn in it read the same data;
-   * the rows already drawn are told in `notify`, once the build is on screen.
-   */
-  update(data: TileRowsData): void {
+  /** The tasks' assignee profiles resolve against the users of the content they are shown in. */
+  private static resolveUsers(view: GenericViewDto): void {
+    for (const task of view.tasks.values()) task.users = view.users;
+  }
+
+  /** Takes a committed build's data and tells the rows; rows first drawn in that build read it next. */
+  publish(data: TileRowsData): void {
+    if (data === this.data) return;
     if (data.view !== this.data.view) {
+      TileRows.resolveUsers(data.view);
       for (const id of this.shown.keys()) if (!data.view.blocks.has(id)) this.shown.delete(id);
     }
-    // Settings equal to the last build's keep their identity: each row then compares one reference.
-    const row = sameRowContext(this.data.row, data.row) ? this.data.row : data.row;
-    this.data = row === data.row ? data : { ...data, row };
-  }
-
-  notify(): void {
+    this.data = data;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -688,8 +668,6 @@ class TileRows {
     const block = view.blocks.get(node.id) ?? node;
     const item = view.items.get(block.itemId);
     const task = item ? (view.tasks.get(item.id) ?? view.tasks.get(block.id)) : undefined;
-    // The task's assignee profiles resolve against the users of the content it is shown in.
-    if (task) task.users = view.users;
     const users = task ? view.users : undefined;
     const numberLabel = labels.get(block.id);
     const tableId = item?.tableId;
@@ -706,62 +684,40 @@ class TileRows {
       last.table === table &&
       last.cachedFile === cachedFile &&
       last.index === index &&
-      (last.row === row || sameRowContext(last.row, row))
+      last.row === row
     )
       return last;
     const fresh = { block, item, task, users, numberLabel, table, cachedFile, index, row };
     this.shown.set(block.id, fresh);
     return fresh;
   }
+}
 
-  /** The toggle tree of the blocks; the last one while their order, levels and kinds are the same. */
-  items(blocks: readonly BlockDto[]): ToggleItem<BlockDto>[] {
-    const last = this.structure;
-    if (last && sameStructure(last.blocks, blocks)) {
-      last.blocks = blocks;
-      return last.items;
-    }
-    this.structure = { blocks, items: ToggleItem.blockItems(blocks) };
-    return this.structure.items;
-  }
+/** The list of rows, passed over while its tree, builder and settings are the same. */
+const BlockList = memo(ToggleList<BlockDto>);
 
-  /** The list of rows, the same element while its tree and bottom padding are, so React passes over it. */
-  listElement(items: ToggleItem<BlockDto>[], bottomPadding: number, markerColor: string): ReactElement {
-    if (
-      this.list?.items !== items ||
-      this.list.bottomPadding !== bottomPadding ||
-      this.list.markerColor !== markerColor
-    ) {
-      const element = (
-        <ToggleList<BlockDto>
-          items={items}
-          itemBuilder={this._buildNode}
-          wrapper={this.indent}
-          bottomPadding={bottomPadding}
-          markerColor={markerColor}
-        />
-      );
-      this.list = { items, bottomPadding, markerColor, element };
-    }
-    return this.list.element;
-  }
-
-  /** The row of one block at its place in the flat list of the tile's blocks. */
-  private readonly _buildNode = (index: number, block: BlockDto): ReactNode => (
-    <TileBlockSlot rows={this} block={block} index={index} />
-  );
-
-  /** Each row, and a toggle's header, moved in by its list level. */
-  private readonly indent = (content: ReactNode, item: ToggleItem<BlockDto>): ReactNode => {
-    const padding = Math.max(0, LEVEL_INDENT * item.level + (item.isToggle ? TOGGLE_INDENT : 0));
-    return padding === 0 ? content : <div style={{ paddingLeft: padding }}>{content}</div>;
-  };
+/** Each row, and a toggle's header, moved in by its list level. */
+function indentRow(content: ReactNode, item: ToggleItem<BlockDto>): ReactNode {
+  const padding = Math.max(0, LEVEL_INDENT * item.level + (item.isToggle ? TOGGLE_INDENT : 0));
+  return padding === 0 ? content : <div {...sharedStyle({ paddingLeft: padding })}>{content}</div>;
 }
 
 /** A row drawn from the tile's current records; drawn again when they change. */
 function TileBlockSlot({ rows, block, index }: { rows: TileRows; block: BlockDto; index: number }) {
   const props = useSyncExternalStore(rows.subscribe, () => rows.propsOf(block, index));
   return <TileBlockNode {...props} />;
+}
+
+/** Whether two block lists place the same blocks at the same levels as the same kinds. */
+function sameStructure(a: readonly BlockDto[], b: readonly BlockDto[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as BlockDto;
+    const y = b[i] as BlockDto;
+    if (x !== y && (x.id !== y.id || x.listLevel !== y.listLevel || x.isToggleList !== y.isToggleList))
+      return false;
+  }
+  return true;
 }
 
 /** Shown for a tile with neither blocks nor a title. */
@@ -773,7 +729,11 @@ function EmptyTile() {
   return (
     <div
       data-testid="empty-tile"
-      style={{ ...itemTextCss({ ...values.brandStyles.text12Gray, color }), padding: 8, textAlign: 'center' }}
+      {...sharedStyle({
+        ...itemTextCss({ ...values.brandStyles.text12Gray, color }),
+        padding: 8,
+        textAlign: 'center',
+      })}
     >
       {s.tileItemEmptyTile}
     </div>
@@ -825,42 +785,57 @@ export function TileItem({
   const tileId = tilePath.tileId;
   const colors = tileFrameColors(view, tileId, values.brandColors);
   const onCheck = useStableCheck(onCheckClick);
-  const row: TileRowContext = {
-    tilePath,
-    canEdit,
-    hasEditors,
-    backgroundType: colors.backgroundType,
-    colorType: view.computed.tileColorType(tileId),
-    colorStyle: view.computed.tileColorStyle(tileId),
-    count: blockIds.length,
-    onCheck,
-  };
-
-  const data: TileRowsData = { view, labels: listNumberLabels(view, blockIds), row };
+  const colorType = view.computed.tileColorType(tileId);
+  const colorStyle = view.computed.tileColorStyle(tileId);
+  const backgroundType = colors.backgroundType;
+  const count = blockIds.length;
+  // A path equal to the last one keeps the rows as they are.
+  const pathKey = JSON.stringify(tilePath.toJson());
+  const row = useMemo<TileRowContext>(
+    () => ({ tilePath, canEdit, hasEditors, backgroundType, colorType, colorStyle, count, onCheck }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pathKey, canEdit, hasEditors, backgroundType, colorType, colorStyle, count, onCheck],
+  );
+  const labels = useMemo(() => listNumberLabels(view, blockIds), [view, blockIds]);
+  const data = useMemo<TileRowsData>(() => ({ view, labels, row }), [view, labels, row]);
   const [rows] = useState(() => new TileRows(data));
-  rows.update(data);
-  // After every build: the rows whose records changed are drawn again, before the screen is.
-  useLayoutEffect(() => rows.notify());
+  // Before the screen is drawn: the rows whose records changed are drawn again.
+  useLayoutEffect(() => rows.publish(data), [rows, data]);
+  const buildRow = useCallback(
+    (index: number, block: BlockDto): ReactNode => <TileBlockSlot rows={rows} block={block} index={index} />,
+    [rows],
+  );
 
   const blocks: BlockDto[] = [];
   for (const id of blockIds) {
     const block = view.blocks.get(id);
     if (block) blocks.push(block);
   }
+  // The toggle tree is built again only when the blocks change place, level or kind; rows read their
+  // blocks' current records from `rows`.
+  const [structure, setStructure] = useState(() => ({ blocks, items: ToggleItem.blockItems(blocks) }));
+  let items = structure.items;
+  if (!sameStructure(structure.blocks, blocks)) {
+    const next = { blocks, items: ToggleItem.blockItems(blocks) };
+    setStructure(next);
+    items = next.items;
+  }
   const firstId = blockIds[0];
   const lastId = blockIds.at(-1);
   const firstFullWidth = firstId !== undefined && view.blocks.get(firstId)?.computed.isFullWidth === true;
   const lastFullWidth = lastId !== undefined && view.blocks.get(lastId)?.computed.isFullWidth === true;
-  const body =
-    blockIds.length === 0 && view.computed.tileTitleIsHiddenOrEmpty(tileId) ? (
-      <EmptyTile />
-    ) : (
-      rows.listElement(
-        rows.items(blocks),
-        lastFullWidth ? 0 : 8,
-        argbToCss(values.brandColorsTile.brandText(colors.backgroundType)),
-      )
-    );
+  const bottomPadding = lastFullWidth ? 0 : 8;
+  const markerColor = argbToCss(values.brandColorsTile.brandText(backgroundType));
+  const list = (
+    <BlockList
+      items={items}
+      itemBuilder={buildRow}
+      wrapper={indentRow}
+      bottomPadding={bottomPadding}
+      markerColor={markerColor}
+    />
+  );
+  const body = blockIds.length === 0 && view.computed.tileTitleIsHiddenOrEmpty(tileId) ? <EmptyTile /> : list;
 
   let borderStyle: CSSProperties | null = null;
   if (border) borderStyle = { border: `${border.width}px solid ${argbToCss(border.color)}` };

@@ -25,6 +25,7 @@ import { brandTextCss } from '../brand-text-css';
 import { confirmDialogFor } from '../dialogs/dialogs';
 import { DialogItem } from '../menu/dialog-item';
 import { PageMessageHandler } from '../page-message-handler';
+import { sharedStyle } from '../shared-style';
 import { showMaterialBottomSheet } from '../sheets/bottom-sheet';
 import { requestStoragePermissions, useMediaContext } from './permissions';
 import './file-widget.css';
@@ -206,10 +207,9 @@ export function ItemFileWidget({ file, backgroundColor, tileBackground }: ItemFi
 
   return (
     <div
-      className="korvel-file-row ion-activatable"
       data-testid="item-file-widget"
       data-file-id={file.fileId}
-      style={{ backgroundColor }}
+      {...sharedStyle({ backgroundColor }, 'korvel-file-row ion-activatable')}
       {...(isAudio ? {} : { role: 'button', tabIndex: 0 })}
       {...press}
     >
@@ -298,9 +298,8 @@ function SizeText({ file, tileBackground }: ContentProps) {
   const { isDark, gray1 } = useTileColors(tileBackground);
   return (
     <span
-      className="korvel-file-size"
       data-testid="file-size"
-      style={{ ...brandTextCss('text14Gray', isDark), color: gray1 }}
+      {...sharedStyle({ ...brandTextCss('text14Gray', isDark), color: gray1 }, 'korvel-file-size')}
     >
       {fileSizeText(file.length)}
     </span>
@@ -316,9 +315,8 @@ function FileContent({ file, tileBackground }: ContentProps) {
         {Assets.images.icons.icAttachment.svg({ width: 16, height: 16, color: gray3 })}
       </span>
       <span
-        className="korvel-file-name"
         data-testid="file-name"
-        style={{ ...brandTextCss('basic', isDark), color: text }}
+        {...sharedStyle({ ...brandTextCss('basic', isDark), color: text }, 'korvel-file-name')}
       >
         {file.fileName}
       </span>
@@ -420,11 +418,10 @@ function AudioWidget({ file, tileBackground }: ContentProps) {
       <audio ref={audio} preload="metadata" data-testid="audio-element" />
       <button
         type="button"
-        className="korvel-audio-toggle"
         data-testid="audio-toggle"
         aria-label={file.fileName}
         aria-pressed={isPlaying}
-        style={{ backgroundColor: accent }}
+        {...sharedStyle({ backgroundColor: accent }, 'korvel-audio-toggle')}
         onPointerDown={stop}
         onClick={(e) => {
           e.stopPropagation();
@@ -432,13 +429,15 @@ function AudioWidget({ file, tileBackground }: ContentProps) {
         }}
       >
         <span
-          className="korvel-audio-glyph"
           data-testid={isPlaying ? 'audio-pause' : 'audio-play'}
-          style={{
-            backgroundColor: onAccent,
-            WebkitMaskImage: `url("${isPlaying ? pause : play}")`,
-            maskImage: `url("${isPlaying ? pause : play}")`,
-          }}
+          {...sharedStyle(
+            {
+              backgroundColor: onAccent,
+              WebkitMaskImage: `url("${isPlaying ? pause : play}")`,
+              maskImage: `url("${isPlaying ? pause : play}")`,
+            },
+            'korvel-audio-glyph',
+          )}
         />
       </button>
       <div className="korvel-audio-column">
@@ -454,7 +453,7 @@ function AudioWidget({ file, tileBackground }: ContentProps) {
             style: sliderStyle,
           })}
         </div>
-        <span className="korvel-audio-times" data-testid="audio-times" style={line}>
+        <span data-testid="audio-times" {...sharedStyle(line, 'korvel-audio-times')}>
           {`${formatAudioTime(position)} / ${formatAudioTime(duration)} ${file.fileName}`}
         </span>
       </div>

@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger/logger';
 import type { SizeInt } from '../../utils/value-types/image-size';
 import { useThemed } from '../appearance';
 import { ImagePlaceholder, usePictureLoad } from '../images/image';
+import { sharedStyle } from '../shared-style';
 
 const log = new Logger('ImageWidget');
 
@@ -88,6 +89,9 @@ export function useLocalFileUrl(path: string | null, mimeType?: string): LocalFi
 // A picture that is loading stays in the page (so that it loads) but takes no room and is not seen.
 const HIDDEN: CSSProperties = { position: 'absolute', inset: 0, width: '100%', opacity: 0 };
 const SHOWN: CSSProperties = { display: 'block', width: '100%', height: 'auto', objectFit: 'contain' };
+/** The full-width box the picture and what stands in for it share. */
+const BOX: CSSProperties = { position: 'relative', width: '100%' };
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The picture of a local file, full width, scaled to fit without cropping. */
 function LocalPicture({
@@ -124,7 +128,7 @@ function LocalPicture({
       height={decode.height}
       onLoad={onLoad}
       onError={onError}
-      style={shown ? SHOWN : HIDDEN}
+      {...sharedStyle(shown ? SHOWN : HIDDEN)}
     />
   );
   if (failed) {
@@ -139,7 +143,7 @@ function LocalPicture({
   }
   const loaded = load.state === 'loaded';
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
+    <div {...sharedStyle(BOX)}>
       {url !== null &&
         picture(
           url,
@@ -167,8 +171,9 @@ function LocalSvg({ path, ratio, blurHash }: { path: string; ratio: number; blur
     return <ImagePlaceholder blurHash={blurHash} aspectRatio={ratio} showError />;
   }
   const loaded = load.state === 'loaded';
+  const box = sharedStyle(BOX);
   return (
-    <div data-testid="image-local-svg" style={{ position: 'relative', width: '100%', aspectRatio: ratio }}>
+    <div data-testid="image-local-svg" className={box.className} style={{ ...box.style, aspectRatio: ratio }}>
       {url !== null && (
         <img
           src={url}
@@ -176,11 +181,11 @@ function LocalSvg({ path, ratio, blurHash }: { path: string; ratio: number; blur
           draggable={false}
           onLoad={load.onLoad}
           onError={load.onError}
-          style={{ ...FILL_CONTAIN, opacity: loaded ? 1 : 0 }}
+          {...sharedStyle({ ...FILL_CONTAIN, opacity: loaded ? 1 : 0 })}
         />
       )}
       {!loaded && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div {...sharedStyle(FILL)}>
           <ImagePlaceholder blurHash={blurHash} aspectRatio={ratio} showProgress />
         </div>
       )}
@@ -228,7 +233,7 @@ function SyncBadge() {
   return (
     <div
       data-testid="image-sync-badge"
-      style={{
+      {...sharedStyle({
         position: 'absolute',
         top: 8,
         right: 8,
@@ -239,7 +244,7 @@ function SyncBadge() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-      }}
+      })}
     >
       <SyncProblemIcon />
     </div>
@@ -286,7 +291,7 @@ function Substitute({
       />
     );
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
+    <div {...sharedStyle(BOX)}>
       {view}
       {notSynced && showProgressIfNotSynced && <SyncBadge />}
     </div>
@@ -300,7 +305,7 @@ function NetworkPicture(props: ImageWidgetProps & { url: string }) {
   if (load.state === 'failed') return <Substitute {...props} showError />;
   const loaded = load.state === 'loaded';
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
+    <div {...sharedStyle(BOX)}>
       <img
         src={url}
         alt=""
@@ -309,7 +314,7 @@ function NetworkPicture(props: ImageWidgetProps & { url: string }) {
         data-testid="image-network"
         onLoad={load.onLoad}
         onError={load.onError}
-        style={loaded ? SHOWN : HIDDEN}
+        {...sharedStyle(loaded ? SHOWN : HIDDEN)}
       />
       {!loaded && <Substitute {...props} showProgress />}
     </div>
@@ -318,9 +323,10 @@ function NetworkPicture(props: ImageWidgetProps & { url: string }) {
 
 /** A remote SVG, drawn by the browser from its link (never put into the page as markup). */
 function RemoteSvg({ url, ratio }: { url: string; ratio: number }) {
+  const box = sharedStyle(BOX);
   return (
-    <div data-testid="image-svg" style={{ position: 'relative', width: '100%', aspectRatio: ratio }}>
-      <img src={url} alt="" draggable={false} style={FILL_CONTAIN} />
+    <div data-testid="image-svg" className={box.className} style={{ ...box.style, aspectRatio: ratio }}>
+      <img src={url} alt="" draggable={false} {...sharedStyle(FILL_CONTAIN)} />
     </div>
   );
 }
@@ -336,7 +342,7 @@ export function ImageWidget(props: ImageWidgetProps): ReactElement {
   else if (isSvg) content = <RemoteSvg url={imageUrl} ratio={imageAspectRatio(imageSize) ?? 1} />;
   else content = <NetworkPicture {...props} url={imageUrl} />;
   return (
-    <div data-testid="image-widget" data-hero-tag={heroTag} style={{ position: 'relative', width: '100%' }}>
+    <div data-testid="image-widget" data-hero-tag={heroTag} {...sharedStyle(BOX)}>
       {content}
     </div>
   );
@@ -356,7 +362,7 @@ ImageWidget.fromImageMedia = function fromImageMedia(
   const { showProgressIfNotSynced = false, sizeType = 'normal', heroTag } = options;
   if (!media) {
     return (
-      <div data-testid="image-widget" data-hero-tag={heroTag} style={{ position: 'relative', width: '100%' }}>
+      <div data-testid="image-widget" data-hero-tag={heroTag} {...sharedStyle(BOX)}>
         <ImagePlaceholder aspectRatio={2} showError />
       </div>
     );

@@ -15,6 +15,7 @@ import { useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { ToggleItemNode } from '../../data/model/page-content/block-dto';
 import { useThemed } from '../appearance';
+import { sharedStyle } from '../shared-style';
 import {
   ACCESSIBILITY,
   DROP_MARKER_DARK,
@@ -131,13 +132,14 @@ export function DragPlaceholder({ level, testId }: { level: number; testId?: str
   const themed = useThemed();
   return (
     <div
-      className="korvel-drag-placeholder"
       data-testid={testId}
-      style={{ paddingLeft: level * PLACEHOLDER_INDENT }}
+      {...sharedStyle({ paddingLeft: level * PLACEHOLDER_INDENT }, 'korvel-drag-placeholder')}
     >
       <div
-        className="korvel-drag-placeholder__line"
-        style={{ background: themed(DROP_MARKER_LIGHT, DROP_MARKER_DARK) }}
+        {...sharedStyle(
+          { background: themed(DROP_MARKER_LIGHT, DROP_MARKER_DARK) },
+          'korvel-drag-placeholder__line',
+        )}
       />
     </div>
   );
@@ -294,9 +296,8 @@ function ListBody({
     <div ref={setNodeRef} className="korvel-toggle-list-edit">
       <div
         ref={listRef}
-        className="korvel-toggle-list-edit__scroll"
         data-testid="toggle-list-edit"
-        style={{ paddingBottom: bottomPadding }}
+        {...sharedStyle({ paddingBottom: bottomPadding }, 'korvel-toggle-list-edit__scroll')}
       >
         {children}
         <EndZone overList={isOver} />

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { ToggleItemNode } from '../../data/model/page-content/block-dto';
+import { sharedStyle } from '../shared-style';
 import { PageStorageBucket, PageStorageScope } from './page-storage';
 import { ProgrammaticExpansionTile, ToggleMarker } from './programmatic-expansion-tile';
 import type { ToggleItem } from './toggle-item';
@@ -62,7 +63,7 @@ export function ToggleList<N extends ToggleItemNode>({
   const [bucket] = useState(() => new PageStorageBucket());
   return (
     <PageStorageScope bucket={bucket}>
-      <div className="korvel-toggle-list" style={{ paddingBottom: bottomPadding }}>
+      <div {...sharedStyle({ paddingBottom: bottomPadding }, 'korvel-toggle-list')}>
         {items.map((item) => (
           <ToggleListItem
             key={item.key}

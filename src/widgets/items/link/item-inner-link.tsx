@@ -2,6 +2,7 @@ import type { TileBackgroundColorType } from '../../../data/model/page-content/t
 import { Assets } from '../../../generated/assets';
 import { addDecoration, argbToCss, highLine, styleValuesFor } from '../../../theme/style-values';
 import { useAppearance } from '../../appearance';
+import { sharedStyle } from '../../shared-style';
 import { itemTextCss } from '../draft-widget';
 import { LeadingEmoji } from '../subpage';
 
@@ -20,13 +21,15 @@ export function ItemInnerLink({ title, emojiKey, backgroundType }: ItemInnerLink
     addDecoration({ ...values.brandStyles.basic, color: tile.brandText(backgroundType) }),
   );
   return (
-    <div data-testid="inner-link" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <div data-testid="inner-link" {...sharedStyle({ display: 'flex', alignItems: 'center', minWidth: 0 })}>
       <LeadingEmoji
         emojiKey={emojiKey}
         icon={Assets.images.icons.icLink}
         color={argbToCss(tile.brandGray3(backgroundType))}
       />
-      <span style={{ ...itemTextCss(style), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</span>
+      <span {...sharedStyle({ ...itemTextCss(style), flex: 1, minWidth: 0, overflowWrap: 'anywhere' })}>
+        {title}
+      </span>
     </div>
   );
 }

@@ -53,9 +53,9 @@ describe('LinkWidgetWrapper', () => {
     const cards = ['link-card', 'link-preview'].filter((id) => screen.queryByTestId(id) !== null);
     expect(cards).toEqual(card === null ? [] : [card]);
     if (card === null) return;
-    expect(hexOf(screen.getByTestId(card).style.background)).toBe('#EFF2F5');
+    expect(hexOf(getComputedStyle(screen.getByTestId(card)).background)).toBe('#EFF2F5');
     // A card pads its content all round; a preview only at the sides.
-    const padding = screen.getByTestId('content').parentElement?.style.padding;
+    const padding = getComputedStyle(screen.getByTestId('content').parentElement as Element).padding;
     expect(padding).toBe(card === 'link-card' ? '8px' : '0px 8px');
   });
 
@@ -69,7 +69,7 @@ describe('LinkWidgetWrapper', () => {
       </LinkWidgetWrapper>,
     );
     expect(screen.queryByTestId('link-preview-picture')).toBeNull();
-    expect(screen.getByTestId('link-preview').style.minHeight).toBe('88px');
+    expect(getComputedStyle(screen.getByTestId('link-preview')).minHeight).toBe('88px');
   });
 });
 
@@ -92,7 +92,7 @@ describe('LinkBlockWidget', () => {
     expect(screen.queryByTestId('title-line')).toBeNull();
     expect(screen.queryByText('never shown')).toBeNull();
     const link = screen.getByTestId('link-text');
-    expect(hexOf(link.style.color)).toBe('#1985FC');
+    expect(hexOf(getComputedStyle(link).color)).toBe('#1985FC');
     fireEvent.click(link);
     expect(opener.launchURL).toHaveBeenCalledWith(URL_TEXT);
     expect(opener.launchExternalURL).not.toHaveBeenCalled();
@@ -121,7 +121,7 @@ describe('LinkBlockWidget', () => {
       expect(screen.getByTestId('title-line')).toBeTruthy();
       expect(screen.queryByTestId('link-description') !== null).toBe(shown);
       const address = screen.getByTestId('link-address');
-      expect(address.style.marginTop).toBe(gap);
+      expect(getComputedStyle(address).marginTop).toBe(gap);
       fireEvent.click(address);
       expect(opener.launchExternalURL).toHaveBeenCalledWith(URL_TEXT);
       expect(opener.launchURL).not.toHaveBeenCalled();
@@ -137,16 +137,16 @@ describe('LinkPreviewTitle', () => {
   it('shows the title in at most two lines', () => {
     show(<LinkPreviewTitle title="Release notes" backgroundType="none" />);
     const text = screen.getByText('Release notes');
-    expect(text.style.webkitLineClamp).toBe('2');
-    expect(hexOf(text.style.color)).toBe('#05060F');
+    expect(getComputedStyle(text).webkitLineClamp).toBe('2');
+    expect(hexOf(getComputedStyle(text).color)).toBe('#05060F');
   });
 
   it.each([undefined, ''])('shows "Untitled" faded in one line for the title %j', (title) => {
     show(<LinkPreviewTitle title={title} backgroundType="dark" />);
     const text = screen.getByText('Untitled');
-    expect(text.style.webkitLineClamp).toBe('1');
+    expect(getComputedStyle(text).webkitLineClamp).toBe('1');
     // The light text of a dark tile, at 10 %.
-    expect(text.style.color).toBe('rgba(234, 236, 239, 0.1)');
+    expect(getComputedStyle(text).color).toBe('rgba(234, 236, 239, 0.1)');
   });
 });
 

@@ -3,6 +3,7 @@ import type { BlockLinkType } from '../../../data/model/page-content/block-dto';
 import type { TileBackgroundColorType } from '../../../data/model/page-content/tile-dto';
 import { styleValuesFor, type TextStyle } from '../../../theme/style-values';
 import { useAppearance } from '../../appearance';
+import { sharedStyle } from '../../shared-style';
 import { itemTextCss } from '../draft-widget';
 import { tapHandlers } from '../item-tap-area';
 import { useLinkOpener } from './link-opener';
@@ -24,10 +25,9 @@ function AddressLine({ url, marginTop }: { url: string; marginTop: number }) {
   const style = styleValuesFor(isDark ? 'dark' : 'light').brandStyles.link12;
   return (
     <span
-      className="korvel-link-address"
       data-testid="link-address"
       {...tapHandlers(() => void opener.launchExternalURL(url))}
-      style={{ ...itemTextCss(style), ...lineClamp(2), marginTop }}
+      {...sharedStyle({ ...itemTextCss(style), ...lineClamp(2), marginTop }, 'korvel-link-address')}
     >
       {url}
     </span>
@@ -45,12 +45,16 @@ export function LinkBlockWidget({ url, linkType, description, title, backgroundT
       color: values.brandColorsTile.brandGray1(backgroundType),
     };
     return (
-      <div data-testid="link-block" data-kind="card" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="link-block"
+        data-kind="card"
+        {...sharedStyle({ display: 'flex', flexDirection: 'column' })}
+      >
         {title}
         {description !== undefined && description !== '' && (
           <span
             data-testid="link-description"
-            style={{ ...itemTextCss(descriptionStyle), ...lineClamp(3), marginTop: 8 }}
+            {...sharedStyle({ ...itemTextCss(descriptionStyle), ...lineClamp(3), marginTop: 8 })}
           >
             {description}
           </span>
@@ -63,7 +67,7 @@ export function LinkBlockWidget({ url, linkType, description, title, backgroundT
     <div
       data-testid="link-block"
       data-kind={linkType}
-      style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: 1 }}
+      {...sharedStyle({ display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: 1 })}
     >
       {title}
       <AddressLine url={url} marginTop={4} />

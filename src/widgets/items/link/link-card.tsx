@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../../theme/style-values';
+import { sharedStyle } from '../../shared-style';
 import { CoverPicture, MetadataCoverPlaceholder, type UrlMetadataFuture } from './link-cover';
 import type { LinkPictureProps } from './link-preview';
 
@@ -61,24 +62,24 @@ export function LinkCard({
   return (
     <div
       data-testid="link-card"
-      style={{
+      {...sharedStyle({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
         borderRadius: 8,
         overflow: 'hidden',
         background: argbToCss(backgroundColor),
-      }}
+      })}
     >
       {picture && (
         <div
           data-testid="link-card-picture"
-          style={{
+          {...sharedStyle({
             display: 'flex',
             flexDirection: 'column',
             borderRadius: '8px 8px 0 0',
             overflow: 'hidden',
-          }}
+          })}
         >
           {picture}
         </div>

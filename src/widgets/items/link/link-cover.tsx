@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { UrlMetadataDto } from '../../../data/services/link-parser/url-metadata-dto';
 import { ImagePlaceholder, usePictureLoad } from '../../images/image';
+import { sharedStyle } from '../../shared-style';
 import './link-items.css';
 
 export type UrlMetadataFuture = Promise<UrlMetadataDto | null | undefined>;
@@ -50,7 +51,12 @@ export function CoverPicture({ url, testId, loadedBox, loadedImage, loading, fai
     <div
       data-testid={testId}
       data-state={load.state}
-      style={{ position: 'relative', display: 'flex', alignSelf: 'stretch', ...(loaded ? loadedBox : {}) }}
+      {...sharedStyle({
+        position: 'relative',
+        display: 'flex',
+        alignSelf: 'stretch',
+        ...(loaded ? loadedBox : {}),
+      })}
     >
       {load.state !== 'failed' && (
         <img
@@ -60,13 +66,13 @@ export function CoverPicture({ url, testId, loadedBox, loadedImage, loading, fai
           decoding="async"
           onLoad={load.onLoad}
           onError={load.onError}
-          style={{
+          {...sharedStyle({
             display: 'block',
             objectFit: 'cover',
             ...(loaded
               ? loadedImage
               : { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0 }),
-          }}
+          })}
         />
       )}
       {load.state === 'loading' && loading}
@@ -96,18 +102,20 @@ export function PlaceholderWidget({
   if (hideWhenEmpty) return null;
   return (
     <div
-      className="korvel-link-placeholder"
       data-testid="link-cover-placeholder"
       data-progress={showProgress}
       data-error={showError}
-      style={{
-        width: width ?? '100%',
-        height,
-        alignSelf: 'stretch',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      {...sharedStyle(
+        {
+          width: width ?? '100%',
+          height,
+          alignSelf: 'stretch',
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        },
+        'korvel-link-placeholder',
+      )}
     >
       <ImagePlaceholder blurHash={blurHash} showProgress={showProgress} showError={showError} />
     </div>

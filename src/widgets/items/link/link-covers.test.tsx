@@ -135,16 +135,16 @@ describe.each<BlockLinkType>(['preview', 'card'])('%s covers', (linkType) => {
 describe('cover sizes', () => {
   it('gives a preview’s placeholder the 88 px strip and a card’s the 160 px band', () => {
     const preview = show('preview', STORED);
-    expect(within(preview).getByTestId('link-cover-placeholder').style.width).toBe('88px');
+    expect(getComputedStyle(within(preview).getByTestId('link-cover-placeholder')).width).toBe('88px');
     const card = show('card', STORED);
-    expect(within(card).getByTestId('link-cover-placeholder').style.height).toBe('160px');
+    expect(getComputedStyle(within(card).getByTestId('link-cover-placeholder')).height).toBe('160px');
   });
 
   it('crops a loaded card picture to at most 160 px high', () => {
     const card = show('card', STORED);
     const picture = img(card, STORED);
     fireEvent.load(picture);
-    expect(picture.style.maxHeight).toBe('160px');
-    expect(picture.style.objectFit).toBe('cover');
+    const cropped = getComputedStyle(picture);
+    expect([cropped.maxHeight, cropped.objectFit]).toEqual(['160px', 'cover']);
   });
 });

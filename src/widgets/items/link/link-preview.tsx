@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss, type ArgbColor } from '../../../theme/style-values';
+import { sharedStyle } from '../../shared-style';
 import { CoverPicture, MetadataCoverPlaceholder, type UrlMetadataFuture } from './link-cover';
 
 const COVER_WIDTH = 88;
@@ -64,26 +65,31 @@ export function LinkPreview({
   return (
     <div
       data-testid="link-preview"
-      style={{
+      {...sharedStyle({
         display: 'flex',
         alignItems: 'stretch',
         minHeight: COVER_WIDTH,
         borderRadius: 8,
         overflow: 'hidden',
         background: argbToCss(backgroundColor),
-      }}
+      })}
     >
       {picture && (
         <div
           data-testid="link-preview-picture"
-          style={{ display: 'flex', flexShrink: 0, borderRadius: '8px 0 0 8px', overflow: 'hidden' }}
+          {...sharedStyle({
+            display: 'flex',
+            flexShrink: 0,
+            borderRadius: '8px 0 0 8px',
+            overflow: 'hidden',
+          })}
         >
           {picture}
         </div>
       )}
       <div
         data-testid="link-preview-content"
-        style={{
+        {...sharedStyle({
           flex: 1,
           minWidth: 0,
           padding: '0 8px',
@@ -91,7 +97,7 @@ export function LinkPreview({
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-        }}
+        })}
       >
         {children}
       </div>

@@ -2,6 +2,7 @@ import type { TileBackgroundColorType } from '../../../data/model/page-content/t
 import { useS } from '../../../generated/use-s';
 import { highLine, styleValuesFor, textPlaceholder, type TextStyle } from '../../../theme/style-values';
 import { useAppearance } from '../../appearance';
+import { sharedStyle } from '../../shared-style';
 import { itemTextCss } from '../draft-widget';
 import { tapHandlers } from '../item-tap-area';
 import { useLinkOpener } from './link-opener';
@@ -34,10 +35,9 @@ export function LinkText({ url }: { url: string }) {
   const style = highLine({ ...values.brandStyles.basic, color: values.baseColors.link });
   return (
     <span
-      className="korvel-link-address"
       data-testid="link-text"
       {...tapHandlers(() => void opener.launchURL(url))}
-      style={{ ...itemTextCss(style), overflowWrap: 'anywhere' }}
+      {...sharedStyle({ ...itemTextCss(style), overflowWrap: 'anywhere' }, 'korvel-link-address')}
     >
       {url}
     </span>
@@ -59,14 +59,14 @@ export function LinkPreviewTitle({ title, backgroundType }: LinkPreviewTitleProp
   return (
     <div
       data-testid="link-title"
-      style={{ minHeight: 44, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      {...sharedStyle({ minHeight: 44, display: 'flex', flexDirection: 'column', justifyContent: 'center' })}
     >
       <span
         data-placeholder={!hasTitle}
-        style={{
+        {...sharedStyle({
           ...itemTextCss(hasTitle ? style : { ...style, color: textPlaceholder(color) }),
           ...lineClamp(hasTitle ? 2 : 1),
-        }}
+        })}
       >
         {hasTitle ? title : s.tileItemTitlePlaceholder}
       </span>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ArgbColor } from '../../../theme/style-values';
+import { sharedStyle } from '../../shared-style';
 import { LinkCard } from './link-card';
 import type { LinkBlockWidgetViewModel } from './link-block-widget-view-model';
 import { LinkPreview } from './link-preview';
@@ -26,7 +27,7 @@ export function LinkWidgetWrapper({ viewModel, backgroundColor, children }: Link
     case 'card':
       return (
         <LinkCard {...picture}>
-          <div style={{ padding: 8 }}>{children}</div>
+          <div {...sharedStyle({ padding: 8 })}>{children}</div>
         </LinkCard>
       );
     case 'preview':

@@ -4,6 +4,7 @@ import { styleValuesFor } from '../../../theme/style-values';
 import type { YoutubeVideoSource } from '../../../utils/youtube';
 import { useAppearance } from '../../appearance';
 import { YoutubeVideoIframe } from '../../media/youtube-iframe';
+import { sharedStyle } from '../../shared-style';
 import { itemTextCss } from '../draft-widget';
 import { linkTitleStyle } from './link-text';
 
@@ -25,15 +26,18 @@ export function VideoLinkPreview({ source, blockId, backgroundType }: VideoLinkP
   return (
     <div
       data-testid="video-link-preview"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      {...sharedStyle({ display: 'flex', flexDirection: 'column', alignItems: 'stretch' })}
     >
       <YoutubeVideoIframe key={blockId} source={source} />
       {title !== undefined && title !== '' && (
-        <div data-testid="video-link-title" style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <span style={{ display: 'flex', flexShrink: 0, width: 24 }}>
+        <div
+          data-testid="video-link-title"
+          {...sharedStyle({ display: 'flex', alignItems: 'flex-start', gap: 8 })}
+        >
+          <span {...sharedStyle({ display: 'flex', flexShrink: 0, width: 24 })}>
             {Assets.images.youtubeRed.image({ width: 24 })}
           </span>
-          <span style={{ ...itemTextCss(style), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <span {...sharedStyle({ ...itemTextCss(style), flex: 1, minWidth: 0, overflowWrap: 'anywhere' })}>
             {title}
           </span>
         </div>
