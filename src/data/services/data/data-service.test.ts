@@ -1,7 +1,7 @@
-import { BehaviorSubject, NEVER } from 'rxjs';
+import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collect, freshCacheDatabase } from '../../repository/repository-test-kit';
-import { withStubSession } from '../../../../test/support/stub-session';
+import { withStubSession, type StubSession } from '../../../../test/support/stub-session';
 import type { AppState } from '../../../app-state';
 import { RecordingCrashReporting } from '../../../platform/crash-reporting/crash-reporting';
 import { MemoryFiles } from '../../../platform/files/entry-files';
@@ -15,7 +15,16 @@ import {
   BatchTasksCreateModel,
   TasksCreateTransactionDto,
 } from '../../model/batch/task-transactions';
-import { BlockItemPath } from '../../model/page-content/tile-path';
+import { BlockContentDto } from '../../model/page-content/block-content-dto';
+import { BlockItemPath, TilePath } from '../../model/page-content/tile-path';
+import { MemorySyncKeyValueStore } from '../../../platform/sync-storage/sync-key-value-store';
+import { BlockNode } from '../editor/nodes/block-node';
+import { operationsManagerFor } from '../editor/operations-manager-factory';
+import { TileEditorOperationsManager } from '../editor/tile-editor-operations-manager';
+import { OperationsJournal } from '../editor/operations-journal';
+import { TileBlockPositionDto } from '../../model/batch/block-transactions';
+import { ViewIds } from '../../../utils/view-ids';
+import Delta from 'quill-delta';
 import { CreateTaskDto } from '../../model/task/create-task-dto';
 import type { TaskDto } from '../../model/task/task-dto';
 import { UserDto } from '../../model/user/user-dto';
@@ -231,6 +240,53 @@ class RecordingBatchService extends BatchService {
   }
 }
 
+/** The data service over the stand-in with the services it is made of, as the app builds them. */
+function stubDataService(
+  client: ReturnType<StubSession['client']>,
+  userId: string,
+  database: ReturnType<typeof freshCacheDatabase>,
+  {
+    loginState = NEVER,
+    journal,
+  }: { loginState?: Observable<LoggedInState>; journal?: OperationsJournal } = {},
+) {
+  const appState = { user: new UserDto({ id: userId }) } as unknown as AppState;
+  const api = new WorkspaceApi(client);
+  const batch = new RecordingBatchService(api);
+  const workspace = new WorkspaceService(api, { database });
+  const tasks = new TaskService(new TaskApi(client), appState, batch, { database });
+  const media = new MediaService(new FileStoreApi(client), new MemoryFiles());
+  const prefs = {
+    setUserDefaultsGroupValue: async () => {},
+    saveQuickNotesViewId: async () => {},
+    getQuickNotesViewId: async () => null,
+  };
+  const quickNotes = new QuickNotesService(
+    appState,
+    new QuickNotesApi(client),
+    batch,
+    media,
+    prefs,
+    tasks,
+    client,
+    { database },
+  );
+  const projects = new ProjectsService(appState, new ProjectsApi(client), batch, media, tasks, client, {
+    database,
+  });
+  const service = new DataService(
+    appState,
+    workspace,
+    quickNotes,
+    tasks,
+    batch,
+    projects,
+    { appActive: NEVER, online: NEVER, loginState },
+    journal,
+  );
+  return { service, batch, workspace, media, quickNotes };
+}
+
 describe('DataService against the stand-in', () => {
   const stub = withStubSession();
   let api: WorkspaceApi;
@@ -242,38 +298,8 @@ describe('DataService against the stand-in', () => {
   beforeEach(async () => {
     userId = (await stub.signIn()).profile.id;
     const client = stub.client();
-    const database = freshCacheDatabase();
-    const appState = { user: new UserDto({ id: userId }) } as unknown as AppState;
     api = new WorkspaceApi(client);
-    batch = new RecordingBatchService(api);
-    workspace = new WorkspaceService(api, { database });
-    const tasks = new TaskService(new TaskApi(client), appState, batch, { database });
-    const media = new MediaService(new FileStoreApi(client), new MemoryFiles());
-    const prefs = {
-      setUserDefaultsGroupValue: async () => {},
-      saveQuickNotesViewId: async () => {},
-      getQuickNotesViewId: async () => null,
-    };
-    const quickNotes = new QuickNotesService(
-      appState,
-      new QuickNotesApi(client),
-      batch,
-      media,
-      prefs,
-      tasks,
-      client,
-      {
-        database,
-      },
-    );
-    const projects = new ProjectsService(appState, new ProjectsApi(client), batch, media, tasks, client, {
-      database,
-    });
-    service = new DataService(appState, workspace, quickNotes, tasks, batch, projects, {
-      appActive: NEVER,
-      online: NEVER,
-      loginState: NEVER,
-    });
+    ({ service, batch, workspace } = stubDataService(client, userId, freshCacheDatabase()));
   });
 
   /** A seeded page with an unticked check-list block, read from the server. */
@@ -392,5 +418,139 @@ describe('DataService against the stand-in', () => {
     expect(await service.taskChecked(task)).toBe(true);
     expect(batch.kinds()).toEqual([[qnViewId, ['TASKS_PROPS_UPDATE']]]);
     expect((await api.getPageView(qnViewId)).view?.tasks.get(task.id)?.completed).toBe(true);
+  });
+});
+
+describe('DataService after a restart', () => {
+  const stub = withStubSession();
+  let userId: string;
+  let database: ReturnType<typeof freshCacheDatabase>;
+  let journalStore: MemorySyncKeyValueStore;
+  let api: WorkspaceApi;
+  const started: DataService[] = [];
+
+  beforeEach(async () => {
+    Logger.configure({ files: new MemoryFiles() });
+    userId = (await stub.signIn()).profile.id;
+    database = freshCacheDatabase();
+    journalStore = new MemorySyncKeyValueStore();
+    api = new WorkspaceApi(stub.client());
+  });
+
+  afterEach(async () => {
+    for (const service of started.splice(0)) service.dispose();
+    await settle();
+  });
+
+  /** One run of the app: its services over the same object store and journal store, a journal of its own. */
+  function start(loginState: BehaviorSubject<LoggedInState> | typeof NEVER = NEVER) {
+    const run = stubDataService(stub.client(), userId, database, {
+      loginState,
+      journal: new OperationsJournal(journalStore),
+    });
+    started.push(run.service);
+    return run;
+  }
+
+  /** The first page's first tile with blocks, and its first block. */
+  async function firstTile(): Promise<{ path: TilePath; blockId: string }> {
+    const viewId = await stub.firstPageViewId();
+    const data = await api.getPageView(viewId);
+    const tileId = [...(data.view?.tiles.keys() ?? [])].find((id) => data.view?.computed.blockIds(id).length);
+    const blockId = tileId && data.view?.computed.blockIds(tileId)[0];
+    if (!tileId || !blockId) throw new Error('the first page has no tile with blocks');
+    return { path: new TilePath(data.doc?.id ?? '', viewId, tileId), blockId };
+  }
+
+  async function titlesOf(viewId: string, tileId: string): Promise<(string | undefined)[]> {
+    const view = (await api.getPageView(viewId)).view;
+    return (view?.computed.blockIds(tileId) ?? []).map(
+      (id) => view?.items.get(view.blocks.get(id)?.itemId ?? '')?.title,
+    );
+  }
+
+  async function until(check: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  }
+
+  const batchPosts = async (viewId: string) =>
+    (await stub.requests(`/views/${viewId}/actions/batch`)).filter((r) => r.method === 'POST').length;
+
+  it('sends what a tile editor had queued before the reload once, at the first pass, with no user action', async () => {
+    const { path, blockId } = await firstTile();
+    const before = await titlesOf(path.viewId, path.tileId);
+    const earlier = start();
+    const manager = operationsManagerFor(
+      { dataService: earlier.service, mediaService: earlier.media },
+      'tile',
+      path,
+    );
+    const row = BlockNode.newNode({ deltaClean: new Delta().insert('Left over\n') });
+    manager.add([
+      manager.blockAddNode(row, new TileBlockPositionDto(path.tileId, path.viewId)),
+      manager.blockTextUpdate(path.tileId, blockId, BlockContentDto.withTitle('Typed before the reload')),
+      manager.blockTextUpdate(path.tileId, row.blockId, BlockContentDto.withTitle('Left over, edited')),
+    ]);
+    // The app is gone before its autosave: nothing was sent.
+    earlier.service.dispose();
+    expect(await batchPosts(path.viewId)).toBe(0);
+
+    const next = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
+    await next.service.leftoversSent();
+
+    const after = await titlesOf(path.viewId, path.tileId);
+    expect(after).toEqual(['Typed before the reload', ...before.slice(1), 'Left over, edited']);
+    expect(await batchPosts(path.viewId)).toBe(1);
+    expect(next.batch.kinds()[0]).toEqual([
+      path.viewId,
+      ['ADD_BLOCKS', 'EDIT_BLOCK_TEXT', 'EDIT_BLOCK_TEXT'],
+    ]);
+    expect(journalStore.values.size).toBe(0);
+
+    const third = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
+    await third.service.leftoversSent();
+    await settle();
+    expect(await batchPosts(path.viewId)).toBe(1);
+    expect(await titlesOf(path.viewId, path.tileId)).toEqual(after);
+  });
+
+  it('puts what a note editor had queued into the stored note, which the pass then syncs', async () => {
+    const earlier = start();
+    await earlier.quickNotes.refreshQuickNotes();
+    const viewId = ViewIds.quickNotesViewId(userId);
+    const notes = (await api.getPageView(viewId)).view;
+    const tileId = [...(notes?.tiles.keys() ?? [])].find((id) => notes?.computed.blockIds(id).length);
+    const note = tileId && { tileId, blockId: notes?.computed.blockIds(tileId)[0] ?? '' };
+    if (!note) throw new Error('the stand-in has no quick note with blocks');
+    expect((await earlier.quickNotes.getLocalQuickNote(note.tileId)).data?.changesWithTime).toEqual([]);
+    const path = new TilePath(ViewIds.quickNotesDocId, viewId, note.tileId);
+    const manager = operationsManagerFor({ dataService: earlier.service }, 'quickNote', path);
+    manager.add([
+      manager.blockTextUpdate(note.tileId, note.blockId, BlockContentDto.withTitle('Noted offline')),
+    ]);
+    earlier.service.dispose();
+
+    const next = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
+    await next.service.leftoversSent();
+    await until(async () => (await titlesOf(viewId, note.tileId))[0] === 'Noted offline');
+
+    expect((await titlesOf(viewId, note.tileId))[0]).toBe('Noted offline');
+    expect(journalStore.values.size).toBe(0);
+  });
+
+  it('keeps another user’s unsaved edits until that user signs in', async () => {
+    const { path, blockId } = await firstTile();
+    const earlier = start();
+    const manager = new TileEditorOperationsManager(earlier.service, undefined, path);
+    manager.keepJournal(earlier.service.operationsJournal, '65d0c0000000000000000u99');
+    manager.add([manager.blockTextUpdate(path.tileId, blockId, BlockContentDto.withTitle('Not yours'))]);
+    const kept = new Map(journalStore.values);
+    earlier.service.dispose();
+
+    const next = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
+    await next.service.leftoversSent();
+
+    expect(await batchPosts(path.viewId)).toBe(0);
+    expect(journalStore.values).toEqual(kept);
   });
 });

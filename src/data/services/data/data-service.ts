@@ -8,7 +8,10 @@ import type { BlockItemPath } from '../../model/page-content/tile-path';
 import type { TaskDto } from '../../model/task/task-dto';
 import type { UserDto } from '../../model/user/user-dto';
 import type { CreateTaskDto } from '../../model/task/create-task-dto';
+import { createSyncKeyValueStore } from '../../../platform/sync-storage/sync-key-value-store';
 import type { BatchService } from '../batch/batch-service';
+import { sendJournalLeftovers } from '../editor/journal-leftovers';
+import { OperationsJournal } from '../editor/operations-journal';
 import type { TileSavingServices } from '../editor/tile-editor-operations-manager';
 import { LoggedInState } from '../login/logged-in-state';
 import type { ProjectsService } from '../projects/projects-service';
@@ -40,6 +43,7 @@ export class DataService implements TileSavingServices {
   private readonly subscriptions: Subscription[] = [];
   private readonly checks = new CheckOperations(this);
   private readonly taskOperations = new TasksOperations(this);
+  private leftovers: Promise<void> = Promise.resolve();
 
   constructor(
     readonly appState: AppState,
@@ -49,6 +53,8 @@ export class DataService implements TileSavingServices {
     readonly batchService: BatchService,
     readonly projectsService: ProjectsService,
     triggers: Partial<DataServiceTriggers> = {},
+    /** Where the editors keep their unsaved queues; what an earlier run left is sent by each pass. */
+    readonly operationsJournal: OperationsJournal = new OperationsJournal(createSyncKeyValueStore()),
   ) {
     const appActive = triggers.appActive ?? AppLifecycleStateService.appActiveState;
     const online = triggers.online ?? ConnectivityService.connectionStream;
@@ -75,17 +81,37 @@ export class DataService implements TileSavingServices {
     startDetached(this._sync(), 'Synchronisation pass');
   }
 
-  /** One pass: quick notes, then projects, then the task refresh, which goes on alone under its lock. */
+  /**
+   * One pass: the unsaved edits an earlier run left, then quick notes, then projects, then the task
+   * refresh, which goes on alone under its lock. The leftovers are taken up even when the pass is dropped,
+   * and before anything waits, so they go ahead of every save started later.
+   */
   async _sync(): Promise<void> {
+    const leftovers = this.sendLeftovers();
     if (DataService.syncing) return;
     DataService.syncing = true;
     try {
+      await leftovers;
       await this.quickNotesService.refreshQuickNotes({ skipIfLocked: true });
       await this.projectsService.refreshProjects();
       startDetached(this.taskService.refreshTasks({ skipIfLocked: true }), 'Task refresh');
     } finally {
       DataService.syncing = false;
     }
+  }
+
+  /** Settles when the unsaved edits of earlier runs that the latest pass took up are sent or stored. */
+  leftoversSent(): Promise<void> {
+    return this.leftovers;
+  }
+
+  private sendLeftovers(): Promise<void> {
+    const userId = this.appState.user?.id;
+    if (!userId) return this.leftovers;
+    const sending = sendJournalLeftovers(this, this.operationsJournal, userId);
+    const previous = this.leftovers;
+    this.leftovers = Promise.all([previous, sending]).then(() => undefined);
+    return this.leftovers;
   }
 
   batchRequest(viewId: string, request: BatchOperationsRqDto): Promise<BatchOperationsRespDto> {

@@ -1,3 +1,4 @@
+import Delta from 'quill-delta';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import storedFixture from '../../../../test/fixtures/model/quick-note/quick-note-local.complete.json';
@@ -5,7 +6,11 @@ import { MemoryFiles } from '../../../platform/files/entry-files';
 import { Logger } from '../../../utils/logger/logger';
 import { ViewIds } from '../../../utils/view-ids';
 import { Result } from '../../../utils/value-types/result';
+import { BatchBlockDto, BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import { BlockContentDto } from '../../model/page-content/block-content-dto';
+import { BlockDto, BlockPropsDto } from '../../model/page-content/block-dto';
+import { GenericViewDto } from '../../model/page-content/generic-view-dto';
+import { TileStyleProps } from '../../model/page-content/tile-dto';
 import { TilePath } from '../../model/page-content/tile-path';
 import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import { TileOperation } from '../../model/quick-note/tile-operation';
@@ -18,7 +23,10 @@ import { ProjectsService } from '../projects/projects-service';
 import { QuickNotesService } from '../quick-notes/quick-notes-service';
 import { NotesSyncService } from '../sync/notes-sync-service';
 import type { TaskService } from '../task/task-service';
+import { BlockNode } from './nodes/block-node';
+import { TileTitleNode } from './nodes/tile-title-node';
 import { NoteEditorOperationsManager } from './note-editor-operations-manager';
+import type { EditorTileStyle } from './universal-operations-manager';
 import { TaskEditorOperationsManager } from './task-editor-operations-manager';
 
 const USER = '65d0c0000000000000000u01';
@@ -115,17 +123,20 @@ function failingLookup(feed: Feed): void {
 }
 
 let syncs: [string, string][];
+let syncOptions: ({ onSuccess?: (response: BatchOperationsRespDto) => void } | undefined)[];
 let finishSync: () => void;
 
 beforeEach(() => {
   Logger.configure({ files: new MemoryFiles() });
   syncs = [];
+  syncOptions = [];
   const pending = new Promise<boolean>((resolve) => {
     finishSync = () => resolve(false);
   });
   // The sync is started and never awaited: it stays pending while the save completes.
-  vi.spyOn(NotesSyncService.prototype, 'syncNote').mockImplementation((feedId, noteId) => {
+  vi.spyOn(NotesSyncService.prototype, 'syncNote').mockImplementation((feedId, noteId, options) => {
     syncs.push([feedId, noteId]);
+    syncOptions.push(options);
     return pending;
   });
 });
@@ -275,5 +286,183 @@ describe('noteDelete', () => {
       tilePath: { docId, viewId: `${USER}-QN`, tileId: NOTE },
       pathList: [pathText],
     });
+  });
+});
+
+const words = (t: string) => new Delta().insert(t).insert('\n');
+const titled = (t: string) => new TileTitleNode(t === '' ? new Delta().insert('\n') : words(t), 'pinned');
+/** The editor's style as the save asks about it: whether it differs from the stored one is fixed here. */
+const style = (changed: boolean): EditorTileStyle => ({
+  toTileStyleProps: () => TileStyleProps.newTile(),
+  isChanged: () => changed,
+});
+
+describe.each(feedNames)('saveEditorChanges in %s', (feedName) => {
+  let feed: Feed;
+  let manager: NoteEditorOperationsManager;
+  const clean = stored.cleanChanges();
+
+  beforeEach(async () => {
+    feed = feeds[feedName]?.() as Feed;
+    manager = managerOf(feed);
+    vi.mocked(taskService.updateLocalTasksFromEditor).mockClear();
+    // The feed is stored (the feed screen has loaded it) without the note.
+    const other = '_0a1b2c3d4e5f607182930000';
+    await feed.store(
+      new QuickNoteLocal({ correlationId: other, data: GenericViewDto.emptyData(other, feed.viewId) }),
+    );
+  });
+
+  const save = (rows: BlockNode[], title: TileTitleNode, changed = false, source?: GenericViewDto) =>
+    manager.saveEditorChanges(
+      rows,
+      source ?? GenericViewDto.emptyData(NOTE, feed.viewId),
+      undefined,
+      undefined,
+      style(changed),
+      title,
+    );
+
+  it.each<[string, () => BlockNode[], string]>([
+    ['only empty text rows and no title', () => [BlockNode.newNode(), BlockNode.newNode()], ''],
+    ['no rows and no title', () => [], ''],
+    ['an empty tile header and no title', () => [BlockNode.newNode({ blockType: 'tileHeader' })], ''],
+  ])('stores nothing for a new note with %s and an unchanged style', async (_name, rows, title) => {
+    manager.add([text(OTHER_BLOCK, '')]);
+
+    expect(await save(rows(), titled(title))).toBe(true);
+
+    expect(await feed.read(NOTE)).toBeUndefined();
+    expect(syncs).toEqual([]);
+    expect(manager.operations).toHaveLength(1);
+  });
+
+  it('stores a new note with its queue, hands on the task changes and starts its sync', async () => {
+    const rows = [BlockNode.newNode({ deltaClean: words('Buy milk') })];
+    manager.add([text(rows[0]?.blockId ?? '', 'Buy milk')], [new TaskOperationDelete(['t1'], 1)]);
+    const queued = manager.operations;
+
+    expect(await save(rows, titled(''))).toBe(true);
+
+    const note = await feed.read(NOTE);
+    expect(note?.tileId).toBeUndefined();
+    expect(note?.correlationId).toBe(NOTE);
+    expect(queueJson(note?.changesWithTime ?? [])).toEqual(queueJson(queued));
+    expect([note?.isDraft, note?.styleChanged, note?.deleted]).toEqual([true, false, false]);
+    expect(note?.data.computed.blockIds(NOTE)).toEqual([rows[0]?.blockId]);
+    expect(taskService.updateLocalTasksFromEditor).toHaveBeenCalledWith([new TaskOperationDelete(['t1'], 1)]);
+    expect([manager.operations, manager.taskOperations]).toEqual([[], []]);
+    expect(syncs).toEqual([[feed.docId, NOTE]]);
+  });
+
+  it('stores nothing and starts no sync for a stored note with nothing queued and the same style', async () => {
+    await feed.store(clean);
+    const before = await feed.read(NOTE);
+
+    expect(await save([BlockNode.newNode({ deltaClean: words('changed?') })], titled('Shop'))).toBe(true);
+
+    expect((await feed.read(NOTE))?.toJson()).toEqual(before?.toJson());
+    expect(syncs).toEqual([]);
+  });
+
+  it('keeps the stored queue and puts the new transactions after it, unmerged', async () => {
+    const waiting = new TileOperation(text(CHECKBOX_BLOCK, 'old'), 200);
+    await feed.store(clean.copyWithChanges([waiting]));
+    manager.add([text(CHECKBOX_BLOCK, 'new')]);
+    const queued = manager.operations;
+
+    expect(await save([BlockNode.newNode({ deltaClean: words('x') })], titled('Shop'))).toBe(true);
+
+    const note = await feed.read(NOTE);
+    expect(queueJson(note?.changesWithTime ?? [])).toEqual(queueJson([waiting, ...queued]));
+    expect(note?.tileId).toBe(stored.tileId);
+    expect(note?.createdDate).toEqual(stored.createdDate);
+    expect(syncs).toEqual([[feed.docId, NOTE]]);
+  });
+
+  it('stores a change of style alone with the mark and the queue as it was', async () => {
+    await feed.store(clean);
+
+    expect(await save([], titled('Shop'), true)).toBe(true);
+
+    const note = await feed.read(NOTE);
+    expect([note?.styleChanged, note?.changesWithTime.length, note?.isDraft]).toEqual([true, 0, false]);
+  });
+
+  it('keeps the mark of a style change stored earlier and not sent yet', async () => {
+    await feed.store(clean.copyWithChanges([]));
+    expect(await save([], titled('Shop'), true)).toBe(true);
+    manager.add([text(CHECKBOX_BLOCK, 'typed after')]);
+
+    // The stored style now equals the editor's: this save sees no change of style.
+    expect(await save([BlockNode.newNode({ deltaClean: words('x') })], titled('Shop'), false)).toBe(true);
+
+    expect((await feed.read(NOTE))?.styleChanged).toBe(true);
+  });
+
+  it('tells the editor a failed lookup and stores nothing', async () => {
+    await feed.store(clean);
+    failingLookup(feed);
+    manager.add([text(CHECKBOX_BLOCK, 'kept')]);
+    const errors: unknown[] = [];
+
+    const saved = await manager.saveEditorChanges(
+      [],
+      undefined,
+      (e) => errors.push(e),
+      undefined,
+      style(true),
+      titled('Shop'),
+    );
+
+    expect(saved).toBe(false);
+    expect(errors).toEqual([`Too many notes with id ${NOTE}`]);
+    expect(manager.batchOperations).toEqual([text(CHECKBOX_BLOCK, 'kept')]);
+    expect(syncs).toEqual([]);
+  });
+
+  it('gives the editor the server ids of its rows when the sync it started succeeds', async () => {
+    await feed.store(clean);
+    const row = BlockNode.newNode({ deltaClean: words('New row') });
+    manager.add([text(row.blockId, 'New row')]);
+    const successes: [Map<string, string>, unknown][] = [];
+    await manager.saveEditorChanges(
+      [row],
+      undefined,
+      undefined,
+      (ids, tasks) => successes.push([ids, tasks]),
+      style(false),
+      titled('Shop'),
+    );
+    const serverId = '65a1f0c2b3d4e5f6071829ff';
+    manager.add([text(row.blockId, 'typed since')]);
+
+    syncOptions[0]?.onSuccess?.(
+      new BatchOperationsRespDto({
+        blocks: new Map([
+          [
+            row.blockId,
+            new BatchBlockDto(new BlockDto(serverId, serverId, 'text', new BlockPropsDto()), row.blockId),
+          ],
+        ]),
+      }),
+    );
+
+    expect(successes).toEqual([[new Map([[row.blockId, serverId]]), []]]);
+    expect(manager.batchOperations).toEqual([text(serverId, 'typed since')]);
+  });
+
+  it('saves a note as usual when an image or file row asks for a save with media', async () => {
+    const row = BlockNode.newNode({ deltaClean: words('with a picture') });
+    manager.add([text(row.blockId, 'with a picture')]);
+
+    await manager.saveMedia(feed.viewId, [row], undefined, undefined, {
+      sourceView: GenericViewDto.emptyData(NOTE, feed.viewId),
+      tileStyle: style(false),
+      titleNode: titled(''),
+    });
+
+    expect((await feed.read(NOTE))?.changesWithTime).toHaveLength(1);
+    expect(syncs).toEqual([[feed.docId, NOTE]]);
   });
 });

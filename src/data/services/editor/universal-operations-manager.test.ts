@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../utils/app-config/app-config';
 import { transactionSchemas } from '../../../../stub-server/src/batch/transaction-schemas';
 import {
   TileEditTransactionTypeWire,
@@ -11,6 +13,7 @@ import {
   ConvertBlockModel,
   TileBlockPositionDto,
 } from '../../model/batch/block-transactions';
+import { BatchBlockDto, BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import { MediaFileDto, MediaRequestDto } from '../../model/batch/media-request-dto';
 import {
   BatchBlockCopyModel,
@@ -22,11 +25,19 @@ import { TileUpdatePropsV2Dto } from '../../model/batch/tile-transactions';
 import { DraftObject } from '../../model/draft/draft-object';
 import { BlockContentDto } from '../../model/page-content/block-content-dto';
 import {
+  BlockColorDataDto,
+  BlockDto,
   BlockHeaderPropsDto,
   BlockListPropsDtoReq,
   BlockPropsDto,
   BlockTextPropsDto,
+  type BlockType,
 } from '../../model/page-content/block-dto';
+import {
+  MediaFilePropsDto,
+  MediaInfoDto,
+  type MediaStatus,
+} from '../../model/page-content/media-file-props-dto';
 import { TilePositionProps, TileStyleProps } from '../../model/page-content/tile-dto';
 import { BlockItemPath, TilePath } from '../../model/page-content/tile-path';
 import { TitleWithFormattingDto } from '../../model/page-content/title-with-formatting-dto';
@@ -35,10 +46,15 @@ import { TaskDto } from '../../model/task/task-dto';
 import { TaskOperationComplete, TaskOperationDelete } from '../../model/task/task-operation';
 import { TaskPathDto } from '../../model/task/task-path-dto';
 import { TaskAssigneeDto, TaskProfileDto } from '../../model/task/task-profile-dto';
+import { FileMedia } from '../media/file-media';
+import { ImageMedia } from '../media/image-media';
+import type { QuickNotesService } from '../quick-notes/quick-notes-service';
 import type { TaskService } from '../task/task-service';
+import { BlockNode, type BlockNodeFields } from './nodes/block-node';
+import { NoteEditorOperationsManager } from './note-editor-operations-manager';
 import { TaskEditorOperationsManager } from './task-editor-operations-manager';
 import { TileEditorOperationsManager, type TileSavingServices } from './tile-editor-operations-manager';
-import type { UniversalOperationsManager } from './universal-operations-manager';
+import { UniversalOperationsManager } from './universal-operations-manager';
 
 const DOC = '65d0c0000000000000000001';
 const VIEW = '65d0c0000000000000000002';
@@ -85,6 +101,23 @@ const props = (blockId: string) =>
   m.blockEditProps([new BatchEditBlocksPropsModelDto(TILE, blockId, undefined, new BlockPropsDto())]);
 const stamped = (...transactions: BaseBatchOperationDto[]) =>
   transactions.map((t, i) => new TileOperation(t, i + 1));
+
+/** An editor row with the given fields over a blank text row. */
+const row = (fields: Partial<BlockNodeFields> & { blockId: string }) =>
+  new BlockNode({ ...BlockNode.newNode()['contentFields'](), id: fields.blockId, ...fields });
+const words = (t: string) => new Delta().insert(t).insert('\n');
+const LOCAL_A = '_0c00000000000000000000a1';
+const LOCAL_B = '_0c00000000000000000000b2';
+const uploaded = (status: MediaStatus, media: Partial<ConstructorParameters<typeof MediaInfoDto>[0]> = {}) =>
+  new MediaFilePropsDto(
+    status,
+    new MediaInfoDto({
+      mediaId: '65d0c0000000000000000m01',
+      length: 2048,
+      url: 'https://media.example.com/f1',
+      ...media,
+    }),
+  );
 
 describe('shouldMergeWithLastOperation', () => {
   it.each<[string, BaseBatchOperationDto[], BaseBatchOperationDto, boolean]>([
@@ -266,10 +299,9 @@ describe('updateTileId', () => {
 
 describe('saving in the base', () => {
   it.each([
-    ['saveEditorChanges', () => manager().saveEditorChanges()],
-    ['saveMedia', () => manager().saveMedia()],
-    ['the tile manager saveEditorChanges', () => tileManager().saveEditorChanges()],
-  ])('%s fails as not implemented', async (_name, call) => {
+    ['saveEditorChanges', () => manager().saveEditorChanges([], undefined)],
+    ['saveMedia', () => manager().saveMedia(VIEW, [])],
+  ])('the task manager %s fails as not implemented', async (_name, call) => {
     await expect(call()).rejects.toThrow('not implemented');
   });
 });
@@ -313,6 +345,172 @@ describe('path texts of deletions', () => {
     const json = tileManager(at).tileDelete().toJson();
     expect(json).toEqual({ type: 'DELETE_OBJECTS', tilePath: at.toJson(), pathList: [pathText] });
   });
+});
+
+const answerCreating = (...created: [string, string][]) =>
+  new BatchOperationsRespDto({
+    blocks: new Map(
+      created.map(([localId, serverId]) => [
+        localId,
+        new BatchBlockDto(new BlockDto(serverId, serverId, 'text', new BlockPropsDto()), localId),
+      ]),
+    ),
+  });
+
+describe('updateNodesWithBatchResponse', () => {
+  it('maps the rows the answer created, rewrites what is queued and leaves every other id alone', () => {
+    const queue = manager();
+    const rows = [row({ blockId: BLOCK_A }), row({ blockId: LOCAL_A }), row({ blockId: LOCAL_B })];
+    queue.add([text(LOCAL_A), text(LOCAL_B), m.joinBlocks(LOCAL_A, BLOCK_A, content('j'), TILE)]);
+    const before = queue.operations;
+
+    // The answer also names a local id no row has, and the server row again: neither is mapped.
+    const ids = queue.updateNodesWithBatchResponse(
+      rows,
+      answerCreating([LOCAL_A, BLOCK_C], ['_0c00000000000000000000f9', OTHER_TILE], [BLOCK_A, OTHER_TILE]),
+    );
+
+    expect([...ids]).toEqual([[LOCAL_A, BLOCK_C]]);
+    expect(queue.batchOperations).toEqual([
+      text(BLOCK_C),
+      text(LOCAL_B),
+      m.joinBlocks(BLOCK_C, BLOCK_A, content('j'), TILE),
+    ]);
+    expect(queue.operations.map((op) => op.timestamp)).toEqual(before.map((op) => op.timestamp));
+  });
+
+  it('returns an empty map and keeps every queued transaction when the answer names no row', () => {
+    const queue = manager();
+    queue.add([text(LOCAL_A), title()]);
+    const before = queue.operations;
+
+    const ids = queue.updateNodesWithBatchResponse([row({ blockId: LOCAL_A })], answerCreating());
+
+    expect(ids.size).toBe(0);
+    expect(queue.operations).toEqual(before);
+  });
+});
+
+describe('_addBlockProps', () => {
+  const appLink = AppConfig.buildViewUrl(VIEW);
+  const props = (fields: Partial<BlockNodeFields>) =>
+    UniversalOperationsManager._addBlockProps(row({ blockId: LOCAL_A, ...fields }))?.toJson();
+
+  it.each<[string, Partial<BlockNodeFields>, unknown]>([
+    ['a heading without size', { blockType: 'heading' }, { header: { size: 'H2' } }],
+    ['a heading of size h1', { blockType: 'heading', headerType: 'h1' }, { header: { size: 'H1' } }],
+    [
+      'a checked list entry at level 2 with a small text size',
+      { listType: 'checked', checkboxChecked: true, listLevel: 2, textSize: 'small' },
+      { list: { type: 'CHECKED', checked: true, level: 2, collapsed: false, version: 1 } },
+    ],
+    [
+      'an indented text without list type',
+      { listLevel: 1, listFirstStep: 4 },
+      { list: { checked: false, level: 1, firstStep: 4, collapsed: false, version: 1 } },
+    ],
+    ['a small text', { textSize: 'small' }, { text: { size: 'SMALL' } }],
+    ['a plain text', {}, undefined],
+    ['a colour item without colour', { blockType: 'colorItem' }, { colorItem: { color: 'none' } }],
+    ['a colour block without colour data', { blockType: 'colorBlock' }, undefined],
+    [
+      'a colour block with colour data only',
+      { blockType: 'colorBlock', colorData: new BlockColorDataDto('#ff0000', 'hex') },
+      {
+        colorBlock: {
+          colorData: { value: '#ff0000', format: 'HEX' },
+          hideCaption: false,
+          size: 'XL',
+          type: 'CARD',
+        },
+      },
+    ],
+    [
+      'an inner link to a page of this server',
+      { blockType: 'innerLink', url: appLink },
+      { innerLink: { viewId: VIEW }, link: { url: appLink, type: null } },
+    ],
+    ['an inner link to another site', { blockType: 'innerLink', url: 'https://example.com/x' }, undefined],
+    [
+      'a link',
+      { blockType: 'link', url: 'https://example.com/a', linkType: 'card' },
+      { link: { url: 'https://example.com/a', type: 'CARD' } },
+    ],
+    [
+      'an image by address',
+      { blockType: 'image', image: ImageMedia.fromUrl('https://example.com/cat.png') },
+      { medias: [{ url: 'https://example.com/cat.png', file: null }] },
+    ],
+    [
+      'an uploaded image without type or name',
+      { blockType: 'image', image: ImageMedia.fromMediaDto(uploaded('ok')) ?? undefined },
+      {
+        medias: [
+          {
+            url: 'https://media.example.com/f1',
+            file: { contentLength: 2048, contentType: 'image/jpeg', fileName: 'attachment' },
+          },
+        ],
+      },
+    ],
+    [
+      'an image whose upload is under way, without file',
+      { blockType: 'image', image: ImageMedia.fromMediaDto(uploaded('inProgress')) ?? undefined },
+      undefined,
+    ],
+    [
+      'an image under way beside an uploaded file',
+      {
+        blockType: 'image',
+        image: ImageMedia.fromMediaDto(uploaded('inProgress')) ?? undefined,
+        file: new FileMedia({
+          mediaDto: uploaded('uploaded', { mimeType: 'application/pdf', filename: 'a.pdf' }),
+        }),
+      },
+      {
+        medias: [
+          {
+            url: 'https://media.example.com/f1',
+            file: { contentLength: 2048, contentType: 'application/pdf', fileName: 'a.pdf' },
+          },
+        ],
+      },
+    ],
+    [
+      'an uploaded file without type',
+      { blockType: 'file', file: new FileMedia({ mediaDto: uploaded('ok', { filename: 'notes.txt' }) }) },
+      {
+        medias: [
+          {
+            url: 'https://media.example.com/f1',
+            file: { contentLength: 2048, contentType: 'application/octet-stream', fileName: 'notes.txt' },
+          },
+        ],
+      },
+    ],
+    [
+      'a freshly picked image',
+      {
+        blockType: 'image',
+        image: ImageMedia.fromPickerImage({
+          path: 'cache/p.png',
+          name: 'p.png',
+          mimeType: 'image/png',
+          length: 3,
+        }),
+      },
+      undefined,
+    ],
+  ])('of %s', (_name, fields, expected) => {
+    expect(props(fields)).toEqual(expected);
+  });
+
+  it.each<BlockType>(['undefined', 'divider', 'quote', 'threeDots', 'tileHeader', 'table', 'code'])(
+    'of a %s row is none, whatever the row holds',
+    (blockType) => {
+      expect(props({ blockType, textSize: 'small', listType: 'bulleted', headerType: 'h1' })).toBeUndefined();
+    },
+  );
 });
 
 // Golden wire forms of every builder: generated once (WRITE_GOLDEN=1), then compared.
@@ -424,6 +622,43 @@ const builders: Record<string, Record<string, () => BaseBatchOperationDto>> = {
     noDocumentId: () => manager(new TilePath('', VIEW, TILE)).blocksDelete([BLOCK_A]),
   },
   tileDelete: { tile: () => tileManager().tileDelete() },
+  noteDelete: {
+    quickNote: () =>
+      new NoteEditorOperationsManager({} as QuickNotesService, taskService, undefined, path).noteDelete(
+        'quick_notes',
+        TILE,
+        '65d0c0000000000000000u01-QN',
+      ),
+  },
+  blockAddNode: {
+    checkedListEntry: () =>
+      g.blockAddNode(
+        row({ blockId: LOCAL_A, deltaClean: words('Milk'), listType: 'checked', checkboxChecked: true }),
+        position,
+      ),
+    headingWithoutSize: () =>
+      g.blockAddNode(
+        row({ blockId: LOCAL_A, blockType: 'heading', deltaClean: words('Plan') }),
+        appendPosition,
+      ),
+    imageByAddress: () =>
+      g.blockAddNode(
+        row({
+          blockId: LOCAL_A,
+          blockType: 'image',
+          image: ImageMedia.fromUrl('https://example.com/cat.png'),
+        }),
+        appendPosition,
+      ),
+  },
+  separateBlock: {
+    textIntoHeading: () =>
+      g.separateBlock(
+        row({ blockId: BLOCK_A, deltaClean: words('First') }),
+        row({ blockId: LOCAL_B, blockType: 'heading', deltaClean: words('Second') }),
+        TILE,
+      ),
+  },
   newTaskCreate: { empty: () => g.newTaskCreate(BLOCK_A, TILE) },
   tasksCreate: {
     withAndWithoutDetails: () =>
@@ -447,10 +682,28 @@ const builders: Record<string, Record<string, () => BaseBatchOperationDto>> = {
   },
 };
 
+/** Rows' rich text gets random Draft.js block keys; the wire form is compared with them numbered by place. */
+function numberedDraftKeys(json: unknown): unknown {
+  if (Array.isArray(json)) return json.map(numberedDraftKeys);
+  if (typeof json !== 'object' || json === null) return json;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(json)) out[key] = numberedDraftKeys(value);
+  const blocks = (out.formatting as { blocks?: unknown } | undefined)?.blocks;
+  if (Array.isArray(blocks)) {
+    (out.formatting as { blocks: unknown[] }).blocks = blocks.map((b, i) => ({
+      ...(b as object),
+      key: `k${i + 1}`,
+    }));
+  }
+  return out;
+}
+const wireForm = (transaction: BaseBatchOperationDto) =>
+  numberedDraftKeys(JSON.parse(JSON.stringify(transaction.toJson()))) as Record<string, unknown>;
+
 if (process.env.WRITE_GOLDEN === '1') {
   mkdirSync(GOLDEN_DIR, { recursive: true });
   for (const [builder, cases] of Object.entries(builders)) {
-    const json = Object.fromEntries(Object.entries(cases).map(([name, build]) => [name, build().toJson()]));
+    const json = Object.fromEntries(Object.entries(cases).map(([name, build]) => [name, wireForm(build())]));
     writeFileSync(new URL(`${builder}.json`, GOLDEN_DIR), `${JSON.stringify(json, null, 2)}\n`);
   }
 }
@@ -468,7 +721,7 @@ describe('builders write the wire forms', () => {
 
   it.each(cases)('%s (%s) matches its golden JSON, which the server accepts', (builder, name, build) => {
     const transaction = build();
-    const json = JSON.parse(JSON.stringify(transaction.toJson())) as Record<string, unknown>;
+    const json = wireForm(transaction);
     expect(json).toEqual(golden(builder)[name]);
 
     const wire = TileEditTransactionTypeWire.toWire(transaction.type) as keyof typeof transactionSchemas;

@@ -2,6 +2,7 @@ import { Logger } from '../../../utils/logger/logger';
 import { MicrosClock } from '../../../utils/micros-clock';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import type { BaseBatchOperationDto } from '../../model/batch/base-batch-operation-dto';
+import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import {
   AddBlocksTransactionDto,
   BatchAddBlockModelDto,
@@ -9,6 +10,8 @@ import {
   BlockTextUpdateTransactionDto,
   BlocksConvertTransactionDto,
   JoinBlocksTransactionDto,
+  SeparateBlockDto,
+  SeparateBlockTransactionDto,
   type BatchConvertBlockModel,
   type BatchEditBlocksPropsModelDto,
   type TileBlockPositionDto,
@@ -37,14 +40,29 @@ import {
   TasksDueDateChangeTransactionDto,
   TasksPropsUpdateTransactionDto,
 } from '../../model/batch/task-transactions';
-import type { TileAddBlockPropsDto } from '../../model/batch/tile-add-block-props-dto';
+import { MediaFileDto, MediaRequestDto } from '../../model/batch/media-request-dto';
+import {
+  TileAddBlockInnerLinkPropsDto,
+  TileAddBlockLinkPropsDto,
+  TileAddBlockPropsDto,
+} from '../../model/batch/tile-add-block-props-dto';
 import {
   EditTilePropsTransactionDto,
   TileTitleUpdateTransactionDto,
   type TileUpdatePropsV2Dto,
 } from '../../model/batch/tile-transactions';
 import type { BlockContentDto } from '../../model/page-content/block-content-dto';
-import type { BlockType } from '../../model/page-content/block-dto';
+import {
+  BlockColorItemPropsDto,
+  BlockColorPropsDto,
+  BlockHeaderPropsDto,
+  BlockListPropsDto,
+  BlockTextPropsDto,
+  type BlockType,
+} from '../../model/page-content/block-dto';
+import type { GenericViewDto } from '../../model/page-content/generic-view-dto';
+import type { MediaFilePropsDto } from '../../model/page-content/media-file-props-dto';
+import type { TileStyleProps } from '../../model/page-content/tile-dto';
 import { BlockItemPath, TilePath } from '../../model/page-content/tile-path';
 import { TileOperation } from '../../model/quick-note/tile-operation';
 import type { TaskDto } from '../../model/task/task-dto';
@@ -53,12 +71,58 @@ import type { TaskPathDto } from '../../model/task/task-path-dto';
 import type { MediaService } from '../media/media-service';
 import type { TaskService } from '../task/task-service';
 import { ChangeNotifier } from '../theme/change-notifier';
+import { WorkspaceService } from '../workspace/workspace-service';
+import type { NoteTileStyle } from './compose-note-data';
+import type { BlockNode } from './nodes/block-node';
+import type { TileTitleNode } from './nodes/tile-title-node';
+import type { JournalKind, JournalSlot, OperationsJournal } from './operations-journal';
 
 export const OPERATIONS_MANAGER_TAG = 'UniversalOperationsManager';
 const log = new Logger(OPERATIONS_MANAGER_TAG);
 
 function sourceOf(path: TaskPathDto): BatchTaskSourceModel {
   return new BatchTaskSourceModel(path.tileId, path.blockId);
+}
+
+/** Told the error of a failed save (the request's failure, or the text of a failed lookup). */
+export type SaveErrorCallback = (error: unknown) => void;
+
+/** Told the server ids of new rows (local block id → server id) and the tasks the answer returned. */
+export type SaveSuccessCallback = (blockIdMap: Map<string, string>, tasks: readonly TaskDto[]) => void;
+
+/** The editor's tile style as a save needs it: the style to store, and whether it differs from the stored one. */
+export interface EditorTileStyle extends NoteTileStyle {
+  isChanged(stored: TileStyleProps | null | undefined): boolean;
+}
+
+/** What a note's save needs beyond the rows. */
+export interface NoteSaveContext {
+  readonly sourceView: GenericViewDto | undefined;
+  readonly tileStyle: EditorTileStyle;
+  readonly titleNode: TileTitleNode;
+}
+
+/** Uploaded media of a row as a new block takes it: its address and file, unless the upload is under way. */
+function uploadedMediaRequest(
+  dto: MediaFilePropsDto | undefined,
+  typeIfMissing: string,
+): MediaRequestDto | undefined {
+  const media = dto?.media;
+  if (!dto || dto.status === 'inProgress' || !media?.url) return undefined;
+  return new MediaRequestDto(
+    media.url,
+    new MediaFileDto(media.length, media.mimeType || typeIfMissing, media.filename || 'attachment'),
+  );
+}
+
+/** An image by address, else the image's uploaded media, else the file's; none for a freshly picked one. */
+function mediaRequestOf(node: BlockNode): MediaRequestDto | undefined {
+  const address = node.image?.url;
+  if (address) return new MediaRequestDto(address, undefined);
+  return (
+    uploadedMediaRequest(node.image?.mediaDto, 'image/jpeg') ??
+    uploadedMediaRequest(node.file?.mediaDto, 'application/octet-stream')
+  );
 }
 
 /**
@@ -70,6 +134,7 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
   private currentPath: TilePath;
   private queue: TileOperation[] = [];
   private taskQueue: TaskOperation[] = [];
+  private journalSlot: JournalSlot | undefined;
 
   constructor(
     readonly taskService: TaskService,
@@ -115,13 +180,34 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
     return this.queue.map((op) => op.operation);
   }
 
+  /** Where a journal's leftovers of this manager go after a restart. */
+  protected get journalKind(): JournalKind {
+    return 'tile';
+  }
+
+  /**
+   * From now on every change of the queue is also written to the journal, synchronously, so that a
+   * restart finds what was not saved. The editors' managers keep one; a manager of one request needs none.
+   */
+  keepJournal(journal: OperationsJournal, userId: string): void {
+    // An earlier slot's records would come back after a restart as a second copy of the queue.
+    this.journalSlot?.synced([]);
+    this.journalSlot = journal.open(userId, this.journalKind, this.currentPath);
+    this.journalSlot.synced(this.queue);
+  }
+
   /**
    * Queues each transaction, replacing the last queued one where only the newest state matters, and
    * notifies once per transaction; task operations are appended after them without a notification.
    */
   add(transactions: readonly BaseBatchOperationDto[], taskOperations: readonly TaskOperation[] = []): void {
     for (const transaction of transactions) {
-      this.pushMerged(this.queue, TileOperation.now(transaction));
+      const last = this.queue[this.queue.length - 1];
+      const merged = this.shouldMergeWithLastOperation(transaction, this.queue);
+      if (merged) this.queue.pop();
+      const op = TileOperation.now(transaction);
+      this.queue.push(op);
+      this.journalSlot?.appended(op, merged ? last : undefined);
       this.notifyListeners();
     }
     this.taskQueue.push(...taskOperations);
@@ -177,10 +263,34 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
     if (timestampMicros === undefined) {
       this.queue = [];
       this.taskQueue = [];
-      return;
+    } else {
+      this.queue = this.queue.filter((op) => op.timestamp > timestampMicros);
+      this.taskQueue = this.taskQueue.filter((op) => op.timestamp > timestampMicros);
     }
-    this.queue = this.queue.filter((op) => op.timestamp > timestampMicros);
-    this.taskQueue = this.taskQueue.filter((op) => op.timestamp > timestampMicros);
+    this.journalSlot?.synced(this.queue);
+  }
+
+  /**
+   * The server ids of the rows the response created (local block id → server id), for the caller to put
+   * into its rows; what is still queued is rewritten to the server ids at once. Rows that already have
+   * server ids, and local ids the response does not name, are left alone.
+   */
+  updateNodesWithBatchResponse(
+    nodes: readonly BlockNode[],
+    response: BatchOperationsRespDto,
+  ): Map<string, string> {
+    const ids = new Map<string, string>();
+    for (const node of nodes) {
+      if (!ItemIdUtils.isLocalId(node.blockId)) continue;
+      const serverId = response.blocks?.get(node.blockId)?.block.id;
+      if (serverId) ids.set(node.blockId, serverId);
+    }
+    if (this.queue.length > 0 && ids.size > 0) {
+      const noTileIds = new Map<string, string>();
+      this.queue = this.queue.map((op) => op.copyWithIds(ids, noTileIds));
+      this.journalSlot?.synced(this.queue);
+    }
+    return ids;
   }
 
   /** Points the manager at the tile's new id; queued transactions keep the ids they were built with. */
@@ -191,6 +301,7 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
       path instanceof BlockItemPath
         ? path.copyWith(tileId)
         : new TilePath(path.docId, path.viewId, tileId, path.expandedBlockPath);
+    this.journalSlot?.movedTo(this.currentPath);
   }
 
   /** The start of a save, on the queue's clock: everything stamped later was queued during the save. */
@@ -198,11 +309,29 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
     return MicrosClock.shared.now();
   }
 
-  saveEditorChanges(..._args: unknown[]): Promise<boolean> {
+  /** Saves the queue; the tile and note managers do, the others cannot. */
+  saveEditorChanges(
+    _blockNodes: readonly BlockNode[],
+    _sourceView: GenericViewDto | undefined,
+    _onError?: SaveErrorCallback,
+    _onSuccess?: SaveSuccessCallback,
+    _tileStyle?: EditorTileStyle,
+    _titleNode?: TileTitleNode,
+  ): Promise<boolean> {
     return Promise.reject(new Error('not implemented'));
   }
 
-  saveMedia(..._args: unknown[]): Promise<void> {
+  /**
+   * Saves the queue and then uploads the media of new image and file rows. The note editors pass what
+   * their normal save needs as `noteContext`; a tile's save has no use for it.
+   */
+  saveMedia(
+    _viewId: string,
+    _blockNodes: readonly BlockNode[],
+    _onError?: SaveErrorCallback,
+    _onSuccess?: SaveSuccessCallback,
+    _noteContext?: NoteSaveContext,
+  ): Promise<void> {
     return Promise.reject(new Error('not implemented'));
   }
 
@@ -221,6 +350,92 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
       [new BatchAddBlockModelDto(correlationId, type, props, content)],
       position,
     );
+  }
+
+  /** A new row of the editor, named by its local id. */
+  blockAddNode(node: BlockNode, position: TileBlockPositionDto): AddBlocksTransactionDto {
+    return this.blockAdd(
+      node.blockId,
+      node.blockType,
+      node.draftContent,
+      UniversalOperationsManager._addBlockProps(node),
+      position,
+    );
+  }
+
+  /** `first` keeps the text before the split; `created` is the new row made of the rest. */
+  separateBlock(first: BlockNode, created: BlockNode, tileId: string): SeparateBlockTransactionDto {
+    return new SeparateBlockTransactionDto(
+      tileId,
+      first.blockId,
+      new SeparateBlockDto(first.draftContent, [
+        new BatchAddBlockModelDto(
+          created.blockId,
+          created.blockType,
+          UniversalOperationsManager._addBlockProps(created),
+          created.draftContent,
+        ),
+      ]),
+    );
+  }
+
+  /**
+   * The props a new block is created with, from its row; none where the kind needs none. A picked image
+   * or file that has no uploaded media goes without props: its bytes follow the save.
+   */
+  static _addBlockProps(node: BlockNode): TileAddBlockPropsDto | undefined {
+    switch (node.blockType) {
+      case 'heading':
+        return new TileAddBlockPropsDto({ header: new BlockHeaderPropsDto(node.headerType ?? 'h2') });
+      case 'text':
+        if (node.listType !== undefined || node.listLevel > 0) {
+          return new TileAddBlockPropsDto({
+            list: new BlockListPropsDto({
+              type: node.listType,
+              checked: node.checkboxChecked,
+              level: node.listLevel,
+              firstStep: node.listFirstStep,
+              collapsed: false,
+              version: 1,
+            }),
+          });
+        }
+        return node.textSize === undefined
+          ? undefined
+          : new TileAddBlockPropsDto({ text: new BlockTextPropsDto(node.textSize) });
+      case 'colorItem':
+        return new TileAddBlockPropsDto({ colorItem: new BlockColorItemPropsDto(node.colorType ?? 'none') });
+      case 'colorBlock':
+        return node.colorData === undefined
+          ? undefined
+          : new TileAddBlockPropsDto({
+              colorBlock: new BlockColorPropsDto(
+                node.colorData,
+                node.colorHideCaption ?? false,
+                node.imageSize ?? 'xl',
+                node.linkType ?? 'card',
+              ),
+            });
+      case 'innerLink': {
+        const url = node.url;
+        const viewId = url === undefined ? undefined : WorkspaceService.getViewIdFromUrl(url);
+        return url === undefined || viewId === undefined
+          ? undefined
+          : new TileAddBlockPropsDto({
+              innerLink: new TileAddBlockInnerLinkPropsDto(viewId),
+              link: new TileAddBlockLinkPropsDto(url, undefined),
+            });
+      }
+      case 'link':
+        return new TileAddBlockPropsDto({ link: new TileAddBlockLinkPropsDto(node.url, node.linkType) });
+      case 'image':
+      case 'file': {
+        const media = mediaRequestOf(node);
+        return media === undefined ? undefined : new TileAddBlockPropsDto({ medias: [media] });
+      }
+      default:
+        return undefined;
+    }
   }
 
   blockMove(
