@@ -129,25 +129,41 @@ function kebab(property: string): string {
 
 describe('DraftView layout', () => {
   it.each([
-    [{ textAlignment: 'center' }, 'center', 'center'],
-    [{ textAlignment: 'right' }, 'end', 'flex-end'],
-    [{ textAlignment: 'left' }, 'start', 'flex-start'],
-    [{}, 'start', 'flex-start'],
-  ])('the first block %j aligns the whole text to %s', (data, alignment, justify) => {
+    [{ textAlignment: 'center' }, 'center'],
+    [{ textAlignment: 'right' }, 'end'],
+    [{ textAlignment: 'left' }, 'start'],
+    [{}, 'start'],
+  ])('the first block %j aligns the whole text to %s', (data, alignment) => {
     const { container } = show(
       draft([
         { text: 'first', data },
         { text: 'second', data: { textAlignment: 'right' } },
       ]),
     );
-    const text = getComputedStyle(container.querySelector('.draft-view-text') as Element);
-    expect([text.textAlign, text.whiteSpace]).toEqual([alignment, 'pre-wrap']);
-    expect(getComputedStyle(container.querySelector('.draft-view') as Element).justifyContent).toBe(justify);
+    const view = container.querySelector('.draft-view') as Element;
+    const text = getComputedStyle(view);
+    // The segments flow as one text: a flex or grid box would lay each span out on its own.
+    expect([text.textAlign, text.whiteSpace, text.display]).toEqual([alignment, 'pre-wrap', 'block']);
+    expect(view.querySelectorAll('div')).toHaveLength(0);
+  });
+
+  it('draws the given text style and test id on its one element, and a changed style again', () => {
+    const props = { raw: draft([{ text: 'styled' }]), plugins, baseStyle };
+    const { rerender } = render(
+      <DraftView {...props} textCss={{ fontSize: 18, color: '#112233' }} testId="rich" />,
+    );
+    const view = () => getComputedStyle(screen.getByTestId('rich'));
+    expect([view().fontSize, view().color]).toEqual(['18px', 'rgb(17, 34, 51)']);
+    rerender(<DraftView {...props} textCss={{ fontSize: 18, color: '#112233' }} testId="rich" />);
+    rerender(<DraftView {...props} textCss={{ fontSize: 18, color: '#445566' }} testId="rich" />);
+    expect(view().color).toBe('rgb(68, 85, 102)');
+    rerender(<DraftView {...props} textCss={{ fontSize: 18 }} testId="rich" />);
+    expect(view().color).not.toBe('rgb(68, 85, 102)');
   });
 
   it('starts an empty content at the start', () => {
     const { container } = show(draft([]));
-    expect(getComputedStyle(container.querySelector('.draft-view-text') as Element).textAlign).toBe('start');
+    expect(getComputedStyle(container.querySelector('.draft-view') as Element).textAlign).toBe('start');
   });
 
   it.each([
@@ -161,7 +177,7 @@ describe('DraftView layout', () => {
     ['texts of different types', [{ text: 'one' }, { text: 'two', type: 'header-one' }], 'one\ntwo'],
   ])('%s', (_case, blocks, text) => {
     const { container } = show(draft(blocks));
-    expect(container.querySelector('.draft-view-text')?.textContent).toBe(text);
+    expect(container.querySelector('.draft-view')?.textContent).toBe(text);
   });
 
   it('lets unreadable content fail with a type error', () => {

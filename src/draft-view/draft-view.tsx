@@ -24,15 +24,12 @@ export interface DraftViewProps {
   readonly onOpenLink?: (url: string) => void;
   /** The app's launcher, for the default opener. */
   readonly launcher?: UrlLauncher;
+  /** The text style of the whole view (font, size, colour), set on its element; spans inherit it. */
+  readonly textCss?: CSSProperties;
+  readonly testId?: string;
 }
 
 type Alignment = 'start' | 'center' | 'end';
-
-const JUSTIFY: Readonly<Record<Alignment, CSSProperties['justifyContent']>> = {
-  start: 'flex-start',
-  center: 'center',
-  end: 'flex-end',
-};
 
 function alignmentOf(segments: readonly BaseBlock[]): Alignment {
   const alignment = segments[0]?.data['textAlignment'];
@@ -151,6 +148,8 @@ function DraftViewBody({
   highlightColorMap,
   onOpenLink,
   launcher,
+  textCss,
+  testId,
 }: DraftViewProps) {
   const baseKey = styleKey(baseStyle);
   // Segments are made again for new content, new plugins or a base style that differs; an equal style
@@ -160,24 +159,27 @@ function DraftViewBody({
   const open = onOpenLink ?? ((url: string) => void UriHelper.launchUrl(url, launcher));
   const context: RenderContext = { baseStyle, textColorMap, highlightColorMap, open };
   const alignment = alignmentOf(segments);
+  // One block of text: line breaks between blocks are "\n" characters, and every line is aligned as the
+  // first block says.
   return (
     <div
+      data-testid={testId}
       {...sharedStyle(
-        { display: 'flex', alignItems: 'center', justifyContent: JUSTIFY[alignment] },
+        { ...textCss, textAlign: alignment, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
         'draft-view',
       )}
     >
-      {/* line breaks between blocks are "\n" characters */}
-      <div
-        {...sharedStyle(
-          { textAlign: alignment, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
-          'draft-view-text',
-        )}
-      >
-        {segments.map((segment, i) => renderSegment(segment, i, context))}
-      </div>
+      {segments.map((segment, i) => renderSegment(segment, i, context))}
     </div>
   );
+}
+
+/** Style objects with the same values, whether or not they are the same object. */
+function sameCss(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
 function sameProps(a: DraftViewProps, b: DraftViewProps): boolean {
@@ -188,7 +190,9 @@ function sameProps(a: DraftViewProps, b: DraftViewProps): boolean {
     a.textColorMap === b.textColorMap &&
     a.highlightColorMap === b.highlightColorMap &&
     a.onOpenLink === b.onOpenLink &&
-    a.launcher === b.launcher
+    a.launcher === b.launcher &&
+    sameCss(a.textCss, b.textCss) &&
+    a.testId === b.testId
   );
 }
 

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { sharedStyle } from '../shared-style';
 
-/** A rounded chip: its row of content, 8 px in from the sides and 4 px from top and bottom, on `color`. */
+/**
+ * A rounded chip: its row of content, 4 px apart, 8 px in from the sides and 4 px from top and bottom,
+ * on `color`.
+ */
 export function CloudWidget({ color, children }: { color: string; children: ReactNode }) {
   return (
     <div
@@ -9,6 +12,7 @@ export function CloudWidget({ color, children }: { color: string; children: Reac
       {...sharedStyle({
         display: 'flex',
         alignItems: 'center',
+        gap: 4,
         minWidth: 0,
         boxSizing: 'border-box',
         padding: '4px 8px',

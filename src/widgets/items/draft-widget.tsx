@@ -119,16 +119,16 @@ export function DraftWidget({ title, formatting, style, backgroundType }: DraftW
   if (raw === null) return plain;
   return (
     <RichTextFallback content={raw} fallback={plain}>
-      <div data-testid="draft-rich" {...sharedStyle(css)}>
-        <DraftView
-          raw={raw}
-          plugins={PLUGINS}
-          baseStyle={segmentBase(high)}
-          textColorMap={maps.textColorMap}
-          highlightColorMap={maps.highlightColorMap}
-          launcher={opener}
-        />
-      </div>
+      <DraftView
+        raw={raw}
+        plugins={PLUGINS}
+        baseStyle={segmentBase(high)}
+        textColorMap={maps.textColorMap}
+        highlightColorMap={maps.highlightColorMap}
+        launcher={opener}
+        textCss={css}
+        testId="draft-rich"
+      />
     </RichTextFallback>
   );
 }

@@ -24,13 +24,8 @@ const MARKER_GAP = 4;
 const TAP_EXTRA = 8;
 const ICON_SIZE = 20;
 const CALENDAR_BAR = { width: 4, alignSelf: 'stretch', margin: '4px 0', borderRadius: 2 } as const;
-/** A label centred over the box the hidden text sizes. */
-const CENTRED = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-} as const;
+/** The hidden text and the label share one grid cell, so the label is centred over the box the text sizes. */
+const ONE_CELL = { gridArea: '1 / 1' } as const;
 
 export type LeadingMarker =
   | { readonly kind: 'taskIcon'; readonly completed: boolean }
@@ -182,7 +177,11 @@ function MarkerPicture({
         </span>
       );
     case 'number':
-      return <span {...sharedStyle({ ...itemTextCss(style), whiteSpace: 'nowrap' })}>{marker.text}</span>;
+      return (
+        <span {...sharedStyle({ ...itemTextCss(style), whiteSpace: 'nowrap', ...ONE_CELL })}>
+          {marker.text}
+        </span>
+      );
     case 'blank':
       return null;
   }
@@ -204,9 +203,10 @@ export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input 
   if (!layout) return null;
   const measured = typeof layout.width === 'number' ? null : layout.width;
   const box = {
-    display: 'flex',
+    display: measured ? 'grid' : 'flex',
     alignItems: 'center',
     justifyContent: 'center',
+    justifyItems: measured ? 'center' : undefined,
     alignSelf: 'flex-start',
     flexShrink: 0,
     boxSizing: 'border-box',
@@ -218,17 +218,17 @@ export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input 
     marginRight: layout.rightMargin,
   } as const;
   const drawn = <MarkerPicture marker={layout.marker} style={style} isDark={isDark} />;
-  // A measured box takes its width from the hidden text; the label is centred over it.
+  // A measured box takes its width from the hidden text; the label is centred in the same cell.
   const picture: ReactNode = measured ? (
     <>
       <span
         data-testid="marker-measure"
         aria-hidden
-        {...sharedStyle({ ...itemTextCss(style), visibility: 'hidden', whiteSpace: 'nowrap' })}
+        {...sharedStyle({ ...itemTextCss(style), visibility: 'hidden', whiteSpace: 'nowrap', ...ONE_CELL })}
       >
         {measured.measured}
       </span>
-      <span {...sharedStyle(CENTRED)}>{drawn}</span>
+      {drawn}
     </>
   ) : (
     drawn

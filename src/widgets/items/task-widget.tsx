@@ -24,8 +24,6 @@ const ERROR_RED = '#EA3943';
 const STACKED_AVATARS = 4;
 const AVATAR_SIZE = 16;
 const AVATAR_SHIFT = 12;
-/** The space between a chip's icon or avatar and its text. */
-const GAP = { width: 4, flexShrink: 0 } as const;
 
 export interface TaskWidgetProps {
   task: TaskDto;
@@ -186,12 +184,7 @@ export function TaskWidget({
       style={{ marginRight: compact ? 0 : 8, flexShrink: 0 }}
     >
       <CloudWidget color={fill}>
-        {!compact && (
-          <>
-            {Assets.images.icons.icTaskDueDate.svg({ width: 16, height: 16, color: dateColor })}
-            <span {...sharedStyle(GAP)} />
-          </>
-        )}
+        {!compact && Assets.images.icons.icTaskDueDate.svg({ width: 16, height: 16, color: dateColor })}
         <span
           data-testid="task-due-date-text"
           {...sharedStyle({ ...text12, color: dateColor }, 'korvel-task-text')}
@@ -219,7 +212,6 @@ export function TaskWidget({
     assigneesContent = (
       <>
         {avatar(only, 0)}
-        <span {...sharedStyle(GAP)} />
         <span
           data-testid="task-assignee-name"
           {...sharedStyle(
@@ -250,21 +242,18 @@ export function TaskWidget({
           ))}
         </span>
         {beyond > 0 && (
-          <>
-            <span {...sharedStyle(GAP)} />
-            <span
-              data-testid="task-assignee-more"
-              {...sharedStyle(
-                {
-                  ...brandTextCss('text12Gray', isDark),
-                  color: argbToCssHex(tile.brandGray1(backgroundType)),
-                },
-                'korvel-task-text',
-              )}
-            >
-              +{beyond}
-            </span>
-          </>
+          <span
+            data-testid="task-assignee-more"
+            {...sharedStyle(
+              {
+                ...brandTextCss('text12Gray', isDark),
+                color: argbToCssHex(tile.brandGray1(backgroundType)),
+              },
+              'korvel-task-text',
+            )}
+          >
+            +{beyond}
+          </span>
         )}
       </>
     );

@@ -220,13 +220,11 @@ export function ItemFileWidget({ file, backgroundColor, tileBackground }: ItemFi
           style={{ width: `${progress * 100}%`, backgroundColor: accent }}
         />
       )}
-      <div className="korvel-file-content">
-        {isAudio ? (
-          <AudioWidget key={rowKey(file)} file={file} tileBackground={tileBackground} />
-        ) : (
-          <FileContent file={file} tileBackground={tileBackground} />
-        )}
-      </div>
+      {isAudio ? (
+        <AudioWidget key={rowKey(file)} file={file} tileBackground={tileBackground} />
+      ) : (
+        <FileContent file={file} tileBackground={tileBackground} />
+      )}
       {createElement('ion-ripple-effect')}
     </div>
   );
@@ -310,7 +308,7 @@ function SizeText({ file, tileBackground }: ContentProps) {
 function FileContent({ file, tileBackground }: ContentProps) {
   const { isDark, text, gray3 } = useTileColors(tileBackground);
   return (
-    <div className="korvel-file-line">
+    <div className="korvel-file-content korvel-file-line">
       <span className="korvel-file-icon" data-testid="file-icon">
         {Assets.images.icons.icAttachment.svg({ width: 16, height: 16, color: gray3 })}
       </span>
@@ -414,7 +412,7 @@ function AudioWidget({ file, tileBackground }: ContentProps) {
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
   return (
-    <div className="korvel-file-line korvel-audio-line" data-testid="audio-widget">
+    <div className="korvel-file-content korvel-file-line korvel-audio-line" data-testid="audio-widget">
       <audio ref={audio} preload="metadata" data-testid="audio-element" />
       <button
         type="button"

@@ -290,22 +290,26 @@ function Substitute({
         showError={showError}
       />
     );
+  if (!(notSynced && showProgressIfNotSynced)) return view;
   return (
     <div {...sharedStyle(BOX)}>
       {view}
-      {notSynced && showProgressIfNotSynced && <SyncBadge />}
+      <SyncBadge />
     </div>
   );
 }
 
-/** The network picture, full width and scaled to fit; the spinner placeholder while it loads. */
+/**
+ * The network picture, full width and scaled to fit; the spinner placeholder while it loads. Drawn
+ * straight into the widget's box, which the hidden picture fills.
+ */
 function NetworkPicture(props: ImageWidgetProps & { url: string }) {
   const { url } = props;
   const load = usePictureLoad(url);
   if (load.state === 'failed') return <Substitute {...props} showError />;
   const loaded = load.state === 'loaded';
   return (
-    <div {...sharedStyle(BOX)}>
+    <>
       <img
         src={url}
         alt=""
@@ -317,7 +321,7 @@ function NetworkPicture(props: ImageWidgetProps & { url: string }) {
         {...sharedStyle(loaded ? SHOWN : HIDDEN)}
       />
       {!loaded && <Substitute {...props} showProgress />}
-    </div>
+    </>
   );
 }
 
