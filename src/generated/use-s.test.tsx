@@ -29,6 +29,26 @@ describe('useS', () => {
     expect(seen[1]).toBe(seen[2]);
     expect(seen.at(-1)).toBe(seen[0]);
   });
+
+  it('keeps every view that reads texts current as others come and go', async () => {
+    function Probe({ id }: { id: string }) {
+      return <p>{`${id} ${useS().cancel}`}</p>;
+    }
+    const { rerender, unmount } = render(
+      <>
+        <Probe id="a" />
+        <Probe id="b" />
+      </>,
+    );
+    rerender(<Probe id="a" />);
+    await act(() => S.load('uk-UA'));
+    expect(screen.getByText('a Скасувати')).toBeTruthy();
+    // With no view left, the next one listens afresh.
+    unmount();
+    render(<Probe id="c" />);
+    act(() => void S.load('en'));
+    expect(screen.getByText('c Cancel')).toBeTruthy();
+  });
 });
 
 describe('useS while a table is being fetched', () => {

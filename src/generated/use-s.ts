@@ -1,9 +1,27 @@
-import { use, useEffect, useSyncExternalStore } from 'react';
+import { use, useSyncExternalStore } from 'react';
 import { S } from './l10n';
 
+// Every view that shows texts listens: one subscription to the locale serves them all.
+const listeners = new Set<() => void>();
+let localeSubscription: { unsubscribe(): void } | null = null;
+
+/** Set once a view has shown texts; from then on a table being fetched keeps the old texts on screen. */
+let textsShown = false;
+
+/** Called when a view that reads texts is on screen, so it also marks the texts as shown. */
 function subscribe(onLocaleChange: () => void): () => void {
-  const subscription = S.localeChanges.subscribe(() => onLocaleChange());
-  return () => subscription.unsubscribe();
+  textsShown = true;
+  listeners.add(onLocaleChange);
+  localeSubscription ??= S.localeChanges.subscribe(() => {
+    for (const listener of [...listeners]) listener();
+  });
+  return () => {
+    listeners.delete(onLocaleChange);
+    if (listeners.size === 0) {
+      localeSubscription?.unsubscribe();
+      localeSubscription = null;
+    }
+  };
 }
 
 function currentLocale(): string {
@@ -22,13 +40,6 @@ function accessorFor(locale: string): S {
   return accessor;
 }
 
-/** Set once a view has shown texts; from then on a table being fetched keeps the old texts on screen. */
-let textsShown = false;
-
-function markTextsShown(): void {
-  textsShown = true;
-}
-
 /**
  * The message accessor; the calling component re-renders whenever another locale is loaded. Until some
  * view has shown texts, a table still being fetched holds the view back (it suspends), so that a user of
@@ -38,6 +49,5 @@ export function useS(): S {
   const locale = useSyncExternalStore(subscribe, currentLocale, currentLocale);
   const pending = S.pendingLoad;
   if (pending && !textsShown) use(pending);
-  useEffect(markTextsShown, []);
   return accessorFor(locale);
 }
