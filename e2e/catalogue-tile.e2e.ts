@@ -157,6 +157,10 @@ describe.each(THEMES)('the read-only tile in the %s theme', (theme) => {
     await openTiles(page, theme);
     const picture = row(page, 'plain-image').getByTestId('tile-image');
     await picture.scrollIntoViewIfNeeded();
+    // A medium picture aligned left: two thirds of the row's content, at its start.
+    const [rowBox, pictureBox] = [await box(row(page, 'plain-image')), await box(picture)];
+    expect(pictureBox.x).toBeCloseTo(rowBox.x + 12, 0);
+    expect(pictureBox.width).toBeCloseTo(((rowBox.width - 24) * 2) / 3, 0);
     await picture.click();
     await page.waitForTimeout(400);
     await picture.click();

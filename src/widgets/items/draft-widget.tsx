@@ -105,24 +105,47 @@ export interface DraftWidgetProps {
  * tapped link goes to the app's link opener; only where none is set, the rich-text view's own (outside only).
  */
 export function DraftWidget({ title, formatting, style, backgroundType }: DraftWidgetProps) {
-  const { isDark } = useAppearance();
-  const opener = useContext(LinkOpenerContext) ?? undefined;
   const high = highLine(style) as ItemTextStyle;
   const css = itemTextCss(high);
-  const rich = formatting !== undefined && !formatting.isEmpty;
-  const raw = useMemo(() => (rich ? formatting.toJson() : null), [rich, formatting]);
+  const plain = <PlainText text={title ?? ''} css={css} />;
+  if (formatting === undefined || formatting.isEmpty) return plain;
+  return (
+    <RichDraft
+      formatting={formatting}
+      style={high}
+      css={css}
+      backgroundType={backgroundType}
+      fallback={plain}
+    />
+  );
+}
+
+function RichDraft({
+  formatting,
+  style,
+  css,
+  backgroundType,
+  fallback,
+}: {
+  formatting: FormattingDto;
+  style: ItemTextStyle;
+  css: CSSProperties;
+  backgroundType: TileBackgroundColorType;
+  fallback: ReactNode;
+}) {
+  const { isDark } = useAppearance();
+  const opener = useContext(LinkOpenerContext) ?? undefined;
+  const raw = useMemo(() => formatting.toJson(), [formatting]);
   const maps = useMemo(
     () => draftColorMaps(styleValuesFor(isDark ? 'dark' : 'light').brandColors, backgroundType),
     [isDark, backgroundType],
   );
-  const plain = <PlainText text={title ?? ''} css={css} />;
-  if (raw === null) return plain;
   return (
-    <RichTextFallback content={raw} fallback={plain}>
+    <RichTextFallback content={raw} fallback={fallback}>
       <DraftView
         raw={raw}
         plugins={PLUGINS}
-        baseStyle={segmentBase(high)}
+        baseStyle={segmentBase(style)}
         textColorMap={maps.textColorMap}
         highlightColorMap={maps.highlightColorMap}
         launcher={opener}

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import type { BlockListType } from '../../data/model/page-content/block-dto';
 import type { TileBackgroundColorType } from '../../data/model/page-content/tile-dto';
 import type { TaskDto } from '../../data/model/task/task-dto';
@@ -196,7 +196,6 @@ export interface ListItemLeadingProps extends LeadingInput {
 
 /** The marker at the start of a list row: a bullet, a number, a to-do box or a task mark. */
 export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input }: ListItemLeadingProps) {
-  const s = useS();
   const { isDark } = useAppearance();
   const style = markerTextStyle(isDark, backgroundType);
   const layout = listItemLeadingLayout(input, style, isDark);
@@ -235,12 +234,43 @@ export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input 
   );
   if (!layout.tappable) {
     return (
-      <div data-testid="list-item-leading" data-marker={layout.marker.kind} {...sharedStyle(box)}>
+      <div
+        data-testid="list-item-leading"
+        data-marker={layout.marker.kind}
+        {...sharedStyle(box, 'korvel-list-leading')}
+      >
         {picture}
       </div>
     );
   }
   const checked = layout.marker.kind === 'checkbox' ? layout.marker.checked : input.task?.completed === true;
+  return (
+    <TappableLeading
+      kind={layout.marker.kind}
+      checked={checked}
+      onTap={onTap}
+      css={{ ...box, cursor: 'pointer' }}
+    >
+      {picture}
+    </TappableLeading>
+  );
+}
+
+/** A to-do box or task mark: a checkbox for assistive technology, ticked by a tap, Enter or Space. */
+function TappableLeading({
+  kind,
+  checked,
+  onTap,
+  css,
+  children,
+}: {
+  kind: string;
+  checked: boolean;
+  onTap: (() => void) | undefined;
+  css: CSSProperties;
+  children: ReactNode;
+}) {
+  const s = useS();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -249,16 +279,16 @@ export function ListItemLeading({ leadingInset, onTap, backgroundType, ...input 
   return (
     <div
       data-testid="list-item-leading"
-      data-marker={layout.marker.kind}
+      data-marker={kind}
       role="checkbox"
       aria-checked={checked}
       aria-label={s.done}
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      {...sharedStyle({ ...box, cursor: 'pointer' })}
+      {...sharedStyle(css, 'korvel-list-leading')}
     >
-      {picture}
+      {children}
     </div>
   );
 }

@@ -62,7 +62,16 @@ export interface TextBlockWidgetProps {
  * The text of a block. A sub-page block is underlined and opens its page; a block that holds a tile has
  * the button that opens the tile.
  */
-export function TextBlockWidget({
+export function TextBlockWidget(props: TextBlockWidgetProps) {
+  // Only a block without text of its own reads the catalogue, for its placeholder.
+  return props.item.title ? <TextBlockView {...props} texts={null} /> : <PlaceholderTextBlock {...props} />;
+}
+
+function PlaceholderTextBlock(props: TextBlockWidgetProps) {
+  return <TextBlockView {...props} texts={useS()} />;
+}
+
+function TextBlockView({
   path,
   block,
   item,
@@ -72,8 +81,8 @@ export function TextBlockWidget({
   backgroundType,
   baseStyle,
   textColor,
-}: TextBlockWidgetProps) {
-  const s = useS();
+  texts,
+}: TextBlockWidgetProps & { texts: S | null }) {
   const { isDark } = useAppearance();
   const router = useOptionalAppRouter();
   const opener = useLinkOpener();
@@ -81,13 +90,10 @@ export function TextBlockWidget({
   const hasContent = item.metaInfo?.hasContent === true;
   const base: ItemTextStyle = baseStyle ?? values.brandStyles.basic;
   const style = hasContent ? (addDecoration(base) as ItemTextStyle) : base;
-  const text = blockText(
-    s,
-    block,
-    item,
-    isTask,
-    textColor ?? values.brandColorsTile.brandText(backgroundType),
-  );
+  const color = textColor ?? values.brandColorsTile.brandText(backgroundType);
+  const text = texts
+    ? blockText(texts, block, item, isTask, color)
+    : { title: item.title, formatting: item.formatting, color };
   const draft = (
     <DraftWidget
       title={text.title}

@@ -270,17 +270,15 @@ function ImageContent({
     if (media?.hasImage) GalleryPage.showMediaViewer(context, [media]);
   };
   const alignment = block.computed.imageAlignment;
-  const justify =
-    alignment === 'centerLeft' ? 'flex-start' : alignment === 'centerRight' ? 'flex-end' : 'center';
+  const side = alignment === 'centerLeft' ? 'start' : alignment === 'centerRight' ? 'end' : 'center';
   return (
-    <div {...sharedStyle({ justifyContent: justify }, 'korvel-tile-block__image-row')}>
-      <div
-        data-testid="tile-image"
-        style={{ width: `${block.computed.imageWidthFactor * 100}%` }}
-        onClick={onClick}
-      >
-        {ImageWidget.fromImageMedia(media, { showProgressIfNotSynced: true })}
-      </div>
+    <div
+      data-testid="tile-image"
+      className={`korvel-tile-block__image korvel-tile-block__image--${side}`}
+      style={{ width: `${block.computed.imageWidthFactor * 100}%` }}
+      onClick={onClick}
+    >
+      {ImageWidget.fromImageMedia(media, { showProgressIfNotSynced: true })}
     </div>
   );
 }
@@ -516,6 +514,11 @@ function blockContent({ block, item, task, table, cachedFile, row, values }: Con
   }
 }
 
+/** How far a row that is not a toggle's header sits in by its list level. */
+function rowIndent(block: BlockDto): number {
+  return block.isToggleList ? 0 : Math.max(0, LEVEL_INDENT * block.listLevel);
+}
+
 /** A row that shows no content of its own: the three dots, or the error of a block without its item. */
 function BareRow({ block, children }: { block: BlockDto; children: ReactNode }) {
   return (
@@ -523,7 +526,7 @@ function BareRow({ block, children }: { block: BlockDto; children: ReactNode }) 
       data-testid="tile-block"
       data-block-id={block.id}
       {...sharedStyle(
-        { padding: paddingCss({ top: 2, right: 12, bottom: 2, left: 12 }) },
+        { padding: paddingCss({ top: 2, right: 12, bottom: 2, left: 12 + rowIndent(block) }) },
         'korvel-tile-block korvel-tile-block--bare',
       )}
     >
@@ -587,7 +590,8 @@ const TileBlockNode = memo(function TileBlockNode({
     );
   }
   const placement = taskPlacement(task, row.canEdit, row.hasEditors, currentUserId);
-  const padding = blockRowPadding(block, inset, task !== undefined, index, row.count);
+  const rowPadding = blockRowPadding(block, inset, task !== undefined, index, row.count);
+  const padding = { ...rowPadding, left: rowPadding.left + rowIndent(block) };
   return (
     <div
       data-testid="tile-block"
@@ -604,7 +608,7 @@ const TileBlockNode = memo(function TileBlockNode({
         backgroundType={backgroundType}
         onTap={onTap}
       />
-      <div className="korvel-tile-block__content">{content}</div>
+      {content}
       {placement === 'compact' && task && (
         <div className="korvel-tile-block__chip" data-testid="task-compact">
           <TaskWidget task={task} compact backgroundType={backgroundType} />
@@ -696,10 +700,11 @@ class TileRows {
 /** The list of rows, passed over while its tree, builder and settings are the same. */
 const BlockList = memo(ToggleList<BlockDto>);
 
-/** Each row, and a toggle's header, moved in by its list level. */
+/** A toggle's header moved in by its list level; other rows move themselves in (`rowIndent`). */
 function indentRow(content: ReactNode, item: ToggleItem<BlockDto>): ReactNode {
-  const padding = Math.max(0, LEVEL_INDENT * item.level + (item.isToggle ? TOGGLE_INDENT : 0));
-  return padding === 0 ? content : <div {...sharedStyle({ paddingLeft: padding })}>{content}</div>;
+  if (!item.isToggle) return content;
+  const padding = Math.max(0, LEVEL_INDENT * item.level + TOGGLE_INDENT);
+  return <div {...sharedStyle({ paddingLeft: padding })}>{content}</div>;
 }
 
 /** A row drawn from the tile's current records; drawn again when they change. */
