@@ -257,7 +257,8 @@ describe('avatar change', () => {
     const error = await failureOf(users.changeAvatar(pickedImage));
 
     expect(error).toBeInstanceOf(Error);
-    expect(users.currentUser).toBe(before);
+    // By value: the load the service starts by itself may still publish an equal profile meanwhile.
+    expect(users.currentUser?.toJson()).toEqual(before?.toJson());
     expect((await s.prefs.getCurrentAccount())?.profile.avatar).toBe(before?.avatar);
     expect(await fixture.requests('/upload/')).toHaveLength(uploads);
     expect(s.reports.records.filter((r) => r.reason === 'Upload image')).toHaveLength(uploads);
