@@ -57,6 +57,15 @@ export class BatchService {
   }
 
   /**
+   * A refusal the server would repeat for the same batch. An expired session, a timeout, a busy server or
+   * no answer at all is worth trying again.
+   */
+  static isRefusal(error: unknown): boolean {
+    const status = error instanceof RequestFailure ? error.status : undefined;
+    return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+  }
+
+  /**
    * The wording of a failed batch for error reports: the server's reason, then the kinds of the
    * transactions sent and the ids they name. Never their content, which is the user's text.
    */

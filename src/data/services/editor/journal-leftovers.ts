@@ -5,7 +5,6 @@ import { ViewIds } from '../../../utils/view-ids';
 import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
 import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import type { TileOperation } from '../../model/quick-note/tile-operation';
-import { RequestFailure } from '../../network/exception/request-failure';
 import { BatchService } from '../batch/batch-service';
 import type { ProjectsService } from '../projects/projects-service';
 import type { QuickNotesService } from '../quick-notes/quick-notes-service';
@@ -25,15 +24,6 @@ export interface LeftoverServices {
   readonly taskService: Pick<TaskService, 'updateLocalTasksFromBatch'>;
   readonly quickNotesService: Pick<QuickNotesService, 'lockQuickNotes'> & FeedNotesProvider;
   readonly projectsService: Pick<ProjectsService, 'lockProjectFeed'> & FeedNotesProvider;
-}
-
-/**
- * A refusal the server would repeat for the same batch: it is kept aside, not sent on every start. An
- * expired session, a timeout or a busy server is tried again.
- */
-function isRefusal(error: unknown): boolean {
-  const status = error instanceof RequestFailure ? error.status : undefined;
-  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
 /** The local block ids the answer names, with the server ids they got. */
@@ -73,7 +63,7 @@ async function sendTilesLocked(services: LeftoverServices, leftovers: readonly L
     try {
       response = await services.batchService.batchRequest(viewId, new BatchOperationsRqDto(transactions));
     } catch (error) {
-      const refused = isRefusal(error);
+      const refused = BatchService.isRefusal(error);
       trackError(error, stackOf(error), {
         tag: TAG,
         hint: `Unsaved edits of ${leftover.path.path} ${refused ? 'refused; kept aside' : 'not sent'}: ${BatchService.batchRequestFailureHint(error, transactions)}`,

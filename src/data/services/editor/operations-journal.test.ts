@@ -67,6 +67,24 @@ describe('OperationsJournal written by a manager', () => {
     expect(store.values.size).toBe(3);
   });
 
+  it('hands a queue over to the passes of its own run, once, and the manager forgets it', () => {
+    const { manager, journal } = journaled();
+    manager.add([text(BLOCK, 'a'), text(LOCAL, 'x')]);
+    const queued = manager.operations.map((op) => op.toJson());
+
+    manager.handOverToJournal();
+    manager.add([text(BLOCK, 'written after')]);
+
+    expect(manager.batchOperations.map((t) => t.toJson())).toEqual([text(BLOCK, 'written after').toJson()]);
+    const taken = journal.takeLeftovers(USER);
+    expect(json(taken)).toEqual([{ kind: 'tile', path: path.toJson(), operations: queued }]);
+    // Claimed while it is being sent; done, it is gone for every later pass and run.
+    expect(journal.takeLeftovers(USER)).toEqual([]);
+    taken[0]?.done();
+    expect(journal.takeLeftovers(USER)).toEqual([]);
+    expect(nextRun()).toEqual([]);
+  });
+
   it('follows clearing by time, clearing, id remapping and a new tile id', () => {
     const { manager } = journaled(new BlockItemPath(DOC, VIEW, '_0c0000000000000000000t09', BLOCK));
     manager.add([text(LOCAL, 'one'), text(BLOCK, 'two'), text(LOCAL, 'three')]);

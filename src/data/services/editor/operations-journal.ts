@@ -58,7 +58,17 @@ export class JournalSlot {
     readonly key: string,
     private readonly kind: JournalKind,
     private path: TilePath,
+    private readonly onHandOver: (key: string) => void = () => {},
   ) {}
+
+  /**
+   * The queue's records become a leftover of this run too: the next pass of the data service sends them
+   * like those of an earlier run. Nothing more is written through this slot.
+   */
+  handOver(): void {
+    if (this.keys.size > 0) this.onHandOver(this.key);
+    this.keys.clear();
+  }
 
   /** `op` was queued last, in place of `replaced` where the merge rule dropped the previous last one. */
   appended(op: TileOperation, replaced: TileOperation | undefined): void {
@@ -150,12 +160,15 @@ export class Leftover {
 /**
  * The operation queues of the open editors, kept synchronously in a key-value store under the user's id
  * and the tile's path, so that a reload, a switch to another app or a kill loses no edit. A process
- * (one run) never sends its own records: its managers are alive and send them. A later run of the same
- * user takes them up as leftovers; another user's records wait until that user signs in.
+ * (one run) sends its own records only once their manager has handed them over; before that, the live
+ * manager sends them itself. A later run of the same user takes them up as leftovers; another user's
+ * records wait until that user signs in.
  */
 export class OperationsJournal {
   private nextSlot = 0;
   private readonly claimed = new Set<string>();
+  /** Slots of this run whose manager left its queue to the leftover passes. */
+  private readonly handedOver = new Set<string>();
 
   constructor(
     readonly store: SyncKeyValueStore,
@@ -176,7 +189,7 @@ export class OperationsJournal {
   open(userId: string, kind: JournalKind, path: TilePath): JournalSlot {
     const slot = `${this.run}.${this.nextSlot++}`;
     const key = `${OperationsJournal.userPrefix(userId)}${encodeURIComponent(path.path)}${SEPARATOR}${slot}`;
-    return new JournalSlot(this.store, key, kind, path);
+    return new JournalSlot(this.store, key, kind, path, (header) => this.handedOver.add(header));
   }
 
   /**
@@ -191,7 +204,8 @@ export class OperationsJournal {
       if (parts.length < 2) continue;
       const header = `${prefix}${parts[0]}${SEPARATOR}${parts[1]}`;
       const slot = parts[1] ?? '';
-      if (slot.startsWith(`${this.run}.`) || this.claimed.has(header)) continue;
+      const ownLive = slot.startsWith(`${this.run}.`) && !this.handedOver.has(header);
+      if (ownLive || this.claimed.has(header)) continue;
       const group = groups.get(header) ?? [];
       if (key !== header) group.push(key);
       groups.set(header, group);

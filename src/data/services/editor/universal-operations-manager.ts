@@ -197,6 +197,17 @@ export abstract class UniversalOperationsManager extends ChangeNotifier {
   }
 
   /**
+   * Leaves what is queued to the journal's leftover passes, which send it like the queue of an earlier
+   * run, and forgets it here, so that it is sent once. Without a journal nothing is kept.
+   */
+  handOverToJournal(): void {
+    this.journalSlot?.handOver();
+    this.journalSlot = undefined;
+    this.queue = [];
+    this.taskQueue = [];
+  }
+
+  /**
    * Queues each transaction, replacing the last queued one where only the newest state matters, and
    * notifies once per transaction; task operations are appended after them without a notification.
    */
