@@ -17,6 +17,8 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
+const DEVICE_ADDRESS = /^(content|file):\/\//i;
+
 /** Where a path points: inside the store's directory, or (no directory) an absolute device path. */
 interface Location {
   readonly path: string;
@@ -32,7 +34,9 @@ export class CapacitorFiles implements Files {
   constructor(private readonly directory: Directory | null = Directory.Data) {}
 
   private at(path: string): Location {
-    return this.directory === null ? { path } : { path: normalizePath(path), directory: this.directory };
+    // The system pickers and the share intake hand over addresses (content:, file:) of their own.
+    if (this.directory === null || DEVICE_ADDRESS.test(path)) return { path };
+    return { path: normalizePath(path), directory: this.directory };
   }
 
   private parentOf(path: string): string {
