@@ -47,11 +47,21 @@ const HIGHLIGHT_STYLES: ReadonlyMap<string, string> = (() => {
   return styles;
 })();
 
+/** Random bytes drawn in bulk: a call to the system's source per key costs more than the whole conversion. */
+const keyBytes = new Uint8Array(KEY_LENGTH * 256);
+let keyBytesUsed = keyBytes.length;
+
 function blockKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(KEY_LENGTH));
+  if (keyBytesUsed + KEY_LENGTH > keyBytes.length) {
+    crypto.getRandomValues(keyBytes);
+    keyBytesUsed = 0;
+  }
   let key = '';
   // 36 letters: the remainder of a byte is only slightly uneven, which a block key can bear.
-  for (const b of bytes) key += KEY_ALPHABET.charAt(b % KEY_ALPHABET.length);
+  for (let i = 0; i < KEY_LENGTH; i++) {
+    key += KEY_ALPHABET.charAt((keyBytes[keyBytesUsed + i] ?? 0) % KEY_ALPHABET.length);
+  }
+  keyBytesUsed += KEY_LENGTH;
   return key;
 }
 
