@@ -187,7 +187,7 @@ export interface BlockListPropsFields {
   type?: BlockListType;
   checked?: boolean;
   level?: number;
-  firstStep?: number;
+  firstStep?: number | null;
   collapsed?: boolean;
   version?: number;
 }
@@ -198,8 +198,11 @@ export class BlockListPropsDtoReq {
   readonly checked: boolean | undefined;
   /** Nesting level, 0 the outermost. */
   readonly level: number | undefined;
-  /** The explicit number of this entry of a numbered list. */
-  readonly firstStep: number | undefined;
+  /**
+   * The explicit number of this entry of a numbered list. Null clears a stored one: it is written as
+   * null, so that merged props drop the number instead of keeping it.
+   */
+  readonly firstStep: number | null | undefined;
   /** Whether a TOGGLE entry is folded. */
   readonly collapsed: boolean | undefined;
   /** Settings the client creates carry version 1; others have their level clamped (`listLevel`). */
@@ -220,21 +223,20 @@ export class BlockListPropsDtoReq {
       type: r.enumOf('type', BlockListTypeWire, { ifMissing: undefined }),
       checked: r.optBool('checked'),
       level: r.optInt('level'),
-      firstStep: r.optInt('firstStep'),
+      firstStep: r.raw('firstStep') === null ? null : r.optInt('firstStep'),
       collapsed: r.optBool('collapsed'),
       version: r.optInt('version'),
     });
   }
 
   toJson(): JsonObject {
-    return new JsonWriter()
+    const writer = new JsonWriter()
       .putIfSet('type', this.type && BlockListTypeWire.toWire(this.type))
       .putIfSet('checked', this.checked)
-      .putIfSet('level', this.level)
-      .putIfSet('firstStep', this.firstStep)
-      .putIfSet('collapsed', this.collapsed)
-      .putIfSet('version', this.version)
-      .build();
+      .putIfSet('level', this.level);
+    if (this.firstStep === null) writer.put('firstStep', null);
+    else writer.putIfSet('firstStep', this.firstStep);
+    return writer.putIfSet('collapsed', this.collapsed).putIfSet('version', this.version).build();
   }
 
   protected describe(name: string): string {

@@ -1,14 +1,13 @@
-import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collect, freshCacheDatabase } from '../../repository/repository-test-kit';
-import { withStubSession, type StubSession } from '../../../../test/support/stub-session';
-import type { AppState } from '../../../app-state';
+import { stubEditorServices, type RecordingBatchService } from '../../../../test/support/editor-bloc-kit';
+import { withStubSession } from '../../../../test/support/stub-session';
 import { RecordingCrashReporting } from '../../../platform/crash-reporting/crash-reporting';
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import { configureCrashReporting } from '../../../utils/logger/track-error';
 import { Logger } from '../../../utils/logger/logger';
 import { BatchOperationsRqDto } from '../../model/batch/base-batch-operation-dto';
-import type { BatchOperationsRespDto } from '../../model/batch/batch-operations-resp-dto';
 import {
   BatchTaskCreateModel,
   BatchTaskSourceModel,
@@ -21,25 +20,15 @@ import { MemorySyncKeyValueStore } from '../../../platform/sync-storage/sync-key
 import { BlockNode } from '../editor/nodes/block-node';
 import { operationsManagerFor } from '../editor/operations-manager-factory';
 import { TileEditorOperationsManager } from '../editor/tile-editor-operations-manager';
-import { OperationsJournal } from '../editor/operations-journal';
 import { TileBlockPositionDto } from '../../model/batch/block-transactions';
 import { ViewIds } from '../../../utils/view-ids';
 import Delta from 'quill-delta';
 import { CreateTaskDto } from '../../model/task/create-task-dto';
 import type { TaskDto } from '../../model/task/task-dto';
 import { UserDto } from '../../model/user/user-dto';
-import { FileStoreApi } from '../../network/api/file-store-api';
-import { ProjectsApi } from '../../network/api/projects-api';
-import { QuickNotesApi } from '../../network/api/quick-notes-api';
-import { TaskApi } from '../../network/api/task-api';
 import { WorkspaceApi } from '../../network/api/workspace-api';
-import { BatchService } from '../batch/batch-service';
 import { LoggedInState } from '../login/logged-in-state';
-import { MediaService } from '../media/media-service';
-import { ProjectsService } from '../projects/projects-service';
-import { QuickNotesService } from '../quick-notes/quick-notes-service';
-import { TaskService } from '../task/task-service';
-import { WorkspaceService } from '../workspace/workspace-service';
+import type { WorkspaceService } from '../workspace/workspace-service';
 import { DataService } from './data-service';
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } {
@@ -226,67 +215,6 @@ describe('DataService synchronisation triggers', () => {
   });
 });
 
-/** Sends every batch on to the stand-in and keeps each as [view id, transaction JSON]. */
-class RecordingBatchService extends BatchService {
-  readonly sent: { viewId: string; transactions: unknown[] }[] = [];
-
-  override batchRequest(viewId: string, request: BatchOperationsRqDto): Promise<BatchOperationsRespDto> {
-    this.sent.push({ viewId, transactions: request.transactions.map((t) => t.toJson()) });
-    return super.batchRequest(viewId, request);
-  }
-
-  kinds(): [string, string[]][] {
-    return this.sent.map((b) => [b.viewId, b.transactions.map((t) => (t as { type: string }).type)]);
-  }
-}
-
-/** The data service over the stand-in with the services it is made of, as the app builds them. */
-function stubDataService(
-  client: ReturnType<StubSession['client']>,
-  userId: string,
-  database: ReturnType<typeof freshCacheDatabase>,
-  {
-    loginState = NEVER,
-    journal,
-  }: { loginState?: Observable<LoggedInState>; journal?: OperationsJournal } = {},
-) {
-  const appState = { user: new UserDto({ id: userId }) } as unknown as AppState;
-  const api = new WorkspaceApi(client);
-  const batch = new RecordingBatchService(api);
-  const workspace = new WorkspaceService(api, { database });
-  const tasks = new TaskService(new TaskApi(client), appState, batch, { database });
-  const media = new MediaService(new FileStoreApi(client), new MemoryFiles());
-  const prefs = {
-    setUserDefaultsGroupValue: async () => {},
-    saveQuickNotesViewId: async () => {},
-    getQuickNotesViewId: async () => null,
-  };
-  const quickNotes = new QuickNotesService(
-    appState,
-    new QuickNotesApi(client),
-    batch,
-    media,
-    prefs,
-    tasks,
-    client,
-    { database },
-  );
-  const projects = new ProjectsService(appState, new ProjectsApi(client), batch, media, tasks, client, {
-    database,
-  });
-  const service = new DataService(
-    appState,
-    workspace,
-    quickNotes,
-    tasks,
-    batch,
-    projects,
-    { appActive: NEVER, online: NEVER, loginState },
-    journal,
-  );
-  return { service, batch, workspace, media, quickNotes };
-}
-
 describe('DataService against the stand-in', () => {
   const stub = withStubSession();
   let api: WorkspaceApi;
@@ -299,7 +227,7 @@ describe('DataService against the stand-in', () => {
     userId = (await stub.signIn()).profile.id;
     const client = stub.client();
     api = new WorkspaceApi(client);
-    ({ service, batch, workspace } = stubDataService(client, userId, freshCacheDatabase()));
+    ({ dataService: service, batch, workspace } = stubEditorServices(client, userId, freshCacheDatabase()));
   });
 
   /** A seeded page with an unticked check-list block, read from the server. */
@@ -444,11 +372,8 @@ describe('DataService after a restart', () => {
 
   /** One run of the app: its services over the same object store and journal store, a journal of its own. */
   function start(loginState: BehaviorSubject<LoggedInState> | typeof NEVER = NEVER) {
-    const run = stubDataService(stub.client(), userId, database, {
-      loginState,
-      journal: new OperationsJournal(journalStore),
-    });
-    started.push(run.service);
+    const run = stubEditorServices(stub.client(), userId, database, { loginState, journalStore });
+    started.push(run.dataService);
     return run;
   }
 
@@ -481,7 +406,7 @@ describe('DataService after a restart', () => {
     const before = await titlesOf(path.viewId, path.tileId);
     const earlier = start();
     const manager = operationsManagerFor(
-      { dataService: earlier.service, mediaService: earlier.media },
+      { dataService: earlier.dataService, mediaService: earlier.media },
       'tile',
       path,
     );
@@ -492,11 +417,11 @@ describe('DataService after a restart', () => {
       manager.blockTextUpdate(path.tileId, row.blockId, BlockContentDto.withTitle('Left over, edited')),
     ]);
     // The app is gone before its autosave: nothing was sent.
-    earlier.service.dispose();
+    earlier.dataService.dispose();
     expect(await batchPosts(path.viewId)).toBe(0);
 
     const next = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
-    await next.service.leftoversSent();
+    await next.dataService.leftoversSent();
 
     const after = await titlesOf(path.viewId, path.tileId);
     expect(after).toEqual(['Typed before the reload', ...before.slice(1), 'Left over, edited']);
@@ -508,7 +433,7 @@ describe('DataService after a restart', () => {
     expect(journalStore.values.size).toBe(0);
 
     const third = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
-    await third.service.leftoversSent();
+    await third.dataService.leftoversSent();
     await settle();
     expect(await batchPosts(path.viewId)).toBe(1);
     expect(await titlesOf(path.viewId, path.tileId)).toEqual(after);
@@ -524,14 +449,14 @@ describe('DataService after a restart', () => {
     if (!note) throw new Error('the stand-in has no quick note with blocks');
     expect((await earlier.quickNotes.getLocalQuickNote(note.tileId)).data?.changesWithTime).toEqual([]);
     const path = new TilePath(ViewIds.quickNotesDocId, viewId, note.tileId);
-    const manager = operationsManagerFor({ dataService: earlier.service }, 'quickNote', path);
+    const manager = operationsManagerFor({ dataService: earlier.dataService }, 'quickNote', path);
     manager.add([
       manager.blockTextUpdate(note.tileId, note.blockId, BlockContentDto.withTitle('Noted offline')),
     ]);
-    earlier.service.dispose();
+    earlier.dataService.dispose();
 
     const next = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
-    await next.service.leftoversSent();
+    await next.dataService.leftoversSent();
     await until(async () => (await titlesOf(viewId, note.tileId))[0] === 'Noted offline');
 
     expect((await titlesOf(viewId, note.tileId))[0]).toBe('Noted offline');
@@ -541,14 +466,14 @@ describe('DataService after a restart', () => {
   it('keeps another user’s unsaved edits until that user signs in', async () => {
     const { path, blockId } = await firstTile();
     const earlier = start();
-    const manager = new TileEditorOperationsManager(earlier.service, undefined, path);
-    manager.keepJournal(earlier.service.operationsJournal, '65d0c0000000000000000u99');
+    const manager = new TileEditorOperationsManager(earlier.dataService, undefined, path);
+    manager.keepJournal(earlier.dataService.operationsJournal, '65d0c0000000000000000u99');
     manager.add([manager.blockTextUpdate(path.tileId, blockId, BlockContentDto.withTitle('Not yours'))]);
     const kept = new Map(journalStore.values);
-    earlier.service.dispose();
+    earlier.dataService.dispose();
 
     const next = start(new BehaviorSubject<LoggedInState>(LoggedInState.loggedIn));
-    await next.service.leftoversSent();
+    await next.dataService.leftoversSent();
 
     expect(await batchPosts(path.viewId)).toBe(0);
     expect(journalStore.values).toEqual(kept);

@@ -316,7 +316,7 @@ export class BlockNode extends ToggleItemNode {
       textSize: props.text?.size,
       listType: props.list?.type,
       listLevel: block.computed.listLevel,
-      listFirstStep: props.list?.firstStep,
+      listFirstStep: props.list?.firstStep ?? undefined,
       checkboxChecked: props.list?.checked ?? false,
       linkType: props.link?.type ?? props.colorBlock?.type,
       url: item.props?.link?.url,
