@@ -69,7 +69,7 @@ export { ANN, ME };
  * A row's kind in the table:
  * `text`, `small`, `h1`, `h2`, `h3` (headings), `title` (the tile-header block), `quote`, `code`,
  * `red`/`blue`/… (a coloured banner), `divider`, `dots`,
- * `1` `1.1` `1.1.1` (numbered at level 0, 1, 2), `bullet` `bullet.1` …, `todo` `done` (to-do, level by
+ * `1` `1.1` `1.1.1` (numbered at level 0, 1, 2), `bullet` `bullet.1` …, `check` `done` (to-do, level by
  * `.1` too), `toggle`, `task` (a to-do that is a task of mine), `link` (a preview link),
  * `image`, `file`.
  */
@@ -136,7 +136,7 @@ export function kitBlock(row: KitRow): FixtureBlock {
       return { id, type: 'TEXT', props: list('NUMBERED', level), item };
     case 'bullet':
       return { id, type: 'TEXT', props: list('BULLETED', level), item };
-    case 'todo':
+    case 'check':
     case 'done':
       return {
         id,
@@ -416,7 +416,7 @@ export interface EditorBlocKit<M extends UniversalOperationsManager = UniversalO
 /** The row's kind as the table names it back. */
 function kindOf(row: BlockNode): string {
   if (row.listType) {
-    const name = { numbered: '1', bulleted: 'bullet', checked: 'todo', toggle: 'toggle' }[
+    const name = { numbered: '1', bulleted: 'bullet', checked: 'check', toggle: 'toggle' }[
       row.listType as string
     ];
     const kind = row.task

@@ -156,7 +156,7 @@ describe('blockChangeType: the conversion routines', () => {
       ['a', 'h1', 'Do it'],
       'todoList',
       [convert('a', 'TEXT', { list: { type: 'CHECKED', checked: false, version: 1 } }, 'Do it')],
-      'a todo Do it',
+      'a check Do it',
     ],
     [
       'a to-do to a bulleted item: its text sent, the list props merged',

@@ -44,7 +44,7 @@ describe('list numbers of the editor rows', () => {
         ['a', '1.1', 'Deep'],
         ['b', 'text', 'Plain'],
         ['c', '1.1', 'Deep again'],
-        ['d', 'todo', 'Box'],
+        ['d', 'check', 'Box'],
         ['e', '1', 'Top'],
       ],
       ['1', '', '1', '', '1'],

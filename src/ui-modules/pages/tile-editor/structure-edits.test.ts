@@ -579,7 +579,7 @@ describe('moving rows', () => {
 describe('a row whose editor still reports it by its id from before a save', () => {
   it.each<[string, KitRow[], (kit: EditorBlocKit, stale: BlockNode) => void, string[]]>([
     ['an indent', [['r1', 'bullet', 'alpha']], (kit, stale) => kit.bloc.listIndent(stale, true), ['srv-1:1']],
-    ['a tick', [['r1', 'todo', 'alpha']], (kit, stale) => kit.bloc.checkboxClicked(stale), ['srv-1:0']],
+    ['a tick', [['r1', 'check', 'alpha']], (kit, stale) => kit.bloc.checkboxClicked(stale), ['srv-1:0']],
     [
       'a paste of lines',
       [
@@ -669,7 +669,7 @@ describe('list levels and checkboxes', () => {
   });
 
   it('a to-do row is ticked and unticked', () => {
-    const kit = editor([['a', 'todo', 'alpha']]);
+    const kit = editor([['a', 'check', 'alpha']]);
     kit.bloc.checkboxClicked(kit.row('a'));
     expect(kit.row('a').checkboxChecked).toBe(true);
     kit.bloc.checkboxClicked(kit.row('a'));

@@ -500,11 +500,11 @@ describe('Enter inside a row', () => {
       name: 'the last row, a to-do, gets a to-do appended without an anchor',
       rows: [
         ['z', 'text', 'z'],
-        ['a', 'todo', 'abc'],
+        ['a', 'check', 'abc'],
       ] as KitRow[],
       expanded: false,
       at: 2,
-      kind: 'todo',
+      kind: 'check',
       anchor: null,
     },
     {
@@ -535,7 +535,7 @@ describe('Enter inside a row', () => {
       rows: [
         ['a', 'toggle', 'abc'],
         ['c1', 'bullet.1', 'one'],
-        ['c2', 'todo.1.1', 'two'],
+        ['c2', 'check.1.1', 'two'],
         ['c3', 'bullet.1', 'three'],
         ['z', 'text', 'z'],
       ] as KitRow[],
@@ -604,7 +604,7 @@ describe('Enter inside a row', () => {
   });
 
   it('logs no task creation for a row without a task', () => {
-    const kit = editor([['a', 'todo', 'abc']]);
+    const kit = editor([['a', 'check', 'abc']]);
     kit.bloc.splitBlock(kit.row('a'), 3, false);
     expect(kit.analytics.events).toEqual([]);
   });

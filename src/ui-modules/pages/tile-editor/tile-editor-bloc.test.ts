@@ -281,7 +281,7 @@ describe('TileEditorBloc rows', () => {
           ['n2', '1', 'Two'],
           ['dot', 'bullet', 'Dot'],
           ['n3', '1', 'Three'],
-          ['todo', 'todo', 'Task'],
+          ['box', 'check', 'Task'],
         ],
       }),
     );
