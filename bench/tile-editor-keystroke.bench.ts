@@ -7,6 +7,7 @@ import type * as SyncStorageModule from '../src/platform/sync-storage/sync-key-v
 import type * as KitModule from '../test/support/editor-bloc-kit';
 import type * as FixtureModule from '../test/support/tile-fixture';
 import type { Comparison } from './comparison';
+import { withSourceModules } from './source-modules';
 
 // One keystroke in a row of a 500-block tile, through the editor bloc: the working copy of the rows,
 // the row's new text, the text update built from it (the rich text converted for the server), the
@@ -25,22 +26,9 @@ let base = new Delta();
 let typed: Delta[] = [];
 const changes = Array.from({ length: KEYSTROKES }, (_v, k) => String.fromCharCode(97 + (k % 26)));
 
-/**
- * The editor's modules as the app's build reads them (they pull in pictures and styles that plain
- * Node cannot load); the dev server is closed once they are loaded.
- */
-async function load() {
-  const { createServer } = await import('vite');
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    mode: 'test',
-    logLevel: 'warn',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const get = <T>(path: string) => server.ssrLoadModule(path) as Promise<T>;
+/** The editor's modules as the app's build reads them. */
+function load() {
+  return withSourceModules(async (get) => {
     const [fixture, kits, paths, journals, managers, storage] = await Promise.all([
       get<typeof FixtureModule>('/test/support/tile-fixture.ts'),
       get<typeof KitModule>('/test/support/editor-bloc-kit.ts'),
@@ -50,9 +38,7 @@ async function load() {
       get<typeof SyncStorageModule>('/src/platform/sync-storage/sync-key-value-store.ts'),
     ]);
     return { fixture, kits, paths, journals, managers, storage };
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 function edited(): BlockNode {

@@ -17,6 +17,7 @@ import type * as L10n from '../src/generated/l10n';
 import type { GenericViewDto } from '../src/data/model/page-content/generic-view-dto';
 import type { Figure, Measurement } from './comparison';
 import { RUNS_PER_BLOCK, measureSync, median, type Timed } from './timing';
+import { withSourceModules } from './source-modules';
 
 // The read-only tile of a long document drawn in a DOM (jsdom), against React drawing the same texts as
 // plain paragraphs: the first drawing of 500 mixed blocks, and drawing again after one block's item
@@ -67,17 +68,7 @@ let loading: Promise<Loaded> | null = null;
 
 async function load(): Promise<Loaded> {
   installDom();
-  const { createServer } = await import('vite');
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    mode: 'test',
-    logLevel: 'warn',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const get = <T>(path: string) => server.ssrLoadModule(path) as Promise<T>;
+  return withSourceModules(async (get) => {
     const [
       client,
       reactDom,
@@ -163,9 +154,7 @@ async function load(): Promise<Loaded> {
       texts,
       changedTexts,
     };
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 let loaded: Loaded | null = null;

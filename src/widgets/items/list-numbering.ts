@@ -10,24 +10,35 @@ export function countedListLevel(level: number): number {
 }
 
 /**
- * The labels of a tile's numbered blocks by block id, without the dot the marker adds. Any other block
- * ends every running count; an id without a block changes nothing.
+ * The running counts of one walk over a tile's rows, in order: a numbered row counts at its level (its
+ * first step restarts the count there) and ends the deeper counts; any other row ends every count.
  */
+export class ListNumbering {
+  private readonly counters = new Array<number>(LIST_LEVELS).fill(0);
+
+  /** The label of the next row, without the dot the marker adds; none for a row that is not numbered. */
+  next(numbered: boolean, level: number, firstStep: number | undefined): string | undefined {
+    if (!numbered) {
+      this.counters.fill(0);
+      return undefined;
+    }
+    const at = countedListLevel(level);
+    this.counters[at] = firstStep ?? (this.counters[at] ?? 0) + 1;
+    this.counters.fill(0, at + 1);
+    return NumberFormatter.formatListNumber(this.counters, at);
+  }
+}
+
+/** The labels of a tile's numbered blocks by block id. An id without a block changes nothing. */
 export function listNumberLabels(view: GenericViewDto, blockIds: readonly string[]): Map<string, string> {
-  const counters = new Array<number>(LIST_LEVELS).fill(0);
+  const numbering = new ListNumbering();
   const labels = new Map<string, string>();
   for (const id of blockIds) {
     const block = view.blocks.get(id);
     if (!block) continue;
     const list = block.props.list;
-    if (list?.type !== 'numbered') {
-      counters.fill(0);
-      continue;
-    }
-    const level = countedListLevel(block.listLevel);
-    counters[level] = list.firstStep ?? (counters[level] ?? 0) + 1;
-    counters.fill(0, level + 1);
-    labels.set(id, NumberFormatter.formatListNumber(counters, level));
+    const label = numbering.next(list?.type === 'numbered', block.listLevel, list?.firstStep ?? undefined);
+    if (label !== undefined) labels.set(id, label);
   }
   return labels;
 }

@@ -55,6 +55,7 @@ import { NoteEditorOperationsManager } from './note-editor-operations-manager';
 import { TaskEditorOperationsManager } from './task-editor-operations-manager';
 import { TileEditorOperationsManager, type TileSavingServices } from './tile-editor-operations-manager';
 import { UniversalOperationsManager } from './universal-operations-manager';
+import { stableWireForm } from '../../../../test/support/wire-form';
 
 const DOC = '65d0c0000000000000000001';
 const VIEW = '65d0c0000000000000000002';
@@ -682,23 +683,9 @@ const builders: Record<string, Record<string, () => BaseBatchOperationDto>> = {
   },
 };
 
-/** Rows' rich text gets random Draft.js block keys; the wire form is compared with them numbered by place. */
-function numberedDraftKeys(json: unknown): unknown {
-  if (Array.isArray(json)) return json.map(numberedDraftKeys);
-  if (typeof json !== 'object' || json === null) return json;
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(json)) out[key] = numberedDraftKeys(value);
-  const blocks = (out.formatting as { blocks?: unknown } | undefined)?.blocks;
-  if (Array.isArray(blocks)) {
-    (out.formatting as { blocks: unknown[] }).blocks = blocks.map((b, i) => ({
-      ...(b as object),
-      key: `k${i + 1}`,
-    }));
-  }
-  return out;
-}
+// Rows' rich text gets random Draft.js block keys; the wire form is compared with them numbered by place.
 const wireForm = (transaction: BaseBatchOperationDto) =>
-  numberedDraftKeys(JSON.parse(JSON.stringify(transaction.toJson()))) as Record<string, unknown>;
+  stableWireForm(transaction.toJson()) as Record<string, unknown>;
 
 if (process.env.WRITE_GOLDEN === '1') {
   mkdirSync(GOLDEN_DIR, { recursive: true });

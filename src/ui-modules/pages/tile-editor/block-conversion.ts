@@ -45,7 +45,7 @@ import { WorkspaceService } from '../../../data/services/workspace/workspace-ser
 import { startDetached } from '../../../utils/logger/track-error';
 import { YoutubeVideoSource } from '../../../utils/youtube';
 import { isTextLike } from './editor-focus';
-import { EditorOperationState } from './editor-state';
+import { EditorOperationState, indexOfRow } from './editor-state';
 import type { TileEditorBloc } from './tile-editor-bloc';
 
 /** Data a caller hands over with the menu entry a row is converted to. */
@@ -170,11 +170,6 @@ function positionInPlaceOf(
   return next
     ? new TileBlockPositionDto(tileId, viewId, next.blockId, 'before')
     : new TileBlockPositionDto(tileId, viewId);
-}
-
-/** A row looked up again after a wait: a save may have given it the server's id meanwhile. */
-function indexOfRow(rows: readonly BlockNode[], blockId: string): number {
-  return rows.findIndex((row) => row.blockId === blockId || row.id === blockId);
 }
 
 /** numberedList → numbered_list, redBanner → red_banner. */
@@ -806,7 +801,8 @@ function changeRowAfterWait(
   change: (node: BlockNode, op: EditorOperationState) => BlockNode,
 ): void {
   const op = EditorOperationState.fromState(bloc.currentState);
-  const index = indexOfRow(op.blockNodes, blockId);
+  // The row's id is the block id it had when the wait began; a save may have replaced the block id.
+  const index = indexOfRow(op.blockNodes, { blockId, id: blockId });
   const node = rowAt(op.blockNodes, index);
   if (!node) return;
   const changed = change(node, op);
@@ -876,7 +872,7 @@ export async function onImageSelected(
   const media = ImageMedia.fromPickerImage(image);
   const size = await media.length();
   const op = EditorOperationState.fromState(bloc.currentState);
-  const index = indexOfRow(op.blockNodes, node.blockId);
+  const index = indexOfRow(op.blockNodes, node);
   const row = rowAt(op.blockNodes, index);
   if (!row) {
     bloc.stopProgress();

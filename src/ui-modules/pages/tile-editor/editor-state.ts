@@ -6,8 +6,7 @@ import type { BlockNode } from '../../../data/services/editor/nodes/block-node';
 import type { TileTitleNode } from '../../../data/services/editor/nodes/tile-title-node';
 import type { TileEditorType } from '../../../data/services/editor/tile-editor-type';
 import type { BaseScreenState } from '../../../utils/base-items/base-screen-state';
-import { NumberFormatter } from '../../../utils/number-formatter';
-import { countedListLevel, LIST_LEVELS } from '../../../widgets/items/list-numbering';
+import { ListNumbering } from '../../../widgets/items/list-numbering';
 import type { TileStyleState } from './tile-style/tile-style-state';
 
 /** What opens the editor route: which tile or note, the view holding it, and whether others edit it too. */
@@ -19,6 +18,9 @@ export interface TileEditorParams {
   /** The view has at least two users with write access. */
   readonly hasEditors: boolean;
 }
+
+/** Rows nest at most this deep; 0 is the outermost level. */
+export const MAX_LIST_LEVEL = 7;
 
 export interface ScreenStateChanges {
   readonly blockNodes?: readonly BlockNode[];
@@ -42,16 +44,10 @@ export function indexOfRow(rows: readonly BlockNode[], node: Pick<BlockNode, 'bl
  * first step restarts the count of its level, a deeper level starts again below a shallower one.
  */
 export function _resetListIndexes(rows: readonly BlockNode[]): void {
-  const counters = new Array<number>(LIST_LEVELS).fill(0);
+  const numbering = new ListNumbering();
   for (const row of rows) {
-    if (row.listType !== 'numbered') {
-      counters.fill(0);
-      continue;
-    }
-    const level = countedListLevel(row.listLevel);
-    counters[level] = row.listFirstStep ?? (counters[level] ?? 0) + 1;
-    counters.fill(0, level + 1);
-    row.listNumber = NumberFormatter.formatListNumber(counters, level);
+    const label = numbering.next(row.listType === 'numbered', row.listLevel, row.listFirstStep);
+    if (label !== undefined) row.listNumber = label;
   }
 }
 

@@ -19,7 +19,7 @@ import { baseName, createFiles, type Files } from '../../../platform/files/files
 import { stackOf } from '../../../utils/logger/track-error';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { ViewIds } from '../../../utils/view-ids';
-import { EditorOperationState } from './editor-state';
+import { EditorOperationState, indexOfRow } from './editor-state';
 import { TileEditorBloc } from './tile-editor-bloc';
 
 /** The container's services an editor without a screen is built from. */
@@ -132,7 +132,8 @@ function isImage(attachment: SharedAttachment): boolean {
 
 /** The row made with that node, found by either id: a save may have given it its server id. */
 function currentRowOf(bloc: TileEditorBloc, node: BlockNode): BlockNode | undefined {
-  return bloc.currentState.blockNodes.find((row) => row.id === node.id || row.blockId === node.blockId);
+  const rows = bloc.currentState.blockNodes;
+  return rows[indexOfRow(rows, node)];
 }
 
 /**

@@ -22,6 +22,7 @@ import { unfocus } from '../../../utils/keyboard';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { FocusState, type RichTextController } from './focus-state';
 import { TileStyleState } from './tile-style/tile-style-state';
+import { stableWireForm } from '../../../../test/support/wire-form';
 
 vi.mock('../../../utils/keyboard', () => ({ hideKeyboard: vi.fn(), unfocus: vi.fn() }));
 
@@ -68,34 +69,13 @@ const GOLDEN_FILE = new URL('../../../../test/fixtures/transactions/structure-ed
  * New rows get random local ids and their rich text random Draft.js keys: the wire form names local ids
  * by order of appearance and numbers the keys by place.
  */
-function stableWireForm(transactions: readonly unknown[]): unknown[] {
-  const locals = new Map<string, string>();
-  const visit = (json: unknown): unknown => {
-    if (typeof json === 'string') {
-      if (!/^_[0-9a-f]{23}$/.test(json)) return json;
-      if (!locals.has(json)) locals.set(json, `local-${locals.size + 1}`);
-      return locals.get(json);
-    }
-    if (Array.isArray(json)) return json.map(visit);
-    if (typeof json !== 'object' || json === null) return json;
-    const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(json)) out[key] = visit(value);
-    const blocks = (out.formatting as { blocks?: unknown } | undefined)?.blocks;
-    if (Array.isArray(blocks)) {
-      (out.formatting as { blocks: unknown[] }).blocks = blocks.map((b, i) => ({
-        ...(b as object),
-        key: `k${i + 1}`,
-      }));
-    }
-    return out;
-  };
-  return (JSON.parse(JSON.stringify(transactions)) as unknown[]).map(visit);
-}
+const goldenForm = (transactions: readonly unknown[]) =>
+  stableWireForm(transactions, { local: (n) => `local-${n}` }) as unknown[];
 
 const recorded: Record<string, unknown[]> = {};
 
 function expectGolden(name: string, kit: EditorBlocKit): void {
-  const json = stableWireForm(kit.queuedJson());
+  const json = goldenForm(kit.queuedJson());
   for (const transaction of json) {
     const wire = (transaction as { type: keyof typeof transactionSchemas }).type;
     expect(TileEditTransactionTypeWire.fromWire(wire)).toBeDefined();

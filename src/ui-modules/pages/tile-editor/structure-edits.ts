@@ -18,12 +18,9 @@ import { DeltaEx } from '../../../data/services/editor/delta-ex';
 import { BlockNode } from '../../../data/services/editor/nodes/block-node';
 import { DraftQuillConverter } from '../../../draft-view/draft-quill-converter';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
-import { EditorOperationState, indexOfRow } from './editor-state';
+import { EditorOperationState, indexOfRow, MAX_LIST_LEVEL } from './editor-state';
 import type { TileEditorBloc } from './tile-editor-bloc';
 import type { TileStyleState } from './tile-style/tile-style-state';
-
-/** The deepest list level the editor keeps. */
-const MAX_LIST_LEVEL = 7;
 
 const clampLevel = (level: number) => Math.min(Math.max(level, 0), MAX_LIST_LEVEL);
 
@@ -204,17 +201,13 @@ export function insertMultipleBlocks(
   let insertAt = anchorIndex + 1;
 
   for (const source of nodes) {
-    let copy = source.duplicate(source.copySourceBlockPath);
-    let madeHeading = false;
-    if (source.blockType === 'tileHeader') {
-      const hasHeader = op.blockNodes.some((row) => row.blockType === 'tileHeader');
-      if (hasHeader || op.tileTitleNode.titleVisibleType === 'pinned') {
-        copy = copy.copyConvert('heading', { deltaClean: copy.deltaClean, headerType: 'h2' });
-        madeHeading = true;
-      } else {
-        copy = copy._copyWith({ blockType: 'tileHeader' });
-      }
-    }
+    // A tile has one tile header at most, and none beside a pinned title: a second one lands as a heading.
+    const madeHeading =
+      source.blockType === 'tileHeader' &&
+      (op.tileTitleNode.titleVisibleType === 'pinned' ||
+        op.blockNodes.some((row) => row.blockType === 'tileHeader'));
+    let copy = source.duplicate(source.copySourceBlockPath, { keepTileHeader: !madeHeading });
+    if (madeHeading) copy = copy.copyConvert('heading', { deltaClean: copy.deltaClean, headerType: 'h2' });
     op.blockNodes.splice(insertAt, 0, copy);
     insertAt += 1;
 

@@ -16,7 +16,7 @@ import { ErrorActionPayload } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
-import { EditorOperationState } from './editor-state';
+import { EditorOperationState, indexOfRow } from './editor-state';
 import { TileEditorAction, type TileEditorBloc } from './tile-editor-bloc';
 
 export const UNSYNCED_TASK_BLOCK_MESSAGE = "Can't create task on unsynced block!";
@@ -47,11 +47,6 @@ export function _changeTasksProps(
   bloc._setEditorState(op);
 }
 
-/** The row of `node` in the current rows: by block id, or by the id it was made with. */
-function indexOfNode(rows: readonly BlockNode[], node: BlockNode): number {
-  return rows.findIndex((row) => row.blockId === node.blockId || row.id === node.id);
-}
-
 /** A task line's own assignee control. */
 export async function setTaskAssignees(
   bloc: TileEditorBloc,
@@ -59,7 +54,7 @@ export async function setTaskAssignees(
   users: readonly UserDto[],
 ): Promise<void> {
   const rows = [...bloc.currentState.blockNodes];
-  const index = indexOfNode(rows, node);
+  const index = indexOfRow(rows, node);
   if (index < 0) return;
   await _setTasksAssignees(bloc, rows, [index], users);
 }
@@ -71,7 +66,7 @@ export async function setTaskDueDate(
   dueDate: Date | undefined,
 ): Promise<void> {
   const rows = [...bloc.currentState.blockNodes];
-  const index = indexOfNode(rows, node);
+  const index = indexOfRow(rows, node);
   if (index < 0) return;
   await _setTasksDueDate(bloc, rows, [index], dueDate);
 }

@@ -12,6 +12,7 @@ import {
   type KitRow,
 } from '../../../../test/support/editor-bloc-kit';
 import { FIXTURE_VIEW_ID } from '../../../../test/support/tile-fixture';
+import { stableWireForm } from '../../../../test/support/wire-form';
 
 vi.mock('../../../utils/keyboard', () => ({ hideKeyboard: vi.fn(), unfocus: vi.fn() }));
 
@@ -27,14 +28,7 @@ const words = (text: string) => new Delta().insert(`${text}\n`);
 
 /** The wire form of the queue with new local ids named new1, new2… and the random draft keys as "k". */
 function wire(kit: EditorBlocKit): unknown[] {
-  const names = new Map<string, string>();
-  const text = JSON.stringify(kit.queuedJson())
-    .replace(/"_[0-9a-z]{20,}"/g, (id) => {
-      if (!names.has(id)) names.set(id, `"new${names.size + 1}"`);
-      return names.get(id) ?? id;
-    })
-    .replace(/"key":"[^"]*"/g, '"key":"k"');
-  return JSON.parse(text) as unknown[];
+  return stableWireForm(kit.queuedJson(), { local: (n) => `new${n}`, draftKey: () => 'k' }) as unknown[];
 }
 
 /** The stored content of a one-line plain text. */

@@ -9,14 +9,11 @@ import type { TileTitleNode } from '../../../data/services/editor/nodes/tile-tit
 import { WorkspaceService } from '../../../data/services/workspace/workspace-service';
 import { StringExtension } from '../../../utils/value-types/string-extension';
 import { isTextLike } from './editor-focus';
-import { EditorOperationState, indexOfRow } from './editor-state';
+import { EditorOperationState, indexOfRow, MAX_LIST_LEVEL } from './editor-state';
 import type { TileEditorBloc } from './tile-editor-bloc';
 
 /** The kinds the second half of a split row keeps; any other kind's second half is text. */
 const SPLIT_KEEPS_TYPE: ReadonlySet<BlockType> = new Set(['heading', 'quote', 'text', 'colorItem', 'code']);
-
-/** The deepest list level. */
-const MAX_LIST_LEVEL = 7;
 
 function sameDelta(a: Delta, b: Delta): boolean {
   if (a.ops.length !== b.ops.length) return false;

@@ -416,7 +416,10 @@ export class BlockNode extends ToggleItemNode {
    * A copy for duplicating or pasting: a new local id for block and row, a tile header made a heading,
    * the task duplicated onto the new id; no source item, no cursor, not selected, folded.
    */
-  duplicate(copySourceBlockPath: BlockItemPath | undefined): BlockNode {
+  duplicate(
+    copySourceBlockPath: BlockItemPath | undefined,
+    { keepTileHeader = false }: { keepTileHeader?: boolean } = {},
+  ): BlockNode {
     const id = ItemIdUtils.newEntityId();
     return new BlockNode({
       ...this.contentFields(),
@@ -426,7 +429,7 @@ export class BlockNode extends ToggleItemNode {
       copySourceBlockPath,
       task: this.task?.duplicate(id, id),
       widgetKey: undefined,
-      blockType: this.blockType === 'tileHeader' ? 'heading' : this.blockType,
+      blockType: this.blockType === 'tileHeader' && !keepTileHeader ? 'heading' : this.blockType,
       selected: false,
       cursorPositionClean: undefined,
       toggleExpanded: false,
