@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StubHarness, findTile, findView, type DataView } from './stub-harness.js';
+import { LONG_DOC_ID, LONG_TILE_VIEW_ID } from '../src/store/long-tile-seed.js';
 
 type Body = Record<string, unknown>;
 
@@ -65,6 +66,12 @@ describe('API endpoints', () => {
         id: ids.docD,
         viewId: ids.plan,
         title: 'Product launch',
+        accessLevel: 'OWNER',
+      }),
+      expect.objectContaining({
+        id: LONG_DOC_ID,
+        viewId: LONG_TILE_VIEW_ID,
+        title: 'Long read',
         accessLevel: 'OWNER',
       }),
     ]);
@@ -234,7 +241,7 @@ describe('API endpoints', () => {
     expect(notes).toEqual(view);
     expect(Object.keys(notes.users)).toEqual([ids.demo]);
     expect(notes.users[ids.demo]).toMatchObject({ id: ids.demo, email: 'demo@korvel.test' });
-    expect(sortedTileIds).toHaveLength(3);
+    expect(sortedTileIds).toHaveLength(4);
   });
 
   it('creates quick notes newest first and keeps pinned projects in the order moved to', async () => {
@@ -253,7 +260,7 @@ describe('API endpoints', () => {
     });
     const notes = await get<{ id: string; sortedTileIds: string[] }>('/quick-notes');
     expect(notes.body.id).toBe(`${ids.demo}-QN`);
-    expect(notes.body.sortedTileIds).toHaveLength(3);
+    expect(notes.body.sortedTileIds).toHaveLength(4);
     expect(notes.body.sortedTileIds[0]).toBe(tileId);
 
     const page = await send<{ id: string }>('POST', `/workspaces/${ids.workspace}/pages`, {
@@ -527,7 +534,7 @@ describe('API endpoints', () => {
     const counters = await get<{ counter: Record<string, number> }>(
       '/subscriptions/actions/load-base-personal',
     );
-    expect(counters.body.counter).toMatchObject({ docs: 1, workspaces: 1, views: 2 });
+    expect(counters.body.counter).toMatchObject({ docs: 2, workspaces: 1, views: 3 });
     const avatar = await send<{ avatarUrl: string; media: { fileKey: string; url: string } }>(
       'PUT',
       '/users/profile/actions/change-avatar',

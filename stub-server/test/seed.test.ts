@@ -78,12 +78,12 @@ describe('seed content for the journeys', () => {
     expect(Object.keys(plan?.content.tasks ?? {}).length).toBeGreaterThanOrEqual(4);
   });
 
-  it('shares S read-only, pins D, and holds two quick notes and three notifications on three days', () => {
+  it('shares S read-only, pins D, and holds three quick notes and three notifications on three days', () => {
     const docS = docs.find((d) => d.ownerId !== demo?.id);
     expect(docS?.sharedTo[demo?.id ?? '']).toBe('READ');
     expect(data.pinned[demo?.id ?? '']).toEqual([docD?.id]);
     const quickNotes = data.views[`${demo?.id ?? ''}-QN`];
-    expect(Object.keys(quickNotes?.content.tiles ?? {})).toHaveLength(2);
+    expect(Object.keys(quickNotes?.content.tiles ?? {})).toHaveLength(3);
     const days = Object.values(data.notifications)
       .filter((n) => n.userId === demo?.id)
       .map((n) => new Date(n.json['createdDate'] as number).toDateString());

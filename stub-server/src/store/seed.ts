@@ -23,6 +23,19 @@ import {
 import { gradientPng } from '../media/png.js';
 import { diagramSvg, releaseNotesText, toneWav } from '../media/seed-files.js';
 import { addNotification } from '../notifications/notification-factory.js';
+import {
+  LONG_DOC_ID,
+  LONG_DOC_TITLE,
+  LONG_TILE_ID,
+  LONG_TILE_TITLE,
+  LONG_TILE_VIEW_ID,
+  LONG_TILE_VIEW_TITLE,
+  UNTITLED_NOTE_BLOCK_ID,
+  UNTITLED_NOTE_ID,
+  UNTITLED_NOTE_TEXT,
+  boldFormatting,
+  longTileBlocks,
+} from './long-tile-seed.js';
 
 export const DEMO_EMAIL = 'demo@korvel.test';
 export const SECOND_EMAIL = 'alex@korvel.test';
@@ -382,7 +395,42 @@ export function reseed(base: StubData): StubData {
     .tile('tile-colours', { x: 0, y: 0, w: 12, h: 9 }, 'Colours')
     .block('b-colours-text', 'TEXT', 'Primary blue for actions, grey for secondary text.');
 
-  // Two quick notes and the tasks view.
+  // Document L in W: one page whose one tile holds a long mix of blocks. Its ids are fixed (see
+  // long-tile-seed.ts), so they are given as they are.
+  const fixedId = (name: string): string => name;
+  const docL = addDoc(
+    data,
+    LONG_DOC_ID,
+    id('ws-team'),
+    demo.id,
+    LONG_DOC_TITLE,
+    id('doc-l-root'),
+    now - 10 * DAY,
+    now - 4 * DAY,
+  );
+  const longPage = addView(
+    data,
+    LONG_TILE_VIEW_ID,
+    'page',
+    docL,
+    demo.id,
+    LONG_TILE_VIEW_TITLE,
+    now - 10 * DAY,
+  );
+  const longTile = new ContentWriter(longPage, fixedId, demo.id, now - 4 * DAY).tile(
+    LONG_TILE_ID,
+    { x: 0, y: 0, w: 24, h: 12 },
+    LONG_TILE_TITLE,
+  );
+  for (const block of longTileBlocks()) {
+    const formatting =
+      block.text !== null && block.bold > 0
+        ? boldFormatting(block.text, block.bold, block.id.slice(-5))
+        : undefined;
+    longTile.block(block.id, block.type, block.text, block.props, formatting ? { formatting } : {});
+  }
+
+  // Three quick notes, one of them untitled, and the tasks view.
   const quickNotes = addView(data, `${demo.id}-QN`, 'quickNotes', null, demo.id, null, now - 30 * DAY);
   const qn = (name: string, title: string, lines: string[], createdAt: number): void => {
     const note = new ContentWriter(quickNotes, id, demo.id, createdAt).tile(
@@ -394,6 +442,9 @@ export function reseed(base: StubData): StubData {
   };
   qn('qn-designer', 'Call the designer', ['Ask about the new icons.'], now - 2 * DAY);
   qn('qn-onboarding', 'Ideas for onboarding', ['Shorter carousel', 'Show the tasks tab first'], now - DAY);
+  new ContentWriter(quickNotes, fixedId, demo.id, now - 3 * DAY)
+    .tile(UNTITLED_NOTE_ID, { x: 0, y: 0, w: 12, h: 9 }, '')
+    .block(UNTITLED_NOTE_BLOCK_ID, 'TEXT', UNTITLED_NOTE_TEXT);
   tasksViewOf(data, demo.id);
 
   data.pinned[demo.id] = [docD.id];
@@ -605,7 +656,7 @@ class TileWriter {
     type: string,
     text: string | null,
     props: JsonObject = {},
-    item: { props?: JsonObject; tableId?: string; views?: string[] } = {},
+    item: { props?: JsonObject; tableId?: string; views?: string[]; formatting?: JsonObject } = {},
   ): string {
     const blockId = this.id(name);
     this.content.blocks[blockId] = blockJson(blockId, blockId, type, props);

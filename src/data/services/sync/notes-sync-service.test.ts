@@ -235,7 +235,7 @@ describe('a deleted mark', () => {
     await refresh();
     expect([await storedNote(created.correlationId), (await serverNotes(stub, viewId)).length]).toEqual([
       undefined,
-      2,
+      3,
     ]);
   });
 });
@@ -253,7 +253,7 @@ describe('notes written offline', () => {
     const requests = (await stub.requests()).filter((r) => r.method === 'POST').map((r) => r.path);
     expect(requests).toEqual(['/quick-notes', batchPath, '/quick-notes', batchPath]);
     const server = await serverNotes(stub, viewId);
-    expect(server).toHaveLength(4);
+    expect(server).toHaveLength(5);
     for (const [written, texts] of [
       [first, ['Buy milk', 'and bread']],
       [second, ['Call Anna']],
@@ -358,7 +358,7 @@ describe('a refused batch', () => {
         ['Call the designer [copy]', ['secret plan']],
       ]),
     );
-    expect(server).toHaveLength(3);
+    expect(server).toHaveLength(4);
     expect(await posts('/quick-notes')).toBe(1);
     expect((await stored()).filter((n) => n.isDuplicate || n.changesQueue.length > 0)).toEqual([]);
   });
@@ -373,7 +373,7 @@ describe('a refused batch', () => {
 
     expect(events.map((e) => e.failed)).toEqual([true]);
     const notes = await stored();
-    expect(notes).toHaveLength(3);
+    expect(notes).toHaveLength(4);
     const created = notes.find((n) => n.correlationId === copy.correlationId);
     expect([created?.tileId === undefined, created?.changesQueue.length]).toEqual([false, 0]);
     expect((await serverNote(created?.tileId))?.title).toBe(' [copy]');
