@@ -1,6 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router-dom';
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import {
+  IonPage,
+  IonRouterOutlet,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { Observable } from 'rxjs';
 import type { LoggedInState } from '../data/services/login/logged-in-state';
@@ -8,7 +14,9 @@ import type { HardwareBack } from '../platform/hardware-back/hardware-back';
 import type { AppRouter, RouteEntry } from './app-router';
 import { AppRouterContext, RouteEntryContext } from './app-router-context';
 import { BackPriority, onBackButton } from './back-button';
-import { matchRoute, routeTable, type RouteDefinition } from './route-table';
+import { BrowserBackGuard } from './browser-back-guard';
+import { matchRoute, pathOf, routeTable, type RouteDefinition } from './route-table';
+import type { ObservedLocation } from './router-deps';
 import { SwipeablePage } from './swipeable-page';
 
 /** What a route's screen is built from. */
@@ -30,7 +38,15 @@ export function routeKeyOf(route: RouteDefinition): string {
 }
 
 /** Connects the router to the page stack on screen: navigation, reported locations and the back key. */
-function RouterBridge({ router, hardwareBack }: { router: AppRouter; hardwareBack: HardwareBack }) {
+function RouterBridge({
+  router,
+  hardwareBack,
+  backGuard,
+}: {
+  router: AppRouter;
+  hardwareBack: HardwareBack;
+  backGuard: BrowserBackGuard;
+}) {
   const location = useLocation();
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
@@ -51,6 +67,7 @@ function RouterBridge({ router, hardwareBack }: { router: AppRouter; hardwareBac
 
   useEffect(() => {
     router.onLocationChanged({ key: location.key, location: location.pathname + location.search });
+    backGuard.onShown();
     if (!attached.current) {
       attached.current = true;
       router.attach({
@@ -59,7 +76,7 @@ function RouterBridge({ router, hardwareBack }: { router: AppRouter; hardwareBac
         back: () => driver.current.back(),
       });
     }
-  }, [router, location]);
+  }, [router, location, backGuard]);
 
   // Above Ionic's own router handler (0), below menus (99) and overlays (100), which close first.
   useEffect(
@@ -81,7 +98,7 @@ function useLoginState(stream: Observable<LoggedInState>, current: () => LoggedI
   return useSyncExternalStore(subscribe, current, current);
 }
 
-interface RouteHostProps {
+export interface RouteHostProps {
   route: RouteDefinition | null;
   router: AppRouter;
   screens: RouteScreens;
@@ -96,26 +113,88 @@ function isOwnLocation(route: RouteDefinition | null, location: string): boolean
   return route === null ? matched === null : matched === route;
 }
 
+/** The page record a page shows, as it took it. */
+interface HostedRecord {
+  readonly entry: RouteEntry;
+  /** The record is one of this page's route (see `isOwnLocation`). */
+  readonly own: boolean;
+  /** The key the page was first shown under; going back may give its record the key of the entry below. */
+  readonly pageKey: string;
+  /** Counts the records this page has taken: a new one builds the screen afresh. */
+  readonly serial: number;
+}
+
+function hostedRecord(
+  router: AppRouter,
+  route: RouteDefinition | null,
+  seen: ObservedLocation,
+  serial: number,
+): HostedRecord {
+  const entry = router.entryFor(seen);
+  return { entry, own: isOwnLocation(route, entry.location), pageKey: entry.key, serial };
+}
+
+function usePages(router: AppRouter): readonly RouteEntry[] {
+  const [subscribe] = useState(() => (onChange: () => void) => {
+    const subscription = router.stackChanges.subscribe(() => onChange());
+    return () => subscription.unsubscribe();
+  });
+  const read = () => router.pages;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Whether the outlet has hidden the page (its leave transition ended) and not begun to show it since. */
+function usePageHidden(): [boolean, (hidden: boolean) => void] {
+  const [hidden, setHidden] = useState(false);
+  useIonViewDidLeave(() => setHidden(true));
+  useIonViewWillEnter(() => setHidden(false));
+  return [hidden, setHidden];
+}
+
 /**
  * One page: takes its record (with the parameter object) on first sight and shows its screen once the guard
- * allows it. A screen once shown stays until its page goes: swapping the page element while the guard moves
- * the user on would make Ionic show this page again, above the one the user is sent to.
+ * allows it. A screen once shown stays until its record has left the router's stack and the outlet has hidden
+ * the page: swapping the page element while the guard moves the user on would make Ionic show this page again,
+ * above the one the user is sent to.
+ *
+ * The outlet keeps a page left by a history back mounted and hidden when its route has no path parameter,
+ * and shows that same page for the next navigation to the route. The router's stack is the truth (it has
+ * no forward), so such a page drops its screen once hidden, and takes the new navigation's record when the
+ * outlet shows it again: the user sees a fresh screen, never the one that was closed.
  */
-function RouteHost({ route, router, screens, fallback, loginStates, loginState }: RouteHostProps) {
+export function RouteHost({ route, router, screens, fallback, loginStates, loginState }: RouteHostProps) {
   const location = useLocation();
   const params = useParams();
-  const [entry] = useState(() =>
-    router.entryFor({ key: location.key, location: location.pathname + location.search }),
+  const { routeInfo } = useIonRouter();
+  const here = location.pathname + location.search;
+  const [record, setRecord] = useState(() =>
+    hostedRecord(router, route, { key: location.key, location: here }, 0),
   );
-  // Ionic may first draw a page that is on its way out under the next location: it shows nothing then.
-  const [own] = useState(() => isOwnLocation(route, entry.location));
-  // The key the page was first shown under; going back may give its record the key of the entry below.
-  const [pageKey] = useState(entry.key);
-  const [shown, setShown] = useState(false);
+  const [shownEntry, setShownEntry] = useState<RouteEntry | null>(null);
+  const [hidden, setHidden] = usePageHidden();
+  const pages = usePages(router);
   useLoginState(loginStates, loginState);
+
+  const { entry, own } = record;
+  const left = !pages.includes(entry);
+  // The outlet has caught up with the location (it follows a render later): only then may a new page
+  // element register, as it registers for the location the outlet shows.
+  const outletHere = routeInfo.pathname + (routeInfo.search ?? '') === here;
+  if (left && outletHere && pathOf(entry.location) === location.pathname && isOwnLocation(route, here)) {
+    const seen = { key: location.key, location: here };
+    if (router.entryFor(seen) !== entry) {
+      setRecord(hostedRecord(router, route, seen, record.serial + 1));
+      setShownEntry(null);
+      setHidden(false);
+      return null;
+    }
+  }
+  if (left && hidden) return null;
+
   const allowed = own && router.allows(entry.location);
-  if (allowed && !shown) setShown(true);
-  if (!own || (!shown && !allowed)) return <IonPage data-testid="guarded-page" />;
+  const shown = shownEntry === entry;
+  if (allowed && !shown) setShownEntry(entry);
+  if (!own || (!shown && !allowed)) return <IonPage key={record.serial} data-testid="guarded-page" />;
   const build = (route && screens[routeKeyOf(route)]) ?? fallback;
   const query = new URLSearchParams(
     entry.location.includes('?') ? entry.location.slice(entry.location.indexOf('?')) : '',
@@ -123,9 +202,9 @@ function RouteHost({ route, router, screens, fallback, loginStates, loginState }
   const screen = build({ pathParams: params, query, extra: entry.extra, entry });
   const kind = route?.page;
   return (
-    <RouteEntryContext.Provider value={entry}>
+    <RouteEntryContext.Provider key={record.serial} value={entry}>
       {kind === 'swipeFull' || kind === 'swipeEdge' ? (
-        <SwipeablePage child={screen} canOnlySwipeFromEdge={kind === 'swipeEdge'} pageKey={pageKey} />
+        <SwipeablePage child={screen} canOnlySwipeFromEdge={kind === 'swipeEdge'} pageKey={record.pageKey} />
       ) : (
         screen
       )}
@@ -157,6 +236,16 @@ function useStartLocation(router: AppRouter): void {
   });
 }
 
+/**
+ * Puts the browser-back guard's listener in place. Rendered before the router: layout effects run in tree
+ * order, so it listens before the history library, which starts listening in a layout effect of its own
+ * as the router mounts, and the guard sees each move first.
+ */
+function BrowserBackListener({ guard }: { guard: BrowserBackGuard }) {
+  useLayoutEffect(() => guard.install(), [guard]);
+  return null;
+}
+
 /** The routed page stack. */
 export function AppRouterView({
   router,
@@ -167,6 +256,7 @@ export function AppRouterView({
   hardwareBack,
 }: AppRouterViewProps) {
   useStartLocation(router);
+  const [backGuard] = useState(() => new BrowserBackGuard(router));
   const host = (route: RouteDefinition | null) => (
     <RouteHost
       route={route}
@@ -179,8 +269,9 @@ export function AppRouterView({
   );
   return (
     <AppRouterContext.Provider value={router}>
+      <BrowserBackListener guard={backGuard} />
       <IonReactRouter>
-        <RouterBridge router={router} hardwareBack={hardwareBack} />
+        <RouterBridge router={router} hardwareBack={hardwareBack} backGuard={backGuard} />
         <IonRouterOutlet swipeGesture={false}>
           <Routes>
             {routeTable.map((route) => (

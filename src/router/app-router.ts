@@ -2,7 +2,7 @@ import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subsc
 import { LoggedInState } from '../data/services/login/logged-in-state';
 import { SwitchServerResult } from '../data/services/login/switch-server-result';
 import { Logger } from '../utils/logger/logger';
-import { trackError } from '../utils/logger/track-error';
+import { stackOf, trackError } from '../utils/logger/track-error';
 import { classifyLink, linkWithoutQuery } from '../utils/app-config/app-links';
 import { RedirectGuard, type GuardTarget } from './redirect-guard';
 import { RouterRefreshStream } from './router-refresh-stream';
@@ -88,6 +88,13 @@ export class AppRouter {
   private idleWaiters: (() => void)[] = [];
   private firstShown: () => void = () => undefined;
   private readonly firstLocation = new Promise<void>((resolve) => (this.firstShown = resolve));
+  /** The checks pages run before they are popped politely, by page record. */
+  private readonly popGuards = new Map<RouteEntry, () => Promise<boolean>>();
+  /**
+   * The page whose pop check is running: every other polite pop is refused meanwhile. Cleared when that
+   * page leaves the stack, so that a check which never answers holds no other page.
+   */
+  private checking: RouteEntry | null = null;
 
   constructor(
     private readonly appState: RouterAppState,
@@ -190,7 +197,57 @@ export class AppRouter {
     });
   }
 
-  /** Closes the top page with an optional result; false when it is the only page. */
+  /**
+   * The check a page runs before it is popped politely (back key, its own back control, browser back);
+   * null removes it. The page goes only when the check answers true.
+   */
+  setPopGuard(entry: RouteEntry, check: (() => Promise<boolean>) | null): void {
+    if (check) this.popGuards.set(entry, check);
+    else this.popGuards.delete(entry);
+  }
+
+  /** Whether a polite pop of the top page would run a check (one is set, or one is running). */
+  get topIsGuarded(): boolean {
+    const top = this.stack.at(-1);
+    return this.checking !== null || (top !== undefined && this.canPop() && this.popGuards.has(top));
+  }
+
+  /** A browser back now would leave a page with a check, and it is no pop the router asked for itself. */
+  get guardsBrowserBack(): boolean {
+    const leaving = this.inFlight?.kind === 'back' || this.queue.some((op) => op.kind === 'back');
+    return !leaving && this.topIsGuarded;
+  }
+
+  /**
+   * Pops the top page once its check allows it; a page without a check goes at once. Refused (false)
+   * while another check runs, so a second back during a page's final save starts nothing.
+   */
+  async popPolitely(result?: unknown): Promise<boolean> {
+    if (this.checking) return false;
+    const top = this.stack.at(-1);
+    const check = top && this.canPop() ? this.popGuards.get(top) : undefined;
+    if (!top || !check) return this.pop(result);
+    this.checking = top;
+    let allowed = false;
+    try {
+      allowed = await check();
+    } catch (error) {
+      trackError(error, stackOf(error), { tag: TAG, hint: 'A pop check failed' });
+    } finally {
+      if (this.checking === top) this.checking = null;
+    }
+    if (!allowed) return false;
+    const leaving = this.inFlight?.kind === 'back' || this.queue.some((op) => op.kind === 'back');
+    if (this.stack.at(-1) !== top || leaving) {
+      // The page went its own way meanwhile, or another one came over it: having let go, it is popped
+      // without a second check when its turn comes.
+      this.popGuards.delete(top);
+      return false;
+    }
+    return this.pop(result);
+  }
+
+  /** Closes the top page with an optional result; false when it is the only page. Runs no check. */
   pop(result?: unknown): boolean {
     const pending = this.queue.filter((op) => op.kind === 'back').length;
     if (this.stack.length - pending <= 1) return false;
@@ -409,6 +466,8 @@ export class AppRouter {
   private removeEntries(removed: readonly MutableEntry[], result: unknown): void {
     for (const entry of removed) {
       this.entries.delete(entry.key);
+      this.popGuards.delete(entry);
+      if (this.checking === entry) this.checking = null;
       const settle = entry.settle;
       entry.settle = undefined;
       settle?.(result);
@@ -511,8 +570,15 @@ export class AppRouter {
     }
   }
 
-  /** Hardware back: pops a page, or answers false on the first page. */
+  /**
+   * Hardware back: pops a page (politely: a page's check runs first), or answers false on the first
+   * page. True also when the press is refused because a check runs.
+   */
   handleBack(): boolean {
+    if (this.topIsGuarded) {
+      void this.popPolitely();
+      return true;
+    }
     return this.pop();
   }
 

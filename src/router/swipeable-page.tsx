@@ -59,7 +59,11 @@ export function SwipeablePage({ child, canOnlySwipeFromEdge, pageKey }: Swipeabl
       },
       onMove: (detail) => place(swipeBackOffset(detail.deltaX, width, rtl()), false),
       onEnd: (detail) => {
-        if (swipeBackCompletes(detail.deltaX, detail.velocityX, width, rtl()) && router.pop()) return;
+        if (swipeBackCompletes(detail.deltaX, detail.velocityX, width, rtl())) {
+          // A page with a pop check settles back in place and goes once its check allows it.
+          if (router.topIsGuarded) void router.popPolitely();
+          else if (router.pop()) return;
+        }
         place(0, true);
       },
     });

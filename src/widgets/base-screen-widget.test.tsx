@@ -34,9 +34,10 @@ afterEach(() => {
 function mount(
   bloc: TestBloc,
   onAction?: Parameters<typeof BaseScreenWidget>[0]['onAction'],
-  pop = vi.fn(() => true),
+  pop = vi.fn(async () => true),
 ) {
-  const router = { pop } as unknown as AppRouter;
+  // "exit" pops politely: the page's pop check decides.
+  const router = { popPolitely: pop } as unknown as AppRouter;
   const view = render(
     <AppRouterContext.Provider value={router}>
       <BaseScreenWidget bloc={bloc} onAction={onAction} builder={() => <p>content</p>} />

@@ -70,7 +70,8 @@ export function BaseScreenWidget<S extends BaseScreenState>(props: BaseScreenWid
         void contentRef?.current?.scrollToTop(250);
         break;
       case StandardAction.exit:
-        router?.pop();
+        // The page's pop check (if it has one) decides.
+        void router?.popPolitely();
         break;
     }
   };
