@@ -1,5 +1,6 @@
 /// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.korvel.app',
@@ -8,6 +9,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Device requests go through native HTTP, so the web view's CORS and header limits do not apply.
     CapacitorHttp: { enabled: true },
+    // The keyboard covers the page instead of shrinking it: the screens make room for it themselves
+    // (the editor keeps its toolbar above it), from the keyboard's reported height. On Android the
+    // activity's windowSoftInputMode "adjustNothing" does the same.
+    Keyboard: { resize: 'none' as KeyboardResize },
     // Only the identity providers the app signs in with are bundled.
     SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
     // The hourly notification sync, scheduled by the plugin at start. On Android the runner's key-value

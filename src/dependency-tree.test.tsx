@@ -16,6 +16,7 @@ import {
 } from './dependency-tree';
 import type { AnalyticsClient } from './platform/analytics/analytics-client';
 import { MemoryFiles } from './platform/files/entry-files';
+import { KEYBOARD_HEIGHT_KEY, WebKeyboardInsets } from './platform/keyboard/keyboard-insets';
 import { WebIncomingLinks } from './platform/links/incoming-links';
 import { MemoryKeyValueStore } from './platform/preferences/key-value-store';
 import { MemorySecureStorage } from './platform/secure-storage/secure-storage';
@@ -141,6 +142,17 @@ describe('ServiceContainer', () => {
     const position = (k: ServiceKey) => SERVICE_ORDER.indexOf(k);
     expect(created.at(-1)).toBe(key);
     expect(created.filter((k) => position(k) > position(key))).toEqual([]);
+  });
+
+  it('keeps the keyboard height it remembers in the preferences the other services use', async () => {
+    const platform = facilities();
+    const store = platform.keyValueStore as MemoryKeyValueStore;
+    store.values.set(KEYBOARD_HEIGHT_KEY, '312');
+    const keyboard = new ServiceContainer(platform).get('KeyboardInsets');
+    await vi.waitFor(() => expect(keyboard.rememberedHeight).toBe(312));
+    if (!(keyboard instanceof WebKeyboardInsets)) throw new Error('not the web keyboard');
+    keyboard.simulate(280);
+    await vi.waitFor(() => expect(store.values.get(KEYBOARD_HEIGHT_KEY)).toBe('280'));
   });
 
   it('disposes the session services when it goes, and then refuses lookups', async () => {

@@ -323,7 +323,7 @@ const ENTRIES: { [K in EagerServiceKey]: Entry<K> } = {
     dispose: (service) => service.dispose(),
   },
   KeyboardInsets: {
-    create: (_get, p) => p.keyboard ?? createKeyboardInsets(),
+    create: (_get, p) => p.keyboard ?? createKeyboardInsets(p.keyValueStore),
     dispose: (service) => service.dispose(),
   },
   // The app's dialogs and sheets, shown by the host at the root.

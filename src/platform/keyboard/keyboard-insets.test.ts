@@ -1,7 +1,9 @@
 import type { KeyboardInfo } from '@capacitor/keyboard';
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../preferences/key-value-store';
 import {
   AndroidKeyboardInsets,
+  KEYBOARD_HEIGHT_KEY,
   WebKeyboardInsets,
   type KeyboardEventSource,
   type KeyboardState,
@@ -152,5 +154,58 @@ describe('AndroidKeyboardInsets', () => {
     await Promise.resolve();
     expect(plugin.removed).toBe(2);
     expect(insets.current).toEqual({ visible: false, inset: 0 });
+  });
+});
+
+/** A store whose first read the test answers. */
+class SlowStore extends MemoryKeyValueStore {
+  writes: string[] = [];
+  private answer: (() => void) | undefined;
+  override get(key: string): Promise<string | null> {
+    return new Promise((resolve) => (this.answer = () => resolve(this.values.get(key) ?? null)));
+  }
+  override async set(key: string, value: string): Promise<void> {
+    this.writes.push(value);
+    await super.set(key, value);
+  }
+  answerRead(): Promise<void> {
+    this.answer?.();
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('the remembered keyboard height in the preferences', () => {
+  it.each([
+    { name: 'a height of an earlier run', stored: '310', remembered: 310 },
+    { name: 'no height ever seen', stored: null, remembered: 0 },
+    { name: 'a value that is no number', stored: 'tall', remembered: 0 },
+    { name: 'a height of 0', stored: '0', remembered: 0 },
+    { name: 'a negative height', stored: '-40', remembered: 0 },
+  ])('starts from $name', async ({ stored, remembered }) => {
+    const store = new SlowStore();
+    if (stored !== null) store.values.set(KEYBOARD_HEIGHT_KEY, stored);
+    const insets = new WebKeyboardInsets(asWindow(new FakeWindow(915)), store);
+    const seen: number[] = [];
+    insets.rememberedHeight$.subscribe((h) => seen.push(h));
+    await store.answerRead();
+    expect(insets.rememberedHeight).toBe(remembered);
+    expect(seen).toEqual(remembered > 0 ? [0, remembered] : [0]);
+    expect(insets.current).toEqual({ visible: false, inset: 0 });
+  });
+
+  it('keeps a keyboard seen before the stored height is read, and stores each new height once', async () => {
+    const store = new SlowStore();
+    store.values.set(KEYBOARD_HEIGHT_KEY, '310');
+    const win = new FakeWindow(915);
+    const plugin = new FakeKeyboardPlugin();
+    const insets = new AndroidKeyboardInsets(asWindow(win), plugin, store);
+    plugin.willShow(280);
+    await store.answerRead();
+    expect(insets.rememberedHeight).toBe(280);
+    plugin.willHide();
+    plugin.willShow(280);
+    plugin.willShow(295.6);
+    expect(store.writes).toEqual(['280', '296']);
+    expect(store.values.get(KEYBOARD_HEIGHT_KEY)).toBe('296');
   });
 });

@@ -2,6 +2,7 @@ import { Keyboard, type KeyboardInfo } from '@capacitor/keyboard';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { choosePlatform } from '../native';
+import { createKeyValueStore, type KeyValueStore } from '../preferences/key-value-store';
 
 /** The on-screen keyboard as the layout sees it. */
 export interface KeyboardState {
@@ -14,8 +15,13 @@ export interface KeyboardInsets {
   /** Replays the current state first. */
   readonly state$: Observable<KeyboardState>;
   readonly current: KeyboardState;
-  /** The height of the keyboard when it was last open; 0 before it ever opened. */
+  /**
+   * The height of the keyboard when it was last open, kept in the preferences between runs; 0 before
+   * it ever opened.
+   */
   readonly rememberedHeight: number;
+  /** Replays the remembered height, then each change. */
+  readonly rememberedHeight$: Observable<number>;
   dispose(): void;
 }
 
@@ -26,28 +32,60 @@ function sameState(a: KeyboardState, b: KeyboardState): boolean {
   return a.visible === b.visible && a.inset === b.inset;
 }
 
-/** The state shared by both platforms: one replaying subject and the remembered height. */
+/** The preference the last keyboard height is kept under. */
+export const KEYBOARD_HEIGHT_KEY = 'keyboard_height';
+
+/** A stored height, or null for none or one that is no height. */
+function storedHeight(value: string | null): number | null {
+  if (value === null) return null;
+  const height = Math.round(Number(value));
+  return Number.isFinite(height) && height > 0 ? height : null;
+}
+
+/**
+ * The state shared by both platforms: one replaying subject and the remembered height, which the
+ * preferences keep (when given) so that a screen can make room for the keyboard before it first opens.
+ */
 abstract class KeyboardInsetsBase implements KeyboardInsets {
   private readonly subject = new BehaviorSubject<KeyboardState>(KEYBOARD_HIDDEN);
   readonly state$: Observable<KeyboardState> = this.subject.pipe(distinctUntilChanged(sameState));
-  private remembered = 0;
+  private readonly remembered = new BehaviorSubject<number>(0);
+  readonly rememberedHeight$: Observable<number> = this.remembered.pipe(distinctUntilChanged());
+
+  constructor(private readonly store?: KeyValueStore) {
+    store?.get(KEYBOARD_HEIGHT_KEY).then(
+      (value) => {
+        const height = storedHeight(value);
+        // A keyboard seen in this run is newer than the stored height.
+        if (height !== null && this.remembered.value === 0 && !this.remembered.closed) {
+          this.remembered.next(height);
+        }
+      },
+      () => undefined,
+    );
+  }
 
   get current(): KeyboardState {
     return this.subject.value;
   }
 
   get rememberedHeight(): number {
-    return this.remembered;
+    return this.remembered.value;
   }
 
-  /** Publishes a state; an open keyboard's height is remembered. */
+  /** Publishes a state; an open keyboard's height is remembered, and stored when it changed. */
   protected publish(state: KeyboardState, keyboardHeight: number = state.inset): void {
-    if (state.visible && keyboardHeight > 0) this.remembered = keyboardHeight;
+    const height = Math.round(keyboardHeight);
+    if (state.visible && height > 0 && height !== this.remembered.value) {
+      this.remembered.next(height);
+      this.store?.set(KEYBOARD_HEIGHT_KEY, String(height)).catch(() => undefined);
+    }
     this.subject.next(state);
   }
 
   dispose(): void {
     this.subject.complete();
+    this.remembered.complete();
   }
 }
 
@@ -74,8 +112,9 @@ export class AndroidKeyboardInsets extends KeyboardInsetsBase {
   constructor(
     private readonly win: Window = window,
     source: KeyboardEventSource = Keyboard,
+    store?: KeyValueStore,
   ) {
-    super();
+    super(store);
     this.restingHeight = win.innerHeight;
     this.handles.push(
       source.addListener('keyboardWillShow', (info) => {
@@ -123,8 +162,11 @@ export class WebKeyboardInsets extends KeyboardInsetsBase {
   private readonly viewport: VisualViewport | null;
   private disposed = false;
 
-  constructor(private readonly win: Window = window) {
-    super();
+  constructor(
+    private readonly win: Window = window,
+    store?: KeyValueStore,
+  ) {
+    super(store);
     this.viewport = win.visualViewport ?? null;
     this.viewport?.addEventListener('resize', this.measure);
     this.viewport?.addEventListener('scroll', this.measure);
@@ -153,9 +195,10 @@ export class WebKeyboardInsets extends KeyboardInsetsBase {
   }
 }
 
-export function createKeyboardInsets(): KeyboardInsets {
+/** The platform's keyboard, remembering its height in the given preferences (the platform's own by default). */
+export function createKeyboardInsets(store: KeyValueStore = createKeyValueStore()): KeyboardInsets {
   return choosePlatform<KeyboardInsets>({
-    android: () => new AndroidKeyboardInsets(),
-    web: () => new WebKeyboardInsets(),
+    android: () => new AndroidKeyboardInsets(window, undefined, store),
+    web: () => new WebKeyboardInsets(window, store),
   });
 }
