@@ -75,8 +75,8 @@ import './tile-item.css';
 const LOG_TAG = 'TileItem';
 const DOUBLE_TAP_MS = 300;
 /** Left padding of a row per list level; a toggle's row sits this much further in. */
-const LEVEL_INDENT = 28;
-const TOGGLE_INDENT = 8;
+export const LEVEL_INDENT = 28;
+export const TOGGLE_INDENT = 8;
 const DEFAULT_BORDER = { light: 0xffeff2f5, dark: 0xff292929 } as const;
 const EMPTY_TILE_TEXT = { light: 0xff05060f, dark: 0xffeaecef } as const;
 

@@ -202,12 +202,13 @@ describe('isFocused', () => {
 });
 
 describe('setFocusToNode and unsetFocus', () => {
-  it('gives the row the only cursor, at its end, with a new editor', () => {
+  it('gives the row the only cursor, at its end, keeping the editor the tap focused', () => {
     const kit = editor([['t', 'title', 'Heading'], ...THREE_ROWS]);
     const before = kit.row('b');
     kit.bloc.setFocusToNode(before);
     expect(cursors(kit)).toEqual(['b@4']);
-    expect(kit.row('b').widgetKey).not.toBe(before.widgetKey);
+    expect(kit.row('b')).not.toBe(before);
+    expect(kit.row('b').widgetKey).toBe(before.widgetKey);
     expect(kit.bloc.focusState.nodeToFocus?.blockId).toBe('b');
   });
 

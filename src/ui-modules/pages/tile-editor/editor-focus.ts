@@ -68,7 +68,7 @@ export function unsetFocus(bloc: TileEditorBloc): void {
   unfocus();
 }
 
-/** Rebuilds the row's editor with the cursor at its end (unless `setCursor` is false) and asks it to take the focus. */
+/** Puts the row's cursor at its end (unless `setCursor` is false) and asks its editor to take the focus. */
 export function setFocusToNode(
   bloc: TileEditorBloc,
   node: BlockNode,
@@ -81,7 +81,8 @@ export function setFocusToNode(
   const found = rows[index];
   if (!found) return;
   _clearCursorPosition(rows, state.tileTitleNode);
-  const target = setCursor ? found.copyWithEndCursor() : found;
+  // The row's editor was mounted and focused in the tap itself (the keyboard opens only then): it stays.
+  const target = setCursor ? found.withEndCursorSameView() : found;
   rows[index] = target;
   bloc._updateBlockNodes(rows, state.tileTitleNode);
   _setWillFocus(bloc, target);

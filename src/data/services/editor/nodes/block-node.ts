@@ -470,6 +470,11 @@ export class BlockNode extends ToggleItemNode {
     return this.copyWithCursor(this.getCleanLength);
   }
 
+  /** The caret at the end of the same editing view: an editor already focused on the row keeps going. */
+  withEndCursorSameView(): BlockNode {
+    return this._copyWith({ cursorPositionClean: this.getCleanLength });
+  }
+
   /** A new editing view for the row; the cursor stays. */
   copyWithNewKey(): BlockNode {
     return this._copyWith({ resetWidgetKey: true });
