@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
@@ -8,6 +7,8 @@ import { startStubServer, type StubServer } from '../stub-server/src/server';
 import { buildApp, buildBlankPage, firstScriptGzipBytes, serveApp, serveBlankPage } from './bundle-builds';
 import { ColdLoader, type ColdLoadTimes, type ScreenMark } from './cold-load';
 import type { Figure, Measurement } from './comparison';
+import { freePort } from './free-port';
+import { median } from './timing';
 
 // The app's start-up weighed against a blank Ionic React page of the same versions, both built and
 // served from loopback in this run: the JavaScript the first screen waits for, and the time to it.
@@ -21,24 +22,6 @@ const APP_SCREEN: ScreenMark = {
   selector: 'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-content',
 };
 const BLANK_SCREEN: ScreenMark = { path: null, selector: '[data-row="last"]' };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? Number.NaN;
-}
 
 interface Site {
   readonly url: string;

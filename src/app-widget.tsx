@@ -65,6 +65,8 @@ function useMainBloc(linkLauncher: MainBlocLinkLauncher): void {
       .then(
         () => {
           if (unmounted) return;
+          // Its passes start with the edits an earlier run left unsaved: they go out at every start.
+          container.get('DataService');
           bloc = new MainBloc(
             container.get('PushNotificationService'),
             container.get('LocalPushNotificationService'),

@@ -23,6 +23,7 @@ import { createInAppBrowserHost } from './platform/links/in-app-browser';
 import { WebLocalNotifications } from './platform/local-notifications/local-notifications';
 import { FeedablePushMessaging } from './platform/push/push-messaging';
 import { LinkLauncher } from './router/link-launcher';
+import { RouteName, locationNamed } from './router/route-table';
 import { installTestHooks, withTestSetup } from './platform/test-hooks';
 import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
@@ -156,6 +157,16 @@ function main(): void {
       },
       linkLauncher,
       apiBaseUrl: () => AppConfig.apiBaseUrl,
+      // The editor's code loads with the first editor a journey opens, as it does for a user.
+      prepareEditor: async (target) => {
+        const { testEditorParams } = await import('./ui-modules/pages/tile-editor/tile-editor-test-params');
+        const params = await testEditorParams(container.get('DataService'), target);
+        return async () => {
+          router.push(locationNamed(RouteName.editor), params);
+          await router.settled();
+        };
+      },
+      keyboard: container.get('KeyboardInsets'),
     });
   }
 

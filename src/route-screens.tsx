@@ -1,7 +1,11 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { IonPage } from '@ionic/react';
 import type { InAppBrowserHost } from './platform/links/in-app-browser';
+import { useAppRouter } from './router/app-router-context';
 import type { RouteBuilder, RouteScreens } from './router/app-router-view';
 import { RouteName, UnnamedRoute } from './router/route-table';
 import { PageNotFoundScreen } from './ui-modules/not-found/page-not-found-screen';
+import type { TileEditorParams } from './ui-modules/pages/tile-editor/editor-state';
 import { SplashScreen } from './ui-modules/splash/splash-screen';
 import { BrowserPage, type BrowserDeviceInfo } from './widgets/browser-page';
 
@@ -13,6 +17,37 @@ export interface RouteScreenDeps {
 
 /** A route without a screen in this table, and a location no route matches, show this. */
 export const notFoundRoute: RouteBuilder = () => <PageNotFoundScreen />;
+
+// The editor's code loads with the first editor opened.
+const TileEditorRouteView = lazy(() => import('./ui-modules/pages/tile-editor/tile-editor-screen'));
+
+/** The editor's parameters as a navigation carries them; a reload or browser history carries none. */
+function isTileEditorParams(extra: unknown): extra is TileEditorParams {
+  return typeof extra === 'object' && extra !== null && 'editorType' in extra && 'tilePath' in extra;
+}
+
+/** A page that has nothing to show without its navigation's parameters: the main tabs instead. */
+function ToMainTabs() {
+  const router = useAppRouter();
+  useEffect(() => router.popToRoot(), [router]);
+  return <IonPage data-testid="to-main-tabs" />;
+}
+
+/**
+ * The editor, on a page of its own from the first frame (the outlet animates that page while the
+ * code loads). Without parameters (a reload, browser history) there is nothing to edit: the user lands
+ * on the main tabs.
+ */
+const editorRoute: RouteBuilder = ({ extra }) =>
+  isTileEditorParams(extra) ? (
+    <IonPage data-testid="tile-editor-page">
+      <Suspense fallback={null}>
+        <TileEditorRouteView params={extra} />
+      </Suspense>
+    </IonPage>
+  ) : (
+    <ToMainTabs />
+  );
 
 /** The screen of each route; the router knows routes only, this table puts screens on them. */
 export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
@@ -29,5 +64,6 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     [RouteName.pageNotFoundScreen]: notFoundRoute,
     [UnnamedRoute.browser]: browser,
     [RouteName.webview]: browser,
+    [RouteName.editor]: editorRoute,
   };
 }

@@ -28,4 +28,5 @@ export const catalogueSections: Readonly<Record<string, LazyExoticComponent<Comp
   'block-items': lazy(() => import('./sections/block-items-section')),
   'link-items': lazy(() => import('./sections/link-items-section')),
   tile: lazy(() => import('./sections/tile-section')),
+  'editor-bench': lazy(() => import('./sections/editor-bench-section')),
 };

@@ -11,6 +11,27 @@ export interface KorvelTestSetup {
   readonly sessionReadDelayMs?: number;
 }
 
+/** Which editor a journey opens: a tile of a document view, or a quick note. */
+export type EditorTarget = { readonly viewId: string; readonly tileId: string } | { readonly noteId: string };
+
+/** The open editor's content as its bloc holds it: plain texts without the lead space. */
+export interface EditorProbe {
+  readonly title: string;
+  readonly rows: readonly { readonly blockId: string; readonly text: string; readonly type: string }[];
+  /** The block id of the focused row (the title's own id for the title). */
+  readonly focused?: string;
+}
+
+let editorProbeSource: (() => EditorProbe) | null = null;
+
+/** The editor screen sets its probe while it is mounted; returns the removal, which the screen runs as it goes. */
+export function setEditorProbe(probe: () => EditorProbe): () => void {
+  editorProbeSource = probe;
+  return () => {
+    if (editorProbeSource === probe) editorProbeSource = null;
+  };
+}
+
 /** What the app hands over for the hooks below. */
 export interface TestHookDeps {
   readonly incoming: object;
@@ -40,6 +61,13 @@ export interface TestHookDeps {
   readonly notifications: {
     readonly shown: readonly { title?: string; body?: string; group: string; groupSummary: boolean }[];
   };
+  /**
+   * Reads the editor's parameters for a target as the screens that open it have them, and gives what
+   * pushes the editor route with them.
+   */
+  readonly prepareEditor: (target: EditorTarget) => Promise<() => Promise<void>>;
+  /** The app's keyboard facility; the web one can show a keyboard of a given height. */
+  readonly keyboard: object;
 }
 
 export interface KorvelTestHooks {
@@ -71,6 +99,17 @@ export interface KorvelTestHooks {
   deliverPushInBackground(data: Record<string, unknown>): Promise<void>;
   /** The notifications shown so far, in order: title, body, group and whether it is a group summary. */
   shownNotifications(): { title?: string; body?: string; group: string; groupSummary: boolean }[];
+  /** Opens the editor on a tile of a view, or on a quick note; settles once its route is on screen. */
+  openEditor(target: EditorTarget): Promise<void>;
+  /**
+   * Reads the target's parameters first; the function it gives opens the editor with them, as a screen
+   * that already holds the view does (settles once the route is on screen).
+   */
+  prepareEditor(target: EditorTarget): Promise<() => Promise<void>>;
+  /** The open editor's content, or null while no editor is mounted. */
+  editorProbe(): EditorProbe | null;
+  /** A keyboard of this height comes up (null: it goes), as the platform would report it. */
+  simulateKeyboard(height: number | null): void;
 }
 
 declare global {
@@ -128,5 +167,14 @@ export function installTestHooks(deps: TestHookDeps): void {
         group,
         groupSummary,
       })),
+    openEditor: async (target) => (await deps.prepareEditor(target))(),
+    prepareEditor: (target) => deps.prepareEditor(target),
+    editorProbe: () => editorProbeSource?.() ?? null,
+    simulateKeyboard: (height) => {
+      const { keyboard } = deps;
+      if (!('simulate' in keyboard) || typeof keyboard.simulate !== 'function')
+        throw new Error('the keyboard cannot be simulated here');
+      (keyboard.simulate as (height: number | null) => void).call(keyboard, height);
+    },
   };
 }

@@ -168,6 +168,20 @@ describe('TileEditorBloc autosave', () => {
     expect(kit.manager.operations).toHaveLength(0);
   });
 
+  it.each<[string, (bloc: TileEditorBloc) => unknown]>([
+    ['a pause of the app', () => AppLifecycleStateService.didChangeAppLifecycleState(false)],
+    ['the page being hidden', (bloc) => bloc.saveNow()],
+    ['leaving the editor', (bloc) => bloc.onExitEditor()],
+  ])('reads the editors before the save on %s, so the last word is in the batch', async (_name, save) => {
+    const kit = kitOf(editorBloc({ rows: textRows(2) }));
+    // The editor still holds a word it has not reported (an open composition) until it is flushed.
+    kit.bloc.setEditorFlush(() => typeText(kit.bloc, 'r1', 'Composed last'));
+    void save(kit.bloc);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.batches.requests).toHaveLength(1);
+    expect(JSON.stringify(kit.batches.requests[0])).toContain('Composed last');
+  });
+
   it('sends nothing on a pause with an empty queue and sets no timer on coming back', async () => {
     const kit = kitOf(editorBloc({ rows: textRows(2) }));
     AppLifecycleStateService.didChangeAppLifecycleState(false);

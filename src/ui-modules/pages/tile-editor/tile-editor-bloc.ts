@@ -88,6 +88,8 @@ export class TileEditorBloc extends BlocBaseWithState<ScreenState> implements Bl
   private cleared = false;
   private _lastSaveFailure: SaveFailureKind | undefined;
   private readonly syncListener = (event: SyncNotesEventArgs) => this._handleSyncQuickNotesEvents(event);
+  /** Pushes what the screen's editors hold but have not reported yet (an open composition) into the rows. */
+  private editorFlush: (() => void) | undefined;
 
   constructor(
     sourceView: GenericViewDto | undefined,
@@ -303,6 +305,31 @@ export class TileEditorBloc extends BlocBaseWithState<ScreenState> implements Bl
     }
   }
 
+  /**
+   * The screen's editors report through this before every save the page does not wait for: a save on
+   * pause or on leaving must hold the last keystroke.
+   */
+  setEditorFlush(flush: (() => void) | undefined): void {
+    this.editorFlush = flush;
+  }
+
+  private flushEditors(): void {
+    try {
+      this.editorFlush?.();
+    } catch (error) {
+      this.logger.e('Reading the editors before a save failed', { error });
+    }
+  }
+
+  /** Saves what is queued at once (the page is being hidden or unloaded), after the editors reported. */
+  saveNow(): void {
+    if (this.disposed || this.exiting) return;
+    this.flushEditors();
+    if (this.operationsManager.operations.length === 0) return;
+    this.cancelAutoSave();
+    this.saveDetached();
+  }
+
   /** A save nobody waits for; a failure the manager did not report itself is reported here. */
   private saveDetached(): void {
     startDetached(this._onSaveTile(), { tag: TILE_EDITOR_TAG, hint: 'Autosave of the editor failed' });
@@ -449,9 +476,11 @@ export class TileEditorBloc extends BlocBaseWithState<ScreenState> implements Bl
    * or it is worth trying again (the screen asks whether to leave; the edits stay queued).
    */
   async onExitEditor(): Promise<boolean> {
-    // Set first, so that the deletions below only restart the timer instead of starting a save of their own.
+    // Set first, so that the editors' last words and the deletions below only restart the timer instead
+    // of starting a save of their own.
     this.exiting = true;
     this._saveInProgress = true;
+    this.flushEditors();
     let saved = false;
     try {
       this.startProgress();
@@ -487,10 +516,7 @@ export class TileEditorBloc extends BlocBaseWithState<ScreenState> implements Bl
     if (this.disposed) return;
     if (!active) {
       // A paused app may be ended without another word: what is queued is saved now.
-      if (this.operationsManager.operations.length > 0 && !this.exiting) {
-        this.cancelAutoSave();
-        this.saveDetached();
-      }
+      this.saveNow();
       return;
     }
     if (this.isFocused()) setTimeout(() => hideKeyboard(false), KEYBOARD_AFTER_RESUME_MS);
