@@ -13,7 +13,7 @@ import { APPLY, type ReplaceOutcome } from './quill-row-engine';
 import { blockReplaceDecision, ReplaceReporter } from './replace-decisions';
 import type { RowEditorHandle } from './row-editor-handle';
 import { StaticRichText } from './static-rich-text';
-import { useRowEditor, type RowEditorSpec } from './use-row-editor';
+import { useRowEditor, type RowEditorRules } from './use-row-editor';
 import './row-editors.css';
 import { sharedStyle } from '../../../../widgets/shared-style';
 
@@ -58,7 +58,7 @@ export const BlockEditor = memo(function BlockEditor(props: BlockEditorProps): R
   const joinable = node.joinEnabled;
   const placeholder = BlockEditorDelta.placeholder(s, node);
 
-  const spec: RowEditorSpec<BlockNode> = {
+  const rules: RowEditorRules<BlockNode> = {
     node,
     joinable,
     placeholder,
@@ -94,7 +94,7 @@ export const BlockEditor = memo(function BlockEditor(props: BlockEditorProps): R
     update: (row, controller) => props.onUpdate(row, controller),
     storeSelection: storeBlockSelection,
   };
-  const view = useRowEditor(spec, props.handle as Ref<RowEditorHandle> | undefined);
+  const view = useRowEditor(rules, props.handle as Ref<RowEditorHandle> | undefined);
   const styles = blockEditorTextStyles(node, props.textColor, isDark);
 
   return (

@@ -13,7 +13,7 @@ import { APPLY, type ReplaceOutcome } from './quill-row-engine';
 import { titleReplaceDecision } from './replace-decisions';
 import type { RowEditorHandle } from './row-editor-handle';
 import { StaticRichText } from './static-rich-text';
-import { useRowEditor, type RowEditorSpec } from './use-row-editor';
+import { useRowEditor, type RowEditorRules } from './use-row-editor';
 import './row-editors.css';
 import { sharedStyle } from '../../../../widgets/shared-style';
 
@@ -45,7 +45,7 @@ export const TitleEditor = memo(function TitleEditor(props: TitleEditorProps): R
   const { node } = props;
   const placeholder = s.tileItemTitlePlaceholder;
 
-  const spec: RowEditorSpec<TileTitleNode> = {
+  const rules: RowEditorRules<TileTitleNode> = {
     node,
     joinable: false,
     placeholder,
@@ -66,7 +66,7 @@ export const TitleEditor = memo(function TitleEditor(props: TitleEditorProps): R
     update: (title, controller) => props.onUpdate(title, controller),
     storeSelection: storeTitleSelection,
   };
-  const view = useRowEditor(spec, props.handle);
+  const view = useRowEditor(rules, props.handle);
   const styles = titleEditorTextStyles(props.textColor, isDark);
 
   return (

@@ -5,7 +5,7 @@ import { createRef, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { APPLY } from './quill-row-engine';
 import type { RowEditorHandle } from './row-editor-handle';
-import { useRowEditor, type RowEditorNode, type RowEditorSpec } from './use-row-editor';
+import { useRowEditor, type RowEditorNode, type RowEditorRules } from './use-row-editor';
 
 Range.prototype.getBoundingClientRect = () => new DOMRect();
 Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
@@ -23,7 +23,7 @@ function Row({
   placeholder: string;
   handle: React.Ref<RowEditorHandle>;
 }): ReactNode {
-  const spec: RowEditorSpec<RowEditorNode> = {
+  const rules: RowEditorRules<RowEditorNode> = {
     node,
     joinable: false,
     placeholder,
@@ -34,7 +34,7 @@ function Row({
     update: () => undefined,
     storeSelection: () => undefined,
   };
-  const { rowRef, staticRef, containerRef } = useRowEditor(spec, handle);
+  const { rowRef, staticRef, containerRef } = useRowEditor(rules, handle);
   return (
     <div ref={rowRef}>
       <div ref={staticRef} />

@@ -25,7 +25,7 @@ export interface RowEditorNode {
 }
 
 /** One row's rules and callbacks; rebuilt on every render, always called with the latest node. */
-export interface RowEditorSpec<N extends RowEditorNode> {
+export interface RowEditorRules<N extends RowEditorNode> {
   readonly node: N;
   readonly joinable: boolean;
   readonly placeholder: string;
@@ -76,12 +76,12 @@ export function sameDocument(a: Delta, b: Delta): boolean {
  * reached the bloc.
  */
 export function useRowEditor<N extends RowEditorNode>(
-  spec: RowEditorSpec<N>,
+  rules: RowEditorRules<N>,
   handle: Ref<RowEditorHandle> | undefined,
 ): RowEditorView {
-  const specRef = useRef(spec);
+  const rulesRef = useRef(rules);
   useLayoutEffect(() => {
-    specRef.current = spec;
+    rulesRef.current = rules;
   });
   const editors = useContext(MountedEditorsContext);
   const editorsRef = useRef(editors);
@@ -99,7 +99,7 @@ export function useRowEditor<N extends RowEditorNode>(
   const deferredRef = useRef(false);
   const [mounted, setMounted] = useState(false);
 
-  const lead = useCallback(() => (specRef.current.joinable ? 1 : 0), []);
+  const lead = useCallback(() => (rulesRef.current.joinable ? 1 : 0), []);
 
   const focusAfterFrame = useCallback(
     (engine: QuillRowEngine, cursor: number) => {
@@ -121,7 +121,7 @@ export function useRowEditor<N extends RowEditorNode>(
   const sync = useCallback(() => {
     const engine = engineRef.current;
     if (!engine) return;
-    const s = specRef.current;
+    const s = rulesRef.current;
     const node = s.node;
     engine.setPlaceholder(s.placeholder);
     // Nothing is reset or reselected under an open composition: the keyboard would commit twice.
@@ -153,16 +153,16 @@ export function useRowEditor<N extends RowEditorNode>(
     if (engineRef.current) return engineRef.current;
     const container = containerRef.current;
     if (!container) return null;
-    const s = specRef.current;
+    const s = rulesRef.current;
     const host = document.createElement('div');
     container.appendChild(host);
     let engine: QuillRowEngine | null = null;
     const self = (): QuillRowEngine => engine as unknown as QuillRowEngine;
     const hooks: RowEngineHooks = {
-      replace: (edit, text) => specRef.current.replace(specRef.current.node, edit, text, self()),
-      paste: (html, text) => specRef.current.paste(specRef.current.node, html, text),
+      replace: (edit, text) => rulesRef.current.replace(rulesRef.current.node, edit, text, self()),
+      paste: (html, text) => rulesRef.current.paste(rulesRef.current.node, html, text),
       changed: () => {
-        const current = specRef.current;
+        const current = rulesRef.current;
         const controller = self().controller;
         const selection = controller.selection;
         if (selection) {
@@ -172,7 +172,7 @@ export function useRowEditor<N extends RowEditorNode>(
         current.update(current.node, controller);
       },
       focusChanged: (hasFocus) => {
-        const current = specRef.current;
+        const current = rulesRef.current;
         const mine = self();
         if (hasFocus) {
           current.focusChanged(true, current.node, mine.controller);
@@ -184,7 +184,7 @@ export function useRowEditor<N extends RowEditorNode>(
         queueMicrotask(() => {
           if (engineRef.current !== mine || mine.hasFocus) return;
           mine.controller.flush();
-          followedCursors.set(specRef.current.node, specRef.current.node.cursorPositionClean);
+          followedCursors.set(rulesRef.current.node, rulesRef.current.node.cursorPositionClean);
           release(mine);
           setMounted(false);
         });
@@ -214,7 +214,7 @@ export function useRowEditor<N extends RowEditorNode>(
   }, [release, sync]);
 
   // A new placeholder (the language changed) comes with the same node: the node effect would miss it.
-  const placeholder = spec.placeholder;
+  const placeholder = rules.placeholder;
   useLayoutEffect(() => {
     engineRef.current?.setPlaceholder(placeholder);
   }, [placeholder]);
@@ -222,7 +222,7 @@ export function useRowEditor<N extends RowEditorNode>(
   const focusAtEnd = useCallback(() => mount()?.focusAtEnd(), [mount]);
   useImperativeHandle(handle, () => ({ focusAtEnd }), [focusAtEnd]);
 
-  const node = spec.node;
+  const node = rules.node;
   useLayoutEffect(() => {
     if (engineRef.current) {
       sync();
