@@ -367,7 +367,8 @@ export class BlockNode extends ToggleItemNode {
     return new BlockNode(BlockNode.blankFields(ItemIdUtils.newEntityId()));
   }
 
-  private static blankFields(id: string): BlockNodeFields {
+  /** Every field of a row empty: no text kind, no text, no props. */
+  static blankFields(id: string): BlockNodeFields {
     return {
       blockId: id,
       id,
