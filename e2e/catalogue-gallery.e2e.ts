@@ -61,15 +61,49 @@ async function watchHeroNames(page: Page): Promise<void> {
         return start(update);
       }) as typeof document.startViewTransition;
     }
-    const look = () => {
-      const named = [
-        ...document.querySelectorAll<HTMLElement>('[data-hero-tag], [data-gallery-picture]'),
-      ].filter((el) => el.style.viewTransitionName !== '');
+    // Each style change is replayed from the mutation records' old values, so a name that is set and
+    // dropped within one batch of mutations is still seen.
+    const heroes = '[data-hero-tag], [data-gallery-picture]';
+    const probe = document.createElement('div');
+    const nameIn = (styleAttr: string | null) => {
+      probe.setAttribute('style', styleAttr ?? '');
+      return probe.style.viewTransitionName;
+    };
+    const names = new Map<Element, string>();
+    const note = () => {
+      const named = [...names].filter(([el, name]) => name !== '' && el.isConnected);
       record.most = Math.max(record.most, named.length);
-      const holder = named[0] ? (named[0].hasAttribute('data-hero-tag') ? 'tile' : 'gallery') : 'none';
+      const first = named[0]?.[0];
+      const holder = first ? (first.hasAttribute('data-hero-tag') ? 'tile' : 'gallery') : 'none';
       if (record.holders.at(-1) !== holder) record.holders.push(holder);
     };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+    const seeAll = () => {
+      for (const el of document.querySelectorAll<HTMLElement>(heroes)) {
+        if (!names.has(el)) names.set(el, el.style.viewTransitionName);
+      }
+    };
+    seeAll();
+    note();
+    new MutationObserver((records) => {
+      const styleRecords = records.filter(
+        (r) => r.type === 'attributes' && r.target instanceof Element && r.target.matches(heroes),
+      );
+      styleRecords.forEach((r, i) => {
+        const el = r.target as HTMLElement;
+        const next = styleRecords.slice(i + 1).find((later) => later.target === el);
+        names.set(el, next ? nameIn(next.oldValue) : el.style.viewTransitionName);
+        note();
+      });
+      for (const el of [...names.keys()]) if (!el.isConnected) names.delete(el);
+      seeAll();
+      note();
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+      attributeOldValue: true,
+    });
   });
 }
 
@@ -127,10 +161,11 @@ describe.each(THEMES)('the gallery in the %s theme', (theme) => {
     expect(await page.locator('.yarl__button').count()).toBe(0);
     expect(await catalogueLog(page)).toEqual(['system bars: gallery']);
 
-    // The picture moved from the tile into the gallery under one name, held by one element at a time.
+    // The picture moved from the tile into the gallery under one name, held by one element at a time
+    // (the transition's update drops the old holder's name before it names the new one).
     await expect
       .poll(() => heroRecord(page))
-      .toEqual({ transitions: 1, holders: ['none', 'tile', 'gallery', 'none'], most: 1 });
+      .toEqual({ transitions: 1, holders: ['none', 'tile', 'none', 'gallery', 'none'], most: 1 });
 
     await pressBack(page);
     await expect.poll(() => galleryOpen(page)).toBe(0);
@@ -149,7 +184,7 @@ describe.each(THEMES)('the gallery in the %s theme', (theme) => {
       .poll(() => heroRecord(page))
       .toEqual({
         transitions: 2,
-        holders: ['none', 'tile', 'gallery', 'none', 'gallery', 'tile', 'none'],
+        holders: ['none', 'tile', 'none', 'gallery', 'none', 'gallery', 'none', 'tile', 'none'],
         most: 1,
       });
     await expectNextBackReachesPage(page);
