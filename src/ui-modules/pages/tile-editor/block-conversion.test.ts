@@ -20,6 +20,7 @@ import { AppConfig } from '../../../utils/app-config/app-config';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { hideKeyboard, unfocus } from '../../../utils/keyboard';
 import type { BlockDataPayload } from './block-conversion';
+import { fakeRichTextController } from '../../../../test/support/fake-rich-text-controller';
 
 vi.mock('../../../utils/keyboard', () => ({ hideKeyboard: vi.fn(), unfocus: vi.fn() }));
 
@@ -687,7 +688,7 @@ describe('the focused block', () => {
       ['a', 'text', 'First'],
       ['b', 'text', 'Second'],
     ]);
-    kit.bloc.onQuillFocusChanged(true, kit.row('b'), { moveCursorToEnd: () => {} });
+    kit.bloc.onQuillFocusChanged(true, kit.row('b'), fakeRichTextController());
     kit.bloc.convertCurrentNode('heading2');
     expect(kit.table()).toEqual(['a text First', 'b heading Second']);
     expect(kit.analytics.events).toEqual([]);
@@ -703,7 +704,7 @@ describe('the focused block', () => {
 
   it('a picked image after the focused empty row fills that row', async () => {
     const kit = keep(fakeEditorBloc({ rows: [['a', 'text', '']] }));
-    kit.bloc.onQuillFocusChanged(true, kit.row('a'), { moveCursorToEnd: () => {} });
+    kit.bloc.onQuillFocusChanged(true, kit.row('a'), fakeRichTextController());
     await kit.bloc.addImageAfterCurrent({ path: 'cache/p.png', name: 'p.png', length: 1 });
     expect(kit.rows()[0]?.blockType).toBe('image');
     expect(kit.manager.saves.map((s) => s.media)).toEqual([true]);

@@ -4,10 +4,11 @@ import { editorsOfEachTest, type EditorBlocKit, type KitRow } from '../../../../
 import { hideKeyboard, unfocus } from '../../../utils/keyboard';
 import { EditorOperationState } from './editor-state';
 import { FocusState, TITLE_FAKE_BLOCK_ID, type RichTextController } from './focus-state';
+import { fakeRichTextController } from '../../../../test/support/fake-rich-text-controller';
 
 vi.mock('../../../utils/keyboard', () => ({ hideKeyboard: vi.fn(), unfocus: vi.fn() }));
 
-const controller = (): RichTextController => ({ moveCursorToEnd: vi.fn() });
+const controller = (): RichTextController => fakeRichTextController({ moveCursorToEnd: vi.fn() });
 
 const { editor } = editorsOfEachTest();
 
@@ -223,11 +224,11 @@ describe('setFocusToNode and unsetFocus', () => {
   it('drops every cursor and the input focus even when the editor cannot move its caret', () => {
     const kit = editor([['t', 'title', 'Heading'], ...THREE_ROWS]);
     const { bloc } = kit;
-    const broken: RichTextController = {
+    const broken: RichTextController = fakeRichTextController({
       moveCursorToEnd: () => {
         throw new Error('editor detached');
       },
-    };
+    });
     bloc.onQuillFocusChanged(true, kit.row('a'), broken);
     bloc.currentState.tileTitleNode.cursorPositionClean = 2;
     bloc.unsetFocus();

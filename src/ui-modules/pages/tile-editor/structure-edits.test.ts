@@ -23,10 +23,11 @@ import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { FocusState, type RichTextController } from './focus-state';
 import { TileStyleState } from './tile-style/tile-style-state';
 import { stableWireForm } from '../../../../test/support/wire-form';
+import { fakeRichTextController } from '../../../../test/support/fake-rich-text-controller';
 
 vi.mock('../../../utils/keyboard', () => ({ hideKeyboard: vi.fn(), unfocus: vi.fn() }));
 
-const controller = (): RichTextController => ({ moveCursorToEnd: vi.fn() });
+const controller = (): RichTextController => fakeRichTextController({ moveCursorToEnd: vi.fn() });
 
 const { editor, keep } = editorsOfEachTest({ restoreMocks: true });
 

@@ -5,9 +5,11 @@ import { useS } from '../../../generated/use-s';
 import { useAppearance } from '../../../widgets/appearance';
 import { CustomAppBarButtonWide } from '../../../widgets/buttons/custom-app-bar-button-wide';
 import { CustomAppBarButton, CustomAppBarIcon, CustomBackButton } from '../../../widgets/custom-back-button';
+import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import type { BackButtonState, ScreenState } from './editor-state';
 import type { FocusState } from './focus-state';
 import type { TileEditorBloc } from './tile-editor-bloc';
+import { showEditorTileContextMenu } from './tile-style/editor-tile-context-menu';
 import './tile-editor-screen.css';
 
 /** After a focus is dropped the keyboard takes this long to go; the style sheet opens after it. */
@@ -24,9 +26,6 @@ function useStreamValue<T>(stream: Observable<T>): T | null {
   }, [stream]);
   return value?.current ?? null;
 }
-
-/** The tile's style settings for the editor's tile, opened from the app bar's style button. */
-export function openTileStyleSheet(_bloc: TileEditorBloc): void {}
 
 /** Whether the app bar offers "Done": something is selected, focused or about to be. */
 export function showsDone(state: ScreenState, focus: FocusState | null): boolean {
@@ -60,16 +59,20 @@ export function TileEditorAppBar({ bloc, state, onBack }: TileEditorAppBarProps)
   const backState: BackButtonState | null = useStreamValue(bloc.backButtonStateStream);
   const focus: FocusState | null = useStreamValue(bloc.focusStateStream);
   const styleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const presenter = useDialogPresenter();
   useEffect(() => () => clearTimeout(styleTimer.current), []);
 
   const openStyle = () => {
     if (!bloc.isFocused()) {
-      openTileStyleSheet(bloc);
+      showEditorTileContextMenu(presenter, bloc);
       return;
     }
     bloc.unsetFocus();
     clearTimeout(styleTimer.current);
-    styleTimer.current = setTimeout(() => openTileStyleSheet(bloc), STYLE_SHEET_AFTER_UNFOCUS_MS);
+    styleTimer.current = setTimeout(
+      () => showEditorTileContextMenu(presenter, bloc),
+      STYLE_SHEET_AFTER_UNFOCUS_MS,
+    );
   };
 
   return (

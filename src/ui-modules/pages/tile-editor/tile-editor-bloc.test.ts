@@ -28,6 +28,7 @@ import type { NoteSaveContext } from '../../../data/services/editor/universal-op
 import { NotesSyncService, SyncNotesEventArgs } from '../../../data/services/sync/notes-sync-service';
 import { AppLifecycleStateService } from '../../../utils/app-lifecycle-state-service';
 import { TileEditorAction, type TileEditorBloc } from './tile-editor-bloc';
+import { fakeRichTextController } from '../../../../test/support/fake-rich-text-controller';
 
 /** Every kit made here is disposed after its test. */
 const { keep: kitOf } = editorsOfEachTest({ fakeTimers: false });
@@ -422,7 +423,7 @@ describe('TileEditorBloc following a note', () => {
   it('puts the server ids of a sync answer into the rows and the queue, and the focus follows', () => {
     const kit = noteKit();
     const row = kit.row(LOCAL_ROW);
-    kit.bloc.onQuillFocusChanged(true, row, { moveCursorToEnd: () => {} });
+    kit.bloc.onQuillFocusChanged(true, row, fakeRichTextController());
     typeText(kit.bloc, LOCAL_ROW, 'Typed offline, more');
     const untouched = kit.rows()[0];
 

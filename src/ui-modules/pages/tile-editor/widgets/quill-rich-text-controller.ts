@@ -1,8 +1,12 @@
+import { Scope, TextBlot, type Blot } from 'parchment';
 import type Quill from 'quill/core';
 import type { Range } from 'quill/core/selection';
-import type Delta from 'quill-delta';
+import Delta from 'quill-delta';
 import { TextSelection } from '../../../../data/services/editor/nodes/block-node';
-import type { RichTextController } from '../focus-state';
+import type { RichTextController, RichTextLeaf, TextRange } from '../focus-state';
+
+/** What an embedded object counts as in a leaf's text. */
+const OBJECT_REPLACEMENT = '\uFFFC';
 
 /**
  * One mounted row editor as the toolbars and the body see it. Positions are the editor's own: a
@@ -58,6 +62,86 @@ export class QuillRichTextController implements RichTextController {
     const length = Math.abs(selection.extentOffset - selection.baseOffset);
     this.forgetRange();
     this.quill.setSelection(start, length, 'api');
+  }
+
+  /**
+   * The range the toolbar acts on: the live one, or while something else holds the input focus (the
+   * link dialog), the last one the editor had.
+   */
+  private actingRange(): Range | null {
+    return this.range() ?? this.quill.selection.savedRange ?? null;
+  }
+
+  selectionStyle(): Readonly<Record<string, unknown>> {
+    const range = this.range();
+    return range ? this.quill.getFormat(range.index, range.length) : {};
+  }
+
+  formatSelection(key: string, value: unknown): void {
+    const range = this.actingRange();
+    if (!range) return;
+    const applied = value === undefined ? false : value;
+    this.forgetRange();
+    if (this.quill.scroll.query(key, Scope.BLOCK)) {
+      this.quill.formatLine(range.index, range.length, key, applied, 'user');
+    } else if (range.length === 0) {
+      // A collapsed caret keeps the style for what is typed next; the editor needs the focus for it.
+      if (!this.quill.hasFocus()) this.quill.setSelection(range, 'api');
+      this.quill.format(key, applied, 'user');
+    } else {
+      this.quill.formatText(range.index, range.length, key, applied, 'user');
+    }
+  }
+
+  formatText(range: TextRange, key: string, value: unknown): void {
+    this.forgetRange();
+    this.quill.formatText(range.index, range.length, key, value === undefined ? false : value, 'user');
+  }
+
+  replaceText(range: TextRange, text: string): void {
+    this.forgetRange();
+    this.quill.updateContents(new Delta().retain(range.index).delete(range.length).insert(text), 'user');
+  }
+
+  textOf(range: TextRange): string {
+    return this.quill.getText(range.index, range.length);
+  }
+
+  leafAt(index: number): RichTextLeaf | undefined {
+    const [leaf] = this.quill.getLeaf(index);
+    if (!leaf) return undefined;
+    const text = leaf instanceof TextBlot ? leaf.value() : OBJECT_REPLACEMENT;
+    return { text, index: leaf.offset(this.quill.scroll), length: leaf.length() };
+  }
+
+  linkExtentAt(index: number): TextRange | undefined {
+    const [leaf] = this.quill.getLeaf(index);
+    let blot: Blot | null = leaf;
+    while (blot && blot !== this.quill.scroll) {
+      if (blot.statics.blotName === 'link') {
+        return { index: blot.offset(this.quill.scroll), length: blot.length() };
+      }
+      blot = blot.parent;
+    }
+    return undefined;
+  }
+
+  get canUndo(): boolean {
+    return this.quill.history.stack.undo.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.quill.history.stack.redo.length > 0;
+  }
+
+  undo(): void {
+    this.forgetRange();
+    this.quill.history.undo();
+  }
+
+  redo(): void {
+    this.forgetRange();
+    this.quill.history.redo();
   }
 
   /** The editor's text without its final line end, lead space included. */

@@ -8,10 +8,12 @@ import { DialogPresenterContext } from '../../../../widgets/dialogs/dialog-prese
 import { BlockNode } from '../../../../data/services/editor/nodes/block-node';
 import { TileTitleNode } from '../../../../data/services/editor/nodes/tile-title-node';
 import { ScreenState } from '../editor-state';
-import { FocusedNode, FocusState, type RichTextController } from '../focus-state';
+import { FocusedNode, FocusState } from '../focus-state';
+import { BlockMenuOverlayState } from '../block-menu-overlay/block-menu-overlay-state';
 import type { TileEditorBloc } from '../tile-editor-bloc';
 import { TileStyleState } from '../tile-style/tile-style-state';
 import { TileItemEdit } from './tile-item-edit';
+import { fakeRichTextController } from '../../../../../test/support/fake-rich-text-controller';
 
 // jsdom lays nothing out; the editors measure their caret.
 Range.prototype.getBoundingClientRect = () => new DOMRect();
@@ -43,6 +45,7 @@ function fakeBloc(rows: BlockNode[]) {
     setNewTitleContent: vi.fn(),
     userService: { currentUser: null },
     getUrlMetadata: () => Promise.resolve(null),
+    blockMenuOverlayState: () => new BlockMenuOverlayState({ showBlockOperations: true }),
   };
   return { bloc, state, focus, asBloc: bloc as unknown as TileEditorBloc };
 }
@@ -119,7 +122,7 @@ describe('TileItemEdit', () => {
     expect(screen.queryByTestId('editor-toolbar-slot')).toBeNull();
     act(() => focus.next(FocusState.node(FocusedNode.fromBlockNode(node))));
     expect(screen.queryByTestId('editor-toolbar-slot')).toBeNull();
-    const controller: RichTextController = { moveCursorToEnd: () => undefined };
+    const controller = fakeRichTextController();
     act(() => focus.next(FocusState.quillNode(FocusedNode.fromBlockNode(node), controller)));
     expect(screen.getByTestId('editor-toolbar-slot')).toBeTruthy();
     expect(screen.getByTestId('editor-keyboard-space').style.height).toBe('0px');

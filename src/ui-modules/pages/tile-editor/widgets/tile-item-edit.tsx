@@ -26,6 +26,7 @@ import type { ScreenState } from '../editor-state';
 import type { FocusState } from '../focus-state';
 import type { TileEditorBloc } from '../tile-editor-bloc';
 import type { TileStyleState } from '../tile-style/tile-style-state';
+import { BlockMenuOverlay } from './block-menu-overlay/block-menu-overlay';
 import { BlockWidget } from './block-widget';
 import { bodyCallbacks, type BodyCallbacks } from './editor-body-callbacks';
 import { EditorBlockContextMenuHost } from './editor-block-context-menu';
@@ -34,12 +35,12 @@ import { wrapperIndent } from './editor-row-layout';
 import { attachRowSwipe } from './editor-row-swipe';
 import { editorTrace, EditorScrollRequests, scrollRowIntoView } from './editor-scroll';
 import { TitleEditor } from './title-editor';
+import { EditorToolbar2 } from './toolbar-tavri/editor-toolbar2';
+import { TitleEditorToolbar2 } from './toolbar-tavri/title-editor-toolbar2';
 import './tile-item-edit.css';
 
 /** The list's room below the last row, over the block menu's own height. */
 const LIST_BOTTOM_EXTRA = 48;
-/** The block menu's height: the menu is drawn into its slot by the select-mode menu. */
-const BLOCK_MENU_HEIGHT = 0;
 /** A click this soon after a drop belongs to the drag's release, not to a tap on the list. */
 const DROP_CLICK_GUARD_MS = 400;
 const SELECT_SHIFT = 24;
@@ -249,10 +250,12 @@ const RowWrapper = memo(function RowWrapper({
 
 /** The focused row's toolbar slot and, below it, the room the keyboard takes. */
 function ToolbarArea({
+  bloc,
   focusState,
   requests,
   keyboardHeight,
 }: {
+  bloc: TileEditorBloc;
   focusState: FocusState;
   requests: EditorScrollRequests;
   keyboardHeight: number;
@@ -265,9 +268,16 @@ function ToolbarArea({
   if (!shown) return null;
   const height = keyboard.visible || requests.scrollPending ? keyboardHeight : 0;
   editorTrace(`keyboardHeight: ${height}`);
+  const isTitle = focusState.focusedNode?.isTitle === true;
   return (
     <div data-testid="editor-toolbar-area" className="korvel-edit-toolbar-area">
-      <div data-testid="editor-toolbar-slot" data-title={focusState.focusedNode?.isTitle === true} />
+      <div data-testid="editor-toolbar-slot" data-title={isTitle}>
+        {isTitle ? (
+          <TitleEditorToolbar2 bloc={bloc} focusState={focusState} />
+        ) : (
+          <EditorToolbar2 bloc={bloc} focusState={focusState} />
+        )}
+      </div>
       <div data-testid="editor-keyboard-space" className="korvel-edit-keyboard-space" style={{ height }} />
     </div>
   );
@@ -339,6 +349,7 @@ export function TileItemEdit({ bloc, state, onOpenLink, keyboardHeight = 0 }: Ti
   const { tileStyle, hasEditors } = state;
   const selectMode = state.isSelectModeOn;
   const colors = frameStyle(tileStyle, isDark);
+  const menuHeight = BlockMenuOverlay.height(bloc.blockMenuOverlayState());
 
   const itemBuilder = (index: number, node: BlockNode): ReactNode => {
     const focused = bloc.isFocused(node);
@@ -440,7 +451,7 @@ export function TileItemEdit({ bloc, state, onOpenLink, keyboardHeight = 0 }: Ti
               titleBuilder={titleBuilder}
               wrapper={wrapper}
               onReorder={onReorder}
-              bottomPadding={BLOCK_MENU_HEIGHT + LIST_BOTTOM_EXTRA}
+              bottomPadding={menuHeight + LIST_BOTTOM_EXTRA}
               scrollController={listRef}
               bucket={bucket}
             />
@@ -448,13 +459,21 @@ export function TileItemEdit({ bloc, state, onOpenLink, keyboardHeight = 0 }: Ti
           {/* Below a short list: the rest of the body is the list's end zone too. */}
           <div className="korvel-tile-edit__end-zone" data-testid="editor-end-zone" />
         </div>
-        <ToolbarArea focusState={focusState} requests={requests} keyboardHeight={keyboardHeight} />
+        <ToolbarArea
+          bloc={bloc}
+          focusState={focusState}
+          requests={requests}
+          keyboardHeight={keyboardHeight}
+        />
       </div>
       <div
         data-testid="editor-block-menu-slot"
         className={`korvel-tile-edit__block-menu${selectMode ? ' is-shown' : ''}`}
-        style={{ height: BLOCK_MENU_HEIGHT }}
-      />
+        aria-hidden={!selectMode}
+        inert={!selectMode}
+      >
+        <BlockMenuOverlay bloc={bloc} />
+      </div>
       <EditorBlockContextMenuHost bloc={bloc} />
     </div>
   );
