@@ -1,4 +1,4 @@
-import { Scope, TextBlot, type Blot } from 'parchment';
+import { Scope, TextBlot } from 'parchment';
 import type Quill from 'quill/core';
 import type { Range } from 'quill/core/selection';
 import Delta from 'quill-delta';
@@ -20,8 +20,16 @@ export class QuillRichTextController implements RichTextController {
    * holds only until the editor reports a change or the current task's microtasks run.
    */
   private readRange: { document: Delta; range: Range | null } | undefined;
+  /**
+   * The selection's style last read, for the range and document it was read at: every toolbar button
+   * asks for it on each change. It goes with the range (a style set at a collapsed caret changes
+   * neither the range nor the document, so formatting drops it too).
+   */
+  private readStyle:
+    { document: Delta; index: number; length: number; style: Record<string, unknown> } | undefined;
   private readonly forgetRange = () => {
     this.readRange = undefined;
+    this.readStyle = undefined;
   };
 
   constructor(
@@ -74,7 +82,15 @@ export class QuillRichTextController implements RichTextController {
 
   selectionStyle(): Readonly<Record<string, unknown>> {
     const range = this.range();
-    return range ? this.quill.getFormat(range.index, range.length) : {};
+    if (!range) return {};
+    const document = this.quill.editor.delta;
+    const known = this.readStyle;
+    if (known?.document === document && known.index === range.index && known.length === range.length) {
+      return known.style;
+    }
+    const style = this.quill.getFormat(range.index, range.length);
+    this.readStyle = { document, index: range.index, length: range.length, style };
+    return style;
   }
 
   formatSelection(key: string, value: unknown): void {
@@ -88,6 +104,9 @@ export class QuillRichTextController implements RichTextController {
       // A collapsed caret keeps the style for what is typed next; the editor needs the focus for it.
       if (!this.quill.hasFocus()) this.quill.setSelection(range, 'api');
       this.quill.format(key, applied, 'user');
+      // The text is unchanged, so the editor reports nothing; the toolbar still shows the new style.
+      this.forgetRange();
+      this.notify();
     } else {
       this.quill.formatText(range.index, range.length, key, applied, 'user');
     }
@@ -115,15 +134,27 @@ export class QuillRichTextController implements RichTextController {
   }
 
   linkExtentAt(index: number): TextRange | undefined {
-    const [leaf] = this.quill.getLeaf(index);
-    let blot: Blot | null = leaf;
-    while (blot && blot !== this.quill.scroll) {
-      if (blot.statics.blotName === 'link') {
-        return { index: blot.offset(this.quill.scroll), length: blot.length() };
-      }
-      blot = blot.parent;
+    const leaf = this.leafAt(index);
+    if (!leaf) return undefined;
+    // A link with parts of other styles is several link elements in the page, one per style; in the
+    // document it is one run of neighbouring inserts that carry the same link.
+    const runs: { index: number; length: number; link: unknown }[] = [];
+    let at = 0;
+    for (const op of this.quill.getContents().ops) {
+      const length = typeof op.insert === 'string' ? op.insert.length : 1;
+      runs.push({ index: at, length, link: op.attributes?.['link'] });
+      at += length;
     }
-    return undefined;
+    const held = runs.findIndex((run) => run.index <= leaf.index && leaf.index < run.index + run.length);
+    const link = runs[held]?.link;
+    if (link === undefined || link === null) return undefined;
+    let first = held;
+    let last = held;
+    while (runs[first - 1]?.link === link) first -= 1;
+    while (runs[last + 1]?.link === link) last += 1;
+    const start = runs[first]?.index ?? leaf.index;
+    const end = (runs[last]?.index ?? leaf.index) + (runs[last]?.length ?? leaf.length);
+    return { index: start, length: end - start };
   }
 
   get canUndo(): boolean {
