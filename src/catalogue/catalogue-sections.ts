@@ -29,4 +29,5 @@ export const catalogueSections: Readonly<Record<string, LazyExoticComponent<Comp
   'link-items': lazy(() => import('./sections/link-items-section')),
   tile: lazy(() => import('./sections/tile-section')),
   'editor-bench': lazy(() => import('./sections/editor-bench-section')),
+  'toolbar-popup': lazy(() => import('./sections/toolbar-popup-section')),
 };
