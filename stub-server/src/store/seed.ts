@@ -36,6 +36,7 @@ import {
   boldFormatting,
   longTileBlocks,
 } from './long-tile-seed.js';
+import { seedStyledTiles } from './tile-style-seed.js';
 
 export const DEMO_EMAIL = 'demo@korvel.test';
 export const SECOND_EMAIL = 'alex@korvel.test';
@@ -371,6 +372,7 @@ export function reseed(base: StubData): StubData {
   meeting.block('b-meet-toggle', 'TEXT', 'Open questions', {
     list: { type: 'TOGGLE', level: 0, collapsed: false, version: 1 },
   });
+  seedStyledTiles(notesView, demo.id, at);
 
   // D's project feed with one note.
   const feed = addView(data, `${docD.id}-FEED`, 'feed', docD, demo.id, null, now - 20 * DAY);

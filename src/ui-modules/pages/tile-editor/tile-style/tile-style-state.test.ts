@@ -41,6 +41,41 @@ describe('TileStyleState.fromTile', () => {
   });
 });
 
+describe('TileStyleState.fromTile on the stored wire form', () => {
+  it.each([
+    [
+      'the default style with icon and title settings',
+      {
+        name: '',
+        secondName: 'Default',
+        titleHidden: false,
+        borderHidden: false,
+        titleVisibleType: 'PINNED',
+        icon: { hidden: false, position: 'RIGHT' },
+        title: { fontSize: 'L' },
+      },
+      [false, 'none', 'none'],
+    ],
+    [
+      'a colour style with the older border flag',
+      { name: 'Mauve', secondName: 'HeaderLarge', borderHidden: true, titleVisibleType: 'PINNED' },
+      [false, 'mauve', 'headerLarge'],
+    ],
+    [
+      'a hidden title',
+      { name: 'Sail', secondName: 'Lighter', titleVisibleType: 'HIDDEN' },
+      [true, 'sail', 'lighter'],
+    ],
+    ['an unknown colour style', { name: 'Sail', secondName: 'Sparkles' }, [false, 'sail', 'none']],
+    ['an older colour', { name: 'Botticelli', secondName: 'Header' }, [false, 'botticelli', 'header']],
+  ])('reads %s', (_case, json, expected) => {
+    const stored = TileStyleProps.fromJson(json);
+    const state = TileStyleState.fromTile(tileWith(stored));
+    expect(fields(state)).toEqual(expected);
+    expect(state.isChanged(stored)).toBe(false);
+  });
+});
+
 describe('TileStyleState.copyWith', () => {
   const plain = new TileStyleState(false, 'none', 'none', styleOf({ titleVisibleType: 'unPinned' }));
   const headed = new TileStyleState(false, 'sail', 'header');
