@@ -100,7 +100,8 @@ export const ToolButton = memo(function ToolButton({
               }
         }
       >
-        {icon.svg({ height: ICON_SIZE, color })}
+        {/* A tinted icon is a masked box: it needs both sides; the mask keeps the file's proportions. */}
+        {icon.svg({ width: ICON_SIZE, height: ICON_SIZE, color })}
       </button>
       {tip.shown && tooltip !== undefined
         ? createPortal(
