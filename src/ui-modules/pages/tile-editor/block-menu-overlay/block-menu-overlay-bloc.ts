@@ -1,4 +1,6 @@
 import type { BlockLinkType } from '../../../../data/model/page-content/block-dto';
+import type { CreateTaskDto } from '../../../../data/model/task/create-task-dto';
+import type { TaskDto } from '../../../../data/model/task/task-dto';
 import type { UserDto } from '../../../../data/model/user/user-dto';
 import type { AnalyticsSource } from '../../../../data/services/analytics/analytic-event';
 import type { BlockTypeItem } from '../../../../data/services/editor/block-type-item';
@@ -33,6 +35,11 @@ export interface BlockMenuOverlayBloc {
   setSelectedTasksDueDate(dueDate: Date | undefined): Promise<void>;
   startProgress(): void;
   stopProgress(): void;
+  /** The tasks tab's Edit: the one selected task, none unless exactly one is selected. */
+  singleSelectedTask?(): TaskDto | undefined;
+  /** The tasks tab's Edit: the user saved a changed task. */
+  onEditTask?(task: TaskDto, dto: CreateTaskDto): void;
+  unselectAllTasks?(): void;
 }
 
 /** A block menu operation that the host's bloc does not serve was called. */
