@@ -349,7 +349,17 @@ export function TileItemEdit({ bloc, state, onOpenLink, keyboardHeight = 0 }: Ti
   const { tileStyle, hasEditors } = state;
   const selectMode = state.isSelectModeOn;
   const colors = frameStyle(tileStyle, isDark);
-  const menuHeight = BlockMenuOverlay.height(bloc.blockMenuOverlayState());
+  // Outside select mode the menu and its height stay as they were: a keystroke neither walks the rows for
+  // the menu's state nor redraws the hidden menu.
+  const menuRevision = selectMode ? state : undefined;
+  const menuHeight = useMemo(() => {
+    void menuRevision;
+    return BlockMenuOverlay.height(bloc.blockMenuOverlayState());
+  }, [bloc, menuRevision]);
+  const menu = useMemo(() => {
+    void menuRevision;
+    return <BlockMenuOverlay bloc={bloc} />;
+  }, [bloc, menuRevision]);
 
   const itemBuilder = (index: number, node: BlockNode): ReactNode => {
     const focused = bloc.isFocused(node);
@@ -472,7 +482,7 @@ export function TileItemEdit({ bloc, state, onOpenLink, keyboardHeight = 0 }: Ti
         aria-hidden={!selectMode}
         inert={!selectMode}
       >
-        <BlockMenuOverlay bloc={bloc} />
+        {menu}
       </div>
       <EditorBlockContextMenuHost bloc={bloc} />
     </div>
