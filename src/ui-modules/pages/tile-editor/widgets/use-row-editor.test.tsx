@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import Delta from 'quill-delta';
 import { createRef, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APPLY } from './quill-row-engine';
 import type { RowEditorHandle } from './row-editor-handle';
 import { useRowEditor, type RowEditorNode, type RowEditorRules } from './use-row-editor';
@@ -10,7 +10,7 @@ import { useRowEditor, type RowEditorNode, type RowEditorRules } from './use-row
 Range.prototype.getBoundingClientRect = () => new DOMRect();
 Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
 
-const node: RowEditorNode = {
+const emptyNode: RowEditorNode = {
   widgetKey: 'row',
   deltaClean: new Delta().insert('\n'),
   cursorPositionClean: undefined,
@@ -19,9 +19,11 @@ const node: RowEditorNode = {
 function Row({
   placeholder,
   handle,
+  node = emptyNode,
 }: {
   placeholder: string;
   handle: React.Ref<RowEditorHandle>;
+  node?: RowEditorNode;
 }): ReactNode {
   const rules: RowEditorRules<RowEditorNode> = {
     node,
@@ -43,6 +45,10 @@ function Row({
   );
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('useRowEditor', () => {
   it('a mounted editor takes a new placeholder while its node stays the same', () => {
     const handle = createRef<RowEditorHandle>();
@@ -52,5 +58,23 @@ describe('useRowEditor', () => {
     expect(root.getAttribute('data-placeholder')).toBe('Title');
     view.rerender(<Row placeholder="Заголовок" handle={handle} />);
     expect(root.getAttribute('data-placeholder')).toBe('Заголовок');
+  });
+
+  it.each([
+    ['goes static when the focus leaves', false, 0],
+    ['stays while the link dialog holds the focus', true, 1],
+  ])('an editor %s', async (_name, linkEditing, editors) => {
+    // The page itself keeps the focus: only the editor loses it.
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const handle = createRef<RowEditorHandle>();
+    const view = render(<Row placeholder="" handle={handle} node={{ ...emptyNode, linkEditing }} />);
+    act(() => handle.current?.focusAtEnd());
+    const root = view.container.querySelector<HTMLElement>('.ql-editor');
+    expect(root).not.toBeNull();
+    await act(async () => {
+      root?.blur();
+      await Promise.resolve();
+    });
+    expect(view.container.querySelectorAll('.ql-editor')).toHaveLength(editors);
   });
 });

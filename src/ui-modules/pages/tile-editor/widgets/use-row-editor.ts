@@ -22,6 +22,8 @@ export interface RowEditorNode {
   readonly widgetKey: string;
   readonly deltaClean: Delta;
   readonly cursorPositionClean: number | undefined;
+  /** Set while the link dialog holds the focus for this row's editor (a title never has it). */
+  readonly linkEditing?: boolean;
 }
 
 /** One row's rules and callbacks; rebuilt on every render, always called with the latest node. */
@@ -181,8 +183,10 @@ export function useRowEditor<N extends RowEditorNode>(
         mine.controller.flush();
         current.focusChanged(false, current.node, mine.controller);
         // Blur commits an open composition, whose text arrives a microtask later: read it, then go static.
+        // The link dialog takes the focus while the toolbar still acts on this editor: it stays.
         queueMicrotask(() => {
-          if (engineRef.current !== mine || mine.hasFocus) return;
+          if (engineRef.current !== mine || mine.hasFocus || rulesRef.current.node.linkEditing === true)
+            return;
           mine.controller.flush();
           followedCursors.set(rulesRef.current.node, rulesRef.current.node.cursorPositionClean);
           release(mine);
