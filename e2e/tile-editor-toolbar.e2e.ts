@@ -1,0 +1,273 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { messagesEn } from '../src/generated/intl/messages-en';
+import { messagesUk } from '../src/generated/intl/messages-uk';
+import {
+  LONG_TILE_ID,
+  LONG_TILE_VIEW_ID,
+  longTileBlockId,
+  longTileBlocks,
+} from '../stub-server/src/store/long-tile-seed';
+import type { Theme } from './catalogue-kit';
+import {
+  editorProbe,
+  focusRowText,
+  leaveEditor,
+  openEditorPage,
+  storedBlockIds,
+  storedItem,
+  stubViews,
+  type Lang,
+} from './editor-journey-kit';
+import { setupE2e } from './harness';
+
+const env = setupE2e();
+
+// A page that goes saves what it still holds: it goes first, then the data is reset for the next test.
+afterEach(async () => {
+  await env.context.close();
+  await env.control('/reset', {});
+});
+
+const TEXTS = { en: messagesEn, uk: messagesUk } as const;
+const TILE = { viewId: LONG_TILE_VIEW_ID, tileId: LONG_TILE_ID };
+/** Past the toolbar's 250 ms cross-fade and the popup's 250 ms opening. */
+const SETTLE_MS = 400;
+/** A valid 1×1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const seedText = (index: number): string => {
+  const text = longTileBlocks()[index]?.text;
+  if (!text) throw new Error(`row ${index} of the seed has no text`);
+  return text;
+};
+const firstWord = (index: number): string => seedText(index).split(' ')[0] ?? '';
+
+const toolbar = (page: Page): Locator => page.getByTestId('editor-toolbar');
+const tool = (page: Page, testId: string): Locator => toolbar(page).getByTestId(testId);
+const shownBar = (page: Page) => toolbar(page).getAttribute('data-bar');
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.tap();
+  await locator.page().waitForTimeout(SETTLE_MS);
+}
+
+interface StoredBlock {
+  type?: string;
+  props?: { list?: { type?: string } | null } | null;
+}
+
+/** A block as the stand-in keeps it (its type and props; the text lives in its item). */
+async function storedBlock(blockId: string): Promise<StoredBlock | undefined> {
+  const view = (await stubViews(env))[LONG_TILE_VIEW_ID];
+  return (view?.content.blocks as Record<string, StoredBlock | undefined> | undefined)?.[blockId];
+}
+
+interface DraftFormatting {
+  blocks: {
+    text: string;
+    inlineStyleRanges: { offset: number; length: number; style: string }[];
+    entityRanges: { offset: number; length: number; key: number | string }[];
+  }[];
+  entityMap: Record<string, { type: string; data: { url?: string } }>;
+}
+
+const storedFormatting = async (blockId: string) =>
+  (await storedItem(env, LONG_TILE_VIEW_ID, blockId))?.formatting as DraftFormatting | undefined;
+
+/** Collapses the page selection to its anchor: a caret where the range began. */
+const collapseSelection = (page: Page) =>
+  page.evaluate(() => {
+    const selection = document.getSelection();
+    if (selection?.anchorNode) selection.collapse(selection.anchorNode, selection.anchorOffset);
+  });
+
+describe('the block toolbar', () => {
+  it('a selected word brings up the format bar; Bold is stored; a caret brings back the root bar', async () => {
+    const page = await openEditorPage(env, TILE);
+    const id = longTileBlockId(1);
+    await focusRowText(page, id);
+    await expect.poll(() => shownBar(page)).toBe('barRoot');
+    const word = firstWord(1);
+    await focusRowText(page, id, 0, word.length);
+    await expect.poll(() => shownBar(page)).toBe('barTextFormat');
+    await tap(tool(page, 'toolbar-bold'));
+    await expect.poll(() => tool(page, 'toolbar-bold').getAttribute('data-active')).toBe('true');
+    await collapseSelection(page);
+    await expect.poll(() => shownBar(page)).toBe('barRoot');
+    await leaveEditor(page);
+    await expect
+      .poll(async () => (await storedFormatting(id))?.blocks[0]?.inlineStyleRanges, { timeout: 15_000 })
+      .toEqual([{ offset: 0, length: word.length, style: 'BOLD' }]);
+  });
+
+  it('a link inserted through the dialog is stored on the selected word', async () => {
+    const page = await openEditorPage(env, TILE);
+    const id = longTileBlockId(8);
+    const word = firstWord(8);
+    await focusRowText(page, id, 0, word.length);
+    await expect.poll(() => shownBar(page)).toBe('barTextFormat');
+    await tool(page, 'toolbar-link').tap();
+    const dialog = page.getByTestId('link-dialog');
+    await dialog.waitFor();
+    await dialog.getByLabel(messagesEn.editorLinkDialogLinkLabel).fill('https://example.com/tide');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await leaveEditor(page);
+    await expect
+      .poll(
+        async () => {
+          const formatting = await storedFormatting(id);
+          const block = formatting?.blocks[0];
+          const range = block?.entityRanges[0];
+          const entity = range === undefined ? undefined : formatting?.entityMap[String(range.key)];
+          return { text: block?.text, range: range && [range.offset, range.length], entity };
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual({
+        text: seedText(8),
+        range: [0, word.length],
+        entity: expect.objectContaining({ type: 'LINK', data: { url: 'https://example.com/tide' } }),
+      });
+  });
+
+  it('after the link dialog is dismissed, another tapped block gets the toolbar and its state', async () => {
+    const page = await openEditorPage(env, TILE);
+    const linked = longTileBlockId(8);
+    const quote = longTileBlockId(6);
+    await focusRowText(page, linked, 0, firstWord(8).length);
+    await expect.poll(() => shownBar(page)).toBe('barTextFormat');
+    await tool(page, 'toolbar-link').tap();
+    const dialog = page.getByTestId('link-dialog');
+    await dialog.waitFor();
+    await page.evaluate(() => window.__korvelTest!.pressBack());
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__korvelTest!.pages())).toContain('/app/editor');
+
+    await focusRowText(page, quote);
+    await expect.poll(async () => (await editorProbe(page))?.focused).toBe(quote);
+    await expect.poll(() => shownBar(page)).toBe('barRoot');
+    expect(await tool(page, 'toolbar-quote').getAttribute('data-active')).toBe('true');
+    expect(await tool(page, 'toolbar-reset-text').isDisabled()).toBe(false);
+    // Pressing the row's own kind turns it back into text: the quote, not the linked row.
+    await tap(tool(page, 'toolbar-quote'));
+    await expect.poll(() => tool(page, 'toolbar-quote').getAttribute('data-active')).toBe('false');
+    await leaveEditor(page);
+    await expect.poll(async () => (await storedBlock(quote))?.type, { timeout: 15_000 }).toBe('TEXT');
+    expect((await storedBlock(linked))?.type).toBe('TEXT');
+    expect((await storedFormatting(linked))?.blocks[0]?.entityRanges).toEqual([]);
+  });
+
+  describe.each<[Theme, Lang]>([
+    ['light', 'en'],
+    ['dark', 'uk'],
+  ])('the list popup in the %s theme (%s)', (theme, lang) => {
+    it('opens over a scrim with a hole over its button; back closes only the popup; Checklist is stored', async () => {
+      const page = await openEditorPage(env, TILE, { theme, lang });
+      const texts = TEXTS[lang];
+      const id = longTileBlockId(1);
+      await focusRowText(page, id);
+      const list = tool(page, 'toolbar-list-popup');
+      expect(await list.getAttribute('aria-label')).toBe(texts.editorButtonList);
+      expect(await tool(page, 'toolbar-task').getAttribute('aria-label')).toBe(texts.blockTypeTask);
+      await tap(list);
+      const checklist = page.getByTestId('toolbar-entry-todoList');
+      await checklist.waitFor();
+      expect(await checklist.getAttribute('aria-label')).toBe(texts.blockTypeChecklist);
+
+      // The popup's button keeps its full colour through the hole; its neighbours lie under the scrim.
+      const grey = theme === 'dark' ? [0x88, 0x88, 0x88] : [0x58, 0x66, 0x7e];
+      expect(await colourShare(page, list, grey)).toBeGreaterThan(0.02);
+      expect(await colourShare(page, tool(page, 'toolbar-task'), grey)).toBe(0);
+      expect(await colourShare(page, tool(page, 'toolbar-open-format'), grey)).toBe(0);
+
+      await page.evaluate(() => window.__korvelTest!.pressBack());
+      await checklist.waitFor({ state: 'detached' });
+      await page.waitForTimeout(SETTLE_MS);
+      expect(await page.evaluate(() => window.__korvelTest!.pages())).toContain('/app/editor');
+      expect(await colourShare(page, tool(page, 'toolbar-task'), grey)).toBeGreaterThan(0.02);
+
+      await tap(list);
+      await tap(page.getByTestId('toolbar-entry-todoList'));
+      await page.getByTestId('toolbar-entry-todoList').waitFor({ state: 'detached' });
+      await expect.poll(() => list.getAttribute('data-active')).toBe('true');
+      await leaveEditor(page);
+      await expect
+        .poll(async () => (await storedBlock(id))?.props?.list?.type, { timeout: 15_000 })
+        .toBe('CHECKED');
+    });
+  });
+
+  it('an image picked in the file chooser is uploaded after the row; a cancelled chooser leaves no veil', async () => {
+    const page = await openEditorPage(env, TILE, { theme: 'dark', lang: 'uk' });
+    const id = longTileBlockId(1);
+    const veil = page.getByTestId('progress-veil');
+    await focusRowText(page, id);
+    expect(await tool(page, 'toolbar-image').getAttribute('aria-label')).toBe(messagesUk.blockTypeImage);
+
+    const [cancelled] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      tool(page, 'toolbar-image').tap(),
+    ]);
+    await cancelled.setFiles([]);
+    await expect.poll(() => veil.count()).toBe(0);
+    const before = await storedBlockIds(env, LONG_TILE_VIEW_ID, LONG_TILE_ID);
+
+    await focusRowText(page, id);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      tool(page, 'toolbar-image').tap(),
+    ]);
+    await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(
+        async () => {
+          const ids = await storedBlockIds(env, LONG_TILE_VIEW_ID, LONG_TILE_ID);
+          const after = ids[ids.indexOf(id) + 1];
+          return after === undefined || before.includes(after) ? undefined : (await storedBlock(after))?.type;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('IMAGE');
+    await expect.poll(() => veil.count()).toBe(0);
+  });
+});
+
+/**
+ * The share of the element's screen pixels (as a screenshot shows them) within a small distance of the
+ * colour: an icon under the scrim is blended away from its own colour.
+ */
+async function colourShare(page: Page, element: Locator, rgb: number[]): Promise<number> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ base64, target }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) return -1;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let near = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d = Math.hypot(
+          (data[i] ?? 0) - (target[0] ?? 0),
+          (data[i + 1] ?? 0) - (target[1] ?? 0),
+          (data[i + 2] ?? 0) - (target[2] ?? 0),
+        );
+        if (d < 24) near++;
+      }
+      return near / (data.length / 4);
+    },
+    { base64: png.toString('base64'), target: rgb },
+  );
+}
