@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
+import { DateFormatter } from '../src/utils/date-formatter';
 import { computed, hexOf, type Theme } from './catalogue-kit';
 import {
   editorProbe,
@@ -25,8 +26,6 @@ afterEach(async () => {
 });
 
 const TEXTS = { en: messagesEn, uk: messagesUk } as const;
-/** Past the menu's 200 ms slide and the segment thumb's 200 ms move. */
-const SETTLE_MS = 400;
 
 interface SeededTile {
   viewId: string;
@@ -93,15 +92,32 @@ const groups = (page: Page) =>
 const isSelecting = async (page: Page) =>
   (await page.getByTestId('tile-item-edit').getAttribute('data-select-mode')) === 'true';
 
-/** Taps a wide button of the menu and waits for the menu to settle. */
+/** Until every CSS transition running on the page has ended: the menu's slide, the segment thumb's move. */
+const transitionsDone = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+
+/** Until select mode is on or off, the menu's slot shown or hidden with it, and the slide over. */
+async function menuSettled(page: Page, shown: boolean): Promise<void> {
+  await expect.poll(() => isSelecting(page)).toBe(shown);
+  await expect.poll(() => slot(page).getAttribute('aria-hidden')).toBe(String(!shown));
+  await transitionsDone(page);
+}
+
+/** Taps a wide button of the menu. */
 async function tapMenu(page: Page, testId: string): Promise<void> {
   await menu(page).getByTestId(testId).locator('button').tap();
-  await page.waitForTimeout(SETTLE_MS);
 }
 
 async function select(page: Page, blockId: string): Promise<void> {
   await selectEditorRow(page, blockId);
-  await page.waitForTimeout(SETTLE_MS);
+  await menuSettled(page, true);
 }
 
 const label = (page: Page, testId: string) =>
@@ -166,14 +182,14 @@ describe('the block menu', () => {
     const button = await convert.boundingBox();
     expect([button?.width, button?.height, icon?.width, icon?.height]).toEqual([44, 44, 20, 20]);
     await tapMenu(page, 'block-menu-duplicate');
-    expect(await isSelecting(page)).toBe(false);
+    await menuSettled(page, false);
     const rows = (await editorProbe(page))?.rows ?? [];
     expect(rows.map((r) => r.text).slice(-1)).toEqual([copied]);
     expect(rows).toHaveLength(tile.blocks.length + 1);
 
     await select(page, last);
     await tapMenu(page, 'block-menu-delete');
-    expect(await isSelecting(page)).toBe(false);
+    await menuSettled(page, false);
     expect(await editorRow(page, last).count()).toBe(0);
 
     await select(page, heading);
@@ -182,7 +198,7 @@ describe('the block menu', () => {
     await expect
       .poll(() => toast.evaluate((element) => (element as HTMLElement & { message?: string }).message))
       .toBe('Copied to clipboard');
-    expect(await isSelecting(page)).toBe(false);
+    await menuSettled(page, false);
 
     await leaveEditor(page);
     await expect
@@ -214,7 +230,9 @@ describe('the block menu', () => {
     // The text becomes a task line due then and stays selected.
     expect(await isSelecting(page)).toBe(true);
     const dated = new Date(today.getFullYear(), today.getMonth(), day);
-    await expect.poll(() => label(page, 'block-menu-due-date')).toContain(String(day));
+    await expect
+      .poll(() => label(page, 'block-menu-due-date'))
+      .toBe(DateFormatter.dateTaskLong(dated, TEXTS.en, 'en'));
     const colour = await computed(
       menu(page).getByTestId('block-menu-due-date').locator('.korvel-button-label'),
       'color',
@@ -254,8 +272,17 @@ describe('the block menu', () => {
     const segmentOf = (value: string) => control.getByTestId(`link-type-${value}`);
     expect(segmentLabels).toEqual([s.linkTypeText, s.linkTypePreview, s.linkTypeCard]);
     expect(await control.getAttribute('data-link-type')).toBe('card');
+    // The card is drawn in the page's own background colour.
+    const pageBackground = hexOf(await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
+    expect(pageBackground).toBe('#121212');
     const card = await computed(menu(page), 'background-color');
-    expect(hexOf(card['background-color'] ?? '')).not.toBe('#FFFFFF');
+    expect(hexOf(card['background-color'] ?? '')).toBe(pageBackground);
+    // Three equal segments, however long each label.
+    const widths = await control
+      .locator('ion-segment-button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    expect(new Set(widths.map((width) => width.toFixed(1))).size).toBe(1);
+    expect(widths).toHaveLength(3);
 
     const segment = segmentOf('text');
     const box = await segment.boundingBox();
@@ -272,14 +299,52 @@ describe('the block menu', () => {
 
     await segment.tap();
     await expect.poll(() => control.getAttribute('data-link-type')).toBe('text');
-    await page.waitForTimeout(SETTLE_MS);
     // A text link has no width to choose; the selection stays.
-    expect(await groups(page)).toEqual(['link-type', 'divider', 'block-operations']);
+    await expect.poll(() => groups(page)).toEqual(['link-type', 'divider', 'block-operations']);
+    await transitionsDone(page);
     expect(await isSelecting(page)).toBe(true);
     expect(await label(page, 'block-menu-copy')).toBe(s.copy);
     expect(await label(page, 'block-menu-duplicate')).toBe(s.duplicate);
 
     await leaveEditor(page);
     await expect.poll(async () => (await storedBlock(tile.viewId, link))?.props?.link?.type).toBe('TEXT');
+  });
+
+  it('slides out as it was when the last row is unselected, and takes no taps while hidden', async () => {
+    const { tile, page } = await open('Launch goals');
+    const text = blockAt(tile, 1);
+    await select(page, text);
+    const shown = await groups(page);
+    expect(shown).toEqual(['convert', 'divider', 'task-bar', 'divider', 'block-operations']);
+    const remove = await menu(page).getByTestId('block-menu-delete').boundingBox();
+    if (!remove) throw new Error('no Delete button');
+
+    // In select mode a tap on the selected row unselects it, which ends select mode.
+    await editorRow(page, text).getByTestId('editor-block').tap();
+    await expect.poll(() => slot(page).getAttribute('aria-hidden')).toBe('true');
+    expect(await groups(page)).toEqual(shown);
+    await menuSettled(page, false);
+    expect(await groups(page)).toEqual(shown);
+    const body = await page.getByTestId('tile-item-edit').boundingBox();
+    const hidden = await slot(page).boundingBox();
+    if (!body || !hidden) throw new Error('no menu box');
+    expect(hidden.y).toBeGreaterThanOrEqual(body.y + body.height);
+
+    // Put where it shows, the hidden menu still lets a tap through to what lies under it.
+    await slot(page).evaluate((element) => {
+      (element as HTMLElement).style.transition = 'none';
+      (element as HTMLElement).style.transform = 'none';
+    });
+    const centre = { x: remove.x + remove.width / 2, y: remove.y + remove.height / 2 };
+    const reached = await slot(page).evaluate(
+      (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+      centre,
+    );
+    expect(reached).toBe(false);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await transitionsDone(page);
+    const rows = ((await editorProbe(page))?.rows ?? []).map((r) => r.blockId);
+    expect(tile.blocks.filter((id) => !rows.includes(id))).toEqual([]);
+    expect(await isSelecting(page)).toBe(false);
   });
 });

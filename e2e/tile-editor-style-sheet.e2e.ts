@@ -207,8 +207,24 @@ describe('the tile style sheet', () => {
     await page.waitForTimeout(AUTOSAVE_WAIT_MS);
     expect(await batches(env)).toEqual([]);
 
+    // A colour cell answers a tap with Ionic's ink, clipped to the rounded cell.
+    const gossip = colorCell(page, 'gossip');
+    const ink = await gossip.evaluate((cell) => {
+      const ripple = cell.querySelector('ion-ripple-effect');
+      const root = ripple?.shadowRoot;
+      if (root) {
+        new MutationObserver(() => {
+          if (root.querySelector('.ripple-effect')) cell.setAttribute('data-inked', 'true');
+        }).observe(root, { childList: true });
+      }
+      const style = getComputedStyle(cell);
+      return [cell.classList.contains('ion-activatable'), root !== undefined, style.overflow, style.position];
+    });
+    expect(ink).toEqual([true, true, 'hidden', 'relative']);
+
     // A colour over a style other than the default keeps the style, and with it the border flag.
-    await colorCell(page, 'gossip').tap();
+    await gossip.tap();
+    await expect.poll(() => gossip.getAttribute('data-inked')).toBe('true');
     await expect.poll(() => checkedIn(page, 'tile-color-grid')).toEqual(['gossip']);
     expect(await checkedIn(page, 'tile-style-grid')).toEqual(['headerLarge']);
 

@@ -1,17 +1,20 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { TileColorType } from '../../../../data/model/page-content/tile-dto';
 import { useS } from '../../../../generated/use-s';
 import { useAppearance } from '../../../../widgets/appearance';
+import { PickerGrid } from './picker-grid';
 import {
   COLOR_GRID_COLUMNS,
   colorGridSize,
-  GRID_GAP,
   OFFERED_TILE_COLORS,
   pickerColors,
   tileColorPair,
 } from './tile-style-layout';
-import { useGridWidth } from './use-grid-width';
 import './tile-style-sheet.css';
+
+// Defined here rather than used through @ionic/react, which would carry it into the first script.
+defineRipple();
 
 /** Builds the grid around the cells, which come in the order of the offered colours. */
 export type TileColorLayoutBuilder = (cells: readonly ReactNode[]) => ReactNode;
@@ -30,23 +33,15 @@ export const PICKER_PADDING = '8px 16px';
 
 function ColorGrid({ cells }: { cells: readonly ReactNode[] }) {
   const s = useS();
-  const [ref, width] = useGridWidth<HTMLDivElement>();
-  const size = width > 0 ? colorGridSize(width) : null;
   return (
-    <div
-      ref={ref}
-      className="korvel-tile-style-grid"
-      role="radiogroup"
-      aria-label={s.editorTileColorType}
-      data-testid="tile-color-grid"
-      style={{
-        gridTemplateColumns: `repeat(${COLOR_GRID_COLUMNS}, minmax(0, 1fr))`,
-        gap: GRID_GAP,
-        ...(size && { height: size.height, gridAutoRows: size.cell }),
-      }}
+    <PickerGrid
+      label={s.editorTileColorType}
+      columns={COLOR_GRID_COLUMNS}
+      sizeAt={colorGridSize}
+      testId="tile-color-grid"
     >
       {cells}
-    </div>
+    </PickerGrid>
   );
 }
 
@@ -69,7 +64,7 @@ function ColorCell({
       role="radio"
       aria-checked={selected}
       aria-label={color}
-      className="korvel-tile-color-cell"
+      className="korvel-tile-color-cell ion-activatable"
       data-testid="tile-color-cell"
       data-color={color}
       onClick={onTap}
@@ -77,7 +72,10 @@ function ColorCell({
         background: tileColorPair(color, isDark ? 'dark' : 'light').background,
         border: selected ? `3px solid ${colors.selection}` : `1px solid ${colors.lightGrey}`,
       }}
-    />
+    >
+      {/* The tap's ink, clipped to the rounded cell: smaller than the ink's 50 px reach, the cell is filled. */}
+      {createElement('ion-ripple-effect')}
+    </button>
   );
 }
 

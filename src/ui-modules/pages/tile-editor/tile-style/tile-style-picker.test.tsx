@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TileColorStyle, TileColorType } from '../../../../data/model/page-content/tile-dto';
+import { S } from '../../../../generated/l10n';
 import { AppearanceContext } from '../../../../widgets/appearance';
 import { TileColorPicker } from './tile-color-picker';
 import { TileStylePicker } from './tile-style-picker';
@@ -107,6 +108,28 @@ describe('TileColorPicker cells', () => {
     expect(screen.getByRole('radio', { name: 'pippin' }).style.border).toBe(`1px solid ${rgb(grey)}`);
     fireEvent.click(screen.getByRole('radio', { name: 'anakiwa' }));
     expect(onChanged).toHaveBeenCalledWith('anakiwa');
+  });
+});
+
+describe('the groups of cells', () => {
+  afterEach(async () => {
+    await S.load('en');
+  });
+
+  it.each([
+    ['en', 'Color', 'Style'],
+    ['uk', 'Колір', 'Стиль'],
+  ])('in %s the colours are one group named %s and the styles one named %s', async (lang, colors, styles) => {
+    await S.load(lang);
+    inTheme(
+      false,
+      <>
+        <TileColorPicker selected="sail" onChanged={() => undefined} />
+        <TileStylePicker colorType="sail" selected="none" onChanged={() => undefined} />
+      </>,
+    );
+    const radios = (name: string) => within(screen.getByRole('radiogroup', { name })).getAllByRole('radio');
+    expect([radios(colors).length, radios(styles).length]).toEqual([18, 9]);
   });
 });
 

@@ -3,8 +3,8 @@ import type { TileColorStyle, TileColorType } from '../../../../data/model/page-
 import { useS } from '../../../../generated/use-s';
 import { useAppearance } from '../../../../widgets/appearance';
 import { PICKER_PADDING } from './tile-color-picker';
+import { PickerGrid } from './picker-grid';
 import {
-  GRID_GAP,
   pickerColors,
   STYLE_GRID_COLUMNS,
   styleGridSize,
@@ -14,7 +14,6 @@ import {
   type PickerColors,
   type TileColorPair,
 } from './tile-style-layout';
-import { useGridWidth } from './use-grid-width';
 import './tile-style-sheet.css';
 
 export interface TileStylePickerProps {
@@ -150,21 +149,13 @@ export function TileStylePicker({
 }: TileStylePickerProps) {
   const s = useS();
   const { isDark } = useAppearance();
-  const [ref, width] = useGridWidth<HTMLDivElement>();
-  const size = width > 0 ? styleGridSize(width) : null;
   return (
     <div style={{ padding }}>
-      <div
-        ref={ref}
-        className="korvel-tile-style-grid"
-        role="radiogroup"
-        aria-label={s.editorTileColorStyle}
-        data-testid="tile-style-grid"
-        style={{
-          gridTemplateColumns: `repeat(${STYLE_GRID_COLUMNS}, minmax(0, 1fr))`,
-          gap: GRID_GAP,
-          ...(size && { height: size.height, gridAutoRows: size.cell }),
-        }}
+      <PickerGrid
+        label={s.editorTileColorStyle}
+        columns={STYLE_GRID_COLUMNS}
+        sizeAt={styleGridSize}
+        testId="tile-style-grid"
       >
         {TILE_COLOR_STYLES.map((style) => (
           <_StylePickerItem
@@ -176,7 +167,7 @@ export function TileStylePicker({
             isDark={isDark}
           />
         ))}
-      </div>
+      </PickerGrid>
     </div>
   );
 }

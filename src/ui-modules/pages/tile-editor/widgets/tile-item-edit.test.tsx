@@ -15,6 +15,19 @@ import { TileStyleState } from '../tile-style/tile-style-state';
 import { TileItemEdit } from './tile-item-edit';
 import { fakeRichTextController } from '../../../../../test/support/fake-rich-text-controller';
 
+/** How often the block menu has been drawn. */
+const menuDraws = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock(import('./block-menu-overlay/block-menu-overlay'), async (original) => {
+  const real = await original();
+  const { createElement } = await import('react');
+  const Counted = (props: Parameters<typeof real.BlockMenuOverlay>[0]) => {
+    menuDraws.count += 1;
+    return createElement(real.BlockMenuOverlay, props);
+  };
+  return { ...real, BlockMenuOverlay: Object.assign(Counted, { height: real.BlockMenuOverlay.height }) };
+});
+
 // jsdom lays nothing out; the editors measure their caret.
 Range.prototype.getBoundingClientRect = () => new DOMRect();
 Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
@@ -23,9 +36,12 @@ const text = (body: string, changes: Parameters<BlockNode['_copyWith']>[0] = {})
   BlockNode.newNode({ deltaClean: new Delta().insert(`${body}\n`) })._copyWith(changes);
 
 /** The bloc's surface the body uses, recording the user's intents. */
+const TITLE = new TileTitleNode(new Delta().insert('Title\n'), 'pinned');
+const screenOf = (rows: BlockNode[]) =>
+  new ScreenState(TITLE, rows, TileStyleState.fromStyleProps(undefined), false, false);
+
 function fakeBloc(rows: BlockNode[]) {
-  const title = new TileTitleNode(new Delta().insert('Title\n'), 'pinned');
-  const state = new ScreenState(title, rows, TileStyleState.fromStyleProps(undefined), false, false);
+  const state = screenOf(rows);
   const focus = new BehaviorSubject<FocusState>(FocusState.noFocus);
   const bloc = {
     currentState: state,
@@ -45,20 +61,26 @@ function fakeBloc(rows: BlockNode[]) {
     setNewTitleContent: vi.fn(),
     userService: { currentUser: null },
     getUrlMetadata: () => Promise.resolve(null),
-    blockMenuOverlayState: () => new BlockMenuOverlayState({ showBlockOperations: true }),
+    /** What the bloc answers for the menu of its selection. */
+    menu: new BlockMenuOverlayState({ showBlockOperations: true }),
+    blockMenuOverlayState: vi.fn((): BlockMenuOverlayState => bloc.menu),
   };
   return { bloc, state, focus, asBloc: bloc as unknown as TileEditorBloc };
 }
 
 function show(rows: BlockNode[]) {
   const fake = fakeBloc(rows);
-  const view = render(
-    <DialogPresenterContext.Provider value={new DialogPresenter()}>
-      <TileItemEdit bloc={fake.asBloc} state={fake.state} onOpenLink={() => undefined} />
-    </DialogPresenterContext.Provider>,
+  const presenter = new DialogPresenter();
+  const tree = (state: ScreenState) => (
+    <DialogPresenterContext.Provider value={presenter}>
+      <TileItemEdit bloc={fake.asBloc} state={state} onOpenLink={() => undefined} />
+    </DialogPresenterContext.Provider>
   );
+  const view = render(tree(fake.state));
   const row = (index: number) => view.container.querySelector<HTMLElement>(`[data-row-index="${index}"]`);
-  return { ...fake, view, row };
+  /** The body drawn again for the bloc's next state. */
+  const next = (state: ScreenState) => view.rerender(tree(state));
+  return { ...fake, view, row, next };
 }
 
 describe('TileItemEdit', () => {
@@ -126,5 +148,42 @@ describe('TileItemEdit', () => {
     act(() => focus.next(FocusState.quillNode(FocusedNode.fromBlockNode(node), controller)));
     expect(screen.getByTestId('editor-toolbar-slot')).toBeTruthy();
     expect(screen.getByTestId('editor-keyboard-space').style.height).toBe('0px');
+  });
+
+  describe('the block menu', () => {
+    const groups = () =>
+      [...screen.getByTestId('block-menu-overlay').children].map((child) =>
+        (child.getAttribute('data-testid') ?? '?').replace('block-menu-', ''),
+      );
+    const hidden = () => screen.getByTestId('editor-block-menu-slot').getAttribute('aria-hidden');
+
+    it('outside select mode a keystroke neither asks the bloc for the menu nor draws it again', () => {
+      const node = text('a');
+      const { bloc, next } = show([node]);
+      bloc.blockMenuOverlayState.mockClear();
+      const draws = menuDraws.count;
+      next(screenOf([node._copyWith({ deltaClean: new Delta().insert('ab\n') })]));
+      next(screenOf([node._copyWith({ deltaClean: new Delta().insert('abc\n') })]));
+      expect([bloc.blockMenuOverlayState.mock.calls.length, menuDraws.count - draws]).toEqual([0, 0]);
+    });
+
+    it('follows the selection in select mode and slides out with the last of it', () => {
+      const [a, b] = [text('a'), text('b')];
+      const { bloc, next } = show([a, b]);
+      bloc.menu = new BlockMenuOverlayState({ showBlockOperations: true, fullWidth: false });
+      next(screenOf([a._copyWith({ selected: true }), b]));
+      expect([hidden(), groups()]).toEqual(['false', ['full-width', 'divider', 'block-operations']]);
+
+      bloc.menu = new BlockMenuOverlayState({ showBlockOperations: true, showImageBar: true });
+      next(screenOf([a._copyWith({ selected: true }), b._copyWith({ selected: true })]));
+      expect(groups()).toEqual(['image-bar', 'gap', 'block-operations']);
+
+      // With nothing selected the bloc's menu is empty: the menu on its way out must not shrink to it.
+      bloc.menu = new BlockMenuOverlayState();
+      bloc.blockMenuOverlayState.mockClear();
+      next(screenOf([a, b]));
+      expect([hidden(), groups()]).toEqual(['true', ['image-bar', 'gap', 'block-operations']]);
+      expect(bloc.blockMenuOverlayState).not.toHaveBeenCalled();
+    });
   });
 });

@@ -22,6 +22,7 @@ import { PageStorageBucket, PageStorageScope } from '../../../../widgets/toggle-
 import type { ToggleItem } from '../../../../widgets/toggle-list/toggle-item';
 import { ToggleItemWrapper } from '../../../../widgets/toggle-list/toggle-item';
 import { ToggleList } from '../../../../widgets/toggle-list/toggle-list-edit';
+import { BlockMenuOverlayState } from '../block-menu-overlay/block-menu-overlay-state';
 import type { ScreenState } from '../editor-state';
 import type { FocusState } from '../focus-state';
 import type { TileEditorBloc } from '../tile-editor-bloc';
@@ -283,6 +284,31 @@ function ToolbarArea({
   );
 }
 
+/** The menu the editor shows before select mode has ever begun: nothing in it. */
+const EMPTY_MENU = new BlockMenuOverlayState();
+
+interface ShownMenu {
+  readonly bloc: TileEditorBloc;
+  /** The select-mode state the menu was asked for; none before select mode first began. */
+  readonly source: ScreenState | undefined;
+  readonly menu: BlockMenuOverlayState;
+}
+
+/**
+ * What the block menu shows: the bloc's answer for each state of select mode, and outside it the last
+ * of those as it was. Walking the rows for the menu on every keystroke would be wasted on a hidden
+ * menu, and a menu rebuilt with nothing selected would shrink while it slides away.
+ */
+function useBlockMenuState(bloc: TileEditorBloc, state: ScreenState): BlockMenuOverlayState {
+  const [shown, setShown] = useState<ShownMenu>(() => ({ bloc, source: undefined, menu: EMPTY_MENU }));
+  if (state.isSelectModeOn && (shown.source !== state || shown.bloc !== bloc)) {
+    const next = { bloc, source: state, menu: bloc.blockMenuOverlayState() };
+    setShown(next);
+    return next.menu;
+  }
+  return shown.menu;
+}
+
 export interface TileItemEditProps {
   bloc: TileEditorBloc;
   state: ScreenState;
@@ -349,17 +375,9 @@ export function TileItemEdit({ bloc, state, onOpenLink, keyboardHeight = 0 }: Ti
   const { tileStyle, hasEditors } = state;
   const selectMode = state.isSelectModeOn;
   const colors = frameStyle(tileStyle, isDark);
-  // Outside select mode the menu and its height stay as they were: a keystroke neither walks the rows for
-  // the menu's state nor redraws the hidden menu.
-  const menuRevision = selectMode ? state : undefined;
-  const menuHeight = useMemo(() => {
-    void menuRevision;
-    return BlockMenuOverlay.height(bloc.blockMenuOverlayState());
-  }, [bloc, menuRevision]);
-  const menu = useMemo(() => {
-    void menuRevision;
-    return <BlockMenuOverlay bloc={bloc} />;
-  }, [bloc, menuRevision]);
+  const menuState = useBlockMenuState(bloc, state);
+  const menuHeight = BlockMenuOverlay.height(menuState);
+  const menu = useMemo(() => <BlockMenuOverlay bloc={bloc} state={menuState} />, [bloc, menuState]);
 
   const itemBuilder = (index: number, node: BlockNode): ReactNode => {
     const focused = bloc.isFocused(node);

@@ -62,14 +62,14 @@ export function fakeMenuHost(fields: Partial<BlockMenuOverlayStateFields> = {}):
 /** The menu of the host in the app's surroundings: the theme and a dialog presenter. */
 export function renderMenu(
   host: BlockMenuOverlayBloc,
-  options: { isDark?: boolean; showEditTaskDialog?: ShowEditTaskDialog } = {},
+  options: { isDark?: boolean; showEditTaskDialog?: ShowEditTaskDialog; state?: BlockMenuOverlayState } = {},
 ) {
   const presenter = new DialogPresenter();
-  const { isDark = false, showEditTaskDialog } = options;
+  const { isDark = false, showEditTaskDialog, state } = options;
   const tree = () => (
     <AppearanceContext.Provider value={{ isDark, themeMode: isDark ? 'dark' : 'light' }}>
       <DialogPresenterContext.Provider value={presenter}>
-        <BlockMenuOverlay bloc={host} showEditTaskDialog={showEditTaskDialog} />
+        <BlockMenuOverlay bloc={host} state={state} showEditTaskDialog={showEditTaskDialog} />
       </DialogPresenterContext.Provider>
     </AppearanceContext.Provider>
   );

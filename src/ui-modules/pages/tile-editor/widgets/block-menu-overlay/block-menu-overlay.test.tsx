@@ -77,6 +77,26 @@ describe('BlockMenuOverlay', () => {
     expect(BlockMenuOverlay.height(new BlockMenuOverlayState(fields))).toBe(height);
   });
 
+  it.each([
+    [false, 'rgb(239, 242, 245)', '#EFF2F5', '#FFFFFF'],
+    [true, 'rgb(41, 41, 41)', '#292929', '#4F4D4D'],
+  ])('dark %s: divider line %s, link track %s under a %s thumb', (isDark, line, track, thumb) => {
+    renderMenu(fakeMenuHost({ showLinkTypeBar: true }), { isDark });
+    expect(screen.getByTestId('block-menu-divider').querySelector('span')?.style.background).toBe(line);
+    const bar = screen.getByTestId('block-menu-link-type').style;
+    expect([
+      bar.getPropertyValue('--korvel-link-type-track'),
+      bar.getPropertyValue('--korvel-link-type-thumb'),
+    ]).toEqual([track, thumb]);
+  });
+
+  it('draws a state it is given rather than the host state of the moment', () => {
+    const host = fakeMenuHost({ showBlockOperations: true });
+    const shown = new BlockMenuOverlayState({ showImageBar: true });
+    renderMenu(host, { state: shown });
+    expect(groups()).toEqual(['image-bar', 'gap']);
+  });
+
   it('draws the state the host holds at each draw', () => {
     const host = fakeMenuHost({ showBlockOperations: true });
     const { redraw } = renderMenu(host);

@@ -1,11 +1,12 @@
+import { useS } from '../../../../../generated/use-s';
 import { useAppearance } from '../../../../../widgets/appearance';
 import type { BlockMenuOverlayBloc } from '../../block-menu-overlay/block-menu-overlay-bloc';
 import type { BlockMenuOverlayState } from '../../block-menu-overlay/block-menu-overlay-state';
 import { BlockOperationsBar } from './block-operations-bar';
-import { FullWidthBar } from './full-width-bar';
 import { ImageOperationsBar } from './image-operations-bar';
-import { LinkHiddenImageBar } from './link-hidden-image-bar';
 import { LinkTypeBar } from './link-type-bar';
+import { menuPalette } from './menu-palette';
+import { MenuSwitchRow } from './menu-switch-row';
 import { TaskBar } from './task-bar';
 import { TaskOperationsBar, type ShowEditTaskDialog } from './task-operations-bar';
 import { TextBlockConvertBar } from './text-block-convert-bar';
@@ -15,7 +16,12 @@ export type { ShowEditTaskDialog } from './task-operations-bar';
 
 export interface BlockMenuOverlayProps {
   bloc: BlockMenuOverlayBloc;
-  /** The task edit dialog of a host whose menu edits tasks; Edit does nothing without it. */
+  /**
+   * The state to draw, for a host that keeps the menu as it was while it slides out; without it the
+   * bloc's state of the moment is drawn.
+   */
+  state?: BlockMenuOverlayState | undefined;
+  /** The task edit dialog of a host whose menu edits tasks; Edit fails loudly without it. */
   showEditTaskDialog?: ShowEditTaskDialog | undefined;
 }
 
@@ -38,27 +44,44 @@ function MenuDivider() {
   const { isDark } = useAppearance();
   return (
     <div className="korvel-block-menu__divider" data-testid="block-menu-divider" aria-hidden="true">
-      <span style={{ background: isDark ? '#292929' : '#EFF2F5' }} />
+      <span style={{ background: menuPalette(isDark).line }} />
     </div>
   );
 }
 
-function BlockMenuOverlayView({ bloc, showEditTaskDialog }: BlockMenuOverlayProps) {
-  const state = bloc.blockMenuOverlayState();
+function BlockMenuOverlayView({ bloc, state: given, showEditTaskDialog }: BlockMenuOverlayProps) {
+  const s = useS();
+  const state = given ?? bloc.blockMenuOverlayState();
   const { fullWidth, hiddenImage } = state;
+  const fullWidthRow = fullWidth !== undefined && (
+    <MenuSwitchRow
+      title={s.editorFullWidthOption}
+      switched={fullWidth}
+      onTap={() => bloc.changeSelectedFullWidthProps(!fullWidth)}
+      testId="block-menu-full-width"
+    />
+  );
   return (
     <div className="korvel-block-menu" data-testid="block-menu-overlay">
-      {!state.showLinkTypeBar && fullWidth !== undefined && (
+      {!state.showLinkTypeBar && fullWidthRow && (
         <>
-          <FullWidthBar bloc={bloc} fullWidth={fullWidth} />
+          {fullWidthRow}
           <MenuDivider />
         </>
       )}
       {state.showLinkTypeBar && (
         <>
           <LinkTypeBar bloc={bloc} linkType={state.linkType} isVideo={state.isVideo} />
-          {fullWidth !== undefined && <FullWidthBar bloc={bloc} fullWidth={fullWidth} />}
-          {hiddenImage !== undefined && <LinkHiddenImageBar bloc={bloc} hiddenImage={hiddenImage} />}
+          {fullWidthRow}
+          {hiddenImage !== undefined && (
+            // On while the links show their image.
+            <MenuSwitchRow
+              title={s.editorHiddenImageOption}
+              switched={!hiddenImage}
+              onTap={() => bloc.changeSelectedLinkProps({ hiddenImage: !hiddenImage })}
+              testId="block-menu-hidden-image"
+            />
+          )}
           <MenuDivider />
         </>
       )}

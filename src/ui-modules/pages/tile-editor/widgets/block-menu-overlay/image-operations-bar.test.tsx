@@ -37,13 +37,13 @@ const imageHost = (downloadDisabled = false) =>
   fakeMenuHost({ showBlockOperations: true, showImageBar: true, fullWidth: false, downloadDisabled });
 
 describe('the image bar', () => {
-  const cases: [string, () => Promise<PickedDeviceFile | null>, (host: FakeMenuHost) => void, string[][]][] =
+  const cases: [string, () => Promise<PickedDeviceFile | null>, (host: FakeMenuHost) => void, unknown[][]][] =
     [
       [
-        'a picked image goes to the host, which stops the progress',
+        'the picked file itself goes to the host, which stops the progress',
         () => Promise.resolve(PICKED),
         () => undefined,
-        [['startProgress'], ['replaceSelectedImage']],
+        [['startProgress'], ['replaceSelectedImage', PICKED]],
       ],
       [
         'leaving the gallery stops the progress',
@@ -61,12 +61,12 @@ describe('the image bar', () => {
         'a host that fails to take the image stops the progress',
         () => Promise.resolve(PICKED),
         (host) => {
-          host.replaceSelectedImage = () => {
-            host.calls.push(['replaceSelectedImage']);
+          host.replaceSelectedImage = (image) => {
+            host.calls.push(['replaceSelectedImage', image]);
             throw new Error('no row to replace');
           };
         },
-        [['startProgress'], ['replaceSelectedImage'], ['stopProgress']],
+        [['startProgress'], ['replaceSelectedImage', PICKED], ['stopProgress']],
       ],
     ];
 
@@ -77,15 +77,7 @@ describe('the image bar', () => {
     renderMenu(host);
     fireEvent.click(wideButton('block-menu-replace'));
     await settle();
-    expect(host.calls.map(([name]) => [name])).toEqual(expected);
-  });
-
-  it('Replace hands the picked file itself to the host', async () => {
-    pickerAnswering(() => Promise.resolve(PICKED));
-    const host = imageHost();
-    renderMenu(host);
-    fireEvent.click(wideButton('block-menu-replace'));
-    await vi.waitFor(() => expect(host.calls).toContainEqual(['replaceSelectedImage', PICKED]));
+    expect(host.calls).toEqual(expected);
   });
 
   it.each([

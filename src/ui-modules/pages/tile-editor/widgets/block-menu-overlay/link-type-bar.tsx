@@ -6,6 +6,7 @@ import { useS } from '../../../../../generated/use-s';
 import { cssVars, useAppearance } from '../../../../../widgets/appearance';
 import { brandTextCss } from '../../../../../widgets/brand-text-css';
 import type { BlockMenuOverlayBloc } from '../../block-menu-overlay/block-menu-overlay-bloc';
+import { menuPalette } from './menu-palette';
 import {
   BlockMenuOverlayLinkType,
   type BlockMenuOverlayLinkType as LinkSegment,
@@ -61,6 +62,7 @@ export function LinkTypeBar({ bloc, linkType, isVideo }: LinkTypeBarProps) {
     preview: s.linkTypePreview,
     card: isVideo ? s.linkTypeVideo : s.linkTypeCard,
   };
+  const palette = menuPalette(isDark);
   const chosen = { ...brandTextCss('basic', isDark, 600), fontSize: 14 };
   const other = brandTextCss('text14BoldGray', isDark);
   return (
@@ -73,8 +75,8 @@ export function LinkTypeBar({ bloc, linkType, isVideo }: LinkTypeBarProps) {
       // on the touch itself, so that click is not needed.
       onTouchEndCapture={(event) => event.preventDefault()}
       style={cssVars({
-        '--korvel-link-type-track': isDark ? '#292929' : '#EFF2F5',
-        '--korvel-link-type-thumb': isDark ? '#4F4D4D' : '#FFFFFF',
+        '--korvel-link-type-track': palette.line,
+        '--korvel-link-type-thumb': palette.thumb,
       })}
     >
       {createElement(

@@ -65,6 +65,26 @@ describe('the task operations', () => {
     expect(host.calls).toEqual([['singleSelectedTask']]);
   });
 
+  it('Edit in a host that gave no dialog fails loudly and touches nothing', () => {
+    const host = tasksHost([TASK]);
+    renderMenu(host);
+    const failures: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      failures.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    try {
+      fireEvent.click(wideButton('block-menu-edit'));
+    } catch (error) {
+      failures.push(error);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(failures.map((failure) => (failure as Error).name)).toEqual(['UnimplementedError']);
+    expect(host.calls).toEqual([]);
+  });
+
   it.each([
     ['a changed task is handed to the tab', new CreateTaskDto('Call the printer today', undefined, []), true],
     ['an unchanged one is not', new CreateTaskDto('Call the printer', undefined, []), false],

@@ -5,7 +5,10 @@ import { useS } from '../../../../../generated/use-s';
 import { startDetached } from '../../../../../utils/logger/track-error';
 import { useDialogPresenter } from '../../../../../widgets/dialogs/dialog-presenter-context';
 import { DialogArgs, showConfirmDialog } from '../../../../../widgets/dialogs/dialogs';
-import type { BlockMenuOverlayBloc } from '../../block-menu-overlay/block-menu-overlay-bloc';
+import {
+  UnimplementedError,
+  type BlockMenuOverlayBloc,
+} from '../../block-menu-overlay/block-menu-overlay-bloc';
 import { ToolButtonWide } from '../toolbar/tool-button-wide';
 
 /**
@@ -23,6 +26,7 @@ export interface TaskOperationsBarProps {
     'deleteSelectedBlocks' | 'singleSelectedTask' | 'onEditTask' | 'unselectAllTasks'
   >;
   multipleTasksSelected: boolean;
+  /** A host that shows these operations gives it; Edit fails loudly without it. */
   showEditTaskDialog?: ShowEditTaskDialog | undefined;
 }
 
@@ -36,8 +40,9 @@ export function TaskOperationsBar({
   const presenter = useDialogPresenter();
 
   const edit = () => {
+    if (!showEditTaskDialog) throw new UnimplementedError('showEditTaskDialog');
     const task = bloc.singleSelectedTask?.();
-    if (!task || !showEditTaskDialog) return;
+    if (!task) return;
     showEditTaskDialog(task, (dto, close) => {
       if (dto.isChanged(task)) bloc.onEditTask?.(task, dto);
       close();
