@@ -90,6 +90,13 @@ async function expectOnButton(page: Page, popup: string): Promise<void> {
   const menuBox = await menu(page).boundingBox();
   expect(Math.abs((menuBox?.x ?? NaN) - button.x)).toBeLessThanOrEqual(0.5);
   expect(Math.abs((menuBox?.y ?? NaN) + (menuBox?.height ?? NaN) - button.y)).toBeLessThanOrEqual(0.5);
+  // The entries themselves stand flush with the button's left edge, the first right on its top.
+  const entries = page.locator(`[data-testid^="${popup.replace('popup-', '')}-entry-"]`);
+  const lefts = await entries.evaluateAll((all) => all.map((entry) => entry.getBoundingClientRect().left));
+  expect(lefts).toHaveLength(4);
+  lefts.forEach((left) => expect(Math.abs(left - button.x)).toBeLessThanOrEqual(0.5));
+  const first = await boxOf(page, `${popup.replace('popup-', '')}-entry-0`);
+  expect(Math.abs(first.y + first.height - button.y)).toBeLessThanOrEqual(0.5);
 }
 
 describe('the toolbar popup', () => {

@@ -4,11 +4,12 @@ import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
 import {
   LONG_TILE_ID,
+  LONG_TILE_TITLE,
   LONG_TILE_VIEW_ID,
   longTileBlockId,
   longTileBlocks,
 } from '../stub-server/src/store/long-tile-seed';
-import type { Theme } from './catalogue-kit';
+import { Finger, type Point, type Theme } from './catalogue-kit';
 import {
   editorProbe,
   focusRowText,
@@ -84,6 +85,137 @@ const collapseSelection = (page: Page) =>
     const selection = document.getSelection();
     if (selection?.anchorNode) selection.collapse(selection.anchorNode, selection.anchorOffset);
   });
+
+/** Where the input focus and the page selection are: the editor holding the focus, and the selected text. */
+const editorFocus = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.activeElement;
+    const editor = root?.classList.contains('ql-editor') ? root : null;
+    const host = editor?.closest<HTMLElement>('[data-testid="block-editor"], [data-testid="title-editor"]');
+    return {
+      editor: host ? (host.dataset['testid'] === 'title-editor' ? 'title' : host.dataset['blockId']) : null,
+      selected: document.getSelection()?.toString() ?? '',
+    };
+  });
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  return box;
+}
+
+type Press = 'tap' | 'click';
+
+/**
+ * Places of a toolbar row that are no button: its lead, a divider, a button's side. The lead and the side
+ * are clicked: a finger there is taken to the button beside (the browser's touch adjustment).
+ */
+async function gapsOf(row: Locator): Promise<[string, Point, Press][]> {
+  const box = await boxOf(row);
+  const middle = box.y + box.height / 2;
+  const divider = await boxOf(row.locator('.korvel-toolbar-divider').first());
+  const second = await boxOf(row.locator('button').nth(1));
+  return [
+    ['the lead', { x: box.x + 1, y: middle }, 'click'],
+    ['a divider', { x: divider.x + divider.width / 2, y: middle }, 'tap'],
+    ['a button side', { x: second.x - 1, y: middle }, 'click'],
+  ];
+}
+
+async function centreOf(locator: Locator): Promise<Point> {
+  const box = await boxOf(locator);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The test ids of the bar's buttons shown active: a press that reached a button would change them. */
+const activeButtons = (bar: Locator) =>
+  bar.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('button[data-testid][data-active="true"]')].map(
+      (b) => b.dataset['testid'],
+    ),
+  );
+
+/**
+ * Presses each place and finds the focus and the selection where they were after every press, and
+ * whatever else `seen` reads as it was.
+ */
+async function expectPressesKeepFocus(
+  page: Page,
+  places: [string, Point, Press][],
+  expected: object,
+  seen: () => Promise<object>,
+): Promise<void> {
+  const before = await seen();
+  for (const [name, place, press] of places) {
+    if (press === 'tap') await page.touchscreen.tap(place.x, place.y);
+    else await page.mouse.click(place.x, place.y);
+    await page.waitForTimeout(150);
+    expect({ name, ...(await editorFocus(page)), ...(await seen()) }).toEqual({
+      name,
+      ...expected,
+      ...before,
+    });
+  }
+}
+
+describe('a press on a toolbar where it has no button', () => {
+  it('keeps the focus and the selection of the title', async () => {
+    const page = await openEditorPage(env, TILE);
+    const title = page.getByTestId('title-editor');
+    const box = await boxOf(title);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await editorFocus(page)).editor).toBe('title');
+    const word = LONG_TILE_TITLE.split(' ')[0] ?? '';
+    await page.keyboard.press('Home');
+    for (let i = 0; i < word.length; i++) await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(async () => (await editorFocus(page)).selected).toBe(word);
+    const bar = page.getByTestId('title-editor-toolbar');
+    await bar.waitFor();
+    const row = bar.locator('[data-bar="barTextFormat"]');
+    const bold = bar.getByTestId('title-toolbar-bold');
+    expect(await bold.isDisabled()).toBe(true);
+    const rowBox = await boxOf(row);
+    const places = await gapsOf(row);
+    places.push(
+      ['the disabled Bold', await centreOf(bold), 'tap'],
+      ['the empty end', { x: rowBox.x + rowBox.width - 2, y: rowBox.y + rowBox.height / 2 }, 'tap'],
+    );
+    const seen = async () => ({ active: await activeButtons(bar) });
+    await expectPressesKeepFocus(page, places, { editor: 'title', selected: word }, seen);
+  });
+
+  it('keeps the focus and the selection of a row, and a sideways drag still scrolls the bar', async () => {
+    const page = await openEditorPage(env, TILE);
+    const id = longTileBlockId(0);
+    const word = firstWord(0);
+    await focusRowText(page, id, 0, word.length);
+    await expect.poll(() => shownBar(page)).toBe('barTextFormat');
+    await page.waitForTimeout(SETTLE_MS);
+    const row = toolbar(page).getByTestId('editor-toolbar-barTextFormat').getByTestId('editor-toolbar-row');
+    const bold = tool(page, 'toolbar-bold');
+    expect(await bold.isDisabled()).toBe(true);
+    const places = await gapsOf(row);
+    places.push(['the disabled Bold', await centreOf(bold), 'tap']);
+    const kept = { editor: id, selected: word };
+    const seen = async () => ({ bar: await shownBar(page), active: await activeButtons(toolbar(page)) });
+    await expectPressesKeepFocus(page, places, kept, seen);
+
+    // A drag that starts on a divider moves the row and leaves the editor as it was.
+    const start = await centreOf(row.locator('.korvel-toolbar-divider').nth(1));
+    const finger = await Finger.on(page);
+    await finger.down(start);
+    await finger.moveTo({ x: start.x - 160, y: start.y }, 12);
+    await finger.up();
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(40);
+    expect(await editorFocus(page)).toEqual(kept);
+
+    // At the far end the row's last pixels are the side of its last button, grey with no history.
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const end = await boxOf(row);
+    const lastSide: Point = { x: end.x + end.width - 1, y: end.y + end.height / 2 };
+    await expectPressesKeepFocus(page, [['the end', lastSide, 'tap']], kept, seen);
+  });
+});
 
 describe('the block toolbar', () => {
   it('a selected word brings up the format bar; Bold is stored; a caret brings back the root bar', async () => {

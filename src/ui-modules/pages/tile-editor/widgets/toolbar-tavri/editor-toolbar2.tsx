@@ -15,11 +15,10 @@ import { openFileChooser, openImageChooser } from '../../../../../widgets/media/
 import { useMediaContext } from '../../../../../widgets/media/permissions';
 import type { FocusState, RichTextController } from '../../focus-state';
 import type { TileEditorBloc } from '../../tile-editor-bloc';
-import { HistoryButton } from '../toolbar/history-button';
+import { HistoryButtons } from '../toolbar/history-button';
 import { LinkStyleButton } from '../toolbar/link-style-button';
-import { ToggleStyleButton } from '../toolbar/toggle-style-button';
-import { ToolbarAttributes, type ToolbarAttribute } from '../toolbar/toolbar-attribute';
 import { ToolButton, ToolbarDivider } from '../toolbar/tool-button';
+import { ToolbarSurface } from '../toolbar/toolbar-surface';
 import {
   editorToolbarActions,
   type EditorToolbarActions,
@@ -37,6 +36,7 @@ import {
   type ConvertPopup,
   type EditorToolbarBar,
 } from './editor-toolbar-bars';
+import { FormatButtons } from './format-buttons';
 import type { ToolbarStyle } from './toolbar-analytics';
 import { ToolbarButtonPopup, type ToolbarButtonPopupChild } from './toolbar-button-popup';
 import './editor-toolbar2.css';
@@ -70,17 +70,11 @@ interface BlockToolbarProps {
 
 /** Redrawn only for another focused node or controller, and when the bar changes. */
 const BlockToolbar = memo(function BlockToolbar({ bloc, controller, node }: BlockToolbarProps) {
-  const { isDark } = useAppearance();
   const item = BlockNodeTypeItem.blockTypeItem(node);
   const bar = useShownBar(controller, node.widgetKey);
   const actions = useToolbarActions(bloc, node, item, controller);
   return (
-    <div
-      className="korvel-editor-toolbar"
-      data-testid="editor-toolbar"
-      data-bar={bar.current}
-      style={{ background: isDark ? '#181818' : '#FFFFFF' }}
-    >
+    <ToolbarSurface testId="editor-toolbar" bar={bar.current}>
       <CrossFade current={bar.current}>
         {(key) =>
           key === 'barRoot' ? (
@@ -104,7 +98,7 @@ const BlockToolbar = memo(function BlockToolbar({ bloc, controller, node }: Bloc
           )
         }
       </CrossFade>
-    </div>
+    </ToolbarSurface>
   );
 });
 
@@ -258,7 +252,7 @@ const RootBar = memo(function RootBar({
     [actions],
   );
   return (
-    <div className="korvel-editor-toolbar__row" data-testid="editor-toolbar-row">
+    <div className="korvel-toolbar-row" data-testid="editor-toolbar-row">
       <ToolButton
         icon={toolbarIcons.icCaretCircleDown}
         tooltip={s.editorButtonFormat}
@@ -431,74 +425,6 @@ interface TextFormatBarProps {
   onClose: () => void;
 }
 
-interface StyleEntry {
-  readonly attribute: ToolbarAttribute;
-  readonly icon: ReturnType<typeof blockIcon>;
-  readonly tooltip: (s: S) => string;
-  readonly testId: string;
-  /** What the style event names: one "align" for the three alignments. */
-  readonly style: ToolbarStyle;
-  /** The row types that turn the button off. */
-  readonly offFor?: 'bold' | 'italic';
-}
-
-const INLINE_STYLES: readonly StyleEntry[] = [
-  {
-    attribute: ToolbarAttributes.bold,
-    icon: toolbarIcons.icFormatBold,
-    tooltip: (s) => s.editorButtonFormatBold,
-    testId: 'toolbar-bold',
-    style: 'bold',
-    offFor: 'bold',
-  },
-  {
-    attribute: ToolbarAttributes.italic,
-    icon: toolbarIcons.icFormatItalic,
-    tooltip: (s) => s.editorButtonFormatItalic,
-    testId: 'toolbar-italic',
-    style: 'italic',
-    offFor: 'italic',
-  },
-  {
-    attribute: ToolbarAttributes.underline,
-    icon: toolbarIcons.icFormatUnderline,
-    tooltip: (s) => s.editorButtonFormatUnderline,
-    testId: 'toolbar-underline',
-    style: 'underline',
-  },
-  {
-    attribute: ToolbarAttributes.strike,
-    icon: toolbarIcons.icFormatStrike,
-    tooltip: (s) => s.editorButtonFormatStrike,
-    testId: 'toolbar-strike',
-    style: 'strike',
-  },
-];
-
-const ALIGNMENTS: readonly StyleEntry[] = [
-  {
-    attribute: ToolbarAttributes.alignLeft,
-    icon: toolbarIcons.icFormatAlignLeft,
-    tooltip: (s) => s.editorButtonFormatAlignLeft,
-    testId: 'toolbar-align-left',
-    style: 'align',
-  },
-  {
-    attribute: ToolbarAttributes.alignCenter,
-    icon: toolbarIcons.icFormatAlignCenter,
-    tooltip: (s) => s.editorButtonFormatAlignCenter,
-    testId: 'toolbar-align-center',
-    style: 'align',
-  },
-  {
-    attribute: ToolbarAttributes.alignRight,
-    icon: toolbarIcons.icFormatAlignRight,
-    tooltip: (s) => s.editorButtonFormatAlignRight,
-    testId: 'toolbar-align-right',
-    style: 'align',
-  },
-];
-
 /** The selection's inline styles, alignment, link and history; each button listens to the editor itself. */
 const TextFormatBar = memo(function TextFormatBar({
   actions,
@@ -507,32 +433,18 @@ const TextFormatBar = memo(function TextFormatBar({
   onClose,
 }: TextFormatBarProps) {
   const s = useS();
-  const disabled = formatBarDisabled(blockType);
+  const disabled = useMemo(() => formatBarDisabled(blockType), [blockType]);
   const presses = useMemo(
     () => ({
-      style: new Map(
-        [...INLINE_STYLES, ...ALIGNMENTS].map(({ style }) => [style, () => actions.styleChanged(style)]),
-      ),
+      style: (style: ToolbarStyle) => actions.styleChanged(style),
       linkOpening: () => actions.linkDialogOpening(),
       linkApplied: () => actions.linkApplied(),
       linkClosed: () => actions.linkDialogClosed(),
     }),
     [actions],
   );
-  const styleButton = (entry: StyleEntry) => (
-    <ToggleStyleButton
-      key={entry.testId}
-      icon={entry.icon}
-      tooltip={entry.tooltip(s)}
-      attribute={entry.attribute}
-      controller={controller}
-      disabled={entry.offFor === undefined ? false : disabled[entry.offFor]}
-      onPressed={presses.style.get(entry.style)}
-      testId={entry.testId}
-    />
-  );
   return (
-    <div className="korvel-editor-toolbar__row" data-testid="editor-toolbar-row">
+    <div className="korvel-toolbar-row" data-testid="editor-toolbar-row">
       <ToolButton
         icon={toolbarIcons.icCaretCircleUp}
         tooltip={s.editorButtonCloseFormat}
@@ -540,9 +452,12 @@ const TextFormatBar = memo(function TextFormatBar({
         testId="toolbar-close-format"
       />
       <ToolbarDivider />
-      {INLINE_STYLES.map(styleButton)}
-      <ToolbarDivider />
-      {ALIGNMENTS.map(styleButton)}
+      <FormatButtons
+        controller={controller}
+        disabled={disabled}
+        onStyled={presses.style}
+        testIdPrefix="toolbar"
+      />
       <ToolbarDivider />
       <LinkStyleButton
         icon={toolbarIcons.icFormatLink}
@@ -554,20 +469,7 @@ const TextFormatBar = memo(function TextFormatBar({
         testId="toolbar-link"
       />
       <ToolbarDivider />
-      <HistoryButton
-        icon={toolbarIcons.icUndo}
-        tooltip={s.editorButtonUndo}
-        undo
-        controller={controller}
-        testId="toolbar-undo"
-      />
-      <HistoryButton
-        icon={toolbarIcons.icRedo}
-        tooltip={s.editorButtonRedo}
-        undo={false}
-        controller={controller}
-        testId="toolbar-redo"
-      />
+      <HistoryButtons controller={controller} testIdPrefix="toolbar" />
     </div>
   );
 });

@@ -85,6 +85,7 @@ export class PopupMotion {
   private startTime: number | undefined;
   private startValue = 0;
   private frame: number | undefined;
+  private stamp = 0;
   private readonly frameListeners = new Set<() => void>();
 
   constructor(
@@ -105,6 +106,14 @@ export class PopupMotion {
 
   get layersShown(): boolean {
     return this.layers;
+  }
+
+  /**
+   * Changes with every frame and every opening or closing: what was measured under one stamp holds for
+   * everything painted under it.
+   */
+  get frameStamp(): number {
+    return this.stamp;
   }
 
   get phase(): PopupPhase {
@@ -128,6 +137,7 @@ export class PopupMotion {
       this.layers = true;
       this.run(1);
     }
+    this.stamp += 1;
     this.onPhaseChange();
     return true;
   }
@@ -181,6 +191,7 @@ export class PopupMotion {
         phaseChanged = true;
       }
     }
+    this.stamp += 1;
     this.frameListeners.forEach((listener) => listener());
     if (this.layers) this.schedule();
     if (phaseChanged) this.onPhaseChange();

@@ -21,15 +21,17 @@ function backHandlers(): [number, BackHandler][] {
 
 /** Where the popup button stands; a test moves it to play a scrolled toolbar row. */
 let buttonBox = { left: 40, top: 600, width: 32, height: 32 };
+/** How many times the popup button's box has been read: each read costs a layout. */
+let buttonReads = 0;
 
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const box = this.classList.contains('korvel-popup-button')
-      ? buttonBox
-      : { left: 0, top: 0, width: 0, height: 0 };
+    const isButton = this.classList.contains('korvel-popup-button');
+    if (isButton) buttonReads += 1;
+    const box = isButton ? buttonBox : { left: 0, top: 0, width: 0, height: 0 };
     return {
       ...box,
       x: box.left,
@@ -39,6 +41,7 @@ beforeEach(() => {
     } as DOMRect;
   });
   buttonBox = { left: 40, top: 600, width: 32, height: 32 };
+  buttonReads = 0;
 });
 
 afterEach(() => {
@@ -105,12 +108,13 @@ describe('ToolbarButtonPopup', () => {
     (_t, isDark, color) => {
       renderPopup(entries(3, []), isDark);
       expect(shownIcon()).toContain(Assets.images.icons.icEdit.url);
-      expect(popupButton().getAttribute('aria-pressed')).toBe('true');
+      const shownState = () => ['data-active', 'aria-expanded'].map((a) => popupButton().getAttribute(a));
+      expect(shownState()).toEqual(['true', 'false']);
       fireEvent.click(popupButton());
       expect(scrim()?.parentElement).toBe(document.body);
       expect(screen.getByTestId('toolbar').contains(scrim())).toBe(false);
       expect(showsArrow()).toBe(true);
-      expect(popupButton().getAttribute('aria-pressed')).toBe('false');
+      expect(shownState()).toEqual(['false', 'true']);
       expect(popupButton().getAttribute('aria-label')).toBe('Lists');
       settle();
       const fill = document.body.querySelector('[data-testid="toolbar-popup-scrim-fill"]');
@@ -144,6 +148,16 @@ describe('ToolbarButtonPopup', () => {
     frames(1);
     expect(hole()?.getAttribute('display')).toBe('none');
     expect(menu()?.style.visibility).toBe('hidden');
+  });
+
+  it('reads the button’s box once a frame for both its layers', () => {
+    renderPopup(entries(2, []));
+    fireEvent.click(popupButton());
+    expect(buttonReads).toBe(1);
+    settle();
+    const before = buttonReads;
+    frames(5);
+    expect(buttonReads - before).toBe(5);
   });
 
   it('grows the entry nearest the button first', () => {

@@ -67,7 +67,13 @@ export function ToolbarButtonPopup({
   const close = useCallback(() => {
     if (mounted.current) motion.close();
   }, [motion]);
-  const anchor = useCallback(() => anchorRect(anchorRef.current), []);
+  // The two layers follow the button on every frame: they share one reading of its box per frame.
+  const measured = useRef<{ readonly stamp: number; readonly rect: AnchorRect | undefined }>(undefined);
+  const anchor = useCallback(() => {
+    const stamp = motion.frameStamp;
+    if (measured.current?.stamp !== stamp) measured.current = { stamp, rect: anchorRect(anchorRef.current) };
+    return measured.current.rect;
+  }, [motion]);
 
   const open = motion.isOpen;
   useEffect(() => (open ? onBackButton(BackPriority.floating, close) : undefined), [open, close]);
@@ -97,6 +103,7 @@ export function ToolbarButtonPopup({
             active={shownActive}
             fillColor={fillColor}
             iconColor={iconColor}
+            menuExpanded={open}
             testId={testId}
             onPressed={toggle}
           />

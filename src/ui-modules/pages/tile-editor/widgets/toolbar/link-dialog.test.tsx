@@ -186,21 +186,29 @@ describe('LinkDialog', () => {
     expect(ok.disabled).toBe(true);
   });
 
-  it.each<[string, string, string, LinkDialogResult]>([
-    ['trims both fields', '  word ', ' https://a.example/x ', { text: 'word', link: 'https://a.example/x' }],
+  // The Link field keeps its spaces as typed: only OK trims, and the pattern judges the field as it stands.
+  it.each<[string, string, string, LinkDialogResult | undefined]>([
     [
-      'gives an empty text for a Text of spaces',
+      'on OK trims both fields, a trailing space in the path included',
+      '  word ',
+      'https://a.example/x ',
+      { text: 'word', link: 'https://a.example/x' },
+    ],
+    [
+      'on OK gives an empty text for a Text of spaces',
       '   ',
       'https://a.example',
       { text: '', link: 'https://a.example' },
     ],
-  ])('on OK %s', (_name, text, link, expected) => {
+    ['keeps OK disabled for a Link with a leading space', 'word', ' https://a.example/x', undefined],
+  ])('%s', (_name, text, link, expected) => {
     const { close, textField, linkField, ok } = dialog('', undefined);
     expect(ok.disabled).toBe(true);
     fireEvent.change(textField, { target: { value: text } });
     fireEvent.change(linkField, { target: { value: link } });
+    expect(linkField.value).toBe(link);
     fireEvent.click(ok);
-    expect(close.mock.calls).toEqual([[expected]]);
+    expect([ok.disabled, close.mock.calls]).toEqual([expected === undefined, expected ? [[expected]] : []]);
   });
 
   it('is dismissed by a tap outside its card, not by one on it', () => {

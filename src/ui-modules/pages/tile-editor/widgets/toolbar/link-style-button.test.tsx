@@ -2,12 +2,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Delta from 'quill-delta';
 import { useEffect, useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   destroyToolbarRowEditors,
   toolbarRowEditor,
 } from '../../../../../../test/support/toolbar-row-editor';
 import { Assets } from '../../../../../generated/assets';
+import { RecordingCrashReporting } from '../../../../../platform/crash-reporting/crash-reporting';
+import { configureCrashReporting } from '../../../../../utils/logger/track-error';
 import {
   BACKDROP_ROLE,
   CONTENT_ROLE,
@@ -19,6 +21,8 @@ import { LinkStyleButton } from './link-style-button';
 
 afterEach(() => {
   destroyToolbarRowEditors();
+  vi.restoreAllMocks();
+  configureCrashReporting(new RecordingCrashReporting());
 });
 
 /** Shows the presenter's dialogs the way the app's host lays them out, and lets closed ones go. */
@@ -153,4 +157,23 @@ describe('LinkStyleButton', () => {
       expect(engine.controller.selection).toMatchObject({ baseOffset: 4, extentOffset: 6 });
     },
   );
+
+  it('tells of the close and reports the failure when the editor has gone by the time the dialog goes', async () => {
+    const reports = new RecordingCrashReporting();
+    configureCrashReporting(reports);
+    const { engine, presenter, calls, button } = linkButton(linkedDoc());
+    engine.quill.setSelection(4, 2, 'api');
+    fireEvent.click(button);
+    await screen.findByLabelText('Text');
+    vi.spyOn(engine.controller, 'setSelection').mockImplementation(() => {
+      throw new Error('the editor has gone');
+    });
+
+    act(() => presenter.dismissTop());
+
+    await waitFor(() => expect(calls).toEqual(['beforeOpen', 'dialogClosed']));
+    await waitFor(() =>
+      expect(reports.records.map((r) => r.message)).toEqual(['Error: the editor has gone']),
+    );
+  });
 });

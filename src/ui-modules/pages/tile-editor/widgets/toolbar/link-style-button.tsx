@@ -57,8 +57,12 @@ export async function editLink(
       onLinkApplied();
     }
   } finally {
-    controller.setSelection(restored);
-    onDialogClosed();
+    try {
+      controller.setSelection(restored);
+    } finally {
+      // Callers release what they held for the dialog here: it must run even when the editor has gone.
+      onDialogClosed();
+    }
   }
 }
 
@@ -85,5 +89,7 @@ export function LinkStyleButton({
         open.current = false;
       });
   };
-  return <ToolButton icon={icon} tooltip={tooltip} active={active} onPressed={press} testId={testId} />;
+  return (
+    <ToolButton icon={icon} tooltip={tooltip} active={active} toggle onPressed={press} testId={testId} />
+  );
 }

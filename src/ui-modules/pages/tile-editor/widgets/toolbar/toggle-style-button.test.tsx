@@ -7,13 +7,14 @@ import {
   destroyToolbarRowEditors,
   toolbarRowEditor,
 } from '../../../../../../test/support/toolbar-row-editor';
-import { Assets } from '../../../../../generated/assets';
+import { Assets, SvgGenImage } from '../../../../../generated/assets';
 import type { RichTextController } from '../../focus-state';
 import { ToggleStyleButton } from './toggle-style-button';
 import { ToolbarAttributes, type ToolbarAttribute } from './toolbar-attribute';
 
 afterEach(() => {
   destroyToolbarRowEditors();
+  vi.restoreAllMocks();
 });
 
 const icon = Assets.images.icons.toolbar.icFormatBold;
@@ -175,5 +176,27 @@ describe('ToggleStyleButton inline style', () => {
     expect(onRender.mock.calls.length).toBe(first);
     act(() => engine.quill.formatText(0, 11, 'bold', true, 'user'));
     expect(onRender.mock.calls.length).toBe(first + 1);
+  });
+
+  it('keeps its button undrawn for a fresh callback of the caller, and calls the latest one', () => {
+    const engine = toolbarRowEditor('hello world');
+    engine.quill.setSelection(0, 5, 'api');
+    const calls: string[] = [];
+    const button = (name: string) => (
+      <ToggleStyleButton
+        icon={icon}
+        tooltip="Bold"
+        attribute={{ ...ToolbarAttributes.bold }}
+        controller={engine.controller}
+        onPressed={() => calls.push(name)}
+      />
+    );
+    const view = render(button('first'));
+    const drawn = vi.spyOn(SvgGenImage.prototype, 'svg');
+    view.rerender(button('second'));
+    expect(drawn).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Bold' }));
+    expect(calls).toEqual(['second']);
+    expect(engine.quill.getFormat(0, 5)).toEqual({ bold: true });
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { SvgGenImage } from '../../../../../generated/assets';
 import type { RichTextController } from '../../focus-state';
 import { ToolButton } from './tool-button';
@@ -33,15 +33,21 @@ export function ToggleStyleButton({
     [key, scope, value],
   );
   const toggled = useControllerValue(controller, read);
-  const press = () => {
-    toggleAttribute(controller, attribute, toggled);
-    onPressed?.();
-  };
+  // The latest callback, read at the press: a caller's fresh function must not redraw the button.
+  const pressed = useRef(onPressed);
+  useLayoutEffect(() => {
+    pressed.current = onPressed;
+  });
+  const press = useCallback(() => {
+    toggleAttribute(controller, { key, scope, value }, read(controller));
+    pressed.current?.();
+  }, [controller, key, scope, value, read]);
   return (
     <ToolButton
       icon={icon}
       tooltip={tooltip}
       active={toggled}
+      toggle
       disabled={disabled}
       onPressed={press}
       testId={testId}

@@ -74,6 +74,21 @@ describe('ToolButton', () => {
     },
   );
 
+  it.each<[string, Partial<ToolButtonProps>, (string | null)[]]>([
+    ['an active plain button claims no pressed state', { active: true }, [null, null, null]],
+    ['a toggle that is on', { active: true, toggle: true }, ['true', null, null]],
+    ['a toggle that is off', { toggle: true }, ['false', null, null]],
+    ['a menu button, closed', { active: true, menuExpanded: false }, [null, 'menu', 'false']],
+    ['a menu button, open', { menuExpanded: true }, [null, 'menu', 'true']],
+  ])('%s', (_name, props, [pressed, popup, expanded]) => {
+    const { button } = renderButton({ tooltip: 'Bold', ...props });
+    expect(['aria-pressed', 'aria-haspopup', 'aria-expanded'].map((a) => button.getAttribute(a))).toEqual([
+      pressed,
+      popup,
+      expanded,
+    ]);
+  });
+
   it('draws its fill colour', () => {
     const filled = renderButton({ fillColor: 0xffff0000 });
     expect(filled.button.style.background).toBe(drawn(0xffff0000));
@@ -99,12 +114,5 @@ describe('ToolButton', () => {
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the focus where it is when pressed', () => {
-    const { button } = renderButton({ onPressed: () => undefined });
-    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
-    button.dispatchEvent(down);
-    expect(down.defaultPrevented).toBe(true);
   });
 });

@@ -39,6 +39,10 @@ export interface ToolButtonProps {
   disabled?: boolean;
   fillColor?: ArgbColor | undefined;
   iconColor?: ArgbColor | undefined;
+  /** A two-state button: tells assistive technology its active state as pressed or not. */
+  toggle?: boolean;
+  /** Set on a button that opens a menu: whether the menu is open. */
+  menuExpanded?: boolean | undefined;
   testId?: string | undefined;
 }
 
@@ -61,6 +65,8 @@ export const ToolButton = memo(function ToolButton({
   disabled = false,
   fillColor,
   iconColor,
+  toggle = false,
+  menuExpanded,
   testId,
 }: ToolButtonProps) {
   const { isDark } = useAppearance();
@@ -76,8 +82,9 @@ export const ToolButton = memo(function ToolButton({
         data-testid={testId}
         data-active={active}
         aria-label={tooltip}
-        aria-pressed={active}
-        aria-disabled={disabled}
+        aria-pressed={toggle ? active : undefined}
+        aria-haspopup={menuExpanded === undefined ? undefined : 'menu'}
+        aria-expanded={menuExpanded}
         disabled={disabled}
         style={{ width, height, background: fillColor === undefined ? 'transparent' : argbToCss(fillColor) }}
         onPointerDown={(event) => {
