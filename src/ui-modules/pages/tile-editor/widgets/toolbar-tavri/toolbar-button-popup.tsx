@@ -173,7 +173,12 @@ function ChildrenOverlay({
     return animation.subscribe(paint);
   });
   return (
-    <div ref={columnRef} className="korvel-popup-menu" data-testid="toolbar-popup-menu" {...popupLayerGuards}>
+    <div
+      ref={columnRef}
+      className="korvel-toolbar-popup-menu"
+      data-testid="toolbar-popup-menu"
+      {...popupLayerGuards}
+    >
       {entries.map((entry, index) => (
         <div key={index} className="korvel-popup-entry" data-testid="toolbar-popup-entry">
           {entry.build(close)}
