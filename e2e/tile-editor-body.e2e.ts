@@ -8,8 +8,8 @@ import {
   LONG_TILE_VIEW_ID,
   longTileBlockId,
 } from '../stub-server/src/store/long-tile-seed';
-import { PHONE } from '../test/support/chromium';
 import { Finger, computed, hexOf, type Point, type Theme } from './catalogue-kit';
+import { openEditorPage, type Lang } from './editor-journey-kit';
 import { setupE2e } from './harness';
 
 const env = setupE2e();
@@ -20,7 +20,6 @@ afterEach(async () => {
   await env.control('/reset', {});
 });
 
-type Lang = 'en' | 'uk';
 const TEXTS = { en: messagesEn, uk: messagesUk } as const;
 const ACCENT = { light: '#175CFF', dark: '#1985FC' } as const;
 /** Longer than the 500 ms long press, with nothing moving meanwhile. */
@@ -33,28 +32,11 @@ const SETTLE_MS = 400;
  * The page's language and theme follow the browser's, as on a new install.
  */
 async function openLongTile(theme: Theme = 'light', lang: Lang = 'en'): Promise<Page> {
-  const browser = env.context.browser();
-  if (!browser) throw new Error('no browser');
-  await env.context.close();
-  env.context = await browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: lang === 'uk' ? 'uk-UA' : 'en-US',
-    colorScheme: theme,
-    serviceWorkers: 'block',
-  });
-  env.page = await env.context.newPage();
-  const page = env.page;
-  await page.goto(env.appUrl);
-  await page.waitForFunction(() => window.__korvelTest?.ready === true);
-  await page.evaluate(({ email, password }) => window.__korvelTest!.signIn(email, password), env.demo);
-  await page.evaluate(({ viewId, tileId }) => window.__korvelTest!.openEditor({ viewId, tileId }), {
-    viewId: LONG_TILE_VIEW_ID,
-    tileId: LONG_TILE_ID,
-  });
+  const page = await openEditorPage(
+    env,
+    { viewId: LONG_TILE_VIEW_ID, tileId: LONG_TILE_ID },
+    { theme, lang },
+  );
   await row(page, 0).waitFor();
   return page;
 }

@@ -13,6 +13,7 @@ import {
   longTileBlockId,
 } from '../stub-server/src/store/long-tile-seed';
 import { launchChromium, PHONE } from '../test/support/chromium';
+import { leaveEditor } from './editor-journey-kit';
 
 // One phone, one sign-in and one open editor for the whole file: the cases work on different rows of
 // the long tile and the final save compares every row with the stand-in's data.
@@ -297,18 +298,7 @@ async function openEditor(target: { viewId: string; tileId: string } | { noteId:
 }
 
 /** Back out of the editor (which saves) and wait until the stand-in holds what the bloc held. */
-async function leaveAndSave(): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < 3; i++) {
-    const pages = await page.evaluate(() => window.__korvelTest!.pages());
-    if (!pages.includes('/app/editor')) return;
-    await page.evaluate(() => window.__korvelTest!.pressBack());
-    await page.waitForTimeout(400);
-  }
-  await expect
-    .poll(() => page.evaluate(() => window.__korvelTest!.pages()), { timeout: 15_000 })
-    .not.toContain('/app/editor');
-}
+const leaveAndSave = (): Promise<void> => leaveEditor(page);
 
 beforeAll(async () => {
   await control('/reset', {});
