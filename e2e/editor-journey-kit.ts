@@ -38,6 +38,12 @@ export async function storedItem(env: E2eEnv, viewId: string, id: string): Promi
   return view?.content.items[itemId];
 }
 
+/** A block's placing record (its item id, its props) as the stand-in keeps it, in the caller's shape. */
+export async function storedBlock<B>(env: E2eEnv, viewId: string, blockId: string): Promise<B | undefined> {
+  const view = (await stubViews(env))[viewId];
+  return (view?.content.blocks as Record<string, B | undefined> | undefined)?.[blockId];
+}
+
 /** The block ids of a tile as the stand-in keeps them, in order. */
 export async function storedBlockIds(env: E2eEnv, viewId: string, tileId: string): Promise<string[]> {
   return (await storedItem(env, viewId, tileId))?.blocks ?? [];

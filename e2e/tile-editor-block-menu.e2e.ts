@@ -14,6 +14,7 @@ import {
   storedItem,
   stubViews,
   type Lang,
+  storedBlock as storedBlockOf,
 } from './editor-journey-kit';
 import { setupE2e } from './harness';
 
@@ -60,10 +61,7 @@ interface StoredBlock {
   } | null;
 }
 
-async function storedBlock(viewId: string, blockId: string): Promise<StoredBlock | undefined> {
-  const view = (await stubViews(env))[viewId];
-  return (view?.content.blocks as Record<string, StoredBlock | undefined> | undefined)?.[blockId];
-}
+const storedBlock = (viewId: string, blockId: string) => storedBlockOf<StoredBlock>(env, viewId, blockId);
 
 interface StoredTask {
   path?: { blockId?: string };

@@ -17,8 +17,8 @@ import {
   openEditorPage,
   storedBlockIds,
   storedItem,
-  stubViews,
   type Lang,
+  storedBlock as storedBlockOf,
 } from './editor-journey-kit';
 import { setupE2e } from './harness';
 
@@ -62,10 +62,7 @@ interface StoredBlock {
 }
 
 /** A block as the stand-in keeps it (its type and props; the text lives in its item). */
-async function storedBlock(blockId: string): Promise<StoredBlock | undefined> {
-  const view = (await stubViews(env))[LONG_TILE_VIEW_ID];
-  return (view?.content.blocks as Record<string, StoredBlock | undefined> | undefined)?.[blockId];
-}
+const storedBlock = (blockId: string) => storedBlockOf<StoredBlock>(env, LONG_TILE_VIEW_ID, blockId);
 
 interface DraftFormatting {
   blocks: {
