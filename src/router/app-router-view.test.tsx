@@ -18,7 +18,7 @@ type Lifecycle = InstanceType<typeof DefaultIonLifeCycleContext>;
 /** What the screens did, in order: "mount A @/app/editor" names the outlet's location at mount. */
 let log: string[] = [];
 
-function Screen({ name }: { name: string }) {
+function Screen({ name, extra }: { name: string; extra?: unknown }) {
   const { routeInfo } = useContext(IonRouterContext);
   useEffect(() => {
     log.push(`mount ${name} @${routeInfo.pathname}`);
@@ -26,11 +26,15 @@ function Screen({ name }: { name: string }) {
     // Only the mount's location is of interest.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name]);
-  return <div data-testid="screen">{name}</div>;
+  return (
+    <div data-testid="screen" data-extra={String(extra)}>
+      {name}
+    </div>
+  );
 }
 
 const screens: RouteScreens = {
-  [RouteName.root]: () => <Screen name="tabs" />,
+  [RouteName.root]: ({ extra }) => <Screen name="tabs" extra={extra} />,
   [RouteName.editor]: ({ extra }) => <Screen name={String(extra)} />,
 };
 
@@ -120,12 +124,14 @@ async function mountApp() {
   );
   await settle(router);
   const editor = () => lives.get('/app/editor')!;
+  const root = () => lives.get('/')!;
+  const rootExtra = () => view.queryAllByTestId('screen')[0]?.dataset['extra'];
   const screensShown = () => view.queryAllByTestId('screen').map((el) => el.textContent);
   const step = async (move: () => void) => {
     await act(async () => move());
     await settle(router);
   };
-  return { router, editor, screensShown, step };
+  return { router, editor, root, rootExtra, screensShown, step };
 }
 
 afterEach(() => {
@@ -176,5 +182,21 @@ describe('RouteHost on a page the outlet keeps after a back', () => {
     await step(() => editor().ionViewWillEnter());
     expect(screensShown()).toEqual(['tabs', 'tile A']);
     expect(log).toEqual(['mount tabs @/', 'mount tile A @/app/editor']);
+  });
+});
+
+describe('RouteHost of the root page', () => {
+  it('keeps its screen through navigations to "/" and hands it each new parameter object', async () => {
+    const { router, root, rootExtra, screensShown, step } = await mountApp();
+    await step(() => router.push('/app/editor', 'tile A'));
+    await step(() => root().ionViewDidLeave());
+    await step(() => router.go('/', 'tasks'));
+    expect(screensShown()).toContain('tabs');
+    expect(rootExtra()).toBe('tasks');
+    await step(() => router.go('/', 'projects'));
+    await step(() => router.go('/'));
+    expect(rootExtra()).toBe('undefined');
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+    expect(log.filter((line) => line.includes('tabs'))).toEqual(['mount tabs @/']);
   });
 });

@@ -113,6 +113,14 @@ function isOwnLocation(route: RouteDefinition | null, location: string): boolean
   return route === null ? matched === null : matched === route;
 }
 
+/**
+ * A navigation to "/" while the main screen is in the stack updates that same screen (same state, the new
+ * record's parameter object), where any other page takes a new record as a new screen.
+ */
+function keepsScreen(route: RouteDefinition | null): boolean {
+  return route?.path === '/';
+}
+
 /** The page record a page shows, as it took it. */
 interface HostedRecord {
   readonly entry: RouteEntry;
@@ -177,19 +185,22 @@ export function RouteHost({ route, router, screens, fallback, loginStates, login
 
   const { entry, own } = record;
   const left = !pages.includes(entry);
+  const keeps = keepsScreen(route);
   // The outlet has caught up with the location (it follows a render later): only then may a new page
   // element register, as it registers for the location the outlet shows.
   const outletHere = routeInfo.pathname + (routeInfo.search ?? '') === here;
   if (left && outletHere && pathOf(entry.location) === location.pathname && isOwnLocation(route, here)) {
     const seen = { key: location.key, location: here };
-    if (router.entryFor(seen) !== entry) {
-      setRecord(hostedRecord(router, route, seen, record.serial + 1));
-      setShownEntry(null);
+    const next = router.entryFor(seen);
+    if (next !== entry) {
+      setRecord(hostedRecord(router, route, seen, keeps ? record.serial : record.serial + 1));
+      setShownEntry(keeps && shownEntry === entry && router.allows(next.location) ? next : null);
       setHidden(false);
       return null;
     }
   }
-  if (left && hidden) return null;
+  // The root page goes on showing its screen while a navigation to "/" replaces its record.
+  if (left && hidden && !(keeps && isOwnLocation(route, here))) return null;
 
   const allowed = own && router.allows(entry.location);
   const shown = shownEntry === entry;
