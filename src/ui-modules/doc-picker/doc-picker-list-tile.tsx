@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { ExtendedPageDto } from '../../data/model/workspace/extended-page-dto';
+import { Assets } from '../../generated/assets';
+import { useS } from '../../generated/use-s';
+import { FONT_FAMILY } from '../../theme/style-values';
+import { StringExtension } from '../../utils/value-types/string-extension';
+import { useAppearance, useThemed } from '../../widgets/appearance';
+import { brandTextCss } from '../../widgets/brand-text-css';
+import { ExpansionTileEx, ExpansionTileExController } from '../../widgets/expansion-tile/expansion-tile';
+import './doc-picker.css';
+
+/** Titles longer than this many characters (runes) are cut and end in "...". */
+export const DOC_TITLE_MAX_RUNES = 100;
+const LONG_PRESS_MS = 500;
+/** A press that moves further than this is a scroll, not a tap or a long press. */
+const PRESS_SLOP_PX = 10;
+
+/** The title a document row shows and hands to onTap: "Untitled" when empty, cut at 100 runes. */
+export function shortDocTitle(doc: ExtendedPageDto, messages: { untitledDocTitle: string }): string {
+  return StringExtension.trimToRunes(doc.computed.title(messages), DOC_TITLE_MAX_RUNES);
+}
+
+export interface DocPickerListTileProps {
+  /** The header's leading icon while the group is open. */
+  expandedIcon: ReactNode;
+  /** The header's leading icon while the group is closed. */
+  collapsedIcon: ReactNode;
+  title: string;
+  /** The group's documents, or none while they are not loaded. */
+  docs?: readonly ExtendedPageDto[];
+  onTap(doc: ExtendedPageDto, shortTitle: string): void;
+  onLongPress(doc: ExtendedPageDto): void;
+  /** Every opening and closing, also one made through the controller, with the group's one controller. */
+  onExpansionChanged(expanded: boolean, controller: ExpansionTileExController): void;
+  /** Where the open flag is kept in the nearest page storage. */
+  storageKey: string;
+  /** The test id of the header's title (a tap on it opens or closes the group). */
+  testId?: string;
+  /** Each document row's test id is this followed by its view id. */
+  docTestIdPrefix?: string;
+}
+
+/** The short notice of a group without rows: still loading, or empty. */
+function EmptyWorkspaceBanner({ text }: { text: string }) {
+  const themed = useThemed();
+  return (
+    <div
+      className="korvel-doc-picker-banner"
+      data-testid="doc-picker-banner"
+      style={{
+        background: themed('#F4F5F6', '#1E1E1D'),
+        color: themed('#58667E', '#888888'),
+        fontFamily: FONT_FAMILY,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** One compact document row: a tap opens it, a long press is handed on. */
+function DocRow({
+  title,
+  testId,
+  onTap,
+  onLongPress,
+}: {
+  title: string;
+  testId: string;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const { isDark } = useAppearance();
+  const themed = useThemed();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const longPressed = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    start.current = null;
+  };
+  return (
+    <button
+      type="button"
+      className="korvel-doc-picker-row"
+      data-testid={testId}
+      style={brandTextCss('basic', isDark)}
+      onPointerDown={(e: PointerEvent) => {
+        if (e.button !== 0) return;
+        longPressed.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          start.current = null;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerMove={(e: PointerEvent) => {
+        const from = start.current;
+        if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP_PX) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      // The system's own long-press menu would cover the drawer.
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+    >
+      <span className="korvel-doc-picker-row-icon">
+        {Assets.images.icons.icProject.svg({
+          width: 20,
+          height: 20,
+          color: themed('#05060F', '#EAECEF'),
+        })}
+      </span>
+      <span className="korvel-doc-picker-row-title">{title}</span>
+    </button>
+  );
+}
+
+/**
+ * One expandable group of documents: a header (icon and title) that opens to list the group's
+ * documents, one compact row each. One controller for the tile's whole life, so the owner can close it.
+ */
+export function DocPickerListTile(props: DocPickerListTileProps) {
+  const { expandedIcon, collapsedIcon, title, docs, storageKey, testId } = props;
+  const rowPrefix = props.docTestIdPrefix ?? 'doc-picker-doc-';
+  const s = useS();
+  const themed = useThemed();
+  const [controller] = useState(() => new ExpansionTileExController());
+  const accent = themed('#175CFF', '#1985FC');
+  const textColor = themed('#05060F', '#EAECEF');
+  const content = () => {
+    if (docs === undefined) return <EmptyWorkspaceBanner text={s.documentPickerWorkspaceLoading} />;
+    if (docs.length === 0) return <EmptyWorkspaceBanner text={s.documentPickerWorkspaceEmpty} />;
+    return docs.map((doc) => {
+      const short = shortDocTitle(doc, s);
+      return (
+        <DocRow
+          key={`${doc.id}/${doc.viewId}`}
+          title={short}
+          testId={`${rowPrefix}${doc.viewId}`}
+          onTap={() => props.onTap(doc, short)}
+          onLongPress={() => props.onLongPress(doc)}
+        />
+      );
+    });
+  };
+  return (
+    <div className="korvel-doc-picker-tile">
+      <ExpansionTileEx
+        expandedLeading={<span className="korvel-doc-picker-leading">{expandedIcon}</span>}
+        collapsedLeading={<span className="korvel-doc-picker-leading">{collapsedIcon}</span>}
+        title={<span data-testid={testId}>{title}</span>}
+        storageKey={storageKey}
+        tileController={controller}
+        iconColor={accent}
+        collapsedIconColor={textColor}
+        textColor={accent}
+        collapsedTextColor={textColor}
+        onExpansionChanged={(expanded) => props.onExpansionChanged(expanded, controller)}
+      >
+        {content()}
+      </ExpansionTileEx>
+    </div>
+  );
+}

@@ -1,0 +1,311 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { ExtendedPageDto } from '../../../../data/model/workspace/extended-page-dto';
+import type { WorkspaceDto } from '../../../../data/model/workspace/workspace-dto';
+import { useService } from '../../../../dependency-tree';
+import { Assets, type SvgGenImage } from '../../../../generated/assets';
+import { useS } from '../../../../generated/use-s';
+import { useAppRouter } from '../../../../router/app-router-context';
+import { RouteName } from '../../../../router/route-table';
+import { argbToCss, styleValuesFor, withOpacity } from '../../../../theme/style-values';
+import { unfocus } from '../../../../utils/keyboard';
+import { Logger } from '../../../../utils/logger/logger';
+import { useAppearance, useThemed } from '../../../../widgets/appearance';
+import { UserInfoWidget } from '../../../../widgets/avatars/user-info-widget';
+import {
+  IconImage,
+  IconLetter,
+  WorkspaceIcon,
+  spaceIconFor,
+} from '../../../../widgets/avatars/workspace-icon';
+import { brandTextCss } from '../../../../widgets/brand-text-css';
+import type { ExpansionTileExController } from '../../../../widgets/expansion-tile/expansion-tile';
+import { OfflineBanner } from '../../../../widgets/offline-banner';
+import { ListPlaceholder } from '../../../../widgets/placeholders/list-placeholder';
+import { PageStorageScope, type PageStorageBucket } from '../../../../widgets/toggle-list/page-storage';
+import { useBlocState } from '../../../../widgets/use-bloc-state';
+import {
+  PagesListItemType,
+  type PagesListItem,
+} from '../../../../ui-modules-old/main/documents/pages-list-item';
+import { DocPickerListTile } from '../../../doc-picker/doc-picker-list-tile';
+import { SingleDocumentParams } from '../../../pages/single-doc/single-document-params';
+import type { SideMenuDocumentsBloc } from '../bloc/side-menu-documents-bloc';
+import './side-menu.css';
+
+// Defined here rather than used through @ionic/react: that module sits in the first script, and every
+// element reached through it would be carried there too.
+defineContent();
+defineRefresher();
+defineRefresherContent();
+
+const TAG = 'SideMenuWidget';
+/** Where the list keeps its scroll position in the drawer's storage. */
+export const SIDE_MENU_SCROLL_KEY = 'side_menu_content';
+
+export interface SideMenuWidgetProps {
+  bloc: SideMenuDocumentsBloc;
+  /** Outlives the drawer: each row's expanded flag (under the row key) and "side_menu_content" scroll. */
+  storage: PageStorageBucket;
+  /** Closes the drawer (the screen's ion-menu). */
+  closeDrawer(): Promise<void> | void;
+}
+
+interface RefresherElement extends HTMLElement {
+  complete(): Promise<void>;
+}
+
+/** Closes the drawer without waiting for it; a failure is only logged, the next step goes on. */
+function close(closeDrawer: SideMenuWidgetProps['closeDrawer']): void {
+  const failed = (error: unknown) => Logger.error(TAG, 'Closing the side menu failed', { error });
+  try {
+    void Promise.resolve(closeDrawer()).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** A group's icon: a 20 px picture in a 24 px box, in the given colour. */
+function SideMenuItemIcon({ svg, color }: { svg: SvgGenImage; color: string }) {
+  return <IconImage svg={svg} color={color} />;
+}
+
+/** The workspace's icon in the row's colour; a workspace's own picture keeps its colours. */
+function WorkspaceRowIcon({ workspace, color }: { workspace: WorkspaceDto; color: string }) {
+  const s = useS();
+  if (workspace.isPersonal || workspace.isShared) {
+    const svg = spaceIconFor(workspace.computed.icon);
+    if (svg) return <SideMenuItemIcon svg={svg} color={color} />;
+  }
+  if (workspace.icon) return <WorkspaceIcon workspace={workspace} />;
+  return <IconLetter text={workspace.computed.title(s)} color={color} />;
+}
+
+/** The signed-in user, and the button to the settings screen. */
+function Header({ closeDrawer }: { closeDrawer: SideMenuWidgetProps['closeDrawer'] }) {
+  const s = useS();
+  const themed = useThemed();
+  const router = useAppRouter();
+  const user = useService('UserService').currentUser;
+  return (
+    <div className="korvel-side-menu-header" data-testid="side-menu-header">
+      <div className="korvel-side-menu-user">
+        <UserInfoWidget user={user} avatarSize={40} />
+      </div>
+      <button
+        type="button"
+        className="korvel-side-menu-settings"
+        data-testid="side-menu-settings"
+        aria-label={s.morePageTitle}
+        onClick={() => {
+          close(closeDrawer);
+          router.pushNamed(RouteName.settings);
+        }}
+      >
+        <span className="korvel-side-menu-settings-box" style={{ background: themed('#F4F5F6', '#1E1E1D') }}>
+          {Assets.images.icons.icSettings.svg({ width: 16, height: 16, color: themed('#05060F', '#EAECEF') })}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+interface ScreenContentProps {
+  items: readonly PagesListItem[];
+  storage: PageStorageBucket;
+  onExpand(item: PagesListItem, expanded: boolean): void;
+  onDocLongTap(doc: ExtendedPageDto): void;
+  onRefresh(): Promise<void>;
+  onDocTap(doc: ExtendedPageDto): void;
+}
+
+/** The rows, pull-to-refresh and the kept scroll position; at most one row opened in this opening stays open. */
+function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDocTap }: ScreenContentProps) {
+  const s = useS();
+  const themed = useThemed();
+  const { isDark } = useAppearance();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Starts empty at every opening, so a row restored open is never closed by another's expansion.
+  const expanded = useRef<ExpansionTileExController | null>(null);
+
+  useLayoutEffect(() => {
+    const host = scrollRef.current;
+    const top = storage.get(SIDE_MENU_SCROLL_KEY);
+    if (!host || typeof top !== 'number') return;
+    host.scrollTop = top;
+    // The drawer may lay out a frame later (its code loads on the first opening).
+    const frame = requestAnimationFrame(() => {
+      if (host.scrollTop !== top) host.scrollTop = top;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [storage]);
+
+  const expansionOf =
+    (item: PagesListItem) => (isExpanded: boolean, controller: ExpansionTileExController) => {
+      if (isExpanded) {
+        const before = expanded.current;
+        if (before && before !== controller) before.collapse();
+        expanded.current = controller;
+      } else if (expanded.current === controller) {
+        // Only the row remembered here is forgotten: closing a row restored open leaves that one to be closed.
+        expanded.current = null;
+      }
+      onExpand(item, isExpanded);
+    };
+
+  const accent = themed('#175CFF', '#1985FC');
+  const textColor = themed('#05060F', '#EAECEF');
+  const group = (
+    item: PagesListItem,
+    title: string,
+    icon: (color: string) => ReactNode,
+    docs?: readonly ExtendedPageDto[],
+  ) => (
+    <DocPickerListTile
+      key={item.id}
+      storageKey={item.id}
+      testId={`side-menu-row-${item.id}`}
+      docTestIdPrefix="side-menu-doc-"
+      title={title}
+      expandedIcon={icon(accent)}
+      collapsedIcon={icon(textColor)}
+      docs={docs}
+      onTap={(doc) => onDocTap(doc)}
+      onLongPress={onDocLongTap}
+      onExpansionChanged={expansionOf(item)}
+    />
+  );
+
+  const row = (item: PagesListItem, index: number): ReactNode => {
+    switch (item.type) {
+      case PagesListItemType.workspacesTitle:
+        return (
+          <div
+            key={item.id}
+            className="korvel-side-menu-title"
+            data-testid="side-menu-workspaces-title"
+            style={brandTextCss('basic', isDark, 600)}
+          >
+            <span style={{ color: themed('#58667E', '#888888') }}>{s.pagesWorkspacesTitle}</span>
+          </div>
+        );
+      case PagesListItemType.workspace: {
+        const workspace = item.workspace;
+        if (!workspace) return <div key={`${item.id}-${index}`} className="korvel-side-menu-gap" />;
+        return group(
+          item,
+          workspace.computed.title(s),
+          (color) => <WorkspaceRowIcon workspace={workspace} color={color} />,
+          workspace.pages?.map((page) => ExtendedPageDto.fromPage(page, workspace)),
+        );
+      }
+      case PagesListItemType.recent:
+        return group(
+          item,
+          s.pagesRecentTitle,
+          (color) => <SideMenuItemIcon svg={Assets.images.icons.icSpaceRecent} color={color} />,
+          item.recentDocs,
+        );
+      case PagesListItemType.favorite:
+        return group(
+          item,
+          s.pagesFavoriteTitle,
+          (color) => <SideMenuItemIcon svg={Assets.images.icons.icSpaceFavorites} color={color} />,
+          item.favoriteDocs,
+        );
+      case PagesListItemType.divider: {
+        const grey = styleValuesFor(isDark ? 'dark' : 'light').baseColors.secondaryText;
+        return (
+          <div
+            key={item.id}
+            className="korvel-side-menu-divider"
+            role="separator"
+            data-testid="side-menu-divider"
+          >
+            <div style={{ background: argbToCss(withOpacity(grey, 0.3)) }} />
+          </div>
+        );
+      }
+      default:
+        return <div key={`${item.id}-${index}`} className="korvel-side-menu-gap" />;
+    }
+  };
+
+  return createElement(
+    'ion-content',
+    { scrollY: false, 'data-testid': 'side-menu-content' },
+    createElement(
+      'ion-refresher',
+      {
+        slot: 'fixed',
+        onionRefresh: (event: CustomEvent) => {
+          const refresher = event.target as RefresherElement;
+          void onRefresh()
+            .catch((error: unknown) => Logger.error(TAG, 'Refreshing the side menu failed', { error }))
+            .finally(() => void refresher.complete());
+        },
+      },
+      createElement('ion-refresher-content', null),
+    ),
+    <div
+      ref={scrollRef}
+      className="ion-content-scroll-host korvel-side-menu-scroll"
+      data-testid="side-menu-scroll"
+      onScroll={(e) => storage.set(SIDE_MENU_SCROLL_KEY, e.currentTarget.scrollTop)}
+      onTouchMove={() => unfocus()}
+    >
+      <div className="korvel-side-menu-items" data-testid="side_menu_items">
+        {items.map(row)}
+      </div>
+    </div>,
+  );
+}
+
+/**
+ * The drawer of the main tabs: the user and the settings button on top, the groups of documents below.
+ * Built anew at each opening; what it keeps between openings lives in `storage`.
+ */
+export function SideMenuWidget({ bloc, storage, closeDrawer }: SideMenuWidgetProps) {
+  const router = useAppRouter();
+  const state = useBlocState(bloc);
+  const onDocTap = (doc: ExtendedPageDto) => {
+    close(closeDrawer);
+    router.pushNamed(RouteName.singleDocument, {
+      pathParams: { viewId: doc.viewId },
+      extra: new SingleDocumentParams(),
+    });
+  };
+  return (
+    <PageStorageScope bucket={storage}>
+      <div className="korvel-side-menu" data-testid="side-menu">
+        <Header closeDrawer={closeDrawer} />
+        <div className="korvel-side-menu-body">
+          {state === null ? (
+            <ListPlaceholder itemBuilder={ListPlaceholder.builderForWorkspaces} itemCount={10} />
+          ) : (
+            <ScreenContent
+              items={state.items}
+              storage={storage}
+              onExpand={(item, isExpanded) => bloc.onExpandWorkspace(item, isExpanded)}
+              onDocLongTap={onDocLongTap}
+              onRefresh={() => bloc.onRefresh()}
+              onDocTap={onDocTap}
+            />
+          )}
+          {state !== null && !state.isNetworkAvailable && (
+            <div className="korvel-side-menu-offline">
+              <OfflineBanner scale={1.2} />
+            </div>
+          )}
+        </div>
+      </div>
+    </PageStorageScope>
+  );
+}
+
+/** A long press on a document in the drawer does nothing. */
+function onDocLongTap(_doc: ExtendedPageDto): void {}
+
+export default SideMenuWidget;
