@@ -132,8 +132,8 @@ interface TooltipPlace {
   readonly y: number;
 }
 
-/** A press held this long shows the tooltip above the button; the click that ends it does nothing. */
-function useLongPressTooltip(tooltip: string | undefined) {
+/** A press held this long shows the tooltip above the element; the click that ends it does nothing. */
+export function useLongPressTooltip(tooltip: string | undefined) {
   const [shown, setShown] = useState<TooltipPlace | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -147,7 +147,7 @@ function useLongPressTooltip(tooltip: string | undefined) {
   );
   return {
     shown,
-    start(_event: PointerEvent, button: HTMLButtonElement | null) {
+    start(_event: PointerEvent, button: HTMLElement | null) {
       longPressed.current = false;
       clearTimeout(timer.current);
       if (tooltip === undefined || !button) return;
