@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { PHONE } from '../test/support/chromium';
 import type { Theme } from './catalogue-kit';
 import type { E2eEnv } from './harness';
+import { openSignedIn, type Lang } from './main-shell-kit';
 
 /** What the journeys of the editor page share: opening it signed in, its rows, and the stand-in's data. */
 
-export type Lang = 'en' | 'uk';
+export type { Lang };
 export type EditorTarget = { viewId: string; tileId: string } | { noteId: string };
 
 /** One item (tile, block or task) of a view as the stand-in keeps it. */
@@ -71,27 +71,7 @@ export async function openEditorPage(
   target: EditorTarget,
   options: { theme?: Theme; lang?: Lang } = {},
 ): Promise<Page> {
-  const { theme = 'light', lang = 'en' } = options;
-  const browser = env.context.browser();
-  if (!browser) throw new Error('no browser');
-  await env.context.close();
-  env.context = await browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: lang === 'uk' ? 'uk-UA' : 'en-US',
-    colorScheme: theme,
-    serviceWorkers: 'block',
-  });
-  env.page = await env.context.newPage();
-  const page = env.page;
-  await env.control('/requests', undefined, 'DELETE');
-  await page.goto(env.appUrl);
-  await page.waitForFunction(() => window.__korvelTest?.ready === true);
-  await page.evaluate(({ email, password }) => window.__korvelTest!.signIn(email, password), env.demo);
-  await expect.poll(() => page.evaluate(() => window.__korvelTest!.loginState())).toBe('loggedIn');
+  const page = await openSignedIn(env, options);
   await page.evaluate((t) => window.__korvelTest!.openEditor(t), target);
   await page.waitForFunction(() => window.__korvelTest!.editorProbe() !== null, undefined, {
     timeout: 15_000,

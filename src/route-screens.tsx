@@ -3,7 +3,7 @@ import { IonPage } from '@ionic/react';
 import type { InAppBrowserHost } from './platform/links/in-app-browser';
 import { useAppRouter } from './router/app-router-context';
 import type { RouteBuilder, RouteScreens } from './router/app-router-view';
-import { RouteName, UnnamedRoute } from './router/route-table';
+import { isNavigationTab, RouteName, UnnamedRoute } from './router/route-table';
 import { PageNotFoundScreen } from './ui-modules/not-found/page-not-found-screen';
 import type { TileEditorParams } from './ui-modules/pages/tile-editor/editor-state';
 import { SplashScreen } from './ui-modules/splash/splash-screen';
@@ -17,6 +17,21 @@ export interface RouteScreenDeps {
 
 /** A route without a screen in this table, and a location no route matches, show this. */
 export const notFoundRoute: RouteBuilder = () => <PageNotFoundScreen />;
+
+// The main screen's code loads once a signed-in user lands on it.
+const MainTabsScreen = lazy(() => import('./ui-modules/main/page/main-tabs-screen'));
+
+/**
+ * The main tabs. The host keeps this screen across navigations to "/", so a new parameter object reaches
+ * the same screen as a new tab.
+ */
+const rootRoute: RouteBuilder = ({ extra }) => (
+  <IonPage data-testid="main-tabs-page">
+    <Suspense fallback={null}>
+      <MainTabsScreen {...(isNavigationTab(extra) ? { tab: extra } : {})} />
+    </Suspense>
+  </IonPage>
+);
 
 // The editor's code loads with the first editor opened.
 const TileEditorRouteView = lazy(() => import('./ui-modules/pages/tile-editor/tile-editor-screen'));
@@ -59,6 +74,7 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     />
   );
   return {
+    [RouteName.root]: rootRoute,
     [RouteName.loading]: () => <SplashScreen />,
     [UnnamedRoute.notFound]: notFoundRoute,
     [RouteName.pageNotFoundScreen]: notFoundRoute,

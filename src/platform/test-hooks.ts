@@ -24,6 +24,22 @@ export interface EditorProbe {
 
 let editorProbeSource: (() => EditorProbe) | null = null;
 
+/** The main tabs screen as a journey reads it: the tab shown and how often each of its parts was built. */
+export interface MainTabsProbe {
+  readonly tab: string;
+  readonly builds: Readonly<Record<string, number>>;
+}
+
+let mainTabsProbeSource: (() => MainTabsProbe) | null = null;
+
+/** The main tabs screen sets its probe while it is mounted; returns the removal. */
+export function setMainTabsProbe(probe: () => MainTabsProbe): () => void {
+  mainTabsProbeSource = probe;
+  return () => {
+    if (mainTabsProbeSource === probe) mainTabsProbeSource = null;
+  };
+}
+
 /** The editor screen sets its probe while it is mounted; returns the removal, which the screen runs as it goes. */
 export function setEditorProbe(probe: () => EditorProbe): () => void {
   editorProbeSource = probe;
@@ -42,6 +58,7 @@ export interface TestHookDeps {
     readonly locationBeforeRedirect: string | null;
     settled(): Promise<void>;
     push(location: string): void;
+    go(location: string, extra?: unknown): void;
   };
   readonly session: {
     signIn(email: string, password: string): Promise<void>;
@@ -84,6 +101,10 @@ export interface KorvelTestHooks {
   locationBeforeRedirect(): string | null;
   /** Puts a location on top of the page stack, as a screen's navigation does. */
   push(location: string): void;
+  /** Replaces the page stack with a location and its parameter object, as a screen's root navigation does. */
+  go(location: string, extra?: unknown): void;
+  /** The main tabs screen's tab and build counts, or null while it is not mounted. */
+  mainTabsProbe(): MainTabsProbe | null;
   /** Signs in through the session service with a password, without the sign-in screen. */
   signIn(email: string, password: string): Promise<void>;
   /** Signs in through the Google or Apple flow (its web form asks for the account in a prompt). */
@@ -152,6 +173,8 @@ export function installTestHooks(deps: TestHookDeps): void {
     routerLocation: () => router.routerLocation,
     locationBeforeRedirect: () => router.locationBeforeRedirect,
     push: (location) => router.push(location),
+    go: (location, extra) => router.go(location, extra),
+    mainTabsProbe: () => mainTabsProbeSource?.() ?? null,
     signIn: (email, password) => session.signIn(email, password),
     signInWith: (provider) => session.signInWith(provider),
     logOut: () => session.logOut(),

@@ -1,0 +1,304 @@
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { SharingParams } from '../../../data/model/small/sharing-params';
+import type { CreateTaskDto } from '../../../data/model/task/create-task-dto';
+import { useServiceContainer, type ServiceContainer } from '../../../dependency-tree';
+import { setMainTabsProbe } from '../../../platform/test-hooks';
+import type { AppRouter } from '../../../router/app-router';
+import { useAppRouter, useRouteEntry } from '../../../router/app-router-context';
+import { BackPriority, onBackButton } from '../../../router/back-button';
+import { NavigationTab, RouteName } from '../../../router/route-table';
+import type { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
+import { unfocus } from '../../../utils/keyboard';
+import { Logger } from '../../../utils/logger/logger';
+import { PageStorageBucket } from '../../../widgets/toggle-list/page-storage';
+import { useBlocState } from '../../../widgets/use-bloc-state';
+import { MainTabsBloc } from '../bloc/main-tabs-bloc';
+import { SideMenuDocumentsBloc } from '../side-menu/bloc/side-menu-documents-bloc';
+import { TasksBlocScope } from '../tasks/tasks-bloc-scope';
+import { BottomNavigation } from './bottom-navigation';
+import { useFpsOverlay } from './use-fps-overlay';
+import './main-tabs-screen.css';
+
+// Defined here rather than used through @ionic/react: that module sits in the first script, and every
+// element reached through it would be carried there too.
+defineMenu();
+
+const TAG = 'MainTabsScreen';
+const CONTENT_ID = 'main-tabs-content';
+const isTestBuild = import.meta.env.MODE === 'test';
+
+// The drawer's code loads with its first opening.
+const SideMenuWidget = lazy(() => import('../side-menu/page/side-menu-widget'));
+
+/** How often each part of the screen was built, for the journeys (a switch of tabs builds nothing). */
+const builds: Record<string, number> = {};
+function counted(name: string): void {
+  builds[name] = (builds[name] ?? 0) + 1;
+}
+
+interface MenuElement extends HTMLElement {
+  open(animated?: boolean): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+  swipeGesture: boolean;
+}
+
+/** One tab page: the bloc the bar refreshes and scrolls, and the page's content. */
+interface TabPage {
+  readonly tab: NavigationTab;
+  readonly bloc: Pick<BlocBaseWithState<unknown>, 'onRefresh' | 'scrollToTop'> | null;
+  readonly content: ReactNode;
+}
+
+/** The route's scope: the side menu's bloc and the main bloc, made on first use and disposed with the route. */
+interface MainTabsScope {
+  readonly sideMenuBloc: SideMenuDocumentsBloc;
+  readonly mainTabsBloc: MainTabsBloc;
+}
+
+function createScope(container: ServiceContainer): MainTabsScope {
+  const sideMenuBloc = new SideMenuDocumentsBloc(container.get('WorkspaceService'));
+  counted('sideMenuBloc');
+  const mainTabsBloc = new MainTabsBloc(
+    container.get('DataService'),
+    container.get('PrefsService'),
+    container.get('UserService'),
+    container.get('DocAccessService'),
+    container.get('Analytics'),
+  );
+  counted('mainTabsBloc');
+  // Made here so that the notifications service follows the session from the main screen on.
+  container.get('NotificationsService');
+  return { sideMenuBloc, mainTabsBloc };
+}
+
+/** A tab's page until its screen is there: an empty scrolling page. */
+function EmptyTabPage({ tab }: { tab: NavigationTab }) {
+  useEffect(() => counted(`${tab}Page`), [tab]);
+  return <div className="korvel-main-tab-scroll" data-testid={`main-tab-${tab}-content`} />;
+}
+
+function TasksPage({ scope }: { scope: MainTabsScope }) {
+  return (
+    <TasksBlocScope.Provider bloc={scope.mainTabsBloc.tasksBloc}>
+      <EmptyTabPage tab={NavigationTab.tasks} />
+    </TasksBlocScope.Provider>
+  );
+}
+
+/** Only the two tabs with pages are shown; any other tab shows Projects. */
+function pageTab(tab: NavigationTab | undefined): NavigationTab {
+  return tab === NavigationTab.tasks ? NavigationTab.tasks : NavigationTab.projects;
+}
+
+/** Content shared from other apps: into a quick note, or on to the tile picker. */
+function onSharedContent(
+  container: ServiceContainer,
+  router: AppRouter,
+  params: SharingParams,
+  mounted: () => boolean,
+) {
+  if (!params.shareToNote) {
+    router.pushNamed(RouteName.tilePickerStartScreen, { extra: params });
+    return;
+  }
+  void Promise.all([container.loadDeferred(), import('../../pages/tile-editor/share-operations')])
+    .then(([loaded, { ShareOperations }]) =>
+      ShareOperations.createNoteFromSharedData(
+        {
+          services: {
+            dataService: container.get('DataService'),
+            mediaService: container.get('MediaService'),
+            docAccessService: container.get('DocAccessService'),
+            userService: container.get('UserService'),
+            urlMetadataCache: loaded.get('UrlMetadataCache'),
+            analytics: container.get('Analytics'),
+          },
+          mounted,
+        },
+        params,
+      ),
+    )
+    .catch((error: unknown) =>
+      Logger.error(TAG, 'Writing shared content into a quick note failed', { error }),
+    );
+}
+
+export interface MainTabsScreenProps {
+  /** The tab the navigation to "/" asked for; none keeps the tab shown. */
+  readonly tab?: NavigationTab;
+}
+
+/**
+ * The screen of "/": the Projects and Tasks pages (both kept built), the side menu drawer and the bottom
+ * bar. A navigation to "/" while it is shown updates it: the same blocs, the asked tab.
+ */
+export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
+  const container = useServiceContainer();
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const [scope] = useState(() => createScope(container));
+  const [storage] = useState(() => new PageStorageBucket());
+  const [current, setCurrent] = useState<NavigationTab>(() => pageTab(tab));
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const menuRef = useRef<MenuElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const state = useBlocState(scope.mainTabsBloc);
+
+  // A navigation to "/" with another tab (a task notification, the bar itself) shows that tab.
+  const [seenEntry, setSeenEntry] = useState(entry);
+  if (seenEntry !== entry) {
+    setSeenEntry(entry);
+    if (tab !== undefined && pageTab(tab) !== current) setCurrent(pageTab(tab));
+  }
+
+  useEffect(() => {
+    counted('screen');
+    const { sideMenuBloc, mainTabsBloc } = scope;
+    return () => {
+      sideMenuBloc.dispose();
+      mainTabsBloc.dispose();
+    };
+  }, [scope]);
+
+  const [pages] = useState<readonly TabPage[]>(() => [
+    { tab: NavigationTab.projects, bloc: null, content: <EmptyTabPage tab={NavigationTab.projects} /> },
+    { tab: NavigationTab.tasks, bloc: scope.mainTabsBloc.tasksBloc, content: <TasksPage scope={scope} /> },
+  ]);
+
+  const pageOf = useCallback((t: NavigationTab) => pages.find((p) => p.tab === t) ?? pages[0], [pages]);
+
+  const onTabChanged = useCallback(
+    (next: NavigationTab) => {
+      setCurrent(pageTab(next));
+      router.goNamed(RouteName.root, { extra: next });
+      void pageOf(next)
+        ?.bloc?.onRefresh()
+        .catch((error: unknown) => Logger.error(TAG, 'Refreshing the tab failed', { error }));
+    },
+    [router, pageOf],
+  );
+
+  const onScrollToTop = useCallback(() => pageOf(current)?.bloc?.scrollToTop(), [pageOf, current]);
+
+  const onMenuTap = useCallback(() => {
+    scope.sideMenuBloc
+      .onRefresh()
+      .catch((error: unknown) => Logger.error(TAG, 'Refreshing the side menu failed', { error }));
+    const menu = menuRef.current;
+    if (menu) {
+      void menu.isOpen().then((open) => (open ? menu.close() : menu.open()));
+    }
+    unfocus();
+  }, [scope]);
+
+  const closeDrawer = useCallback(async () => {
+    await menuRef.current?.close();
+  }, []);
+
+  // The drawer opens by a swipe from the left edge only while this page is the one on screen.
+  useEffect(() => {
+    if (!entry) return;
+    const subscription = router.coveredChanges(entry).subscribe((covered) => {
+      if (menuRef.current) menuRef.current.swipeGesture = !covered;
+    });
+    return () => subscription.unsubscribe();
+  }, [router, entry]);
+
+  // The drawer is built anew at each opening; what it keeps lives in `storage`.
+  useEffect(() => {
+    const menu = menuRef.current;
+    if (!menu) return;
+    const willOpen = () => setDrawerBuilt(true);
+    const didClose = () => setDrawerBuilt(false);
+    menu.addEventListener('ionWillOpen', willOpen);
+    menu.addEventListener('ionDidClose', didClose);
+    return () => {
+      menu.removeEventListener('ionWillOpen', willOpen);
+      menu.removeEventListener('ionDidClose', didClose);
+    };
+  }, []);
+
+  // The back key closes the open drawer before anything else.
+  useEffect(() => {
+    if (!drawerBuilt) return;
+    return onBackButton(BackPriority.floating, () => void menuRef.current?.close());
+  }, [drawerBuilt]);
+
+  // The frame-rate overlay follows the user's switch.
+  useFpsOverlay(state?.fpsCounterEnabled ?? false, rootRef);
+
+  useEffect(() => {
+    let mounted = true;
+    const subscription = container
+      .get('AppState')
+      .sharingStream.subscribe((params) => onSharedContent(container, router, params, () => mounted));
+    return () => {
+      mounted = false;
+      subscription.unsubscribe();
+    };
+  }, [container, router]);
+
+  useEffect(() => {
+    if (!isTestBuild) return;
+    return setMainTabsProbe(() => ({ tab: current, builds: { ...builds } }));
+  }, [current]);
+
+  return (
+    <div ref={rootRef} className="korvel-main-tabs" data-testid="main-tabs-screen">
+      {createElement(
+        'ion-menu',
+        {
+          ref: menuRef,
+          'content-id': CONTENT_ID,
+          'menu-id': 'main-side-menu',
+          type: 'overlay',
+          'data-testid': 'side-menu-drawer',
+        },
+        drawerBuilt ? (
+          <Suspense fallback={null}>
+            <SideMenuWidget bloc={scope.sideMenuBloc} storage={storage} closeDrawer={closeDrawer} />
+          </Suspense>
+        ) : null,
+      )}
+      <div id={CONTENT_ID} className="korvel-main-tabs-content">
+        <div className="korvel-main-tabs-pages">
+          {pages.map((page) => {
+            const shown = page.tab === current;
+            return (
+              <div
+                key={page.tab}
+                className="korvel-main-tab-page"
+                data-testid={`main-tab-${page.tab}`}
+                data-shown={shown}
+                inert={!shown}
+                aria-hidden={!shown}
+              >
+                {page.content}
+              </div>
+            );
+          })}
+        </div>
+        <BottomNavigation
+          tab={current}
+          onTabChanged={onTabChanged}
+          onScrollToTop={onScrollToTop}
+          tasksCount={state?.tasksCounter ?? 0}
+          requestAccess={(viewId: string) => scope.mainTabsBloc.requestAccess(viewId)}
+          createTask={(dto: CreateTaskDto) => scope.mainTabsBloc.createTask(dto)}
+          onMenuTap={onMenuTap}
+        />
+      </div>
+    </div>
+  );
+}
