@@ -83,6 +83,8 @@ describe('main tabs', () => {
     await page.mouse.up();
     await expect.poll(() => drawerOpen(page)).toBe(true);
     await page.getByTestId('side-menu').waitFor();
+    // Give a refresh the time to reach the stand-in: none may come.
+    await page.waitForTimeout(500);
     expect(await workspaceListReads()).toBe(0);
 
     await pressBack(page);
@@ -96,7 +98,7 @@ describe('main tabs', () => {
     // The button closes the open drawer again (the scrim covers the bar, so it is pressed in script).
     await page.getByTestId('nav-menu').locator('button').dispatchEvent('click');
     await expect.poll(() => drawerOpen(page)).toBe(false);
-    expect(await builds(page)).toEqual({ ...ONCE, tasksPage: 1 });
+    expect(await builds(page)).toEqual(ONCE);
   });
 
   it('closes the keyboard when the menu button opens the drawer', async () => {

@@ -199,4 +199,19 @@ describe('RouteHost of the root page', () => {
     expect(router.pages.map((p) => p.location)).toEqual(['/']);
     expect(log.filter((line) => line.includes('tabs'))).toEqual(['mount tabs @/']);
   });
+
+  it('drops its screen once another root hides it, and builds a fresh one on the way back', async () => {
+    const { router, root, screensShown, step } = await mountApp();
+    await step(() => router.go('/app/settings'));
+    await step(() => root().ionViewDidLeave());
+    expect(screensShown()).not.toContain('tabs');
+    await step(() => router.go('/', 'tasks'));
+    await step(() => root().ionViewWillEnter());
+    expect(screensShown()).toContain('tabs');
+    expect(log.filter((line) => line.includes('tabs'))).toEqual([
+      'mount tabs @/',
+      'unmount tabs',
+      'mount tabs @/',
+    ]);
+  });
 });

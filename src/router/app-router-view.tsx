@@ -180,6 +180,7 @@ export function RouteHost({ route, router, screens, fallback, loginStates, login
   );
   const [shownEntry, setShownEntry] = useState<RouteEntry | null>(null);
   const [hidden, setHidden] = usePageHidden();
+  const [dropped, setDropped] = useState(false);
   const pages = usePages(router);
   useLoginState(loginStates, loginState);
 
@@ -194,13 +195,18 @@ export function RouteHost({ route, router, screens, fallback, loginStates, login
     const next = router.entryFor(seen);
     if (next !== entry) {
       setRecord(hostedRecord(router, route, seen, keeps ? record.serial : record.serial + 1));
-      setShownEntry(keeps && shownEntry === entry && router.allows(next.location) ? next : null);
+      setShownEntry(keeps && !dropped && shownEntry === entry && router.allows(next.location) ? next : null);
       setHidden(false);
+      setDropped(false);
       return null;
     }
   }
-  // The root page goes on showing its screen while a navigation to "/" replaces its record.
-  if (left && hidden && !(keeps && isOwnLocation(route, here))) return null;
+  // The root page goes on showing its screen while a navigation to "/" replaces its record; one it has
+  // dropped waits for the outlet like any other page.
+  if (left && hidden && !(keeps && !dropped && isOwnLocation(route, here))) {
+    if (!dropped) setDropped(true);
+    return null;
+  }
 
   const allowed = own && router.allows(entry.location);
   const shown = shownEntry === entry;

@@ -50,6 +50,7 @@ interface MenuElement extends HTMLElement {
   open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
   isOpen(): Promise<boolean>;
+  toggle(animated?: boolean): Promise<boolean>;
   swipeGesture: boolean;
 }
 
@@ -195,10 +196,7 @@ export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
     scope.sideMenuBloc
       .onRefresh()
       .catch((error: unknown) => Logger.error(TAG, 'Refreshing the side menu failed', { error }));
-    const menu = menuRef.current;
-    if (menu) {
-      void menu.isOpen().then((open) => (open ? menu.close() : menu.open()));
-    }
+    void menuRef.current?.toggle();
     unfocus();
   }, [scope]);
 
@@ -272,32 +270,35 @@ export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
         ) : null,
       )}
       <div id={CONTENT_ID} className="korvel-main-tabs-content">
-        <div className="korvel-main-tabs-pages">
-          {pages.map((page) => {
-            const shown = page.tab === current;
-            return (
-              <div
-                key={page.tab}
-                className="korvel-main-tab-page"
-                data-testid={`main-tab-${page.tab}`}
-                data-shown={shown}
-                inert={!shown}
-                aria-hidden={!shown}
-              >
-                {page.content}
-              </div>
-            );
-          })}
-        </div>
-        <BottomNavigation
-          tab={current}
-          onTabChanged={onTabChanged}
-          onScrollToTop={onScrollToTop}
-          tasksCount={state?.tasksCounter ?? 0}
-          requestAccess={(viewId: string) => scope.mainTabsBloc.requestAccess(viewId)}
-          createTask={(dto: CreateTaskDto) => scope.mainTabsBloc.createTask(dto)}
-          onMenuTap={onMenuTap}
-        />
+        {/* Parts that load texts or code suspend inside: the screen and its blocs are made only once. */}
+        <Suspense fallback={null}>
+          <div className="korvel-main-tabs-pages">
+            {pages.map((page) => {
+              const shown = page.tab === current;
+              return (
+                <div
+                  key={page.tab}
+                  className="korvel-main-tab-page"
+                  data-testid={`main-tab-${page.tab}`}
+                  data-shown={shown}
+                  inert={!shown}
+                  aria-hidden={!shown}
+                >
+                  {page.content}
+                </div>
+              );
+            })}
+          </div>
+          <BottomNavigation
+            tab={current}
+            onTabChanged={onTabChanged}
+            onScrollToTop={onScrollToTop}
+            tasksCount={state?.tasksCounter ?? 0}
+            requestAccess={(viewId: string) => scope.mainTabsBloc.requestAccess(viewId)}
+            createTask={(dto: CreateTaskDto) => scope.mainTabsBloc.createTask(dto)}
+            onMenuTap={onMenuTap}
+          />
+        </Suspense>
       </div>
     </div>
   );
