@@ -100,6 +100,65 @@ describe('new task from the plus button', () => {
     },
   );
 
+  it('in Ukrainian the card fades and grows in with its hint, and its barrier fades it out', async () => {
+    const page = await openMainTabs(env, { lang: 'uk' });
+    // Every animation the page starts from here on, by the test id of what it moves.
+    await page.evaluate(() => {
+      const started: { testId: string | null; keyframes: string; duration: unknown }[] = [];
+      (window as unknown as { started: typeof started }).started = started;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const duration = typeof options === 'object' ? options.duration : options;
+        started.push({
+          testId: this.getAttribute('data-testid'),
+          keyframes: JSON.stringify(keyframes),
+          duration,
+        });
+        return animate.call(this, keyframes, options);
+      };
+    });
+    const startedOn = (testId: string) =>
+      page.evaluate(
+        (id) =>
+          (
+            window as unknown as {
+              started: { testId: string | null; keyframes: string; duration: unknown }[];
+            }
+          ).started
+            .filter((a) => a.testId === id)
+            .map(({ keyframes, duration }) => ({ keyframes: JSON.parse(keyframes) as unknown, duration })),
+        testId,
+      );
+
+    await openNewTaskCard(page);
+    expect(await page.getByTestId('edit-task-title').getAttribute('placeholder')).toBe('Додайте задачу...');
+    expect(await startedOn('edit-task-layer')).toEqual([
+      {
+        keyframes: [
+          { offset: 0, opacity: '0', transform: 'scale(0.8)' },
+          { offset: 1, opacity: '1', transform: 'scale(1)' },
+        ],
+        duration: 150,
+      },
+    ]);
+    expect((await startedOn('edit-task-barrier')).map((a) => a.duration)).toEqual([150]);
+    const box = await cardBox(page);
+    expect([box.x, box.width]).toEqual([0, page.viewportSize()!.width]);
+
+    await page.getByRole('button', { name: 'Скасувати' }).click({ position: { x: 200, y: 100 } });
+    await card(page).waitFor({ state: 'detached' });
+    const leaving = await startedOn('edit-task-layer');
+    expect(leaving.slice(1)).toEqual([
+      {
+        keyframes: [
+          { offset: 0, opacity: '1' },
+          { offset: 1, opacity: '0' },
+        ],
+        duration: 75,
+      },
+    ]);
+  });
+
   it('closes on a swipe down, on back and on a tap outside the card', async () => {
     const page = await openMainTabs(env);
     await openNewTaskCard(page);

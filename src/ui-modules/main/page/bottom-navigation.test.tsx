@@ -257,18 +257,37 @@ describe('BottomNavigation', () => {
       expect(bar.analytics.events).toEqual([tap('plus'), ['uiBottomBarPlusCanceled', { reason: 'closed' }]]);
     });
 
-    it('choosing New note closes the sheet, logs no cancel and opens the editor once', async () => {
-      const bar = renderBar();
-      const request = openSheet(bar);
-      const newNote = within(screen.getByTestId('plus-new-note')).getByRole('button');
-      fireEvent.click(newNote);
-      fireEvent.click(newNote);
-      fireEvent.click(screen.getByTestId('plus-cancel'));
-      expect(bar.presenter.requests[0]?.closing).toBe(true);
-      bar.presenter.closed(request.id, {});
-      await vi.waitFor(() => expect(bar.push).toHaveBeenCalledTimes(1));
-      expect(bar.push.mock.calls[0]?.[0]).toBe('editor');
-      expect(bar.analytics.events).toEqual([tap('plus'), ['uiNewNoteCreateTap', {}]]);
-    });
+    it.each<[string, string, AnalyticEvent, (bar: Bar) => void]>([
+      [
+        'New note',
+        'plus-new-note',
+        'uiNewNoteCreateTap',
+        (bar) => {
+          expect(bar.push).toHaveBeenCalledTimes(1);
+          expect(bar.push.mock.calls[0]?.[0]).toBe('editor');
+        },
+      ],
+      [
+        'New task',
+        'plus-new-task',
+        'uiNewTaskCreateTap',
+        (bar) => expect(bar.presenter.requests.map((r) => r.kind)).toEqual([ModalKind.fadeRoute]),
+      ],
+    ])(
+      'choosing %s closes the sheet, logs no cancel event and opens it once',
+      async (_name, testId, event, openedOnce) => {
+        const bar = renderBar();
+        const request = openSheet(bar);
+        const choice = within(screen.getByTestId(testId)).getByRole('button');
+        fireEvent.click(choice);
+        fireEvent.click(choice);
+        fireEvent.click(screen.getByTestId('plus-cancel'));
+        expect(bar.presenter.requests[0]?.closing).toBe(true);
+        bar.presenter.closed(request.id, {});
+        // The task dialog's code loads on the first tap.
+        await vi.waitFor(() => openedOnce(bar), { timeout: 5_000 });
+        expect(bar.analytics.events).toEqual([tap('plus'), [event, {}]]);
+      },
+    );
   });
 });

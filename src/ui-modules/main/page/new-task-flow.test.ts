@@ -53,4 +53,37 @@ describe('onNewTaskPress', () => {
     presenter.closed(presenter.requests[0]!.id, {});
     await flow;
   });
+
+  it('reports a dialog that cannot be loaded and makes no bloc for it', async () => {
+    vi.resetModules();
+    vi.doMock('../task-create-dialog/show-edit-task-dialog', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const tracking = await import('../../../utils/logger/track-error');
+      const report = vi.spyOn(tracking, 'trackError').mockImplementation(() => undefined);
+      const { onNewTaskPress: press } = await import('./new-task-flow');
+      const read: string[] = [];
+      const analytics = new RecordingAnalytics();
+      const deps: NewItemFlowDeps = {
+        container: { get: (key: string) => read.push(key) } as unknown as ServiceContainer,
+        router: {} as AppRouter,
+        presenter: new DialogPresenter(),
+        analytics,
+        requestAccess: () => Promise.resolve(),
+        createTask: () => Promise.resolve(),
+      };
+      const closeSheet = vi.fn();
+
+      await press(deps, closeSheet);
+      expect(closeSheet).toHaveBeenCalledTimes(1);
+      expect(analytics.events).toEqual(['uiNewTaskCreateTap']);
+      expect(report).toHaveBeenCalledTimes(1);
+      expect(report.mock.calls[0]![2]).toEqual({ hint: 'Loading the task dialog failed' });
+      expect(read).toEqual([]);
+    } finally {
+      vi.doUnmock('../task-create-dialog/show-edit-task-dialog');
+      vi.resetModules();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { Animation } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TilePath } from '../../../data/model/page-content/tile-path';
@@ -87,7 +88,7 @@ function setUp(task: TaskDto | undefined, onSave: EditTaskSave = () => Promise.r
     { getDocumentEditors: () => Promise.resolve([]) } as unknown as DocAccessService,
   );
   const close = vi.fn();
-  render(
+  const { unmount } = render(
     <DialogPresenterContext.Provider value={presenter}>
       <EditTaskWidget host={host} bloc={bloc} onSave={onSave} close={close} />
     </DialogPresenterContext.Provider>,
@@ -101,7 +102,7 @@ function setUp(task: TaskDto | undefined, onSave: EditTaskSave = () => Promise.r
       await Promise.resolve();
     });
   };
-  return { presenter, analytics, router, highlight, bloc, close, field, saveButton, type, save };
+  return { presenter, analytics, router, highlight, bloc, close, field, saveButton, type, save, unmount };
 }
 
 beforeAll(async () => {
@@ -182,12 +183,34 @@ describe('saving new tasks', () => {
     expect(kit.saveButton().disabled).toBe(false);
     expect(kit.presenter.top?.kind).toBe(ModalKind.standardAlert);
     expect((kit.presenter.top?.payload as StandardAlertPayload).message).toBe('Oops, something went wrong');
+    // A task that was not saved is not counted as created.
+    expect(kit.analytics.events).toEqual([]);
 
     // The retry is still the dialog's first task.
     await kit.save();
     await act(async () => calls[1]!.resolve());
     expect(kit.field.value).toBe('');
-    expect(kit.analytics.events.map((e) => e.params.plus_task_index)).toEqual([1, 1]);
+    expect(kit.analytics.events.map((e) => e.params.plus_task_index)).toEqual([1]);
+  });
+
+  it.each([
+    { name: 'a new task whose card was closed', task: undefined, closesFirst: false },
+    { name: 'an edit whose save closed the dialog first', task: taskIn('doc-1-FEED'), closesFirst: true },
+  ])('$name during the save: the failure is still shown', async ({ task, closesFirst }) => {
+    const { calls, onSave } = deferredSave();
+    const kit = setUp(task, (dto, close) => {
+      if (closesFirst) close();
+      return onSave(dto, close);
+    });
+    kit.type('Buy milk');
+    await kit.save();
+    expect(kit.close).toHaveBeenCalledTimes(closesFirst ? 1 : 0);
+    kit.unmount();
+    await act(async () => calls[0]!.reject(new Error('offline')));
+
+    expect(kit.presenter.top?.kind).toBe(ModalKind.standardAlert);
+    expect((kit.presenter.top?.payload as StandardAlertPayload).message).toBe('Oops, something went wrong');
+    expect(kit.analytics.events).toEqual([]);
   });
 
   it('what changes while a save runs stays for the next task', async () => {
@@ -336,6 +359,81 @@ describe('showEditTaskDialog', () => {
     const states: unknown[] = [];
     bloc.state.subscribe({ complete: () => states.push('completed') });
     expect(states).toEqual(['completed']);
+  });
+});
+
+describe('the dialog on screen', () => {
+  /** The dialog's page inside its modal element, as the modal host renders it. */
+  function showInModal() {
+    const presenter = new DialogPresenter();
+    const bloc = new EditCreateTaskBloc(
+      undefined,
+      { currentUser: ME } as unknown as UserService,
+      {} as DocAccessService,
+    );
+    const host = {
+      presenter,
+      router: {} as AppRouter,
+      container: {} as ServiceContainer,
+      analytics: new RecordingAnalytics(),
+    };
+    void showEditTaskDialog(host, bloc, () => undefined);
+    const request = presenter.top!;
+    const modal = document.body.appendChild(document.createElement('ion-modal')) as HTMLElement & {
+      enterAnimation?: (baseEl: HTMLElement) => Animation;
+      leaveAnimation?: (baseEl: HTMLElement) => Animation;
+    };
+    render(
+      <DialogPresenterContext.Provider value={presenter}>
+        {(request.payload as PageRoutePayload).build(() => undefined)}
+      </DialogPresenterContext.Provider>,
+      { container: modal },
+    );
+    return modal;
+  }
+
+  /** Each part an animation moves, by test id, with its keyframes. */
+  function partsOf(animation: Animation) {
+    return Object.fromEntries(
+      animation.childAnimations
+        .filter((child) => child.elements[0]?.dataset.testid)
+        .map((child) => [
+          child.elements[0]!.dataset.testid,
+          child.getKeyframes().map(({ opacity, transform }) => ({ opacity, transform })),
+        ]),
+    );
+  }
+
+  it('fades and grows in from 80 %, only the card growing, and fades out', () => {
+    const modal = showInModal();
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent'));
+
+    const enter = modal.enterAnimation!(modal);
+    expect([enter.getDuration(), enter.getEasing()]).toEqual([150, 'cubic-bezier(0, 0, 0.2, 1)']);
+    expect(partsOf(enter)).toEqual({
+      'edit-task-barrier': [
+        { opacity: '0.01', transform: undefined },
+        { opacity: '1', transform: undefined },
+      ],
+      'edit-task-layer': [
+        { opacity: '0', transform: 'scale(0.8)' },
+        { opacity: '1', transform: 'scale(1)' },
+      ],
+    });
+    const leave = modal.leaveAnimation!(modal);
+    expect([leave.getDuration(), leave.getEasing()]).toEqual([75, 'linear']);
+    expect(partsOf(leave)).toEqual({
+      'edit-task-barrier': [
+        { opacity: '1', transform: undefined },
+        { opacity: '0', transform: undefined },
+      ],
+      'edit-task-layer': [
+        { opacity: '1', transform: undefined },
+        { opacity: '0', transform: undefined },
+      ],
+    });
+    expect(screen.getByTestId('edit-task-layer').contains(screen.getByTestId('edit-task-card'))).toBe(true);
+    modal.remove();
   });
 });
 

@@ -1,7 +1,8 @@
-import { createGesture } from '@ionic/react';
+import { createAnimation, createGesture, type Animation } from '@ionic/react';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -30,6 +31,7 @@ import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
 import { useMounted } from '../../../widgets/choosers/use-mounted';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { showInfoDialog } from '../../../widgets/dialogs/dialogs';
+import { modalParts, withElement } from '../../../widgets/dialogs/fade-scale-animation';
 import { useKeyboardState } from '../../../widgets/keyboard/keyboard-context';
 import { SingleNoteParams } from '../../pages/single-note/single-note-params';
 import { TaskBar } from '../../pages/tile-editor/widgets/block-menu-overlay/task-bar';
@@ -95,28 +97,89 @@ function EditTaskDialog({ host, bloc, onSave, close }: EditTaskDialogProps) {
   const s = useS();
   const themed = useThemed();
   const { inset } = useKeyboardState();
+  const barrier = useRef<HTMLButtonElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   useSwipeDown(card, close);
+  useFadeScale(barrier, layer);
   return (
     <div className="korvel-edit-task-dialog">
       <button
+        ref={barrier}
         type="button"
         className="korvel-edit-task-barrier"
         data-testid="edit-task-barrier"
         aria-label={s.dismiss}
         onClick={close}
       />
-      <div
-        ref={card}
-        className="korvel-edit-task-card"
-        data-testid="edit-task-card"
-        data-keyboard={inset > 0 ? 'open' : 'closed'}
-        style={{ marginBottom: inset, background: themed('#FFFFFF', '#181818'), boxShadow: CARD_SHADOW }}
-      >
-        <EditTaskWidget host={host} bloc={bloc} onSave={onSave} close={close} />
+      <div ref={layer} className="korvel-edit-task-layer" data-testid="edit-task-layer">
+        <div
+          ref={card}
+          className="korvel-edit-task-card"
+          data-testid="edit-task-card"
+          data-keyboard={inset > 0 ? 'open' : 'closed'}
+          style={{ marginBottom: inset, background: themed('#FFFFFF', '#181818'), boxShadow: CARD_SHADOW }}
+        >
+          <EditTaskWidget host={host} bloc={bloc} onSave={onSave} close={close} />
+        </div>
       </div>
     </div>
   );
+}
+
+/** Holds the modal's page in place and opaque: the modal's own style starts it lowered and almost transparent. */
+function pageInPlace(baseEl: HTMLElement): Animation {
+  return withElement(createAnimation(), modalParts(baseEl).wrapper).keyframes([
+    { offset: 0, opacity: '1', transform: 'none' },
+    { offset: 1, opacity: '1', transform: 'none' },
+  ]);
+}
+
+/** The entrance of the app's dialogs: the barrier fades in while the card's layer fades in and grows from 80 %. */
+function dialogEnter(baseEl: HTMLElement, barrier: Element, layer: Element): Animation {
+  const shade = withElement(createAnimation(), barrier).fromTo('opacity', '0.01', '1');
+  const grow = withElement(createAnimation(), layer).keyframes([
+    { offset: 0, opacity: '0', transform: 'scale(0.8)' },
+    { offset: 1, opacity: '1', transform: 'scale(1)' },
+  ]);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0, 0, 0.2, 1)')
+    .duration(150)
+    .addAnimation([pageInPlace(baseEl), shade, grow]);
+}
+
+/** The exit of the app's dialogs: barrier and card fade out. */
+function dialogLeave(baseEl: HTMLElement, barrier: Element, layer: Element): Animation {
+  const shade = withElement(createAnimation(), barrier).fromTo('opacity', '1', '0');
+  const fade = withElement(createAnimation(), layer).fromTo('opacity', '1', '0');
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('linear')
+    .duration(75)
+    .addAnimation([pageInPlace(baseEl), shade, fade]);
+}
+
+/**
+ * The dialog fades and scales in and fades out as the app's other dialogs do. The page route it is shown
+ * on fades the whole page, barrier included, so its animations are replaced as it starts to present
+ * (the modal reads them only then): the barrier here is the dialog's own and must fade without growing.
+ */
+function useFadeScale(barrier: RefObject<HTMLElement | null>, layer: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const shade = barrier.current;
+    const content = layer.current;
+    const modal = content?.closest('ion-modal');
+    if (!shade || !content || !modal) return;
+    const replace = () => {
+      Object.assign(modal, {
+        enterAnimation: (baseEl: HTMLElement) => dialogEnter(baseEl, shade, content),
+        leaveAnimation: (baseEl: HTMLElement) => dialogLeave(baseEl, shade, content),
+      });
+    };
+    modal.addEventListener('ionModalWillPresent', replace, { once: true });
+    return () => modal.removeEventListener('ionModalWillPresent', replace);
+  }, [barrier, layer]);
 }
 
 /** The card follows a drag downwards and goes when the drag ends far or fast enough. */
@@ -246,19 +309,21 @@ export function EditTaskWidget({ host, bloc, onSave, close }: EditTaskWidgetProp
     const typed = title;
     const chosen = bloc.currentState;
     const dto = new CreateTaskDto(typed.trim(), chosen.dueDate, [...chosen.assignees]);
-    logSave(host.analytics, dto, bloc, plusTaskIndex.current);
+    const taskIndex = plusTaskIndex.current;
     try {
       await onSave(dto, close);
     } catch (error) {
       trackError(error, stackOf(error), { tag: TAG, hint: 'Saving the task failed' });
       savingNow.current = false;
-      if (!isMounted()) return;
-      setSaving(false);
-      // The title, date and assignees stay, so the user can try again.
+      // The presenter outlives the card: a save that fails after the card has gone is still told.
       void showInfoDialog(host.presenter, s.genericError);
+      // The title, date and assignees stay, so the user can try again.
+      if (isMounted()) setSaving(false);
       return;
     }
     savingNow.current = false;
+    // Only a task that was saved is counted.
+    logSave(host.analytics, dto, bloc, taskIndex);
     if (!isMounted()) return;
     // Only what was saved is cleared: text or choices changed during the save stay for the next task.
     if (field.current?.value === typed) setTitle('');
@@ -267,7 +332,7 @@ export function EditTaskWidget({ host, bloc, onSave, close }: EditTaskWidgetProp
       void bloc.setSelectedTasksAssignees([]);
     }
     setSaving(false);
-    plusTaskIndex.current += 1;
+    plusTaskIndex.current = taskIndex + 1;
   };
 
   return (
