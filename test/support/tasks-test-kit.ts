@@ -1,5 +1,6 @@
 // Test support for the blocs over the task store: tasks, a task service fake and the connection state.
-import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
+import { onTestFinished, vi } from 'vitest';
 import type { Connectivity } from '../../src/platform/connectivity/connectivity';
 import { TitleWithFormattingDto } from '../../src/data/model/page-content/title-with-formatting-dto';
 import type { CreateTaskDto } from '../../src/data/model/task/create-task-dto';
@@ -95,4 +96,24 @@ export async function connection(online: boolean | null): Promise<BehaviorSubjec
     ({ online$: state, isOnline: () => state.value }) as Connectivity;
   if (online !== null) await ConnectivityService.initConnectivity();
   return state;
+}
+
+/**
+ * Counts the subscriptions to the connection state opened from here on that are still open, so that a
+ * bloc which forgets to end its own shows up; call it after `connection`. The count goes with the test.
+ */
+export function countConnectionListeners(): { readonly open: number } {
+  const source = ConnectivityService.connectionStream;
+  const counter = { open: 0 };
+  const counted = new Observable<boolean>((subscriber) => {
+    counter.open += 1;
+    const inner = source.subscribe(subscriber);
+    return () => {
+      counter.open -= 1;
+      inner.unsubscribe();
+    };
+  });
+  const spy = vi.spyOn(ConnectivityService, 'connectionStream', 'get').mockReturnValue(counted);
+  onTestFinished(() => spy.mockRestore());
+  return counter;
 }

@@ -18,6 +18,11 @@ import {
 } from '../../../../test/support/tasks-test-kit';
 import { MainTabsBloc, MainTabsScreenState } from './main-tabs-bloc';
 
+/** The state stream's protected hooks, spied on to see whether a bloc still listens. */
+interface StateListenHooks {
+  doOnStateStopListen(): void;
+}
+
 let blocs: MainTabsBloc[] = [];
 
 function makeBloc(options: { userId?: string | null } = {}) {
@@ -127,8 +132,11 @@ describe('MainTabsBloc operations', () => {
   it('stops following on dispose but leaves the tasks bloc running', async () => {
     await connection(true);
     const t = makeBloc();
+    // The tasks bloc's hook for the last listener leaving: only this bloc and the test's own listen.
+    const lastLeft = vi.spyOn(t.bloc.tasksBloc as unknown as StateListenHooks, 'doOnStateStopListen');
     let tasksEnded = false;
-    t.bloc.tasksBloc.stateStream.subscribe({ complete: () => (tasksEnded = true) });
+    const own = t.bloc.tasksBloc.stateStream.subscribe({ complete: () => (tasksEnded = true) });
+    expect(t.settings.observed).toBe(true);
     t.bloc.dispose();
     t.taskService.publish([localTask('a')]);
     t.settings.next(Resource.success(new LocalSettingsDto({ showFps: true })));
@@ -136,6 +144,10 @@ describe('MainTabsBloc operations', () => {
     expect(t.bloc.tasksBloc.currentState?.tasksCounter()).toBe(1);
     expect(t.bloc.currentState).toMatchObject({ tasksCounter: 0, fpsCounterEnabled: false });
     expect(t.settings.observed).toBe(false);
+    // A state set after dispose is dropped anyway: only the listeners left show a subscription kept open.
+    expect(lastLeft).not.toHaveBeenCalled();
+    own.unsubscribe();
+    expect(lastLeft).toHaveBeenCalledTimes(1);
   });
 });
 

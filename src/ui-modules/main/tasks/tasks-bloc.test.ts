@@ -19,6 +19,7 @@ import { TasksBloc } from './tasks-bloc';
 import type { ScreenState } from './tasks-state';
 import {
   connection,
+  countConnectionListeners,
   dataServiceOf,
   FakeTaskService,
   localTask,
@@ -216,13 +217,17 @@ describe('TasksBloc.createTask', () => {
 describe('TasksBloc.dispose', () => {
   it('ends the store and connection subscriptions and the state stream', async () => {
     const platform = await connection(true);
+    const listeners = countConnectionListeners();
     const t = makeBloc();
     let completed = false;
     t.bloc.stateStream.subscribe({ complete: () => (completed = true) });
+    expect([t.service.store.observed, listeners.open]).toEqual([true, 1]);
     t.bloc.dispose();
     t.service.publish([localTask('a')]);
     platform.next(false);
     expect([completed, t.service.store.observed, t.state.tasksMap]).toEqual([true, false, undefined]);
+    // A state set after dispose is dropped anyway: only the count shows a subscription left open.
+    expect(listeners.open).toBe(0);
   });
 });
 
