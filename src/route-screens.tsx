@@ -33,6 +33,8 @@ const rootRoute: RouteBuilder = ({ extra }) => (
   </IonPage>
 );
 
+const NotificationsScreen = lazy(() => import('./ui-modules/main/notifications/notifications-screen'));
+
 // The editor's code loads with the first editor opened.
 const TileEditorRouteView = lazy(() => import('./ui-modules/pages/tile-editor/tile-editor-screen'));
 
@@ -81,5 +83,12 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     [UnnamedRoute.browser]: browser,
     [RouteName.webview]: browser,
     [RouteName.editor]: editorRoute,
+    [RouteName.notifications]: () => (
+      <IonPage data-testid="notifications-page">
+        <Suspense fallback={null}>
+          <NotificationsScreen />
+        </Suspense>
+      </IonPage>
+    ),
   };
 }

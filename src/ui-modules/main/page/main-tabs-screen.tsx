@@ -24,6 +24,9 @@ import { PageStorageBucket } from '../../../widgets/toggle-list/page-storage';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { MainTabsBloc } from '../bloc/main-tabs-bloc';
 import { SideMenuDocumentsBloc } from '../side-menu/bloc/side-menu-documents-bloc';
+import { ProjectsBloc } from '../projects/projects-bloc';
+import { ProjectsBlocScope } from '../projects/projects-bloc-scope';
+import ProjectsScreen from '../projects/projects-screen';
 import { TasksBlocScope } from '../tasks/tasks-bloc-scope';
 import { BottomNavigation } from './bottom-navigation';
 import { useFpsOverlay } from './use-fps-overlay';
@@ -89,10 +92,34 @@ function EmptyTabPage({ tab }: { tab: NavigationTab }) {
   return <div className="korvel-main-tab-scroll" data-testid={`main-tab-${tab}-content`} />;
 }
 
+function ProjectsPage({ bloc }: { bloc: ProjectsBloc }) {
+  useEffect(() => counted('projectsPage'), []);
+  return (
+    <ProjectsBlocScope.Provider bloc={bloc}>
+      <Suspense fallback={null}>
+        <ProjectsScreen />
+      </Suspense>
+    </ProjectsBlocScope.Provider>
+  );
+}
+
+function createProjectsBloc(container: ServiceContainer): ProjectsBloc {
+  counted('projectsBloc');
+  return new ProjectsBloc(
+    container.get('ProjectsService'),
+    container.get('WorkspaceService'),
+    container.get('DocAccessService'),
+    container.get('UserService'),
+    container.get('NotificationsService'),
+  );
+}
+
 function TasksPage({ scope }: { scope: MainTabsScope }) {
   return (
     <TasksBlocScope.Provider bloc={scope.mainTabsBloc.tasksBloc}>
-      <EmptyTabPage tab={NavigationTab.tasks} />
+      <Suspense fallback={null}>
+        <EmptyTabPage tab={NavigationTab.tasks} />
+      </Suspense>
     </TasksBlocScope.Provider>
   );
 }
@@ -173,9 +200,21 @@ export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
   }, [scope]);
 
   const [pages] = useState<readonly TabPage[]>(() => [
-    { tab: NavigationTab.projects, bloc: null, content: <EmptyTabPage tab={NavigationTab.projects} /> },
+    (() => {
+      const bloc = createProjectsBloc(container);
+      return { tab: NavigationTab.projects, bloc, content: <ProjectsPage bloc={bloc} /> };
+    })(),
     { tab: NavigationTab.tasks, bloc: scope.mainTabsBloc.tasksBloc, content: <TasksPage scope={scope} /> },
   ]);
+
+  // The first tab shown refreshes as a switch to it would (the bell's count among it).
+  const [firstTab] = useState(current);
+  useEffect(() => {
+    void pages
+      .find((p) => p.tab === firstTab)
+      ?.bloc?.onRefresh()
+      .catch((error: unknown) => Logger.error(TAG, 'Refreshing the tab failed', { error }));
+  }, [pages, firstTab]);
 
   const pageOf = useCallback((t: NavigationTab) => pages.find((p) => p.tab === t) ?? pages[0], [pages]);
 
@@ -270,25 +309,28 @@ export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
         ) : null,
       )}
       <div id={CONTENT_ID} className="korvel-main-tabs-content">
-        {/* Parts that load texts or code suspend inside: the screen and its blocs are made only once. */}
+        {/*
+          Parts that load texts or code suspend inside their own boundaries, below the scopes that own the
+          blocs: the screen and its blocs are made once, and disposed even when a part never showed.
+        */}
+        <div className="korvel-main-tabs-pages">
+          {pages.map((page) => {
+            const shown = page.tab === current;
+            return (
+              <div
+                key={page.tab}
+                className="korvel-main-tab-page"
+                data-testid={`main-tab-${page.tab}`}
+                data-shown={shown}
+                inert={!shown}
+                aria-hidden={!shown}
+              >
+                {page.content}
+              </div>
+            );
+          })}
+        </div>
         <Suspense fallback={null}>
-          <div className="korvel-main-tabs-pages">
-            {pages.map((page) => {
-              const shown = page.tab === current;
-              return (
-                <div
-                  key={page.tab}
-                  className="korvel-main-tab-page"
-                  data-testid={`main-tab-${page.tab}`}
-                  data-shown={shown}
-                  inert={!shown}
-                  aria-hidden={!shown}
-                >
-                  {page.content}
-                </div>
-              );
-            })}
-          </div>
           <BottomNavigation
             tab={current}
             onTabChanged={onTabChanged}
