@@ -661,23 +661,28 @@ export interface StubEditorBlocOptions {
   readonly userService?: UserService;
   /** No preview for any address by default. */
   readonly urlMetadataCache?: UrlMetadataCache;
+  /** A tile of a view by default. */
+  readonly editorType?: TileEditorType;
+  /** Whether the bloc follows the stored tile (not by default). */
+  readonly listenTile?: boolean;
 }
 
 /** A bloc on a tile of the stand-in, with the manager the editor route makes (journal kept). */
 export function stubEditorBloc(
   services: StubEditorServices,
   path: TilePath,
-  view: GenericViewDto,
+  view: GenericViewDto | undefined,
   options: StubEditorBlocOptions = {},
 ): { bloc: TileEditorBloc; manager: UniversalOperationsManager } {
+  const editorType = options.editorType ?? 'tile';
   const manager = operationsManagerFor(
     { dataService: services.dataService, mediaService: services.media },
-    'tile',
+    editorType,
     path,
   );
   const bloc = new TileEditorBloc(
     view,
-    'tile',
+    editorType,
     manager,
     services.dataService,
     options.docAccessService ??
@@ -687,7 +692,7 @@ export function stubEditorBloc(
       ({ getUrlMetadata: () => Promise.resolve(null) } as unknown as UrlMetadataCache),
     new RecordingAnalytics(),
     false,
-    { listenTile: false },
+    { listenTile: options.listenTile ?? false },
   );
   return { bloc, manager };
 }

@@ -9,7 +9,7 @@ import { TileAddBlockPropsDto } from '../../model/batch/tile-add-block-props-dto
 import { EditTilePropsTransactionDto, TileUpdatePropsV2Dto } from '../../model/batch/tile-transactions';
 import { blockIdMap } from '../../model/page-content/block-id-map';
 import { GenericViewDto } from '../../model/page-content/generic-view-dto';
-import { TilePositionProps } from '../../model/page-content/tile-dto';
+import { TileDto, TilePositionProps, TilePropsDto, TileStyleProps } from '../../model/page-content/tile-dto';
 import { TitleWithFormattingDto } from '../../model/page-content/title-with-formatting-dto';
 import { QuickNoteLocal } from '../../model/quick-note/quick-note-local';
 import { TileOperation } from '../../model/quick-note/tile-operation';
@@ -205,10 +205,11 @@ export class NotesSyncService {
     const viewId = this.kind.batchViewId(feedId);
     let note = stored;
     if (note.tileId === undefined) {
+      const createdEmpty = NotesSyncService.createsEmpty(note);
       const remote = await this.createNewNote(feedId, note);
       if (!remote?.tileId) return false;
       NotesSyncService.tileIdMap.set(note.correlationId, remote.tileId);
-      note = await this.updateFromRemote(feedId, noteId, remote);
+      note = await this.updateFromRemote(feedId, noteId, remote, createdEmpty);
     }
     if (note.changesQueue.length === 0 && note.styleChanged && !note.deleted) {
       // A style change with nothing else queued is sent on its own rather than forgotten.
@@ -268,7 +269,7 @@ export class NotesSyncService {
    */
   async createNewNote(feedId: string, note: QuickNoteLocal): Promise<QuickNoteLocal | undefined> {
     try {
-      const empty = note.changesQueue.length > 0;
+      const empty = NotesSyncService.createsEmpty(note);
       const blocks = empty ? undefined : this.blocksToCreate(note);
       const title = empty ? undefined : `${note.title ?? ''}${COPY_SUFFIX}`;
       const response = await this.kind.createRemote(feedId, blocks?.requests, title);
@@ -293,6 +294,11 @@ export class NotesSyncService {
       trackError(error, stackOf(error), { tag: TAG, hint: 'createNewNote failure' });
       return undefined;
     }
+  }
+
+  /** A note with queued operations is created empty: the queue builds its content. */
+  private static createsEmpty(note: QuickNoteLocal): boolean {
+    return note.changesQueue.length > 0;
   }
 
   /**
@@ -370,13 +376,16 @@ export class NotesSyncService {
   /**
    * The created note's server ids go into the stored note. A style that differs from a new tile's is
    * queued as the note's last operation, since the server made the tile with the default style. A note
-   * deleted on the device meanwhile leaves the created tile behind as a deleted mark, so that the next
-   * feed sync deletes it on the server instead of bringing it back.
+   * created empty keeps its own title and title visibility: the server made it untitled, and the quick
+   * notes' server hid the title, only because none was sent; the queue brings them. A note deleted on
+   * the device meanwhile leaves the created tile behind as a deleted mark, so that the next feed sync
+   * deletes it on the server instead of bringing it back.
    */
   private async updateFromRemote(
     feedId: string,
     noteId: string,
     remote: QuickNoteLocal,
+    createdEmpty: boolean,
   ): Promise<QuickNoteLocal> {
     const updated = await this.kind.lock(feedId, async () => {
       const read = await this.readNoteResult(feedId, noteId);
@@ -386,14 +395,60 @@ export class NotesSyncService {
         if (read) await this.source.saveNote(feedId, remote.markAsDeleted());
         return undefined;
       }
+      const created = createdEmpty ? NotesSyncService.withLocalTitleOf(remote, note) : remote;
       const changed = NotesSyncService.withStyleSent(
-        NotesSyncService.updateIds(note.updatedFromRemote(remote)),
+        NotesSyncService.updateIds(note.updatedFromRemote(created)),
       );
       await this.source.saveNote(feedId, changed);
       return changed;
     });
     if (!updated) throw new Error(NO_LOCAL_NOTE);
     return updated;
+  }
+
+  /**
+   * The created note with the local note's title and its formatting, and with the local title
+   * visibility where the server hid the title, in place of what it gave a note created without one.
+   */
+  private static withLocalTitleOf(remote: QuickNoteLocal, local: QuickNoteLocal): QuickNoteLocal {
+    const tile = remote.tileId === undefined ? undefined : remote.data.tiles.get(remote.tileId);
+    const remoteItem = tile && remote.data.items.get(tile.itemId);
+    const localTile: TileDto | undefined = local.data.tiles.values().next().value;
+    const localItem = localTile && local.data.items.get(localTile.itemId);
+    if (!tile || !remoteItem || !localItem) return remote;
+    const items = new Map(remote.data.items);
+    items.set(
+      remoteItem.id,
+      remoteItem.copyWith(remoteItem.blocks, {
+        ...(localItem.title === undefined ? {} : { title: localItem.title }),
+        ...(localItem.formatting === undefined ? {} : { formatting: localItem.formatting }),
+      }),
+    );
+    const tiles = new Map(remote.data.tiles);
+    const style = tile.props?.style;
+    const localStyle = localTile.props?.style;
+    // Only a title the server hid for want of one: a tile it made with its title shown keeps it so.
+    if (tile.props && style?.titleHidden && localStyle) {
+      const kept = new TileStyleProps({
+        name: style.name,
+        secondName: style.secondName,
+        titleHidden: localStyle.titleHidden,
+        borderHidden: style.borderHidden,
+        titleVisibleType: localStyle.titleVisibleType,
+        icon: style.icon,
+        title: style.title,
+      });
+      const props = new TilePropsDto(tile.props.position, kept);
+      tiles.set(tile.id, new TileDto(tile.id, tile.itemId, props, tile.metaInfo));
+    }
+    const { id, blocks, tables, tasks, users, cachedFiles } = remote.data;
+    return new QuickNoteLocal({
+      tileId: remote.tileId,
+      correlationId: remote.correlationId,
+      data: new GenericViewDto({ id, blocks, items, tiles, tables, tasks, users, cachedFiles }),
+      lastEditingDate: remote.lastEditingDate,
+      createdDate: remote.createdDate,
+    });
   }
 
   private static withStyleSent(note: QuickNoteLocal): QuickNoteLocal {
