@@ -77,7 +77,6 @@ describe('side menu', () => {
     await env.control('/faults', { method: 'GET', path: '/workspaces/personal', delayMs: 2500, times: 1 });
     await openDrawer(page);
 
-    expect(await page.getByTestId('side-menu-row-workspacesTitle').count()).toBe(0);
     await page.getByTestId('side-menu-workspaces-title').waitFor();
     const settings = page.getByTestId('side-menu-settings');
     expect(await settings.getAttribute('aria-label')).toBe('Profile');
@@ -122,7 +121,10 @@ describe('side menu', () => {
 
   it('a pull on the list refreshes the workspace list and lets go when it has answered', async () => {
     const page = await openMainTabs(env);
+    await env.control('/requests', undefined, 'DELETE');
     await openDrawer(page);
+    // The menu button reads the workspace list itself: that read is answered before the pull is counted.
+    await expect.poll(() => workspaceListReads()).toBeGreaterThanOrEqual(1);
     await env.control('/requests', undefined, 'DELETE');
     expect(await workspaceListReads()).toBe(0);
     const list = await page.getByTestId('side-menu-scroll').boundingBox();
@@ -140,6 +142,51 @@ describe('side menu', () => {
       )
       .toBe(false);
     expect(await drawerOpen(page)).toBe(true);
+  });
+
+  it('keeps the list scrolled where it was left when the drawer is opened again', async () => {
+    const titles = Array.from({ length: 20 }, (_, i) => `List ${i + 1}`);
+    for (const title of titles) await addPersonalDoc(title);
+    const page = await openMainTabs(env);
+    await openDrawer(page);
+    await row(page, 'personal').click();
+    await expect.poll(async () => (await docsOf(page, 'personal')).length, { timeout: 10_000 }).toBe(20);
+    await settled(page);
+
+    const scroller = page.getByTestId('side-menu-scroll');
+    const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+    // The group grows to its full height over its opening.
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight))
+      .toBeGreaterThan(300);
+    const list = await scroller.boundingBox();
+    if (!list) throw new Error('no list on screen');
+    const finger = await Finger.on(page);
+    const x = list.x + list.width / 2;
+    await finger.down({ x, y: list.y + 600 });
+    await finger.moveTo({ x, y: list.y + 300 }, 30);
+    await finger.up();
+    // Wait for any fling to come to rest.
+    let kept = -1;
+    await expect
+      .poll(async () => {
+        const before = kept;
+        kept = await scrollTop();
+        return kept > 100 && Math.abs(kept - before) < 1;
+      })
+      .toBe(true);
+
+    await pressBack(page);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await expect.poll(() => page.getByTestId('side-menu').count()).toBe(0);
+    await openDrawer(page);
+    expect(await expanded(page, 'personal')).toBe('true');
+    await expect.poll(async () => Math.abs((await scrollTop()) - kept)).toBeLessThan(1);
+    // Opened a second time, the restored position (not a clamp of it) is what was kept.
+    await pressBack(page);
+    await expect.poll(() => page.getByTestId('side-menu').count()).toBe(0);
+    await openDrawer(page);
+    await expect.poll(async () => Math.abs((await scrollTop()) - kept)).toBeLessThan(1);
   });
 
   it('shows the offline banner at the bottom while offline, in Ukrainian', async () => {

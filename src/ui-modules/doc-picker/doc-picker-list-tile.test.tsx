@@ -4,8 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ExtendedPageDto } from '../../data/model/workspace/extended-page-dto';
 import { S } from '../../generated/l10n';
 import type { ExpansionTileExController } from '../../widgets/expansion-tile/expansion-tile';
+import { hexOf, renderInTheme } from '../../widgets/images/picture-test-kit';
 import { PageStorageBucket, PageStorageScope } from '../../widgets/toggle-list/page-storage';
-import { DocPickerListTile, type DocPickerListTileProps } from './doc-picker-list-tile';
+import { DocPickerListTile, docPickerPalette, type DocPickerListTileProps } from './doc-picker-list-tile';
 
 beforeAll(async () => {
   await S.load('en');
@@ -148,5 +149,25 @@ describe('DocPickerListTile', () => {
     expect(isOpen()).toBe(true);
     // Restoring is no change of the user's: nothing is reported.
     expect(calls.changes).toEqual([true]);
+  });
+
+  it.each([
+    [false, { accent: '#175CFF', text: '#05060F', grey: '#58667E', fill: '#F4F5F6' }],
+    [true, { accent: '#1985FC', text: '#EAECEF', grey: '#888888', fill: '#1E1E1D' }],
+  ])('dark %s: the header, the notice and the rows take the theme colours', (isDark, colours) => {
+    expect(docPickerPalette(isDark)).toEqual(colours);
+    const { unmount } = renderInTheme(isDark, tile(newCalls()));
+    expect(hexOf(header().style.color)).toBe(colours.text);
+    fireEvent.click(header());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(hexOf(header().style.color)).toBe(colours.accent);
+    const banner = screen.getByTestId('doc-picker-banner');
+    expect([hexOf(banner.style.background), hexOf(banner.style.color)]).toEqual([colours.fill, colours.grey]);
+    unmount();
+
+    renderInTheme(isDark, tile(newCalls(), { docs: [doc('v1', 'Roadmap')] }));
+    fireEvent.click(header());
+    const icon = screen.getByTestId('doc-picker-doc-v1').querySelector('.korvel-doc-picker-row-icon > *');
+    expect(hexOf((icon as HTMLElement).style.backgroundColor)).toBe(colours.text);
   });
 });

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import type { ExtendedPageDto } from '../../data/model/workspace/extended-page-dto';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
-import { FONT_FAMILY } from '../../theme/style-values';
+import { themeDark, themeLight } from '../../theme/app-theme';
+import { FONT_FAMILY, argbToCssHex } from '../../theme/style-values';
 import { StringExtension } from '../../utils/value-types/string-extension';
-import { useAppearance, useThemed } from '../../widgets/appearance';
+import { useAppearance } from '../../widgets/appearance';
 import { brandTextCss } from '../../widgets/brand-text-css';
 import { ExpansionTileEx, ExpansionTileExController } from '../../widgets/expansion-tile/expansion-tile';
 import './doc-picker.css';
@@ -14,6 +15,39 @@ export const DOC_TITLE_MAX_RUNES = 100;
 const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a scroll, not a tap or a long press. */
 const PRESS_SLOP_PX = 10;
+
+/** The colours of the document groups (and of the drawer that lists them), from the theme in force. */
+export interface DocPickerPalette {
+  /** An open group's header and icon. */
+  readonly accent: string;
+  /** A closed group's header and icon, and the document rows' icons. */
+  readonly text: string;
+  /** The secondary grey: the notice's text. */
+  readonly grey: string;
+  /** The small boxes: the notice's background. */
+  readonly fill: string;
+}
+
+const palettes = new Map<boolean, DocPickerPalette>();
+
+export function docPickerPalette(isDark: boolean): DocPickerPalette {
+  let palette = palettes.get(isDark);
+  if (!palette) {
+    const theme = isDark ? themeDark() : themeLight();
+    palette = {
+      accent: argbToCssHex(theme.primary),
+      text: argbToCssHex(theme.colorScheme.onBackground),
+      grey: argbToCssHex(theme.unselectedControl),
+      fill: argbToCssHex(theme.input.fill),
+    };
+    palettes.set(isDark, palette);
+  }
+  return palette;
+}
+
+export function useDocPickerPalette(): DocPickerPalette {
+  return docPickerPalette(useAppearance().isDark);
+}
 
 /** The title a document row shows and hands to onTap: "Untitled" when empty, cut at 100 runes. */
 export function shortDocTitle(doc: ExtendedPageDto, messages: { untitledDocTitle: string }): string {
@@ -42,14 +76,14 @@ export interface DocPickerListTileProps {
 
 /** The short notice of a group without rows: still loading, or empty. */
 function EmptyWorkspaceBanner({ text }: { text: string }) {
-  const themed = useThemed();
+  const palette = useDocPickerPalette();
   return (
     <div
       className="korvel-doc-picker-banner"
       data-testid="doc-picker-banner"
       style={{
-        background: themed('#F4F5F6', '#1E1E1D'),
-        color: themed('#58667E', '#888888'),
+        background: palette.fill,
+        color: palette.grey,
         fontFamily: FONT_FAMILY,
       }}
     >
@@ -71,7 +105,7 @@ function DocRow({
   onLongPress: () => void;
 }) {
   const { isDark } = useAppearance();
-  const themed = useThemed();
+  const palette = docPickerPalette(isDark);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
   const longPressed = useRef(false);
@@ -118,7 +152,7 @@ function DocRow({
         {Assets.images.icons.icProject.svg({
           width: 20,
           height: 20,
-          color: themed('#05060F', '#EAECEF'),
+          color: palette.text,
         })}
       </span>
       <span className="korvel-doc-picker-row-title">{title}</span>
@@ -134,10 +168,8 @@ export function DocPickerListTile(props: DocPickerListTileProps) {
   const { expandedIcon, collapsedIcon, title, docs, storageKey, testId } = props;
   const rowPrefix = props.docTestIdPrefix ?? 'doc-picker-doc-';
   const s = useS();
-  const themed = useThemed();
+  const { accent, text: textColor } = useDocPickerPalette();
   const [controller] = useState(() => new ExpansionTileExController());
-  const accent = themed('#175CFF', '#1985FC');
-  const textColor = themed('#05060F', '#EAECEF');
   const content = () => {
     if (docs === undefined) return <EmptyWorkspaceBanner text={s.documentPickerWorkspaceLoading} />;
     if (docs.length === 0) return <EmptyWorkspaceBanner text={s.documentPickerWorkspaceEmpty} />;

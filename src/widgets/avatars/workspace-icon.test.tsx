@@ -32,6 +32,34 @@ describe('WorkspaceIcon', () => {
     expect(hexOf(screen.getByTestId('icon-letter').style.borderColor)).toBe(color);
   });
 
+  it.each([false, true])(
+    'a given colour (dark %s) tints the space picture and the letter instead',
+    (isDark) => {
+      const { unmount } = renderInTheme(
+        isDark,
+        <WorkspaceIcon workspace={WorkspaceDto.personalPages()} color="#175CFF" />,
+      );
+      expect(hexOf(tintedIcon().style.backgroundColor)).toBe('#175CFF');
+      unmount();
+      renderInTheme(isDark, <WorkspaceIcon workspace={new WorkspaceDto('w1', 'team')} color="#1985FC" />);
+      const letter = screen.getByTestId('icon-letter');
+      expect(hexOf(letter.style.borderColor)).toBe('#1985FC');
+      expect(hexOf((letter.firstElementChild as HTMLElement).style.color)).toBe('#1985FC');
+    },
+  );
+
+  it("keeps a workspace's own picture as drawn under a given colour", () => {
+    render(
+      <WorkspaceIcon
+        workspace={new WorkspaceDto('w1', 'Team', 'https://media.korvel.example/i.png')}
+        color="#175CFF"
+      />,
+    );
+    expect(screen.queryByTestId('icon-letter')).toBeNull();
+    expect(screen.queryByTestId('icon-image')).toBeNull();
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://media.korvel.example/i.png');
+  });
+
   it('shows a stored icon as a rounded picture with the spinner placeholder while it loads', () => {
     render(
       <WorkspaceIcon workspace={new WorkspaceDto('w1', 'Team', 'https://media.korvel.example/i.png')} />,

@@ -1,8 +1,9 @@
 import type { WorkspaceDto } from '../../data/model/workspace/workspace-dto';
 import { Assets, type SvgGenImage } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
-import { FONT_FAMILY } from '../../theme/style-values';
-import { useThemed } from '../appearance';
+import { themeDark, themeLight } from '../../theme/app-theme';
+import { FONT_FAMILY, argbToCssHex } from '../../theme/style-values';
+import { useAppearance } from '../appearance';
 import { ImagePlaceholder, RectImage } from '../images/image';
 import { firstCharacter } from './first-character';
 import { SvgColor } from './svg-color';
@@ -64,14 +65,18 @@ export function IconImage({ svg, color }: { svg: SvgGenImage; color: string }) {
   );
 }
 
-/** The icon before a workspace's name: the space picture, the workspace's own picture, or its letter. */
-export function WorkspaceIcon({ workspace }: { workspace: WorkspaceDto }) {
+/**
+ * The icon before a workspace's name: the space picture, the workspace's own picture, or its letter.
+ * `color` tints the space picture and the letter (the theme's text colour when absent); the workspace's
+ * own picture keeps its colours.
+ */
+export function WorkspaceIcon({ workspace, color }: { workspace: WorkspaceDto; color?: string }) {
   const s = useS();
-  const themed = useThemed();
-  const color = themed('#05060F', '#EAECEF');
+  const { isDark } = useAppearance();
+  const tint = color ?? argbToCssHex((isDark ? themeDark() : themeLight()).colorScheme.onBackground);
   if (workspace.isPersonal || workspace.isShared) {
     const svg = spaceIconFor(workspace.computed.icon);
-    if (svg) return <IconImage svg={svg} color={color} />;
+    if (svg) return <IconImage svg={svg} color={tint} />;
   }
   if (workspace.icon) {
     return (
@@ -82,5 +87,5 @@ export function WorkspaceIcon({ workspace }: { workspace: WorkspaceDto }) {
       />
     );
   }
-  return <IconLetter text={workspace.computed.title(s)} color={color} />;
+  return <IconLetter text={workspace.computed.title(s)} color={tint} />;
 }

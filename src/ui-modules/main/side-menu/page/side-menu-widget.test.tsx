@@ -12,11 +12,13 @@ import { AppRouterContext } from '../../../../router/app-router-context';
 import { RouteName } from '../../../../router/route-table';
 import type { PagesListItem } from '../../../../ui-modules-old/main/documents/pages-list-item';
 import { BlocBaseWithState } from '../../../../utils/base-items/bloc-base';
+import { AppearanceContext } from '../../../../widgets/appearance';
+import { hexOf } from '../../../../widgets/images/picture-test-kit';
 import { PageStorageBucket } from '../../../../widgets/toggle-list/page-storage';
 import { SingleDocumentParams } from '../../../pages/single-doc/single-document-params';
 import type { SideMenuDocumentsBloc } from '../bloc/side-menu-documents-bloc';
 import { SideMenuState } from '../bloc/side-menu-state';
-import { SIDE_MENU_SCROLL_KEY, SideMenuWidget } from './side-menu-widget';
+import { SCROLL_RESTORE_FRAMES, SIDE_MENU_SCROLL_KEY, SideMenuWidget } from './side-menu-widget';
 
 // Ionic's elements do not run here (they stay unknown elements); the drawer's own logic is what is tested.
 vi.mock(import('@ionic/core/components/ion-content.js'), async (original) => ({
@@ -82,7 +84,7 @@ interface Drawer {
 
 function openDrawer(
   state: SideMenuState | null,
-  options: { storage?: PageStorageBucket; bloc?: FakeSideMenuBloc } = {},
+  options: { storage?: PageStorageBucket; bloc?: FakeSideMenuBloc; isDark?: boolean } = {},
 ): Drawer {
   const bloc = options.bloc ?? new FakeSideMenuBloc();
   if (state) bloc.setState(state);
@@ -98,16 +100,19 @@ function openDrawer(
     dispose: () => undefined,
   } as unknown as ServiceContainer;
   const router = { pushNamed } as unknown as AppRouter;
+  const isDark = options.isDark ?? false;
   const { unmount } = render(
-    <DependencyTree container={container}>
-      <AppRouterContext.Provider value={router}>
-        <SideMenuWidget
-          bloc={bloc as unknown as SideMenuDocumentsBloc}
-          storage={storage}
-          closeDrawer={closeDrawer}
-        />
-      </AppRouterContext.Provider>
-    </DependencyTree>,
+    <AppearanceContext.Provider value={{ isDark, themeMode: isDark ? 'dark' : 'light' }}>
+      <DependencyTree container={container}>
+        <AppRouterContext.Provider value={router}>
+          <SideMenuWidget
+            bloc={bloc as unknown as SideMenuDocumentsBloc}
+            storage={storage}
+            closeDrawer={closeDrawer}
+          />
+        </AppRouterContext.Provider>
+      </DependencyTree>
+    </AppearanceContext.Provider>,
   );
   return { bloc, storage, pushNamed, closeDrawer, unmount };
 }
@@ -200,6 +205,46 @@ describe('SideMenuWidget', () => {
     expect(isOpen('favorite')).toBe(true);
   });
 
+  it.each([
+    [false, { accent: '#175CFF', text: '#05060F', grey: '#58667E', fill: '#F4F5F6' }],
+    [true, { accent: '#1985FC', text: '#EAECEF', grey: '#888888', fill: '#1E1E1D' }],
+  ])('dark %s: the icons take the accent when open and the text colour when closed', (isDark, colours) => {
+    openDrawer(loaded({ workspaces: [work] }), { isDark });
+    const leading = (key: string) =>
+      rowTitle(key).closest('button')?.querySelector('[data-testid="expansion-tile-leading"]') as HTMLElement;
+    const letterColour = () =>
+      hexOf(
+        (leading('ws-work').querySelector('[data-testid="icon-letter"]') as HTMLElement).style.borderColor,
+      );
+    const pictureColour = (key: string) =>
+      hexOf(
+        (leading(key).querySelector('[data-testid="icon-image"]')?.firstElementChild as HTMLElement).style
+          .backgroundColor,
+      );
+
+    expect([letterColour(), pictureColour('personal'), pictureColour('recent')]).toEqual([
+      colours.text,
+      colours.text,
+      colours.text,
+    ]);
+    toggle('ws-work');
+    expect(letterColour()).toBe(colours.accent);
+    toggle('personal');
+    toggle('recent');
+    expect([letterColour(), pictureColour('personal'), pictureColour('recent')]).toEqual([
+      colours.text,
+      colours.text,
+      colours.accent,
+    ]);
+    const title = screen.getByTestId('side-menu-workspaces-title').firstElementChild as HTMLElement;
+    expect(hexOf(title.style.color)).toBe(colours.grey);
+    const box = screen.getByTestId('side-menu-settings').firstElementChild as HTMLElement;
+    expect([
+      hexOf(box.style.background),
+      hexOf((box.firstElementChild as HTMLElement).style.backgroundColor),
+    ]).toEqual([colours.fill, colours.text]);
+  });
+
   it('shows the offline banner while the state is offline and hides it when back online', () => {
     const { bloc } = openDrawer(loaded({}, false));
     expect(offlineShown()).toBe(true);
@@ -256,5 +301,89 @@ describe('SideMenuWidget', () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+/**
+ * The list's scroller as a browser has it: the position is clamped to what the laid-out list allows, and a
+ * change is reported by a scroll event in the next frame, before that frame's callbacks.
+ */
+function browserScroller() {
+  const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+  if (!original?.get || !original.set) throw new Error('no scrollTop here');
+  const { get, set } = original;
+  const tops = new WeakMap<Element, number>();
+  const model = { maxTop: 0 };
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return this.getAttribute('data-testid') === 'side-menu-scroll' ? (tops.get(this) ?? 0) : get.call(this);
+    },
+    set(this: Element, value: number) {
+      if (this.getAttribute('data-testid') !== 'side-menu-scroll') return set.call(this, value);
+      const next = Math.max(0, Math.min(value, model.maxTop));
+      if (next === (tops.get(this) ?? 0)) return;
+      tops.set(this, next);
+      requestAnimationFrame(() => void this.dispatchEvent(new Event('scroll')));
+    },
+  });
+  afterEach(() => void Object.defineProperty(Element.prototype, 'scrollTop', original));
+  return model;
+}
+
+describe('SideMenuWidget scroll position', () => {
+  let model: { maxTop: number };
+  beforeEach(() => {
+    model = browserScroller();
+  });
+
+  const frames = (count: number) => {
+    for (let i = 0; i < count; i++) act(() => void vi.advanceTimersToNextFrame());
+  };
+  /** A drawer reopened over a kept position of 120, while the list can scroll only `maxTop` so far. */
+  const reopen = (maxTop: number) => {
+    const storage = new PageStorageBucket();
+    storage.set(SIDE_MENU_SCROLL_KEY, 120);
+    model.maxTop = maxTop;
+    openDrawer(loaded(), { storage });
+    return { storage, scroller: screen.getByTestId('side-menu-scroll') };
+  };
+  const userScrollsTo = (scroller: HTMLElement, top: number) => {
+    fireEvent.touchStart(scroller);
+    scroller.scrollTop = top;
+    frames(1);
+  };
+
+  it('is restored once the list has laid out, and a clamp before that does not replace the kept one', () => {
+    const { storage, scroller } = reopen(50);
+    frames(3);
+    expect(storage.get(SIDE_MENU_SCROLL_KEY)).toBe(120);
+    model.maxTop = 1000;
+    frames(4);
+    expect(scroller.scrollTop).toBe(120);
+    expect(storage.get(SIDE_MENU_SCROLL_KEY)).toBe(120);
+    // Settled: the user's scrolling is kept again.
+    userScrollsTo(scroller, 300);
+    expect(storage.get(SIDE_MENU_SCROLL_KEY)).toBe(300);
+  });
+
+  it('gives way to the user scrolling while it is being restored', () => {
+    const { storage, scroller } = reopen(50);
+    frames(2);
+    userScrollsTo(scroller, 30);
+    expect(storage.get(SIDE_MENU_SCROLL_KEY)).toBe(30);
+    model.maxTop = 1000;
+    frames(5);
+    expect(scroller.scrollTop).toBe(30);
+  });
+
+  it('stops trying after a while when the list never gets that long, and then keeps scrolling again', () => {
+    const { storage, scroller } = reopen(50);
+    frames(SCROLL_RESTORE_FRAMES + 3);
+    expect(storage.get(SIDE_MENU_SCROLL_KEY)).toBe(120);
+    // Scrolled without a touch (the keyboard): no restore is running to ignore it.
+    scroller.scrollTop = 20;
+    frames(1);
+    expect(storage.get(SIDE_MENU_SCROLL_KEY)).toBe(20);
   });
 });

@@ -3,7 +3,6 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ExtendedPageDto } from '../../../../data/model/workspace/extended-page-dto';
-import type { WorkspaceDto } from '../../../../data/model/workspace/workspace-dto';
 import { useService } from '../../../../dependency-tree';
 import { Assets, type SvgGenImage } from '../../../../generated/assets';
 import { useS } from '../../../../generated/use-s';
@@ -12,14 +11,9 @@ import { RouteName } from '../../../../router/route-table';
 import { argbToCss, styleValuesFor, withOpacity } from '../../../../theme/style-values';
 import { unfocus } from '../../../../utils/keyboard';
 import { Logger } from '../../../../utils/logger/logger';
-import { useAppearance, useThemed } from '../../../../widgets/appearance';
+import { useAppearance } from '../../../../widgets/appearance';
 import { UserInfoWidget } from '../../../../widgets/avatars/user-info-widget';
-import {
-  IconImage,
-  IconLetter,
-  WorkspaceIcon,
-  spaceIconFor,
-} from '../../../../widgets/avatars/workspace-icon';
+import { IconImage, WorkspaceIcon } from '../../../../widgets/avatars/workspace-icon';
 import { brandTextCss } from '../../../../widgets/brand-text-css';
 import type { ExpansionTileExController } from '../../../../widgets/expansion-tile/expansion-tile';
 import { OfflineBanner } from '../../../../widgets/offline-banner';
@@ -30,7 +24,7 @@ import {
   PagesListItemType,
   type PagesListItem,
 } from '../../../../ui-modules-old/main/documents/pages-list-item';
-import { DocPickerListTile } from '../../../doc-picker/doc-picker-list-tile';
+import { DocPickerListTile, useDocPickerPalette } from '../../../doc-picker/doc-picker-list-tile';
 import { SingleDocumentParams } from '../../../pages/single-doc/single-document-params';
 import type { SideMenuDocumentsBloc } from '../bloc/side-menu-documents-bloc';
 import './side-menu.css';
@@ -44,6 +38,8 @@ defineRefresherContent();
 const TAG = 'SideMenuWidget';
 /** Where the list keeps its scroll position in the drawer's storage. */
 export const SIDE_MENU_SCROLL_KEY = 'side_menu_content';
+/** How many frames a restored position is set again while the drawer has not laid out the list. */
+export const SCROLL_RESTORE_FRAMES = 60;
 
 export interface SideMenuWidgetProps {
   bloc: SideMenuDocumentsBloc;
@@ -72,21 +68,10 @@ function SideMenuItemIcon({ svg, color }: { svg: SvgGenImage; color: string }) {
   return <IconImage svg={svg} color={color} />;
 }
 
-/** The workspace's icon in the row's colour; a workspace's own picture keeps its colours. */
-function WorkspaceRowIcon({ workspace, color }: { workspace: WorkspaceDto; color: string }) {
-  const s = useS();
-  if (workspace.isPersonal || workspace.isShared) {
-    const svg = spaceIconFor(workspace.computed.icon);
-    if (svg) return <SideMenuItemIcon svg={svg} color={color} />;
-  }
-  if (workspace.icon) return <WorkspaceIcon workspace={workspace} />;
-  return <IconLetter text={workspace.computed.title(s)} color={color} />;
-}
-
 /** The signed-in user, and the button to the settings screen. */
 function Header({ closeDrawer }: { closeDrawer: SideMenuWidgetProps['closeDrawer'] }) {
   const s = useS();
-  const themed = useThemed();
+  const palette = useDocPickerPalette();
   const router = useAppRouter();
   const user = useService('UserService').currentUser;
   return (
@@ -104,8 +89,8 @@ function Header({ closeDrawer }: { closeDrawer: SideMenuWidgetProps['closeDrawer
           router.pushNamed(RouteName.settings);
         }}
       >
-        <span className="korvel-side-menu-settings-box" style={{ background: themed('#F4F5F6', '#1E1E1D') }}>
-          {Assets.images.icons.icSettings.svg({ width: 16, height: 16, color: themed('#05060F', '#EAECEF') })}
+        <span className="korvel-side-menu-settings-box" style={{ background: palette.fill }}>
+          {Assets.images.icons.icSettings.svg({ width: 16, height: 16, color: palette.text })}
         </span>
       </button>
     </div>
@@ -124,23 +109,43 @@ interface ScreenContentProps {
 /** The rows, pull-to-refresh and the kept scroll position; at most one row opened in this opening stays open. */
 function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDocTap }: ScreenContentProps) {
   const s = useS();
-  const themed = useThemed();
   const { isDark } = useAppearance();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // Starts empty at every opening, so a row restored open is never closed by another's expansion.
   const expanded = useRef<ExpansionTileExController | null>(null);
+  // While set, scroll events are the restore's own (or a clamp of it) and must not overwrite the kept position.
+  const restoring = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const host = scrollRef.current;
     const top = storage.get(SIDE_MENU_SCROLL_KEY);
     if (!host || typeof top !== 'number') return;
+    let frame = 0;
+    let frames = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      restoring.current = null;
+    };
+    restoring.current = stop;
     host.scrollTop = top;
-    // The drawer may lay out a frame later (its code loads on the first opening).
-    const frame = requestAnimationFrame(() => {
-      if (host.scrollTop !== top) host.scrollTop = top;
-    });
-    return () => cancelAnimationFrame(frame);
+    // The opening drawer may not have laid the list out yet: the browser then clamps the position and reports
+    // the clamp as a scroll. Set it again each frame until it holds, and listen again
+    // only a frame later, once the scroll event of the last setting has been delivered.
+    const settle = () => {
+      // The browser may round the position to a device pixel.
+      if (Math.abs(host.scrollTop - top) < 1 || ++frames > SCROLL_RESTORE_FRAMES) {
+        frame = requestAnimationFrame(stop);
+        return;
+      }
+      host.scrollTop = top;
+      frame = requestAnimationFrame(settle);
+    };
+    frame = requestAnimationFrame(settle);
+    return stop;
   }, [storage]);
+
+  // A finger or a wheel on the list ends the restore: from then on the position is the user's.
+  const userScrolls = () => restoring.current?.();
 
   const expansionOf =
     (item: PagesListItem) => (isExpanded: boolean, controller: ExpansionTileExController) => {
@@ -155,8 +160,7 @@ function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDo
       onExpand(item, isExpanded);
     };
 
-  const accent = themed('#175CFF', '#1985FC');
-  const textColor = themed('#05060F', '#EAECEF');
+  const { accent, text: textColor, grey } = useDocPickerPalette();
   const group = (
     item: PagesListItem,
     title: string,
@@ -188,7 +192,7 @@ function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDo
             data-testid="side-menu-workspaces-title"
             style={brandTextCss('basic', isDark, 600)}
           >
-            <span style={{ color: themed('#58667E', '#888888') }}>{s.pagesWorkspacesTitle}</span>
+            <span style={{ color: grey }}>{s.pagesWorkspacesTitle}</span>
           </div>
         );
       case PagesListItemType.workspace: {
@@ -197,7 +201,7 @@ function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDo
         return group(
           item,
           workspace.computed.title(s),
-          (color) => <WorkspaceRowIcon workspace={workspace} color={color} />,
+          (color) => <WorkspaceIcon workspace={workspace} color={color} />,
           workspace.pages?.map((page) => ExtendedPageDto.fromPage(page, workspace)),
         );
       }
@@ -253,7 +257,12 @@ function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDo
       ref={scrollRef}
       className="ion-content-scroll-host korvel-side-menu-scroll"
       data-testid="side-menu-scroll"
-      onScroll={(e) => storage.set(SIDE_MENU_SCROLL_KEY, e.currentTarget.scrollTop)}
+      onScroll={(e) => {
+        if (!restoring.current) storage.set(SIDE_MENU_SCROLL_KEY, e.currentTarget.scrollTop);
+      }}
+      onTouchStart={userScrolls}
+      onWheel={userScrolls}
+      onPointerDown={userScrolls}
       onTouchMove={() => unfocus()}
     >
       <div className="korvel-side-menu-items" data-testid="side_menu_items">
