@@ -5,7 +5,7 @@ import { mainProbe, openMainTabs, pages, pressBack, routerGo } from './main-shel
 
 const env = setupE2e();
 
-const ONCE = { mainTabsBloc: 1, sideMenuBloc: 1, screen: 1, projectsPage: 1, tasksPage: 1 };
+const ONCE = { mainTabsBloc: 1, sideMenuBloc: 1, projectsBloc: 1, screen: 1, projectsPage: 1, tasksPage: 1 };
 
 const shownTab = async (page: Page) => (await mainProbe(page))?.tab;
 const builds = async (page: Page) => (await mainProbe(page))?.builds;

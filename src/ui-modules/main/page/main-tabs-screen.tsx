@@ -27,6 +27,7 @@ import { SideMenuDocumentsBloc } from '../side-menu/bloc/side-menu-documents-blo
 import { ProjectsBloc } from '../projects/projects-bloc';
 import { ProjectsBlocScope } from '../projects/projects-bloc-scope';
 import ProjectsScreen from '../projects/projects-screen';
+import type { TasksBloc } from '../tasks/tasks-bloc';
 import { TasksBlocScope } from '../tasks/tasks-bloc-scope';
 import { BottomNavigation } from './bottom-navigation';
 import { useFpsOverlay } from './use-fps-overlay';
@@ -64,10 +65,15 @@ interface TabPage {
   readonly content: ReactNode;
 }
 
-/** The route's scope: the side menu's bloc and the main bloc, made on first use and disposed with the route. */
+/**
+ * What the screen owns: the side menu's bloc, the main bloc (with its tasks bloc) and the tab pages with
+ * the projects bloc; made once the screen is on screen and disposed with it.
+ */
 interface MainTabsScope {
   readonly sideMenuBloc: SideMenuDocumentsBloc;
   readonly mainTabsBloc: MainTabsBloc;
+  readonly projectsBloc: ProjectsBloc;
+  readonly pages: readonly TabPage[];
 }
 
 function createScope(container: ServiceContainer): MainTabsScope {
@@ -83,7 +89,23 @@ function createScope(container: ServiceContainer): MainTabsScope {
   counted('mainTabsBloc');
   // Made here so that the notifications service follows the session from the main screen on.
   container.get('NotificationsService');
-  return { sideMenuBloc, mainTabsBloc };
+  const projectsBloc = createProjectsBloc(container);
+  const pages: readonly TabPage[] = [
+    { tab: NavigationTab.projects, bloc: projectsBloc, content: <ProjectsPage bloc={projectsBloc} /> },
+    {
+      tab: NavigationTab.tasks,
+      bloc: mainTabsBloc.tasksBloc,
+      content: <TasksPage bloc={mainTabsBloc.tasksBloc} />,
+    },
+  ];
+  return { sideMenuBloc, mainTabsBloc, projectsBloc, pages };
+}
+
+function disposeScope({ sideMenuBloc, mainTabsBloc, projectsBloc }: MainTabsScope): void {
+  sideMenuBloc.dispose();
+  projectsBloc.dispose();
+  mainTabsBloc.tasksBloc.dispose();
+  mainTabsBloc.dispose();
 }
 
 /** A tab's page until its screen is there: an empty scrolling page. */
@@ -114,9 +136,9 @@ function createProjectsBloc(container: ServiceContainer): ProjectsBloc {
   );
 }
 
-function TasksPage({ scope }: { scope: MainTabsScope }) {
+function TasksPage({ bloc }: { bloc: TasksBloc }) {
   return (
-    <TasksBlocScope.Provider bloc={scope.mainTabsBloc.tasksBloc}>
+    <TasksBlocScope.Provider bloc={bloc}>
       <Suspense fallback={null}>
         <EmptyTabPage tab={NavigationTab.tasks} />
       </Suspense>
@@ -171,11 +193,24 @@ export interface MainTabsScreenProps {
  * The screen of "/": the Projects and Tasks pages (both kept built), the side menu drawer and the bottom
  * bar. A navigation to "/" while it is shown updates it: the same blocs, the asked tab.
  */
-export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
+export default function MainTabsScreen(props: MainTabsScreenProps) {
+  const container = useServiceContainer();
+  const [scope, setScope] = useState<MainTabsScope | null>(null);
+  // Made in an effect, never while rendering: a render React throws away would leave blocs behind that
+  // follow the stores and are never disposed.
+  useEffect(() => {
+    const made = createScope(container);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the blocs exist only once committed
+    setScope(made);
+    return () => disposeScope(made);
+  }, [container]);
+  return scope ? <MainTabsView scope={scope} {...props} /> : null;
+}
+
+function MainTabsView({ scope, tab }: MainTabsScreenProps & { scope: MainTabsScope }) {
   const container = useServiceContainer();
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const [scope] = useState(() => createScope(container));
   const [storage] = useState(() => new PageStorageBucket());
   const [current, setCurrent] = useState<NavigationTab>(() => pageTab(tab));
   const [drawerBuilt, setDrawerBuilt] = useState(false);
@@ -190,22 +225,8 @@ export default function MainTabsScreen({ tab }: MainTabsScreenProps) {
     if (tab !== undefined && pageTab(tab) !== current) setCurrent(pageTab(tab));
   }
 
-  useEffect(() => {
-    counted('screen');
-    const { sideMenuBloc, mainTabsBloc } = scope;
-    return () => {
-      sideMenuBloc.dispose();
-      mainTabsBloc.dispose();
-    };
-  }, [scope]);
-
-  const [pages] = useState<readonly TabPage[]>(() => [
-    (() => {
-      const bloc = createProjectsBloc(container);
-      return { tab: NavigationTab.projects, bloc, content: <ProjectsPage bloc={bloc} /> };
-    })(),
-    { tab: NavigationTab.tasks, bloc: scope.mainTabsBloc.tasksBloc, content: <TasksPage scope={scope} /> },
-  ]);
+  useEffect(() => counted('screen'), []);
+  const { pages } = scope;
 
   // The first tab shown refreshes as a switch to it would (the bell's count among it).
   const [firstTab] = useState(current);
