@@ -22,6 +22,7 @@ import { unfocus } from '../../../utils/keyboard';
 import { Logger } from '../../../utils/logger/logger';
 import { PageStorageBucket } from '../../../widgets/toggle-list/page-storage';
 import { useBlocState } from '../../../widgets/use-bloc-state';
+import { useOwned } from '../../../widgets/use-owned';
 import { MainTabsBloc } from '../bloc/main-tabs-bloc';
 import { SideMenuDocumentsBloc } from '../side-menu/bloc/side-menu-documents-bloc';
 import { ProjectsBloc } from '../projects/projects-bloc';
@@ -195,15 +196,7 @@ export interface MainTabsScreenProps {
  */
 export default function MainTabsScreen(props: MainTabsScreenProps) {
   const container = useServiceContainer();
-  const [scope, setScope] = useState<MainTabsScope | null>(null);
-  // Made in an effect, never while rendering: a render React throws away would leave blocs behind that
-  // follow the stores and are never disposed.
-  useEffect(() => {
-    const made = createScope(container);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the blocs exist only once committed
-    setScope(made);
-    return () => disposeScope(made);
-  }, [container]);
+  const scope = useOwned(() => createScope(container), disposeScope);
   return scope ? <MainTabsView scope={scope} {...props} /> : null;
 }
 
