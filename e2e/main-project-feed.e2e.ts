@@ -83,6 +83,28 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The access requests the stand-in has stored. */
+async function accessRequests(): Promise<{ docId: string; viewId: string; accessLevel: string }[]> {
+  const data = (await (await env.control('/data')).json()) as {
+    accessRequests: { docId: string; viewId: string; accessLevel: string }[];
+  };
+  return data.accessRequests;
+}
+
+/** The access requests the app sent since the stand-in's request log was last cleared. */
+async function requestAccessPosts(): Promise<number> {
+  const log = (await (await env.control('/requests')).json()) as { method: string; path: string }[];
+  return log.filter((r) => r.method === 'POST' && r.path.endsWith('/docs/request-access')).length;
+}
+
+/** The text of the message on show, if any. */
+const toastText = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector('ion-toast[data-testid="page-message"]') as { message?: string } | null)
+        ?.message,
+  );
+
 /** Anything the page may float over itself: a sheet, a dialog, a popover. */
 const overlays = (page: Page) =>
   page.locator('ion-action-sheet, ion-modal, ion-alert, ion-popover, [role="dialog"]').count();
@@ -145,17 +167,18 @@ describe('project feed page', () => {
     // A request the server refuses leaves the button available for another try.
     await env.control('/faults', { method: 'POST', path: '/docs/request-access', status: 500, times: 1 });
     await button.click();
-    await expect.poll(() => page.getByTestId('page-message').count()).toBe(1);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('Щось пішло не так');
     expect(await button.isDisabled()).toBe(false);
+    expect(await accessRequests()).toEqual([]);
+    await env.control('/requests', undefined, 'DELETE');
 
     await button.click();
     await expect.poll(() => button.isDisabled()).toBe(true);
-    await button.click({ force: true });
-    const data = (await (await env.control('/data')).json()) as {
-      accessRequests: { docId: string; viewId: string; accessLevel: string }[];
-    };
-    expect(data.accessRequests).toEqual([
+    await expect.poll(() => accessRequests().then((list) => list.length), { timeout: 10_000 }).toBe(1);
+    expect(await accessRequests()).toEqual([
       expect.objectContaining({ docId: hiddenId, viewId: `${hiddenId}-FEED`, accessLevel: 'READ' }),
     ]);
+    // After the refused try the app sent exactly one request, and the stand-in kept it.
+    expect(await requestAccessPosts()).toBe(1);
   });
 });

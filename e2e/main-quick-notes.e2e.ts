@@ -151,6 +151,13 @@ describe('the Notes page', () => {
 
     await noteRows(page).first().click();
     await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/', '/app/editor']);
+    await leaveEditor(page);
+    await expect.poll(() => pages(page)).toEqual(['/']);
+
+    // The keyboard's way: the row's own button, beside the note's boxes, opens it with Enter.
+    await page.getByTestId(`open-${id}`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/', '/app/editor']);
   });
 
   it('in the dark theme and in Ukrainian: the menu, its dates and the delete in red', async () => {
@@ -165,10 +172,11 @@ describe('the Notes page', () => {
       'Поділитися',
       'Видалити',
     ]);
+    // A note from the server has both dates: a row each.
     const dates = await page.getByTestId('tile-info').locator('span').allTextContents();
+    expect(dates).toHaveLength(2);
     expect(dates[0]).toMatch(/^Створено: \d{1,2}\.\d{2}\.\d{4} \d{1,2}:\d{2}$/);
-    for (const line of dates.slice(1))
-      expect(line).toMatch(/^Останні зміни: \d{1,2}\.\d{2}\.\d{4} \d{1,2}:\d{2}$/);
+    expect(dates[1]).toMatch(/^Останні зміни: \d{1,2}\.\d{2}\.\d{4} \d{1,2}:\d{2}$/);
     const title = (entry: string) =>
       page.getByTestId(`note-menu-${entry}`).locator('.korvel-dialog-item-title');
     expect(hexOf((await computed(title('delete'), 'color')).color ?? '')).toBe('#EA3943');

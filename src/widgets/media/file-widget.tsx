@@ -8,8 +8,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
   type ReactElement,
 } from 'react';
 import { FileModel, type MediaFilePropsDto } from '../../data/model/page-content/media-file-props-dto';
@@ -23,6 +21,7 @@ import { stackOf, trackError } from '../../utils/logger/track-error';
 import { useAppearance, useThemed } from '../appearance';
 import { brandTextCss } from '../brand-text-css';
 import { confirmDialogFor } from '../dialogs/dialogs';
+import { usePress } from '../gestures/use-press';
 import { DialogItem } from '../menu/dialog-item';
 import { PageMessageHandler } from '../page-message-handler';
 import { sharedStyle } from '../shared-style';
@@ -34,9 +33,6 @@ import './file-widget.css';
 defineRange();
 defineRipple();
 
-const LONG_PRESS_MS = 500;
-/** A press that moves further than this is a scroll, not a tap or a long press. */
-const PRESS_SLOP_PX = 10;
 const SIZE_UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'] as const;
 
 /**
@@ -93,54 +89,6 @@ export interface ItemFileWidgetProps {
   backgroundColor: string;
   /** The surface under the row, which picks readable text and icon colours. */
   tileBackground: TileBackgroundColorType;
-}
-
-/** What a press on the row turned out to be. */
-function usePress(onTap: (() => void) | null, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const cancel = () => {
-    clearTimeout(timer.current);
-    start.current = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
-      longPressed.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        longPressed.current = true;
-        start.current = null;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const from = start.current;
-      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    // The system's own long-press menu (text selection, "copy") would cover the sheet.
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (longPressed.current) {
-        longPressed.current = false;
-        return;
-      }
-      onTap?.();
-    },
-    onKeyDown: (e: KeyboardEvent) => {
-      if (onTap && (e.key === 'Enter' || e.key === ' ')) {
-        e.preventDefault();
-        onTap();
-      }
-    },
-  };
 }
 
 /**
@@ -202,7 +150,7 @@ export function ItemFileWidget({ file, backgroundColor, tileBackground }: ItemFi
       .catch((error: unknown) => trackError(error, stackOf(error), { hint: 'File download sheet failed' }));
   };
 
-  const press = usePress(isAudio ? null : () => run(true), openSheet);
+  const press = usePress({ onTap: isAudio ? null : () => run(true), onLongPress: openSheet });
   const showBar = progress > 0 && progress < 1;
 
   return (

@@ -175,6 +175,8 @@ describe('ProjectFeedBloc.deleteNote', () => {
   it.each([
     ['a synced note by its tile id', 'n1', ['n2', 'c-local']],
     ['a note not yet synced by its correlation id', 'c-local', ['n2', 'n1']],
+    // A menu opened before the sync hands the correlation id of a note that has a tile id by now.
+    ['a synced note by its correlation id', 'c-n1', ['n2', 'c-local']],
   ])('hides %s at once and deletes it in the project', (_name, id, left) => {
     const kit = setup();
     kit.feed.next(
@@ -184,6 +186,26 @@ describe('ProjectFeedBloc.deleteNote', () => {
     kit.bloc.deleteNote(id);
     expect(kit.state().feedData?.notes.map((n) => n.id)).toEqual(left);
     expect(kit.projectsService.deleteFeedNote).toHaveBeenCalledWith(FEED_DOC_ID, id, expect.any(Function));
+  });
+
+  it('keeps the note hidden from the feeds stored while its delete waits, until it settles', async () => {
+    const kit = setup();
+    kit.feed.next(Resource.success(TWO));
+    const running = deferred();
+    kit.projectsService.deleteFeedNote.mockReturnValueOnce(running.promise as Promise<undefined>);
+    kit.bloc.deleteNote('c-n1');
+    expect(kit.state().feedData?.notes.map((n) => n.id)).toEqual(['n2']);
+
+    // A sync holding the project's lock stores the feed again with the note in it.
+    kit.feed.next(Resource.success(feedOf({ notes: [feedNote('n2', 2000), feedNote('n1', 1000)] })));
+    expect(kit.state().feedData?.notes.map((n) => n.id)).toEqual(['n2']);
+    expect(kit.state().feedData?.status?.code).toBe(200);
+
+    running.resolve();
+    await settle();
+    // Settled: the store is what the page shows again.
+    kit.feed.next(Resource.success(TWO));
+    expect(kit.state().feedData).toBe(TWO);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import type { Subscription } from 'rxjs';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import type { Resource } from '../../../data/repository/resource';
 import type { Analytics } from '../../../data/services/analytics/analytics';
-import { AnalyticsEventParams } from '../../../data/services/analytics/analytics-event-params';
 import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import type { DocAccessService } from '../../../data/services/doc-access/doc-access-service';
 import type { NotificationsService } from '../../../data/services/notifications/notifications-service';
@@ -12,6 +11,8 @@ import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
 import { startDetached } from '../../../utils/logger/track-error';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
+import { PendingNoteDeletes } from '../quick-notes/pending-note-deletes';
+import { tickNoteBox } from '../quick-notes/tick-note-box';
 import { ScreenState } from './project-feed-state';
 
 const TAG = 'ProjectFeedBloc';
@@ -31,6 +32,7 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
   private readonly feedSubscription: Subscription;
   /** The error of the last feed resource that came without data; a refresh that stores nothing shows it again. */
   private lastFeedError: { error: unknown } | undefined;
+  private readonly pendingDeletes = new PendingNoteDeletes();
 
   constructor(
     private readonly dataService: ProjectFeedDataService,
@@ -66,7 +68,7 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
       return;
     }
     this.lastFeedError = undefined;
-    this.setState(this.state.copyWith({ feedData: data, isLoading: false }));
+    this.setState(this.state.copyWith({ feedData: this.withoutPendingDeletes(data), isLoading: false }));
     if (resource.isError) this.sendActionError();
   }
 
@@ -91,37 +93,34 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
     }
   }
 
-  /** Hides the note at once, then deletes it under the project's feed lock. */
+  /** The feed without the notes whose delete is still running; the same feed when it has none of them. */
+  private withoutPendingDeletes(feed: FeedDataDto): FeedDataDto {
+    const notes = this.pendingDeletes.without(feed.notes);
+    return notes === feed.notes ? feed : feed.copyWithNotes(notes);
+  }
+
+  /**
+   * Hides the note at once, and keeps it hidden from the feeds stored meanwhile, then deletes it under the
+   * project's feed lock. Either of its ids matches: a sync may have given it a server id since the menu was
+   * opened.
+   */
   deleteNote(noteId: string): void {
-    const feed = this.state.feedData;
-    if (feed) {
-      const notes = feed.notes.filter((note) => note.id !== noteId);
-      this.setState(this.state.copyWith({ feedData: feed.copyWithNotes(notes) }));
-    }
-    startDetached(
-      this.dataService.projectsService.deleteFeedNote(this.docId, noteId, () => {
-        if (!ConnectivityService.isOffline) this.sendActionError();
-      }),
+    this.pendingDeletes.start(
+      noteId,
+      () =>
+        this.dataService.projectsService.deleteFeedNote(this.docId, noteId, () => {
+          if (!ConnectivityService.isOffline) this.sendActionError();
+        }),
       { tag: TAG, hint: 'Deleting a project note failed' },
     );
+    const feed = this.state.feedData;
+    if (feed) this.setState(this.state.copyWith({ feedData: this.withoutPendingDeletes(feed) }));
   }
 
   /** A box in a note's content was tapped; a task's new state is reported first. */
-  async onCheckboxClicked(params: CheckClickParams): Promise<void> {
-    const task = params.task;
-    if (task) {
-      this.analytics.logEvent(
-        'uiTasksStatusChanged',
-        new AnalyticsEventParams({ analyticsSource: 'tilePreview', completed: !task.completed }),
-      );
-    }
-    let done = false;
-    try {
-      done = await this.dataService.blockChecked(params);
-    } catch (error) {
-      log.e('Ticking a box of a project note failed', { error });
-    }
-    if (!done) this.sendActionError();
+  onCheckboxClicked(params: CheckClickParams): Promise<void> {
+    const { dataService, analytics } = this;
+    return tickNoteBox(params, { dataService, analytics, onFailed: () => this.sendActionError() });
   }
 
   /**

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -24,19 +25,6 @@ import { TileItemServicesContext, type TileItemServices } from '../../../widgets
 import { showNoteContextMenu } from '../quick-notes/show-note-context-menu';
 import { ProjectFeedScreen } from './project-feed-screen';
 
-// Ionic's elements do not run here (they stay unknown elements); the page's own logic is what is tested.
-vi.mock(import('@ionic/core/components/ion-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-refresher.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-refresher-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
 vi.mock(import('../quick-notes/show-note-context-menu'), () => ({
   showNoteContextMenu: vi.fn(async () => undefined),
 }));
@@ -111,6 +99,10 @@ describe('ProjectFeedScreen rights', () => {
     const kit = showFeed({ accessLevel, shared: ['owner', 'write'], notes: NOTES() });
     const row = noteRow('n1');
     expect(row.getAttribute('data-editable')).toBe(String(editable));
+    // Task details (assignees, due dates) are the editors' alone.
+    expect(row.querySelector('[data-testid="task-below"], [data-testid="task-compact"]') !== null).toBe(
+      editable,
+    );
 
     fireEvent.click(row);
     expect(kit.router.pushNamed.mock.calls.length).toBe(editable ? 1 : 0);
@@ -127,6 +119,30 @@ describe('ProjectFeedScreen rights', () => {
     // A box tap is the box's alone: the editor does not open for it.
     expect(kit.router.pushNamed.mock.calls.length).toBe(editable ? 1 : 0);
   });
+
+  it.each([
+    ['read', false],
+    ['write', true],
+  ] as const)(
+    'with %s access, the keyboard gets a button beside the note, never around its boxes: %s',
+    (accessLevel, editable) => {
+      const kit = showFeed({ accessLevel, notes: NOTES() });
+      const row = noteRow('n1');
+      expect(row.getAttribute('role')).toBeNull();
+      for (const control of screen.queryAllByRole('button'))
+        expect(within(control).queryAllByRole('checkbox')).toEqual([]);
+      const open = within(row).queryByRole('button', { name: /Note n1/ });
+      expect(open !== null).toBe(editable);
+      if (!open) return;
+      fireEvent.keyDown(open, { key: 'Enter' });
+      expect(kit.router.pushNamed).toHaveBeenCalledTimes(1);
+      fireEvent.keyDown(open, { key: 'F10', shiftKey: true });
+      expect(vi.mocked(showNoteContextMenu)).toHaveBeenCalledTimes(1);
+      // A screen reader's activation is a click on the button itself.
+      fireEvent.click(open);
+      expect(kit.router.pushNamed).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ['two editors', ['owner', 'write'], true],

@@ -1,18 +1,4 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import {
-  createElement,
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
@@ -21,43 +7,27 @@ import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { argbToCss, styleValuesFor, withOpacity } from '../../../theme/style-values';
-import type { ActionEvent } from '../../../utils/base-items/action-event';
-import { StandardAction } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
 import { useAppearance } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { EmptyState } from '../../../widgets/empty-state';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { TileItem } from '../../../widgets/items/tile-item';
+import { FeedScroller } from '../../../widgets/layout/feed-scroller';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { PageNotFoundWidget } from '../../not-found/page-not-found-screen';
 import { PageNoAccessWidget } from '../../pages/single-doc/page-no-access-widget';
 import type { TileEditorParams } from '../../pages/tile-editor/editor-state';
+import { NoteRow } from '../quick-notes/note-row';
 import { showNoteContextMenu, type NoteMenuHost } from '../quick-notes/show-note-context-menu';
 import { ProjectFeedBloc } from './project-feed-bloc';
 import type { ScreenState } from './project-feed-state';
 import './project-feed.css';
 
-// Defined here rather than used through @ionic/react: that module sits in the first script, and every
-// element reached through it would be carried there too.
-defineContent();
-defineRefresher();
-defineRefresherContent();
-
 const TAG = 'ProjectFeedScreen';
 const NOT_FOUND = 404;
 const FORBIDDEN = 403;
-const LONG_PRESS_MS = 500;
-const PRESS_SLOP_PX = 10;
-/** Taps on these inside a note are theirs (boxes, links), not the note's. */
-const OWN_TAP_TARGETS = '[role="checkbox"], [role="link"], a, button';
-
-interface RefresherElement extends HTMLElement {
-  complete(): Promise<void>;
-}
 
 /** What the page shows for a state. */
 export type ProjectFeedView = 'loading' | 'notFound' | 'noAccess' | 'empty' | 'list';
@@ -70,95 +40,6 @@ export function projectFeedView(state: ScreenState | null): ProjectFeedView {
   if (code === FORBIDDEN) return 'noAccess';
   return feed.notes.length === 0 ? 'empty' : 'list';
 }
-
-/** The note's block ids; a stored note without its tile or item shows nothing rather than breaking the page. */
-function blockIdsOf(note: QuickNoteLocal): readonly string[] | null {
-  try {
-    return note.data.computed.blockIds(note.id);
-  } catch (error) {
-    Logger.error(TAG, 'A project note without its tile was left out', { error });
-    return null;
-  }
-}
-
-interface NoteRowProps {
-  note: QuickNoteLocal;
-  docId: string;
-  feedViewId: string;
-  hasEditors: boolean;
-  canEdit: boolean;
-  /** Given only to editors. */
-  onCheck: ((params: CheckClickParams) => void) | undefined;
-  onTap: ((note: QuickNoteLocal) => void) | undefined;
-  onLongPress: ((note: QuickNoteLocal) => void) | undefined;
-}
-
-/** One note; drawn again only when the note record or the rights change. */
-const NoteRow = memo(function NoteRow(props: NoteRowProps) {
-  const { note, docId, feedViewId, hasEditors, canEdit, onCheck, onTap, onLongPress } = props;
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const blockIds = blockIdsOf(note);
-  if (!blockIds) return null;
-  const cancel = () => {
-    clearTimeout(timer.current);
-    start.current = null;
-  };
-  const press = onLongPress
-    ? {
-        onPointerDown: (e: PointerEvent) => {
-          if (e.button !== 0) return;
-          longPressed.current = false;
-          start.current = { x: e.clientX, y: e.clientY };
-          clearTimeout(timer.current);
-          timer.current = setTimeout(() => {
-            longPressed.current = true;
-            start.current = null;
-            onLongPress(note);
-          }, LONG_PRESS_MS);
-        },
-        onPointerMove: (e: PointerEvent) => {
-          const from = start.current;
-          if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP_PX) cancel();
-        },
-        onPointerUp: cancel,
-        onPointerLeave: cancel,
-        onPointerCancel: cancel,
-      }
-    : {};
-  const onClick = (e: MouseEvent) => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
-    if (!onTap) return;
-    const target = e.target instanceof Element ? e.target.closest(OWN_TAP_TARGETS) : null;
-    if (target && e.currentTarget.contains(target)) return;
-    onTap(note);
-  };
-  return (
-    <div
-      className="korvel-project-feed-note"
-      data-testid={`note-${note.id}`}
-      data-editable={canEdit}
-      {...press}
-      // The system's own long-press menu would cover the note.
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={onClick}
-    >
-      <TileItem
-        view={note.data}
-        tilePath={new TilePath(docId, feedViewId, note.id)}
-        blockIds={blockIds}
-        hasEditors={hasEditors}
-        canEdit={canEdit}
-        {...(onCheck ? { onCheckClick: onCheck } : {})}
-      />
-    </div>
-  );
-});
 
 function EmptyFeed() {
   const s = useS();
@@ -212,12 +93,12 @@ function NotesList({ feed, bloc, host }: NotesListProps) {
           key={note.correlationId}
           note={note}
           docId={docId}
-          feedViewId={feedViewId}
+          viewId={feedViewId}
           hasEditors={hasEditors}
           canEdit={canEdit}
           onCheck={canEdit ? onCheck : undefined}
-          onTap={canEdit ? onTap : undefined}
-          onLongPress={canEdit ? onLongPress : undefined}
+          onOpen={canEdit ? onTap : undefined}
+          onMenu={canEdit ? onLongPress : undefined}
         />
       ))}
       <div className="korvel-project-feed-end" />
@@ -235,17 +116,8 @@ export interface ProjectFeedScreenProps {
  * state, so pull-to-refresh also reaches the no-access panel and the error view.
  */
 export function ProjectFeedScreen({ bloc, host }: ProjectFeedScreenProps) {
-  const { isDark } = useAppearance();
   const state = useBlocState(bloc);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [scrolled, setScrolled] = useState(false);
   const view = state?.error === null || state?.error === undefined ? projectFeedView(state) : null;
-
-  const onAction = (event: ActionEvent) => {
-    if (event.action !== StandardAction.scrollToTop) return false;
-    scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    return true;
-  };
 
   const content = (current: ScreenState): ReactNode => {
     const feed = current.feedData;
@@ -269,44 +141,17 @@ export function ProjectFeedScreen({ bloc, host }: ProjectFeedScreenProps) {
     }
   };
 
-  const grey = styleValuesFor(isDark ? 'dark' : 'light').baseColors.secondaryText;
   return (
     <div className="korvel-project-feed" data-testid={`project-feed-${bloc.docId}`}>
-      {view === 'list' && scrolled && (
-        <div
-          className="korvel-project-feed-divider"
-          role="separator"
-          data-testid="project-feed-divider"
-          style={{ background: argbToCss(withOpacity(grey, 0.3)) }}
-        />
-      )}
-      {createElement(
-        'ion-content',
-        { scrollY: false },
-        createElement(
-          'ion-refresher',
-          {
-            slot: 'fixed',
-            onionRefresh: (event: CustomEvent) => {
-              const refresher = event.target as RefresherElement;
-              void bloc
-                .onRefresh()
-                .catch((error: unknown) => Logger.error(TAG, 'Refreshing a project failed', { error }))
-                .finally(() => void refresher.complete());
-            },
-          },
-          createElement('ion-refresher-content', null),
-        ),
-        <div
-          ref={scrollRef}
-          className="ion-content-scroll-host korvel-project-feed-scroll"
-          data-feed-scroll=""
-          data-testid="project-feed-scroll"
-          onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 1)}
-        >
-          <BaseScreenWidget bloc={bloc} builder={content} isLoadingOf={() => false} onAction={onAction} />
-        </div>,
-      )}
+      <FeedScroller
+        testIdPrefix="project-feed"
+        onRefresh={() => bloc.onRefresh()}
+        refreshFailedHint="Refreshing a project failed"
+        feedScroll
+        divider={view === 'list'}
+      >
+        <BaseScreenWidget bloc={bloc} builder={content} isLoadingOf={() => false} />
+      </FeedScroller>
     </div>
   );
 }

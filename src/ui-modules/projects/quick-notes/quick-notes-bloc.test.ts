@@ -36,6 +36,8 @@ class FakeQuickNotes {
   readonly shared: string[][] = [];
   readonly deleted: string[] = [];
   deleteFails = false;
+  /** While set, a delete waits for it, as one waits for the quick-notes lock. */
+  deleteGate: Promise<void> | undefined;
   refresh: () => Promise<void> = async () => {};
   refreshCalls = 0;
 
@@ -55,6 +57,7 @@ class FakeQuickNotes {
   }
   async deleteQuickNote(id: string, onError: (error: unknown) => void): Promise<void> {
     this.deleted.push(id);
+    await this.deleteGate;
     if (this.deleteFails) onError(new Error('the server refused the delete'));
   }
   async saveQuickNotesForShareExtension(notes: readonly QuickNoteLocal[]): Promise<void> {
@@ -176,8 +179,19 @@ describe('QuickNotesBloc following the notes', () => {
     const cached = writer.newNote('cached');
     t.fake.lists.next(Resource.error('the store failed', [cached]));
     expect(t.actions).toEqual(shown ? ['error'] : []);
-    // Offline the cached list is left as it is; otherwise the resource's data is shown.
-    expect(ids(t.state)).toEqual(shown ? [cached.correlationId] : null);
+    // Only the message depends on the connection: the resource's data is shown, and the page is not busy.
+    expect([ids(t.state), t.state.isLoading]).toEqual([[cached.correlationId], false]);
+
+    // An error without data keeps the list on show.
+    t.fake.lists.next(Resource.error<QuickNoteLocal[]>('the store failed again'));
+    expect([ids(t.state), t.state.isLoading]).toEqual([[cached.correlationId], false]);
+  });
+
+  it('offline, a first error without data ends the busy look with an empty list', async () => {
+    await connection(false);
+    const t = makeBloc();
+    t.fake.lists.next(Resource.error<QuickNoteLocal[]>('the store failed'));
+    expect([t.state.quickNotes, t.state.isLoading, t.actions]).toEqual([[], false, []]);
   });
 
   it('follows each new user with a rebuilt view id, and passes over a repeated profile', () => {
@@ -243,6 +257,29 @@ describe('QuickNotesBloc.deleteQuickNote', () => {
     t.bloc.deleteQuickNote(synced.correlationId);
     expect(ids(t.state)).toEqual([other.correlationId]);
     expect(t.fake.deleted).toEqual([unsynced.correlationId, synced.correlationId]);
+  });
+
+  it('keeps the note hidden from the lists stored while its delete waits, by either id, until it settles', async () => {
+    const t = makeBloc();
+    const note = writer.newNote('going');
+    const other = writer.newNote('other');
+    t.fake.lists.next(Resource.success([note, other]));
+    let release!: () => void;
+    t.fake.deleteGate = new Promise<void>((r) => (release = r));
+    t.bloc.deleteQuickNote(note.correlationId);
+    expect(ids(t.state)).toEqual([other.correlationId]);
+
+    // A sync holding the lock stores the list again, the note now with its server id.
+    const synced = QuickNoteLocal.fromJson({ ...reread(note).toJson(), tileId: 'tile-going' });
+    t.fake.lists.next(Resource.success([synced, reread(other)]));
+    expect(ids(t.state)).toEqual([other.correlationId]);
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.fake.deleted).toEqual([note.correlationId]);
+    // Settled: the store is what the page shows again.
+    t.fake.lists.next(Resource.success([synced, reread(other)]));
+    expect(ids(t.state)).toEqual([note.correlationId, other.correlationId]);
   });
 
   it.each([

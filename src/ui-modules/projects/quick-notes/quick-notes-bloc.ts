@@ -3,18 +3,18 @@ import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-l
 import type { UserProfileDto } from '../../../data/model/user/user-dto';
 import type { Resource } from '../../../data/repository/resource';
 import type { Analytics } from '../../../data/services/analytics/analytics';
-import { AnalyticsEventParams } from '../../../data/services/analytics/analytics-event-params';
 import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import type { NotificationsService } from '../../../data/services/notifications/notifications-service';
 import type { ProjectsService } from '../../../data/services/projects/projects-service';
 import type { QuickNotesService } from '../../../data/services/quick-notes/quick-notes-service';
-import { NoteListEdits } from '../../../data/services/sync/note-list-edits';
 import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
 import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
 import { startDetached } from '../../../utils/logger/track-error';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
+import { PendingNoteDeletes } from './pending-note-deletes';
 import { ScreenState } from './quick-notes-state';
+import { tickNoteBox } from './tick-note-box';
 
 const TAG = 'QuickNotesBloc';
 const log = new Logger(TAG);
@@ -72,6 +72,7 @@ const sameProfile = (a: UserProfileDto | null, b: UserProfileDto | null): boolea
 export class QuickNotesBloc extends BlocBaseWithState<ScreenState> {
   private readonly userSubscription: Subscription;
   private notesSubscription: Subscription | undefined;
+  private readonly pendingDeletes = new PendingNoteDeletes();
 
   constructor(
     private readonly dataService: QuickNotesDataService,
@@ -113,12 +114,11 @@ export class QuickNotesBloc extends BlocBaseWithState<ScreenState> {
   }
 
   private onNotes(resource: Resource<QuickNoteLocal[]>): void {
-    if (resource.isError) {
-      // Offline, the cached list stays as it is.
-      if (!mayShowError()) return;
-      this.sendActionError();
-    }
-    const notes = (resource.data ?? []).filter((note) => !note.deleted);
+    // Offline the error goes unsaid, but the list still comes: the page must not stay busy.
+    if (resource.isError && mayShowError()) this.sendActionError();
+    // An error without data keeps the list on show.
+    const stored = resource.data ?? (resource.isError ? this.state.quickNotes : null) ?? [];
+    const notes = this.pendingDeletes.without(stored.filter((note) => !note.deleted));
     if (sameNotes(this.state.quickNotes, notes)) {
       if (this.state.isLoading) this.setState(this.state.copyWith({ isLoading: false }));
       return;
@@ -153,41 +153,26 @@ export class QuickNotesBloc extends BlocBaseWithState<ScreenState> {
   }
 
   /**
-   * Hides the note at once, then deletes it under the quick-notes lock. Either of its ids matches: a sync
-   * may have given it a server id since the menu was opened.
+   * Hides the note at once, and keeps it hidden from the lists stored meanwhile, then deletes it under the
+   * quick-notes lock. Either of its ids matches: a sync may have given it a server id since the menu was opened.
    */
   deleteQuickNote(noteId: string): void {
-    const notes = this.state.quickNotes;
-    if (notes)
-      this.setState(
-        this.state.copyWith({
-          quickNotes: notes.filter((note) => !NoteListEdits.matchesEitherId(note, noteId)),
+    this.pendingDeletes.start(
+      noteId,
+      () =>
+        this.quickNotesService.deleteQuickNote(noteId, () => {
+          if (mayShowError()) this.sendActionError();
         }),
-      );
-    startDetached(
-      this.quickNotesService.deleteQuickNote(noteId, () => {
-        if (mayShowError()) this.sendActionError();
-      }),
       { tag: TAG, hint: 'Deleting a quick note failed' },
     );
+    const notes = this.state.quickNotes;
+    if (notes) this.setState(this.state.copyWith({ quickNotes: this.pendingDeletes.without(notes) }));
   }
 
   /** A box in a note's content was tapped; a task's new state is reported first. */
-  async onCheckboxClicked(params: CheckClickParams): Promise<void> {
-    const task = params.task;
-    if (task) {
-      this.analytics.logEvent(
-        'uiTasksStatusChanged',
-        new AnalyticsEventParams({ analyticsSource: 'tilePreview', completed: !task.completed }),
-      );
-    }
-    let done = false;
-    try {
-      done = await this.dataService.blockChecked(params);
-    } catch (error) {
-      log.e('Ticking a box of a quick note failed', { error });
-    }
-    if (!done) this.sendActionError();
+  onCheckboxClicked(params: CheckClickParams): Promise<void> {
+    const { dataService, analytics } = this;
+    return tickNoteBox(params, { dataService, analytics, onFailed: () => this.sendActionError() });
   }
 
   override dispose(): void {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import '../../../../test/support/ionic-elements-kit';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NoteWriter } from '../../../../test/support/note-writer';
@@ -18,20 +19,6 @@ import { TileItemServicesContext } from '../../../widgets/items/tile-item-servic
 import type { TileEditorParams } from '../../pages/tile-editor/editor-state';
 import { QuickNotesBloc } from './quick-notes-bloc';
 import { QuickNotesFeedScreen } from './quick-notes-feed-screen';
-
-// Ionic's elements do not run here (they stay unknown elements); the page's own logic is what is tested.
-vi.mock(import('@ionic/core/components/ion-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-refresher.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-refresher-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
 
 const VIEW = 'u1-QN';
 const opener: LinkOpener = {
@@ -187,6 +174,32 @@ describe('QuickNotesFeedScreen', () => {
     fireEvent.pointerMove(row, { clientX: 10, clientY: 40 });
     act(() => vi.advanceTimersByTime(600));
     expect(page.presenter.top).toBeUndefined();
+  });
+
+  it('leaves out a stored note without its tile and shows the others', () => {
+    const page = openPage();
+    const json = writer.newNote('broken').toJson() as { data: { tiles: Record<string, unknown> } };
+    json.data.tiles = {};
+    const kept = writer.newNote('kept');
+    act(() => page.lists.next(Resource.success([QuickNoteLocal.fromJson(json), kept])));
+    expect(noteRows().map((row) => row.dataset['testid'])).toEqual([`note-${kept.id}`]);
+  });
+
+  it('gives the keyboard a button beside each note, not around its boxes: Enter opens it, the menu key its menu', () => {
+    const page = openPage();
+    const note = writer.newNote('Milk');
+    act(() => page.lists.next(Resource.success([note])));
+    const open = screen.getByRole('button', { name: 'Milk' });
+    expect(open.closest(`[data-testid="note-${note.id}"]`)).not.toBeNull();
+    for (const control of screen.getAllByRole('button'))
+      expect(within(control).queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getByTestId(`note-${note.id}`).getAttribute('role')).toBeNull();
+
+    fireEvent.keyDown(open, { key: 'Enter' });
+    expect(page.pushNamed).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(open, { key: 'ContextMenu' });
+    expect(page.presenter.top?.kind).toBe(ModalKind.bottomSheet);
+    expect(page.pushNamed).toHaveBeenCalledTimes(1);
   });
 
   it.each([
