@@ -40,28 +40,16 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/**
- * The bell's dot for the seeded unread notifications. The count comes with a load of the Projects tab;
- * a tab switch refreshes that tab when the first screen has not loaded it.
- */
+/** The bell and its dot for the seeded unread notifications: the main screen loads the Projects tab at start. */
 async function showsUnreadDot(page: Page): Promise<void> {
   await bell(page).waitFor();
-  const shown = await bellDot(page)
-    .waitFor({ timeout: 3000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) return;
-  await page.locator('[data-testid="nav-tasks"] button').first().click();
-  await expect.poll(async () => (await mainProbe(page))?.tab).toBe('tasks');
-  await page.locator('[data-testid="nav-projects"] button').first().click();
   await bellDot(page).waitFor();
 }
 
-/** Opens the list by the Projects bell when the tab shows one, else as the bell would. */
+/** Opens the list by the Projects bell. */
 async function openNotifications(page: Page): Promise<void> {
   await settled(page);
-  if ((await bell(page).count()) > 0) await bell(page).click();
-  else await page.evaluate(() => window.__korvelTest!.push('/app/notifications'));
+  await bell(page).click();
   await page.getByTestId('notifications-screen').waitFor();
   await expect.poll(() => pages(page)).toEqual(['/', '/app/notifications']);
   await page.locator('[data-testid^="notification-"][role="button"]').first().waitFor();
@@ -134,6 +122,7 @@ describe('the notifications screen', () => {
     const stored = await storedNotifications();
     const daily = stored.find((n) => n.json.type === 'TASKS_NON_COMPLETED')!;
     const page = await openMainTabs(env, { theme: 'dark', lang });
+    await showsUnreadDot(page);
 
     await openNotifications(page);
     const screen = page.getByTestId('notifications-screen');
@@ -151,5 +140,18 @@ describe('the notifications screen', () => {
     await expect.poll(async () => (await mainProbe(page))?.tab).toBe('tasks');
     await expect.poll(marks).toBe(1);
     await expect.poll(async () => (await storedNotifications()).every((n) => n.viewed)).toBe(true);
+  });
+
+  it("leaving by the app bar's back arrow marks the list as viewed once and clears the dot", async () => {
+    const page = await openMainTabs(env);
+    await showsUnreadDot(page);
+    await openNotifications(page);
+    await page.locator('[data-testid="notifications-app-bar"] [data-testid="back-button"]').click();
+    await expect.poll(() => pages(page)).toEqual(['/']);
+    await expect.poll(marks).toBe(1);
+    await expect.poll(() => bellDot(page).count()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await marks()).toBe(1);
+    expect((await storedNotifications()).every((n) => n.viewed)).toBe(true);
   });
 });

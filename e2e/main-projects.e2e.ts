@@ -157,7 +157,7 @@ describe('the Projects tab', () => {
     expect((await stubData()).docs[docId]?.title).toBe('Beta');
   });
 
-  it('a refused pin leaves no tab, says so and asks again with the title', async () => {
+  it('a refused pin leaves no tab, says so, asks again with the title and pins that same document', async () => {
     const page = await openMainTabs(env);
     await page.getByTestId('projects-screen').waitFor({ timeout: 15_000 });
     const before = await tabTexts(page);
@@ -189,5 +189,15 @@ describe('the Projects tab', () => {
     const [doc] = await docsTitled('Alpha');
     expect(doc?.workspaceId).toBeNull();
     expect(await pinnedIds()).not.toContain(doc?.id);
+
+    // Confirming again pins that document: still one "Alpha", now pinned last, its tab selected.
+    await settled(page);
+    await page.getByTestId('prompt-confirm').click();
+    await expect.poll(() => page.getByTestId('prompt-dialog').count()).toBe(0);
+    await expect.poll(async () => (await pinnedIds()).at(-1)).toBe(doc?.id);
+    const alphas = await docsTitled('Alpha');
+    expect(alphas.map((d) => [d.id, d.workspaceId])).toEqual([[doc?.id, null]]);
+    expect(await tabTexts(page)).toEqual([...before, 'Alpha']);
+    await expect.poll(() => tab(page, before.length).getAttribute('data-selected')).toBe('true');
   });
 });

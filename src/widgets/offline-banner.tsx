@@ -4,6 +4,7 @@ import { Assets } from '../generated/assets';
 import { ConnectivityService } from '../utils/connectivity-service';
 import { useThemed } from './appearance';
 import './widgets.css';
+import './offline-banner.css';
 
 const RED = '#EA3943';
 
@@ -46,6 +47,18 @@ export function OfflineBanner({ pulse, scale = 1.2 }: OfflineBannerProps) {
         {Assets.images.icons.icDisconnect.image({ width: 12, height: 12, color: RED })}
         {s.errorNoInternet}
       </button>
+    </div>
+  );
+}
+
+/**
+ * The banner fading in at the bottom centre over the positioned body it is put in; taps beside it reach
+ * the body below.
+ */
+export function OfflineBannerOverlay({ testId }: { testId?: string }) {
+  return (
+    <div className="korvel-offline-banner-overlay" data-testid={testId}>
+      <OfflineBanner />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { ImagesService } from '../../data/services/media/images-service';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/use-s';
 import { useThemed } from '../appearance';
+import { MaskIcon } from '../mask-icon';
 import { PopupDialogItem, PopupMenu } from '../menu/popup-item';
 import { PageMessageHandler } from '../page-message-handler';
 import { requestImagesPermissions, useMediaContext, type MediaContext } from './permissions';
@@ -14,16 +15,7 @@ export function useGalleryBarColor(): string {
   return useThemed()('#808A9D', '#605D5D');
 }
 
-/** An icon drawn as a mask, tinted with the colour. */
-export function MaskIcon({ icon, color, size = 24 }: { icon: string; color: string; size?: number }) {
-  const mask = `url("${icon}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden
-      style={{ display: 'block', width: size, height: size, backgroundColor: color, WebkitMask: mask, mask }}
-    />
-  );
-}
+export { MaskIcon };
 
 /** The gallery's three-dots menu with "Save image" for the image in view. */
 export function MediaContextMenu({ media }: { media: ImageMedia }): ReactElement {

@@ -3,10 +3,10 @@ import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
 import { FADE_ROUTE_DURATION_MS } from '../../../router/fade-route-view';
 import { FadeRoute } from '../../../router/fade-route';
-import { hideKeyboard } from '../../../utils/keyboard';
 import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
+import { useFocusWhenShown } from '../../../widgets/dialogs/use-focus-when-shown';
 import { useKeyboardState } from '../../../widgets/keyboard/keyboard-context';
 
 export interface PromptDialogOptions {
@@ -16,6 +16,8 @@ export interface PromptDialogOptions {
   readonly text?: string;
   /** Receives the trimmed text once the user confirms it. */
   readonly onSubmit?: (text: string) => void;
+  /** Runs once the prompt is on screen. */
+  readonly onShown?: () => void;
 }
 
 /** The check button acts only on a text that is there and differs from the one the prompt opened with. */
@@ -36,6 +38,7 @@ export async function showPromptDialog(
     <PromptDialog
       initialText={initialText}
       startText={options.text ?? initialText}
+      onShown={options.onShown}
       onConfirm={(value) => close(value.trim())}
     />
   ));
@@ -52,10 +55,11 @@ const CHECK_SIZE = 32;
 interface PromptDialogProps {
   initialText: string;
   startText: string;
+  onShown: (() => void) | undefined;
   onConfirm: (text: string) => void;
 }
 
-function PromptDialog({ initialText, startText, onConfirm }: PromptDialogProps) {
+function PromptDialog({ initialText, startText, onShown, onConfirm }: PromptDialogProps) {
   const s = useS();
   const themed = useThemed();
   const { isDark } = useAppearance();
@@ -65,6 +69,9 @@ function PromptDialog({ initialText, startText, onConfirm }: PromptDialogProps) 
   const bar = useRef<HTMLDivElement>(null);
   useFocusWhenShown(field);
   useScaleIn(bar);
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
   const enabled = canSubmitPrompt(text, initialText);
   const grey = themed('#A6B0C3', '#605D5D');
   return (
@@ -166,37 +173,6 @@ function PromptDialog({ initialText, startText, onConfirm }: PromptDialogProps) 
       </div>
     </div>
   );
-}
-
-/**
- * Focuses the field once the dialog is on screen: the modal mounts its content before it presents and
- * blurs fields while its entrance runs.
- */
-function useFocusWhenShown(field: RefObject<HTMLInputElement | null>): void {
-  useEffect(() => {
-    const input = field.current;
-    if (!input) return;
-    const focus = () => {
-      input.focus();
-      const end = input.value.length;
-      input.setSelectionRange(end, end);
-      hideKeyboard(false);
-    };
-    const modal = input.closest('ion-modal');
-    if (!modal) {
-      focus();
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onShown = () => {
-      timer = setTimeout(focus, 0);
-    };
-    modal.addEventListener('ionModalDidPresent', onShown, { once: true });
-    return () => {
-      modal.removeEventListener('ionModalDidPresent', onShown);
-      clearTimeout(timer);
-    };
-  }, [field]);
 }
 
 /** The bar grows into place while the page fades in. */

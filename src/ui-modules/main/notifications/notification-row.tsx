@@ -39,11 +39,7 @@ export function NotificationsGroupTitle({ day }: { day: Date }) {
   const s = useS();
   const { isDark, grey } = usePalette();
   return (
-    <div
-      className="korvel-notifications-group-title"
-      data-testid="notifications-group"
-      style={{ ...brandTextCss('basic', isDark, 600), color: grey }}
-    >
+    <div data-testid="notifications-group" style={{ ...brandTextCss('basic', isDark, 600), color: grey }}>
       {DateFormatter.notificationsGroupTitle(day, s)}
     </div>
   );

@@ -17,6 +17,7 @@ import {
 } from '../../../data/model/notifications/notification-dto';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
 import type { UserDto } from '../../../data/model/user/user-dto';
+import { AccessLevelName } from '../../../data/network/requests/access-level-name';
 import { NotificationsHelper } from '../../../data/services/push-notifications/notifications-helper';
 import { DateFormatter } from '../../../utils/date-formatter';
 
@@ -60,22 +61,10 @@ function task(title: string | undefined, s: Messages): TextPiece {
   return { text: trimmed === '' ? s.tasksUntitledTaskTitle : trimmed, style: 'bold' };
 }
 
-function levelTitle(level: AccessLevel, s: Messages): string {
-  switch (level) {
-    case 'noAccess':
-      return s.notificationAccessLevelNoAccess;
-    case 'read':
-      return s.notificationAccessLevelRead;
-    case 'commentator':
-      return s.notificationAccessLevelCommentator;
-    case 'write':
-      return s.notificationAccessLevelWrite;
-    case 'owner':
-      return s.notificationAccessLevelOwner;
-  }
-}
-
-const level = (value: AccessLevel, s: Messages): TextPiece => ({ text: levelTitle(value, s), style: 'bold' });
+const level = (value: AccessLevel, s: Messages): TextPiece => ({
+  text: AccessLevelName.userRightsNotificationTitle(value, s),
+  style: 'bold',
+});
 
 // An unknown reader is nobody: a missing id must not read as the signed-in user.
 const isMe = (userId: string | undefined, ctx: NotificationTextContext) =>
@@ -83,6 +72,27 @@ const isMe = (userId: string | undefined, ctx: NotificationTextContext) =>
 
 const nameOf = (userId: string | undefined, ctx: NotificationTextContext) =>
   NotificationsHelper.userName(ctx.currentUserId, ctx.s, userId, ctx.users);
+
+/** The text for the signed-in user when the notification is about them, else the one naming the user. */
+function whomText(
+  userId: string | undefined,
+  ctx: NotificationTextContext,
+  yours: string,
+  theirs: (name: string) => string,
+): TextPiece {
+  return plain(isMe(userId, ctx) ? yours : theirs(nameOf(userId, ctx)));
+}
+
+/** The opening, the document, the joining words and the level, a space between each. */
+function docAtLevel(
+  opening: TextPiece,
+  title: string | undefined,
+  joint: string,
+  accessLevel: AccessLevel,
+  s: Messages,
+): TextPiece[] {
+  return [opening, SPACE, doc(title, s), SPACE, plain(joint), SPACE, level(accessLevel, s)];
+}
 
 /** " in " and the task's document; the tail of the task notifications. */
 function inTaskDoc(n: NotificationTaskEventDto, s: Messages): TextPiece[] {
@@ -141,39 +151,37 @@ const TEXTS: Record<NotificationType, PiecesOf> = {
       : [],
   docSharedToUser: (n, ctx) =>
     n instanceof NotificationDocSharedDto
-      ? [
+      ? docAtLevel(
           plain(ctx.s.notificationDocSharedToUser(nameOf(n.userIdWhom, ctx))),
-          SPACE,
-          doc(n.title, ctx.s),
-          SPACE,
-          plain(ctx.s.notificationDocAccessAs),
-          SPACE,
-          level(n.accessLevel, ctx.s),
-        ]
+          n.title,
+          ctx.s.notificationDocAccessAs,
+          n.accessLevel,
+          ctx.s,
+        )
       : [],
   docShareAccessChanged: (n, ctx) =>
     n instanceof NotificationDocShareAccessChangedDto
-      ? [
-          plain(
-            isMe(n.userIdWhom, ctx)
-              ? ctx.s.notificationDocShareAccessChanged1Your
-              : ctx.s.notificationDocShareAccessChanged1User(nameOf(n.userIdWhom, ctx)),
+      ? docAtLevel(
+          whomText(
+            n.userIdWhom,
+            ctx,
+            ctx.s.notificationDocShareAccessChanged1Your,
+            ctx.s.notificationDocShareAccessChanged1User,
           ),
-          SPACE,
-          doc(n.title, ctx.s),
-          SPACE,
-          plain(ctx.s.notificationDocShareAccessChanged2),
-          SPACE,
-          level(n.accessLevel, ctx.s),
-        ]
+          n.title,
+          ctx.s.notificationDocShareAccessChanged2,
+          n.accessLevel,
+          ctx.s,
+        )
       : [],
   docShareAccessTakenAway: (n, ctx) =>
     n instanceof NotificationDocShareAccessTakenAwayDto
       ? [
-          plain(
-            isMe(n.userIdWhom, ctx)
-              ? ctx.s.notificationDocShareAccessTakenAway1Your
-              : ctx.s.notificationDocShareAccessTakenAway1User(nameOf(n.userIdWhom, ctx)),
+          whomText(
+            n.userIdWhom,
+            ctx,
+            ctx.s.notificationDocShareAccessTakenAway1Your,
+            ctx.s.notificationDocShareAccessTakenAway1User,
           ),
           SPACE,
           doc(n.title, ctx.s),
@@ -182,11 +190,7 @@ const TEXTS: Record<NotificationType, PiecesOf> = {
   taskAssigned: (n, ctx) =>
     n instanceof NotificationTasksAssignedDto
       ? [
-          plain(
-            isMe(n.userIdWhom, ctx)
-              ? ctx.s.notificationTaskAssignedYou
-              : ctx.s.notificationTaskAssignedUser(nameOf(n.userIdWhom, ctx)),
-          ),
+          whomText(n.userIdWhom, ctx, ctx.s.notificationTaskAssignedYou, ctx.s.notificationTaskAssignedUser),
           SPACE,
           task(n.taskTitle, ctx.s),
         ]

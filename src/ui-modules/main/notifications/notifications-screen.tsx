@@ -26,7 +26,7 @@ import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { brandTextCss } from '../../../widgets/brand-text-css';
 import { CustomBackButton } from '../../../widgets/custom-back-button';
 import { EmptyState } from '../../../widgets/empty-state';
-import { OfflineBanner } from '../../../widgets/offline-banner';
+import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
 import { NotificationRow, NotificationsGroupTitle } from './notification-row';
 import { notificationTarget } from './notification-texts';
@@ -114,7 +114,11 @@ function AppBar({ elevated }: { elevated: boolean }) {
   const themed = useThemed();
   return (
     <div
-      className={elevated ? 'korvel-notifications-app-bar elevated' : 'korvel-notifications-app-bar'}
+      className={
+        elevated
+          ? 'korvel-notifications-app-bar korvel-notifications-app-bar--elevated'
+          : 'korvel-notifications-app-bar'
+      }
       data-testid="notifications-app-bar"
       data-elevation={elevated ? 1 : 0}
       style={{ background: themed('#FFFFFF', '#181818') }}
@@ -273,11 +277,7 @@ function OfflineOverlay({ bloc }: { bloc: NotificationsBloc }) {
     return () => subscription.unsubscribe();
   }, [bloc]);
   if (online) return null;
-  return (
-    <div className="korvel-notifications-offline" data-testid="notifications-offline">
-      <OfflineBanner scale={1.2} />
-    </div>
-  );
+  return <OfflineBannerOverlay testId="notifications-offline" />;
 }
 
 /** The route's view: one bloc over the notification service for as long as the route is there. */

@@ -1,6 +1,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
+import { MaskIcon } from '../../../widgets/mask-icon';
 import './projects-screen.css';
 
 /** Titles longer than this many code points are cut. */
@@ -11,25 +12,6 @@ export function projectTabTitle(title: string | undefined, untitled: string): st
   if (!title) return untitled;
   const points = Array.from(title);
   return points.length > TAB_TITLE_MAX ? `${points.slice(0, TAB_TITLE_MAX).join('')}...` : title;
-}
-
-/** An icon given as a picture address, drawn as a mask in the colour. */
-export function MaskGlyph({ icon, color, size }: { icon: string; color: string; size: number }) {
-  const mask = `url("${icon}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden
-      style={{
-        display: 'block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: color,
-        WebkitMask: mask,
-        mask,
-      }}
-    />
-  );
 }
 
 export interface ProjectTabProps {
@@ -59,7 +41,7 @@ export function ProjectTab({ title, isSelected, hasMenu, testId }: ProjectTabPro
       >
         {title}
       </span>
-      {hasMenu ? <MaskGlyph icon={ellipsisVertical} color={color} size={16} /> : null}
+      {hasMenu ? <MaskIcon icon={ellipsisVertical} color={color} size={16} /> : null}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import type { PageDto } from '../../../data/model/workspace/page-dto';
 import { Resource } from '../../../data/repository/resource';
 import type { UserService } from '../../../data/services/user/user-service';
 import { ConnectivityService } from '../../../utils/connectivity-service';
-import { ProjectMoveUndone, ProjectsAction, ProjectsBloc } from './projects-bloc';
+import { ProjectMoveUndone, ProjectPinFailed, ProjectsAction, ProjectsBloc } from './projects-bloc';
 
 /** A call that the test settles by hand, to see what the bloc shows while it runs and after. */
 class Pending {
@@ -198,6 +198,8 @@ describe('ProjectsBloc reorderProject', () => {
     ['A onto its right neighbour', 1, 2, ['a', 'b', 'c'], null, null],
     ['C to the end', 3, null, ['a', 'b', 'c'], null, null],
     ['a tab past the list', 4, 1, ['a', 'b', 'c'], null, null],
+    ['A dropped on Notes', 1, 0, ['a', 'b', 'c'], null, null],
+    ['C dropped on Notes', 3, 0, ['a', 'b', 'c'], null, null],
   ])('%s', (_name, from, to, order, position, move) => {
     const t = makeBloc(['a', 'b', 'c']);
     expect(t.bloc.reorderProject(from, to)).toBe(position);
@@ -225,6 +227,21 @@ describe('ProjectsBloc reorderProject', () => {
     expect(t.shown).toEqual(['a', 'b', 'c']);
     expect(t.actionNames).toEqual(['error', ProjectsAction.projectMoveUndone]);
     expect(t.actions[1]?.payload).toEqual(new ProjectMoveUndone(2, 1));
+  });
+
+  it('a refused move keeps the tab of a new project whose pin is still under way', async () => {
+    const t = makeBloc(['a', 'b']);
+    await t.bloc.addNewProject('Alpha');
+    t.bloc.reorderProject(1, null);
+    expect(t.shown).toEqual(['b', 'new-doc', 'a']);
+    await t.projects.move.reject();
+    expect(t.shown).toEqual(['a', 'b', 'new-doc']);
+    // A list published meanwhile keeps it too, until the pin is done.
+    t.projects.pinned.next(Resource.success([project('b'), project('a')]));
+    expect(t.shown).toEqual(['b', 'a', 'new-doc']);
+    await t.projects.pin.resolve();
+    t.projects.pinned.next(Resource.success([project('b'), project('a')]));
+    expect(t.shown).toEqual(['b', 'a']);
   });
 
   it('a move that went through keeps the new order', async () => {
@@ -265,7 +282,7 @@ describe('ProjectsBloc addNewProject', () => {
     expect([t.shown, t.projects.calls, t.actionNames]).toEqual([['a'], [], ['error']]);
   });
 
-  it('a failed pin takes the tab away again and hands the title back', async () => {
+  it('a failed pin takes the tab away again and hands the document and its title back', async () => {
     const t = makeBloc(['a']);
     await t.bloc.addNewProject('Alpha');
     expect(t.shown).toEqual(['a', 'new-doc']);
@@ -273,8 +290,38 @@ describe('ProjectsBloc addNewProject', () => {
     expect(t.shown).toEqual(['a']);
     expect(t.actions).toEqual([
       { action: 'error', payload: undefined },
-      { action: ProjectsAction.projectPinFailed, payload: 'Alpha' },
+      { action: ProjectsAction.projectPinFailed, payload: new ProjectPinFailed('new-doc', 'Alpha') },
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the same title pins the same document again', 'Alpha', []],
+    ['a changed title renames the document first', 'Beta', ['rename new-doc Beta undefined']],
+  ])('a retry after a refused pin: %s', async (_name, title, renames) => {
+    const t = makeBloc(['a']);
+    await t.bloc.addNewProject('Alpha');
+    await t.projects.pin.reject();
+    const failed = t.actions.at(-1)?.payload as ProjectPinFailed;
+    t.projects.pin = new Pending();
+    expect((await t.bloc.retryProjectPin(failed, title))?.count).toBe(2);
+    expect(t.workspace.calls).toEqual(['create personal Alpha', ...renames]);
+    expect(t.projects.calls.filter((c) => c.startsWith('pin'))).toEqual([
+      'pin new-doc Alpha',
+      `pin new-doc ${title}`,
+    ]);
+    expect(t.bloc.currentState?.projects?.map((p) => `${p.docId}:${p.title ?? ''}`)).toEqual([
+      'a:a',
+      `new-doc:${title}`,
+    ]);
+    await t.projects.pin.resolve();
+    expect(t.actionNames).toEqual(['error', ProjectsAction.projectPinFailed]);
+  });
+
+  it('a retry whose rename fails pins nothing and shows the error', async () => {
+    const t = makeBloc(['a']);
+    t.workspace.renamed = Promise.reject(new Error('403'));
+    expect(await t.bloc.retryProjectPin(new ProjectPinFailed('d1', 'Alpha'), 'Beta')).toBeNull();
+    expect([t.shown, t.projects.calls, t.actionNames]).toEqual([['a'], [], ['error']]);
   });
 });
 

@@ -20,7 +20,7 @@ const PERSONAL_WORKSPACE_ID = 'personal';
 
 /** The actions of this bloc beyond the standard ones. */
 export const ProjectsAction = {
-  /** A new project's pin failed and its tab went; the payload is the title the user typed. */
+  /** A new project's pin failed and its tab went; the payload is a `ProjectPinFailed`. */
   projectPinFailed: 'projectPinFailed',
   /** A move was refused and the cached order is back on screen; the payload is a `ProjectMoveUndone`. */
   projectMoveUndone: 'projectMoveUndone',
@@ -31,6 +31,15 @@ export class ProjectMoveUndone {
   constructor(
     readonly fromTab: number,
     readonly toTab: number,
+  ) {}
+}
+
+/** A project whose document was made but whose pin was refused: a retry pins this same document. */
+export class ProjectPinFailed {
+  constructor(
+    readonly docId: string,
+    /** The title the document has. */
+    readonly title: string,
   ) {}
 }
 
@@ -59,6 +68,8 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
   private readonly subscriptions: Subscription[];
   /** The list as the pinned-projects stream last gave it, which is the cached order. */
   private cachedProjects: readonly SimplePinnedFeedDto[] | null = null;
+  /** New projects whose pin is under way, which the cached list does not hold yet. */
+  private readonly pinning = new Map<string, SimplePinnedFeedDto>();
 
   constructor(
     private readonly projectsService: ProjectsServicePart,
@@ -79,7 +90,9 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
         .subscribe((resource) => {
           if (resource.data !== undefined) {
             this.cachedProjects = resource.data;
-            this.setState(this.state.copyWith({ projects: resource.data, isLoading: false }));
+            this.setState(
+              this.state.copyWith({ projects: this.withPinning(resource.data), isLoading: false }),
+            );
           }
           if (resource.isError) this.sendActionError();
         }),
@@ -91,6 +104,12 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
           this.setState(this.state.copyWith({ isNetworkAvailable: online }));
       }),
     ];
+  }
+
+  /** The list with the new projects still being pinned after it, so that their tabs stay. */
+  private withPinning(list: readonly SimplePinnedFeedDto[]): readonly SimplePinnedFeedDto[] {
+    const missing = [...this.pinning.values()].filter((p) => !list.some((q) => q.docId === p.docId));
+    return missing.length === 0 ? list : [...list, ...missing];
   }
 
   private get state(): ScreenState {
@@ -116,6 +135,8 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
     if (!current) return null;
     const projects = [...current];
     if (oldIndex > projects.length || oldIndex < 1) return null;
+    // Notes takes no drop.
+    if (newIndex !== null && newIndex < 1) return null;
     let target = newIndex ?? projects.length + 1;
     if (oldIndex < target) target -= 1;
     const newPosition = target - 1;
@@ -138,7 +159,8 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
   /** The cache kept the old order: it goes back on screen and the user learns the move failed. */
   private undoMove(error: unknown, docId: string, oldTab: number, newTab: number): void {
     trackError(error, stackOf(error), { tag: TAG, hint: `Moving project ${docId} failed` });
-    if (this.cachedProjects) this.setState(this.state.copyWith({ projects: this.cachedProjects }));
+    if (this.cachedProjects)
+      this.setState(this.state.copyWith({ projects: this.withPinning(this.cachedProjects) }));
     this.sendActionError();
     this.sendAction(ProjectsAction.projectMoveUndone, new ProjectMoveUndone(newTab, oldTab));
   }
@@ -147,7 +169,7 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
    * Creates a document in the personal workspace and appends it as a project tab at once; the pin and
    * the feed's first sync run on without being waited for. Null when the document could not be created:
    * no tab is added and the error is shown. A failed pin takes the tab away again and sends
-   * "projectPinFailed" with the title.
+   * "projectPinFailed" with a `ProjectPinFailed`.
    */
   async addNewProject(title: string): Promise<AddNewProjectResult | null> {
     let docId: string;
@@ -158,20 +180,48 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
       this.sendActionError();
       return null;
     }
+    return this.showAndPin(docId, title);
+  }
+
+  /**
+   * Pins again the document whose pin was refused, renamed first when the user changed its title, and
+   * shows its tab as `addNewProject` does; no new document is made. Null when the rename failed (the
+   * error is shown).
+   */
+  async retryProjectPin(failed: ProjectPinFailed, title: string): Promise<AddNewProjectResult | null> {
+    if (title !== failed.title) {
+      try {
+        await this.workspaceService.renameDocument(failed.docId, title, undefined);
+      } catch (error) {
+        Logger.error(TAG, `Renaming project ${failed.docId} before its pin failed`, { error });
+        this.sendActionError();
+        return null;
+      }
+    }
+    return this.showAndPin(failed.docId, title);
+  }
+
+  private showAndPin(docId: string, title: string): AddNewProjectResult {
     startDetached(this.projectsService.refreshProjectFeed(docId), {
       tag: TAG,
       hint: `Feed sync of new project ${docId} failed`,
     });
     const project = new SimplePinnedFeedDto(docId, title);
-    const projects = this.state.projects ? [...this.state.projects, project] : null;
+    const shown = this.state.projects;
+    const projects = shown ? [...shown.filter((p) => p.docId !== docId), project] : null;
+    this.pinning.set(docId, project);
     this.setState(this.state.copyWith({ projects: projects ?? undefined, isLoading: false }));
-    this.projectsService.addNewProject(project).catch((error: unknown) => {
-      trackError(error, stackOf(error), { tag: TAG, hint: `Pinning new project ${docId} failed` });
-      const shown = this.state.projects;
-      if (shown) this.setState(this.state.copyWith({ projects: shown.filter((p) => p.docId !== docId) }));
-      this.sendActionError();
-      this.sendAction(ProjectsAction.projectPinFailed, title);
-    });
+    this.projectsService.addNewProject(project).then(
+      () => this.pinning.delete(docId),
+      (error: unknown) => {
+        this.pinning.delete(docId);
+        trackError(error, stackOf(error), { tag: TAG, hint: `Pinning new project ${docId} failed` });
+        const now = this.state.projects;
+        if (now) this.setState(this.state.copyWith({ projects: now.filter((p) => p.docId !== docId) }));
+        this.sendActionError();
+        this.sendAction(ProjectsAction.projectPinFailed, new ProjectPinFailed(docId, title));
+      },
+    );
     return new AddNewProjectResult(projects?.length ?? 0);
   }
 

@@ -18,7 +18,7 @@ import { CustomAppBarIcon } from '../../../widgets/custom-back-button';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { LazyLoadIndexedStack } from '../../../widgets/layout/lazy-load-indexed-stack';
-import { OfflineBanner } from '../../../widgets/offline-banner';
+import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
 import { ReorderableTabBar, TabBarItem } from '../../../widgets/tab-bar/reorderable-tab-bar';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { SingleDocumentParams } from '../../pages/single-doc/single-document-params';
@@ -26,7 +26,7 @@ import { ProjectFeedPage } from '../../projects/feed/project-feed-screen';
 import { QuickNotesFeedPage } from '../../projects/quick-notes/quick-notes-feed-screen';
 import { BadgeDot } from '../page/widgets/badge-dot';
 import { ProjectTab, projectTabTitle } from './project-tab';
-import { ProjectMoveUndone, ProjectsAction, type ProjectsBloc } from './projects-bloc';
+import { ProjectMoveUndone, ProjectPinFailed, ProjectsAction, type ProjectsBloc } from './projects-bloc';
 import { ProjectsBlocScope } from './projects-bloc-scope';
 import type { ScreenState } from './projects-state';
 import { feedMenuFlags, showFeedContextMenu } from './show-feed-context-menu';
@@ -50,18 +50,28 @@ interface ScreenDeps {
   readonly mounted: () => boolean;
 }
 
+export interface CreateProjectFlowOptions {
+  /** The project whose pin was refused: the prompt offers its title and a confirm pins that document again. */
+  readonly retry?: ProjectPinFailed;
+  /** Runs when the prompt is on screen. */
+  readonly onShown?: () => void;
+}
+
 /**
- * Asks for a new project's title and creates it; a failed creation (its error already shown) asks again
- * with the typed title. Resolves with the new project's tab index, or null when nothing was created.
+ * Asks for a new project's title and creates it, or pins again the one whose pin was refused; a failed
+ * attempt (its error already shown) asks again with the typed title. Resolves with the project's tab
+ * index, or null when nothing was created.
  */
 export async function createProjectFlow(
   deps: Pick<ScreenDeps, 'bloc' | 'presenter' | 'mounted'>,
-  typed = '',
+  { retry, onShown }: CreateProjectFlowOptions = {},
 ): Promise<number | null> {
-  for (let text = typed; ;) {
-    const title = await showPromptDialog(deps.presenter, { initialText: '', text });
+  for (let text = retry?.title ?? ''; ;) {
+    const title = await showPromptDialog(deps.presenter, { initialText: '', text, onShown });
     if (title === undefined) return null;
-    const result = await deps.bloc.addNewProject(title);
+    const result = retry
+      ? await deps.bloc.retryProjectPin(retry, title)
+      : await deps.bloc.addNewProject(title);
     if (result) return result.count;
     if (!deps.mounted()) return null;
     text = title;
@@ -96,6 +106,8 @@ export default function ProjectsScreen() {
   const state = useBlocState(bloc);
   const [selected, setSelected] = useState(0);
   const [creating, setCreating] = useState(false);
+  /** Set while a new project's prompt or creation is under way: a second one does not start. */
+  const creatingFlow = useRef(false);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
 
@@ -117,15 +129,28 @@ export default function ProjectsScreen() {
     setSelected(index);
   };
 
+  const startCreateFlow = useCallback(
+    (retry?: ProjectPinFailed) => {
+      if (creatingFlow.current) return;
+      creatingFlow.current = true;
+      const promptShown = () => setCreating(false);
+      void createProjectFlow({ bloc, presenter, mounted }, { retry, onShown: promptShown })
+        .then((tab) => {
+          if (tab !== null && mounted()) setSelected(tab);
+        })
+        .finally(() => {
+          creatingFlow.current = false;
+          promptShown();
+        });
+    },
+    [bloc, presenter, mounted],
+  );
+
   const onCreate = () => {
+    if (creatingFlow.current) return;
     setCreating(true);
     analytics.projectCreated();
-    const flow = createProjectFlow(deps);
-    // The prompt is on its way: the "+" comes back with the next frame.
-    requestAnimationFrame(() => setCreating(false));
-    void flow.then((tab) => {
-      if (tab !== null && mounted()) setSelected(tab);
-    });
+    startCreateFlow();
   };
 
   const openMenu = async (tab: number) => {
@@ -170,13 +195,9 @@ export default function ProjectsScreen() {
         case StandardAction.scrollToTop:
           shownFeedScroller(bodyRef.current)?.scrollTo({ top: 0, behavior: 'smooth' });
           return true;
-        case ProjectsAction.projectPinFailed: {
-          const title = typeof event.payload === 'string' ? event.payload : '';
-          void createProjectFlow({ bloc, presenter, mounted }, title).then((tab) => {
-            if (tab !== null && mounted()) setSelected(tab);
-          });
+        case ProjectsAction.projectPinFailed:
+          if (event.payload instanceof ProjectPinFailed) startCreateFlow(event.payload);
           return true;
-        }
         case ProjectsAction.projectMoveUndone:
           if (event.payload instanceof ProjectMoveUndone) {
             const { fromTab, toTab } = event.payload;
@@ -187,7 +208,7 @@ export default function ProjectsScreen() {
           return false;
       }
     },
-    [bloc, presenter, mounted],
+    [startCreateFlow],
   );
 
   return (
@@ -220,11 +241,7 @@ export default function ProjectsScreen() {
                 ...projects.map((p) => <ProjectFeedPage key={p.docId} docId={p.docId} />),
               ]}
             </LazyLoadIndexedStack>
-            {screenState.isNetworkAvailable ? null : (
-              <div className="korvel-projects-offline" data-testid="projects-offline">
-                <OfflineBanner />
-              </div>
-            )}
+            {screenState.isNetworkAvailable ? null : <OfflineBannerOverlay testId="projects-offline" />}
           </div>
         </div>
       )}
@@ -309,36 +326,51 @@ function AppBar({ creating, counter, onCreate, onBell }: AppBarProps) {
             <CustomAppBarIcon inProgress>{null}</CustomAppBarIcon>
           </span>
         ) : (
-          <button
-            type="button"
-            className="korvel-app-bar-button"
-            data-testid="projects-add"
-            aria-label={s.pagesCreateHint}
+          <BarButton
+            testId="projects-add"
+            label={s.pagesCreateHint}
+            icon={Assets.images.icons.icPlus.svg({ width: 16, height: 16, color: iconColor })}
             onClick={onCreate}
-          >
-            <CustomAppBarIcon>
-              {Assets.images.icons.icPlus.svg({ width: 16, height: 16, color: iconColor })}
-            </CustomAppBarIcon>
-          </button>
+          />
         )}
-        <button
-          type="button"
-          className="korvel-app-bar-button korvel-projects-bell"
-          data-testid="projects-bell"
-          aria-label={s.notificationsPageTitle}
+        <BarButton
+          testId="projects-bell"
+          label={s.notificationsPageTitle}
+          icon={Assets.images.icons.icNotifications.svg({ width: 16, height: 16, color: iconColor })}
           onClick={onBell}
         >
-          <CustomAppBarIcon>
-            {Assets.images.icons.icNotifications.svg({ width: 16, height: 16, color: iconColor })}
-          </CustomAppBarIcon>
           {counter > 0 ? (
             <span className="korvel-projects-bell-dot" data-testid="projects-bell-dot">
               <BadgeDot color={themed('#175CFF', '#1985FC')} />
             </span>
           ) : null}
-        </button>
+        </BarButton>
         <span className="korvel-projects-actions-gap" />
       </div>
     </div>
+  );
+}
+
+interface BarButtonProps {
+  testId: string;
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  /** Drawn over the icon's box (the bell's dot). */
+  children?: ReactNode;
+}
+
+function BarButton({ testId, label, icon, onClick, children }: BarButtonProps) {
+  return (
+    <button
+      type="button"
+      className="korvel-app-bar-button korvel-projects-bar-button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <CustomAppBarIcon>{icon}</CustomAppBarIcon>
+      {children}
+    </button>
   );
 }

@@ -8,10 +8,10 @@ import { S } from '../../../generated/l10n';
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import type { CloseModal } from '../../../widgets/dialogs/modal-kinds';
+import { MaskIcon } from '../../../widgets/mask-icon';
 import { DialogItem } from '../../../widgets/menu/dialog-item';
 import { showMaterialBottomSheet } from '../../../widgets/sheets/bottom-sheet';
 import { ShareDocumentBloc } from '../../pages/share/share-document-bloc';
-import { MaskGlyph } from './project-tab';
 
 /** What the user may do with a project, from its stored feed. */
 export interface FeedMenuFlags {
@@ -112,7 +112,7 @@ export async function showFeedContextMenu(
           <DialogItem
             title={look.title(s)}
             svgIcon={look.svg}
-            icon={look.glyph ? <MaskGlyph icon={look.glyph} color="currentColor" size={24} /> : undefined}
+            icon={look.glyph ? <MaskIcon icon={look.glyph} color="currentColor" /> : undefined}
             onTap={() => {
               close();
               options.analytics.logEventWithSource(look.event, 'projectTab');

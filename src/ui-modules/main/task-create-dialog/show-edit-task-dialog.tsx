@@ -23,7 +23,6 @@ import type { AppRouter } from '../../../router/app-router';
 import { FadeRoute } from '../../../router/fade-route';
 import { RouteName } from '../../../router/route-table';
 import { argbToCss, styleValuesFor } from '../../../theme/style-values';
-import { hideKeyboard } from '../../../utils/keyboard';
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
@@ -31,6 +30,7 @@ import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
 import { useMounted } from '../../../widgets/choosers/use-mounted';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { showInfoDialog } from '../../../widgets/dialogs/dialogs';
+import { useFocusWhenShown } from '../../../widgets/dialogs/use-focus-when-shown';
 import { modalParts, withElement } from '../../../widgets/dialogs/fade-scale-animation';
 import { useKeyboardState } from '../../../widgets/keyboard/keyboard-context';
 import { SingleNoteParams } from '../../pages/single-note/single-note-params';
@@ -227,35 +227,6 @@ function useTaskState(bloc: EditCreateTaskBloc): NewTaskState {
   );
   const snapshot = useCallback(() => bloc.currentState, [bloc]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/**
- * Takes the field into focus once the dialog is on screen: the modal mounts its content before it
- * presents, blurs fields as its entrance starts and stays inert until just after it reports itself shown.
- */
-function useFocusWhenShown(field: RefObject<HTMLInputElement | null>, enabled: boolean): void {
-  useEffect(() => {
-    const input = field.current;
-    if (!enabled || !input) return;
-    const focus = () => {
-      input.focus();
-      hideKeyboard(false);
-    };
-    const modal = input.closest('ion-modal');
-    if (!modal) {
-      focus();
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onShown = () => {
-      timer = setTimeout(focus, 0);
-    };
-    modal.addEventListener('ionModalDidPresent', onShown, { once: true });
-    return () => {
-      modal.removeEventListener('ionModalDidPresent', onShown);
-      clearTimeout(timer);
-    };
-  }, [field, enabled]);
 }
 
 /** The save button's press leaves the focus in the title field, so the keyboard stays up for the next task. */
