@@ -28,6 +28,7 @@ import { CustomBackButton } from '../../../widgets/custom-back-button';
 import { EmptyState } from '../../../widgets/empty-state';
 import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
+import { useOwned } from '../../../widgets/use-owned';
 import { NotificationRow, NotificationsGroupTitle } from './notification-row';
 import { notificationTarget } from './notification-texts';
 import { NotificationsBloc } from './notifications-bloc';
@@ -283,10 +284,12 @@ function OfflineOverlay({ bloc }: { bloc: NotificationsBloc }) {
 /** The route's view: one bloc over the notification service for as long as the route is there. */
 function NotificationsRoute() {
   const service = useService('NotificationsService');
-  const [bloc] = useState(() => new NotificationsBloc(service));
+  const bloc = useOwned(
+    () => new NotificationsBloc(service),
+    (made) => made.dispose(),
+  );
   const [haptics] = useState(createHaptics);
-  useEffect(() => () => bloc.dispose(), [bloc]);
-  return <NotificationsPage bloc={bloc} haptics={haptics} />;
+  return bloc ? <NotificationsPage bloc={bloc} haptics={haptics} /> : null;
 }
 
 export const NotificationsScreen = {
