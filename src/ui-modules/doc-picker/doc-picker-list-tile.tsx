@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ExtendedPageDto } from '../../data/model/workspace/extended-page-dto';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
@@ -8,13 +8,11 @@ import { StringExtension } from '../../utils/value-types/string-extension';
 import { useAppearance } from '../../widgets/appearance';
 import { brandTextCss } from '../../widgets/brand-text-css';
 import { ExpansionTileEx, ExpansionTileExController } from '../../widgets/expansion-tile/expansion-tile';
+import { usePress } from '../../widgets/gestures/use-press';
 import './doc-picker.css';
 
 /** Titles longer than this many characters (runes) are cut and end in "...". */
 export const DOC_TITLE_MAX_RUNES = 100;
-const LONG_PRESS_MS = 500;
-/** A press that moves further than this is a scroll, not a tap or a long press. */
-const PRESS_SLOP_PX = 10;
 
 /** The colours of the document groups (and of the drawer that lists them), from the theme in force. */
 export interface DocPickerPalette {
@@ -106,47 +104,15 @@ function DocRow({
 }) {
   const { isDark } = useAppearance();
   const palette = docPickerPalette(isDark);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    start.current = null;
-  };
+  // The row is a button: its own Enter and Space make the click, so the keys are left to it.
+  const { onKeyDown: _keys, ...press } = usePress({ onTap, onLongPress });
   return (
     <button
       type="button"
       className="korvel-doc-picker-row"
       data-testid={testId}
       style={brandTextCss('basic', isDark)}
-      onPointerDown={(e: PointerEvent) => {
-        if (e.button !== 0) return;
-        longPressed.current = false;
-        start.current = { x: e.clientX, y: e.clientY };
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          start.current = null;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerMove={(e: PointerEvent) => {
-        const from = start.current;
-        if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP_PX) cancel();
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      // The system's own long-press menu would cover the drawer.
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap();
-      }}
+      {...press}
     >
       <span className="korvel-doc-picker-row-icon">
         {Assets.images.icons.icProject.svg({

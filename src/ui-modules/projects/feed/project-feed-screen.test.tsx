@@ -2,6 +2,7 @@
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FEED_DOC_ID,
@@ -10,12 +11,19 @@ import {
   feedOf,
   type FeedFields,
 } from '../../../../test/support/project-feed-kit';
+import {
+  countingContainer,
+  followCounted,
+  thrownAwayFirstRender,
+} from '../../../../test/support/thrown-away-render-kit';
 import { ME } from '../../../../test/support/tile-fixture';
 import { TilePath } from '../../../data/model/page-content/tile-path';
+import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import { Resource } from '../../../data/repository/resource';
-import type { ServiceContainer } from '../../../dependency-tree';
+import { DependencyTree, type ServiceContainer } from '../../../dependency-tree';
 import { S } from '../../../generated/l10n';
 import type { AppRouter } from '../../../router/app-router';
+import { AppRouterContext } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
 import { AppearanceContext } from '../../../widgets/appearance';
 import { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
@@ -23,7 +31,7 @@ import { DialogPresenterContext } from '../../../widgets/dialogs/dialog-presente
 import { LinkOpenerContext, type LinkOpener } from '../../../widgets/items/link/link-opener';
 import { TileItemServicesContext, type TileItemServices } from '../../../widgets/items/tile-item-services';
 import { showNoteContextMenu } from '../quick-notes/show-note-context-menu';
-import { ProjectFeedScreen } from './project-feed-screen';
+import { ProjectFeedPage, ProjectFeedScreen } from './project-feed-screen';
 
 vi.mock(import('../quick-notes/show-note-context-menu'), () => ({
   showNoteContextMenu: vi.fn(async () => undefined),
@@ -255,5 +263,46 @@ describe('ProjectFeedScreen access request', () => {
     act(() => kit.feed.next(Resource.success(deleted)));
     expect(screen.getByText(s.emptyStateNoAccessText)).toBeTruthy();
     expect(screen.queryByTestId('page-no-access-request')).toBeNull();
+  });
+});
+
+describe('ProjectFeedPage', () => {
+  it('makes one bloc once committed, even when its first render is thrown away, and disposes it with the page', async () => {
+    const feed = new Subject<Resource<FeedDataDto>>();
+    const { stream, follows } = followCounted(feed);
+    const services = {
+      DataService: {
+        projectsService: {
+          feedNotesResource: () => stream,
+          refreshProjects: async () => undefined,
+          deleteFeedNote: async () => undefined,
+        },
+        blockChecked: async () => true,
+      },
+      DocAccessService: { requestAccess: async () => undefined },
+      NotificationsService: { getNotifications: async () => ({}) as never },
+      Analytics: { logEvent: () => undefined },
+    };
+    const { container, made } = countingContainer(services, 'DataService');
+    const firstRender = thrownAwayFirstRender();
+    let view: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      view = render(
+        <DependencyTree container={container}>
+          <AppRouterContext.Provider value={{ pushNamed: vi.fn() } as unknown as AppRouter}>
+            <Providers>{firstRender.wrap(<ProjectFeedPage docId={FEED_DOC_ID} />)}</Providers>
+          </AppRouterContext.Provider>
+        </DependencyTree>,
+      );
+    });
+    expect(made()).toBe(0);
+    await firstRender.release();
+    expect(made()).toBe(1);
+    expect(follows).toEqual({ followed: 1, left: 0 });
+    act(() => feed.next(Resource.success(feedOf({ notes: NOTES() }))));
+    expect(screen.getByTestId('note-n1')).toBeTruthy();
+
+    view?.unmount();
+    expect(follows).toEqual({ followed: 1, left: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
@@ -16,6 +16,7 @@ import type { CheckClickParams } from '../../../widgets/items/check-click-params
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
 import { useBlocState } from '../../../widgets/use-bloc-state';
+import { useOwned } from '../../../widgets/use-owned';
 import { PageNotFoundWidget } from '../../not-found/page-not-found-screen';
 import { PageNoAccessWidget } from '../../pages/single-doc/page-no-access-widget';
 import type { TileEditorParams } from '../../pages/tile-editor/editor-state';
@@ -165,7 +166,7 @@ export function ProjectFeedPage({ docId }: { docId: string }) {
   const router = useAppRouter();
   const presenter = useDialogPresenter();
   // One bloc for the page's life: a page of another project is another page (keyed by the document id).
-  const [bloc] = useState(
+  const bloc = useOwned(
     () =>
       new ProjectFeedBloc(
         container.get('DataService'),
@@ -174,13 +175,13 @@ export function ProjectFeedPage({ docId }: { docId: string }) {
         docId,
         container.get('Analytics'),
       ),
+    (made) => made.dispose(),
   );
-  useEffect(() => () => bloc.dispose(), [bloc]);
   const host = useMemo<NoteMenuHost>(
     () => ({ presenter, router, container }),
     [presenter, router, container],
   );
-  return <ProjectFeedScreen bloc={bloc} host={host} />;
+  return bloc ? <ProjectFeedScreen bloc={bloc} host={host} /> : null;
 }
 
 /** The page of the project, keyed by its document id. */

@@ -2,8 +2,14 @@
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NoteWriter } from '../../../../test/support/note-writer';
+import {
+  countingContainer,
+  followCounted,
+  thrownAwayFirstRender,
+} from '../../../../test/support/thrown-away-render-kit';
 import { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { UserProfileDto } from '../../../data/model/user/user-dto';
 import { Resource } from '../../../data/repository/resource';
@@ -18,7 +24,7 @@ import { LinkOpenerContext, type LinkOpener } from '../../../widgets/items/link/
 import { TileItemServicesContext } from '../../../widgets/items/tile-item-services';
 import type { TileEditorParams } from '../../pages/tile-editor/editor-state';
 import { QuickNotesBloc } from './quick-notes-bloc';
-import { QuickNotesFeedScreen } from './quick-notes-feed-screen';
+import { QuickNotesFeedPage, QuickNotesFeedScreen } from './quick-notes-feed-screen';
 
 const VIEW = 'u1-QN';
 const opener: LinkOpener = {
@@ -44,35 +50,19 @@ interface Page {
   bloc: QuickNotesBloc;
 }
 
-function openPage(): Page {
-  const lists = new Subject<Resource<QuickNoteLocal[]>>();
-  const blockChecked = vi.fn(async () => true);
-  const bloc = new QuickNotesBloc(
-    {
-      quickNotesService: {
-        viewId: VIEW,
-        refreshViewId: () => undefined,
-        quickNotesResource: () => lists.asObservable(),
-        refreshQuickNotes: async () => undefined,
-        deleteQuickNote: async () => undefined,
-        saveQuickNotesForShareExtension: async () => undefined,
-      },
-      projectsService: { refreshProjects: async () => undefined },
-      blockChecked,
-    },
-    {
-      userService: {
-        userStream: new BehaviorSubject<UserProfileDto | null>(new UserProfileDto({ id: 'u1' })),
-      },
-    },
-    { getNotifications: async () => ({}) as never },
-    { logEvent: () => undefined },
-  );
-  const pushNamed = vi.fn();
-  const presenter = new DialogPresenter();
-  render(
+interface ProvidersProps {
+  pushNamed: ReturnType<typeof vi.fn>;
+  presenter: DialogPresenter;
+  container?: ServiceContainer;
+  children: ReactNode;
+}
+
+function Providers({ pushNamed, presenter, container, children }: ProvidersProps) {
+  return (
     <DependencyTree
-      container={{ get: () => undefined, dispose: () => undefined } as unknown as ServiceContainer}
+      container={
+        container ?? ({ get: () => undefined, dispose: () => undefined } as unknown as ServiceContainer)
+      }
     >
       <AppRouterContext.Provider value={{ pushNamed } as unknown as AppRouter}>
         <DialogPresenterContext.Provider value={presenter}>
@@ -83,13 +73,54 @@ function openPage(): Page {
               youtubeVideoLookup: async () => undefined,
             }}
           >
-            <LinkOpenerContext.Provider value={opener}>
-              <QuickNotesFeedScreen bloc={bloc} />
-            </LinkOpenerContext.Provider>
+            <LinkOpenerContext.Provider value={opener}>{children}</LinkOpenerContext.Provider>
           </TileItemServicesContext.Provider>
         </DialogPresenterContext.Provider>
       </AppRouterContext.Provider>
-    </DependencyTree>,
+    </DependencyTree>
+  );
+}
+
+/** What the page's bloc is made from; both streams count who follows them. */
+function blocServices() {
+  const lists = new Subject<Resource<QuickNoteLocal[]>>();
+  const users = followCounted(new BehaviorSubject<UserProfileDto | null>(new UserProfileDto({ id: 'u1' })));
+  const notes = followCounted(lists);
+  const blockChecked = vi.fn(async () => true);
+  const services = {
+    DataService: {
+      quickNotesService: {
+        viewId: VIEW,
+        refreshViewId: () => undefined,
+        quickNotesResource: () => notes.stream,
+        refreshQuickNotes: async () => undefined,
+        deleteQuickNote: async () => undefined,
+        saveQuickNotesForShareExtension: async () => undefined,
+      },
+      projectsService: { refreshProjects: async () => undefined },
+      blockChecked,
+    },
+    AppState: { userService: { userStream: users.stream } },
+    NotificationsService: { getNotifications: async () => ({}) as never },
+    Analytics: { logEvent: () => undefined },
+  };
+  return { lists, blockChecked, services, follows: () => [users.follows, notes.follows] };
+}
+
+function openPage(): Page {
+  const { lists, blockChecked, services } = blocServices();
+  const bloc = new QuickNotesBloc(
+    services.DataService,
+    services.AppState,
+    services.NotificationsService,
+    services.Analytics,
+  );
+  const pushNamed = vi.fn();
+  const presenter = new DialogPresenter();
+  render(
+    <Providers pushNamed={pushNamed} presenter={presenter}>
+      <QuickNotesFeedScreen bloc={bloc} />
+    </Providers>,
   );
   return { lists, pushNamed, blockChecked, presenter, bloc };
 }
@@ -212,5 +243,36 @@ describe('QuickNotesFeedScreen', () => {
     scroller.scrollTop = top;
     fireEvent.scroll(scroller);
     expect(screen.queryByTestId('quick-notes-divider') !== null).toBe(divider);
+  });
+});
+
+describe('QuickNotesFeedPage', () => {
+  it('makes one bloc once committed, even when its first render is thrown away, and disposes it with the page', async () => {
+    const { lists, services, follows } = blocServices();
+    const { container, made } = countingContainer(services, 'DataService');
+    const firstRender = thrownAwayFirstRender();
+    let view: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      view = render(
+        <Providers pushNamed={vi.fn()} presenter={new DialogPresenter()} container={container}>
+          {firstRender.wrap(<QuickNotesFeedPage />)}
+        </Providers>,
+      );
+    });
+    expect(made()).toBe(0);
+    await firstRender.release();
+    expect(made()).toBe(1);
+    expect(follows()).toEqual([
+      { followed: 1, left: 0 },
+      { followed: 1, left: 0 },
+    ]);
+    act(() => lists.next(Resource.success([writer.newNote('Milk')])));
+    expect(noteRows()).toHaveLength(1);
+
+    view?.unmount();
+    expect(follows()).toEqual([
+      { followed: 1, left: 1 },
+      { followed: 1, left: 1 },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { useServiceContainer } from '../../../dependency-tree';
 import { Assets } from '../../../generated/assets';
@@ -13,6 +13,7 @@ import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-co
 import { EmptyState } from '../../../widgets/empty-state';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
+import { useOwned } from '../../../widgets/use-owned';
 import { NoteRow } from './note-row';
 import { QuickNotesBloc } from './quick-notes-bloc';
 import type { ScreenState } from './quick-notes-state';
@@ -144,7 +145,7 @@ export function QuickNotesFeedScreen({ bloc }: { bloc: QuickNotesBloc }) {
 /** The page with its own bloc, made from the service container and disposed with the page. */
 export function QuickNotesFeedPage() {
   const container = useServiceContainer();
-  const [bloc] = useState(
+  const bloc = useOwned(
     () =>
       new QuickNotesBloc(
         container.get('DataService'),
@@ -152,9 +153,9 @@ export function QuickNotesFeedPage() {
         container.get('NotificationsService'),
         container.get('Analytics'),
       ),
+    (made) => made.dispose(),
   );
-  useEffect(() => () => bloc.dispose(), [bloc]);
-  return <QuickNotesFeedScreen bloc={bloc} />;
+  return bloc ? <QuickNotesFeedScreen bloc={bloc} /> : null;
 }
 
 /** How the Projects screen builds the page. */

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '../../../../../test/support/ionic-elements-kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileDto } from '../../../../data/model/user/user-dto';
@@ -19,20 +20,6 @@ import { SingleDocumentParams } from '../../../pages/single-doc/single-document-
 import type { SideMenuDocumentsBloc } from '../bloc/side-menu-documents-bloc';
 import { SideMenuState } from '../bloc/side-menu-state';
 import { SCROLL_RESTORE_FRAMES, SIDE_MENU_SCROLL_KEY, SideMenuWidget } from './side-menu-widget';
-
-// Ionic's elements do not run here (they stay unknown elements); the drawer's own logic is what is tested.
-vi.mock(import('@ionic/core/components/ion-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-refresher.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-refresher-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
 
 beforeAll(async () => {
   await S.load('en');
@@ -286,6 +273,15 @@ describe('SideMenuWidget', () => {
     expect(closeDrawer).toHaveBeenCalledTimes(1);
   });
 
+  it('a drag on the list takes the focus away, which closes the keyboard', () => {
+    openDrawer(loaded());
+    const settings = screen.getByTestId('side-menu-settings');
+    settings.focus();
+    expect(document.activeElement).toBe(settings);
+    fireEvent.touchMove(screen.getByTestId('side-menu-scroll'));
+    expect(document.activeElement).not.toBe(settings);
+  });
+
   it('pull-to-refresh asks the bloc and ends the pull only once the refresh has settled', async () => {
     const { bloc } = openDrawer(loaded());
     const refresher = screen.getByTestId('side-menu').querySelector('ion-refresher');
@@ -293,8 +289,8 @@ describe('SideMenuWidget', () => {
     const complete = vi.fn(async () => undefined);
     Object.assign(refresher, { complete });
     act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
-    expect(bloc.refreshes).toBe(1);
     await act(async () => void (await Promise.resolve()));
+    expect(bloc.refreshes).toBe(1);
     expect(complete).not.toHaveBeenCalled();
     await act(async () => {
       bloc.refreshDone();

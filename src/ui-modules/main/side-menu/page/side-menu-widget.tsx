@@ -1,7 +1,4 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ExtendedPageDto } from '../../../../data/model/workspace/extended-page-dto';
 import { useService } from '../../../../dependency-tree';
 import { Assets, type SvgGenImage } from '../../../../generated/assets';
@@ -16,6 +13,7 @@ import { UserInfoWidget } from '../../../../widgets/avatars/user-info-widget';
 import { IconImage, WorkspaceIcon } from '../../../../widgets/avatars/workspace-icon';
 import { brandTextCss } from '../../../../widgets/brand-text-css';
 import type { ExpansionTileExController } from '../../../../widgets/expansion-tile/expansion-tile';
+import { FeedScroller } from '../../../../widgets/layout/feed-scroller';
 import { OfflineBanner } from '../../../../widgets/offline-banner';
 import { ListPlaceholder } from '../../../../widgets/placeholders/list-placeholder';
 import { PageStorageScope, type PageStorageBucket } from '../../../../widgets/toggle-list/page-storage';
@@ -29,12 +27,6 @@ import { SingleDocumentParams } from '../../../pages/single-doc/single-document-
 import type { SideMenuDocumentsBloc } from '../bloc/side-menu-documents-bloc';
 import './side-menu.css';
 
-// Defined here rather than used through @ionic/react: that module sits in the first script, and every
-// element reached through it would be carried there too.
-defineContent();
-defineRefresher();
-defineRefresherContent();
-
 const TAG = 'SideMenuWidget';
 /** Where the list keeps its scroll position in the drawer's storage. */
 export const SIDE_MENU_SCROLL_KEY = 'side_menu_content';
@@ -47,10 +39,6 @@ export interface SideMenuWidgetProps {
   storage: PageStorageBucket;
   /** Closes the drawer (the screen's ion-menu). */
   closeDrawer(): Promise<void> | void;
-}
-
-interface RefresherElement extends HTMLElement {
-  complete(): Promise<void>;
 }
 
 /** Closes the drawer without waiting for it; a failure is only logged, the next step goes on. */
@@ -237,38 +225,26 @@ function ScreenContent({ items, storage, onExpand, onDocLongTap, onRefresh, onDo
     }
   };
 
-  return createElement(
-    'ion-content',
-    { scrollY: false, 'data-testid': 'side-menu-content' },
-    createElement(
-      'ion-refresher',
-      {
-        slot: 'fixed',
-        onionRefresh: (event: CustomEvent) => {
-          const refresher = event.target as RefresherElement;
-          void onRefresh()
-            .catch((error: unknown) => Logger.error(TAG, 'Refreshing the side menu failed', { error }))
-            .finally(() => void refresher.complete());
-        },
-      },
-      createElement('ion-refresher-content', null),
-    ),
-    <div
-      ref={scrollRef}
-      className="ion-content-scroll-host korvel-side-menu-scroll"
-      data-testid="side-menu-scroll"
+  return (
+    <FeedScroller
+      testIdPrefix="side-menu"
+      onRefresh={onRefresh}
+      refreshFailedHint="Refreshing the side menu failed"
+      hostRef={scrollRef}
       onScroll={(e) => {
         if (!restoring.current) storage.set(SIDE_MENU_SCROLL_KEY, e.currentTarget.scrollTop);
       }}
-      onTouchStart={userScrolls}
-      onWheel={userScrolls}
-      onPointerDown={userScrolls}
-      onTouchMove={() => unfocus()}
+      hostHandlers={{
+        onTouchStart: userScrolls,
+        onWheel: userScrolls,
+        onPointerDown: userScrolls,
+        onTouchMove: () => unfocus(),
+      }}
     >
       <div className="korvel-side-menu-items" data-testid="side_menu_items">
         {items.map(row)}
       </div>
-    </div>,
+    </FeedScroller>
   );
 }
 
