@@ -14,7 +14,7 @@ import { IconImage, WorkspaceIcon } from '../../../../widgets/avatars/workspace-
 import { brandTextCss } from '../../../../widgets/brand-text-css';
 import type { ExpansionTileExController } from '../../../../widgets/expansion-tile/expansion-tile';
 import { FeedScroller } from '../../../../widgets/layout/feed-scroller';
-import { OfflineBanner } from '../../../../widgets/offline-banner';
+import { OfflineBannerOverlay } from '../../../../widgets/offline-banner';
 import { ListPlaceholder } from '../../../../widgets/placeholders/list-placeholder';
 import { PageStorageScope, type PageStorageBucket } from '../../../../widgets/toggle-list/page-storage';
 import { useBlocState } from '../../../../widgets/use-bloc-state';
@@ -279,11 +279,7 @@ export function SideMenuWidget({ bloc, storage, closeDrawer }: SideMenuWidgetPro
               onDocTap={onDocTap}
             />
           )}
-          {state !== null && !state.isNetworkAvailable && (
-            <div className="korvel-side-menu-offline">
-              <OfflineBanner scale={1.2} />
-            </div>
-          )}
+          {state !== null && !state.isNetworkAvailable && <OfflineBannerOverlay />}
         </div>
       </div>
     </PageStorageScope>
