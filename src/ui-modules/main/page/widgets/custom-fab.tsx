@@ -1,6 +1,8 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { useLongPressTooltip } from '../../../pages/tile-editor/widgets/toolbar/tool-button';
+import {
+  LongPressTooltip,
+  useLongPressTooltip,
+} from '../../../pages/tile-editor/widgets/toolbar/tool-button';
 import { useBarPalette } from './nav-icon';
 import '../bottom-navigation.css';
 
@@ -43,19 +45,7 @@ export function LongPressTooltipArea({
       >
         {children}
       </span>
-      {tip.shown
-        ? createPortal(
-            <div
-              className="korvel-tool-tooltip"
-              role="tooltip"
-              data-testid="bar-tooltip"
-              style={{ left: tip.shown.x, top: tip.shown.y }}
-            >
-              {tooltip}
-            </div>,
-            document.body,
-          )
-        : null}
+      <LongPressTooltip place={tip.shown} text={tooltip} testId="bar-tooltip" />
     </>
   );
 }

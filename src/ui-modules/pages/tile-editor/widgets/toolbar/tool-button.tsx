@@ -110,22 +110,37 @@ export const ToolButton = memo(function ToolButton({
         {/* A tinted icon is a masked box: it needs both sides; the mask keeps the file's proportions. */}
         {icon.svg({ width: ICON_SIZE, height: ICON_SIZE, color })}
       </button>
-      {tip.shown && tooltip !== undefined
-        ? createPortal(
-            <div
-              className="korvel-tool-tooltip"
-              role="tooltip"
-              data-testid="tool-button-tooltip"
-              style={{ left: tip.shown.x, top: tip.shown.y }}
-            >
-              {tooltip}
-            </div>,
-            document.body,
-          )
-        : null}
+      {tooltip !== undefined ? (
+        <LongPressTooltip place={tip.shown} text={tooltip} testId="tool-button-tooltip" />
+      ) : null}
     </>
   );
 });
+
+/** The tooltip a long press shows above its control, on the page's top layer. */
+export function LongPressTooltip({
+  place,
+  text,
+  testId,
+}: {
+  place: TooltipPlace | undefined;
+  text: string;
+  testId: string;
+}) {
+  return place
+    ? createPortal(
+        <div
+          className="korvel-tool-tooltip"
+          role="tooltip"
+          data-testid={testId}
+          style={{ left: place.x, top: place.y }}
+        >
+          {text}
+        </div>,
+        document.body,
+      )
+    : null;
+}
 
 interface TooltipPlace {
   readonly x: number;
