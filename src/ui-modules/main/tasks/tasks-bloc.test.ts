@@ -1,3 +1,4 @@
+import { recordBloc } from '../../../../test/support/bloc-recorder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../../app-state';
 import { BatchOperationsRespDto } from '../../../data/model/batch/batch-operations-resp-dto';
@@ -39,19 +40,7 @@ function makeBloc(options: { userId?: string | null } = {}) {
     {} as Analytics,
   );
   blocs.push(bloc);
-  const states: ScreenState[] = [];
-  const actions: string[] = [];
-  bloc.stateStream.subscribe((s) => states.push(s));
-  bloc.actions.subscribe((a) => actions.push(a.action));
-  return {
-    bloc,
-    service,
-    states,
-    actions,
-    get state(): ScreenState {
-      return bloc.currentState as ScreenState;
-    },
-  };
+  return Object.assign(recordBloc(bloc), { bloc, service });
 }
 
 const ids = (state: ScreenState) => [...(state.tasksMap?.keys() ?? [])];

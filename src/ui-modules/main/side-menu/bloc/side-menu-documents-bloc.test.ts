@@ -1,3 +1,4 @@
+import { recordBloc } from '../../../../../test/support/bloc-recorder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable, ReplaySubject } from 'rxjs';
 import { PageDto } from '../../../../data/model/workspace/page-dto';
@@ -12,7 +13,6 @@ import { PagesListItem } from '../../../../ui-modules-old/main/documents/pages-l
 import { ConnectivityService } from '../../../../utils/connectivity-service';
 import { connection } from '../../../../../test/support/tasks-test-kit';
 import { SideMenuDocumentsBloc } from './side-menu-documents-bloc';
-import type { SideMenuState } from './side-menu-state';
 
 const page = (id: string) => PageDto.fromJson({ id, viewId: `${id}-v`, title: id });
 const recent = (id: string) =>
@@ -64,19 +64,7 @@ function makeBloc() {
   const service = new FakeWorkspaceService();
   const bloc = new SideMenuDocumentsBloc(service as unknown as WorkspaceService);
   blocs.push(bloc);
-  const states: SideMenuState[] = [];
-  const actions: string[] = [];
-  bloc.stateStream.subscribe((s) => states.push(s));
-  bloc.actions.subscribe((a) => actions.push(a.action));
-  return {
-    bloc,
-    service,
-    states,
-    actions,
-    get state(): SideMenuState {
-      return bloc.currentState as SideMenuState;
-    },
-  };
+  return Object.assign(recordBloc(bloc), { bloc, service });
 }
 
 afterEach(() => {
