@@ -507,6 +507,12 @@ describe('typing in the tile editor', () => {
     await openEditor({ noteId: UNTITLED_NOTE_ID });
     const title = page.getByTestId('title-editor');
     await title.waitFor();
+    // The editor's page slides in over the main tabs: tap the title once it has come to rest.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.ion-page-invisible') === null &&
+        document.getAnimations().every((a) => a.playState !== 'running'),
+    );
     const box = await title.boundingBox();
     if (!box) throw new Error('no title on the screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
