@@ -117,3 +117,20 @@ export function countConnectionListeners(): { readonly open: number } {
   onTestFinished(() => spy.mockRestore());
   return counter;
 }
+
+/** A task of one block in the given view, titled "Call the bank", with an optional due date and assignees. */
+export function taskIn(
+  viewId: string,
+  options: { dueDate?: Date; assignees?: readonly UserDto[] } = {},
+): TaskDto {
+  const assignees = options.assignees ?? [];
+  return new TaskDto({
+    id: 'task-1',
+    path: new TaskPathDto(viewId, 'tile-1', 'block-1'),
+    reporter: new TaskProfileDto('me'),
+    content: TitleWithFormattingDto.withTitle('Call the bank'),
+    dueDate: options.dueDate,
+    assignees: assignees.map((u) => new TaskAssigneeDto(new TaskProfileDto(u.id))),
+    users: new Map(assignees.map((u) => [u.id, u])),
+  });
+}

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
+import { taskIn } from '../../../../test/support/tasks-test-kit';
 import type { Animation } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TilePath } from '../../../data/model/page-content/tile-path';
-import { TitleWithFormattingDto } from '../../../data/model/page-content/title-with-formatting-dto';
 import type { CreateTaskDto } from '../../../data/model/task/create-task-dto';
-import { TaskDto } from '../../../data/model/task/task-dto';
-import { TaskPathDto } from '../../../data/model/task/task-path-dto';
-import { TaskAssigneeDto, TaskProfileDto } from '../../../data/model/task/task-profile-dto';
+import type { TaskDto } from '../../../data/model/task/task-dto';
 import { UserDto, UserProfileDto } from '../../../data/model/user/user-dto';
 import type { AnalyticEvent } from '../../../data/services/analytics/analytic-event';
 import { Analytics } from '../../../data/services/analytics/analytics';
@@ -44,19 +42,6 @@ const ANNA = new UserDto({ id: 'anna' });
 const BOB = new UserDto({ id: 'bob' });
 const DUE = new Date('2025-03-04T10:00:00Z');
 const LATER = new Date('2025-03-05T10:00:00Z');
-
-function taskIn(viewId: string, options: { dueDate?: Date; assignees?: readonly UserDto[] } = {}): TaskDto {
-  const assignees = options.assignees ?? [];
-  return new TaskDto({
-    id: 'task-1',
-    path: new TaskPathDto(viewId, 'tile-1', 'block-1'),
-    reporter: new TaskProfileDto('me'),
-    content: TitleWithFormattingDto.withTitle('Call the bank'),
-    dueDate: options.dueDate,
-    assignees: assignees.map((u) => new TaskAssigneeDto(new TaskProfileDto(u.id))),
-    users: new Map(assignees.map((u) => [u.id, u])),
-  });
-}
 
 /** A pending save the test settles. */
 function deferredSave() {

@@ -1,8 +1,6 @@
+import { taskIn } from '../../../../../test/support/tasks-test-kit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TitleWithFormattingDto } from '../../../../data/model/page-content/title-with-formatting-dto';
-import { TaskDto } from '../../../../data/model/task/task-dto';
-import { TaskPathDto } from '../../../../data/model/task/task-path-dto';
-import { TaskAssigneeDto, TaskProfileDto } from '../../../../data/model/task/task-profile-dto';
+import type { TaskDto } from '../../../../data/model/task/task-dto';
 import { UserDto, UserProfileDto } from '../../../../data/model/user/user-dto';
 import type { DocAccessService } from '../../../../data/services/doc-access/doc-access-service';
 import type { UserService } from '../../../../data/services/user/user-service';
@@ -15,19 +13,6 @@ const ME = new UserProfileDto({ id: 'me', username: 'Me' });
 const ANNA = new UserDto({ id: 'anna', username: 'Anna' });
 const BOB = new UserDto({ id: 'bob', username: 'Bob' });
 const DUE = new Date('2025-03-04T10:00:00Z');
-
-function taskIn(viewId: string, options: { dueDate?: Date; assignees?: readonly UserDto[] } = {}): TaskDto {
-  const assignees = options.assignees ?? [];
-  return new TaskDto({
-    id: 'task-1',
-    path: new TaskPathDto(viewId, 'tile-1', 'block-1'),
-    reporter: new TaskProfileDto('me'),
-    content: TitleWithFormattingDto.withTitle('Call the bank'),
-    dueDate: options.dueDate,
-    assignees: assignees.map((u) => new TaskAssigneeDto(new TaskProfileDto(u.id))),
-    users: new Map(assignees.map((u) => [u.id, u])),
-  });
-}
 
 function blocFor(task: TaskDto | undefined, editors: () => Promise<UserDto[]> = () => Promise.resolve([])) {
   const getDocumentEditors = vi.fn((_viewId: string) => editors());
