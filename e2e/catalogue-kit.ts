@@ -51,6 +51,11 @@ export async function openCatalogue(
   await page.waitForSelector(`[data-testid="section-${section}"]`, { state: 'attached' });
 }
 
+/** Every animation on the page, Ionic's overlay transitions among them, has come to rest. */
+export async function untilAnimationsEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.__korvelCatalogue?.pressBack());
 }

@@ -10,6 +10,7 @@ import {
   pressBack,
   setKeyboardHeight,
   expectNextBackReachesPage,
+  untilAnimationsEnd,
 } from './catalogue-kit';
 import { setupE2e } from './harness';
 
@@ -65,6 +66,7 @@ describe('bottom sheets', () => {
     await expect
       .poll(() => page.evaluate(() => document.querySelector('ion-modal.show-modal') !== null))
       .toBe(true);
+    await untilAnimationsEnd(page);
 
     const sheet = await boxOf(page.getByTestId('bottom-sheet'));
     const handleBox = await boxOf(handle);
@@ -178,6 +180,7 @@ describe('bottom sheets', () => {
     await page.getByTestId('open-action-sheet').click();
     const last = page.getByTestId('action-row-29');
     await last.waitFor({ state: 'attached' });
+    await untilAnimationsEnd(page);
     const sheet = await boxOf(page.getByTestId('bottom-sheet'));
     expect(sheet.height).toBeLessThanOrEqual(915);
     const column = page.locator('.korvel-action-sheet');
