@@ -1,4 +1,4 @@
-import { memo, useId, useMemo } from 'react';
+import { memo, useId, useMemo, type ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { Logger } from '../../../utils/logger/logger';
@@ -36,50 +36,73 @@ export interface NoteRowProps {
   onMenu?: ((note: QuickNoteLocal) => void) | undefined;
 }
 
+export interface PressableContentRowProps {
+  /** The row's test id; its open button's is `open-<testId>`. */
+  testId: string;
+  /** The row shows that it can be opened. */
+  canEdit: boolean;
+  /** A tap, or Enter on the row's open button. */
+  onOpen?: (() => void) | undefined;
+  /** A long press, or the menu key on the row's open button. */
+  onMenu?: (() => void) | undefined;
+  children: ReactNode;
+}
+
 /**
- * One note of a feed, read-only; drawn again only when its record or the rights change. A tap opens it and
- * a long press opens its menu. For the keyboard and screen readers the row holds a hidden button named by
- * the note's text, beside the tile rather than around it, so that the note's boxes and links stay controls
- * of their own.
+ * A read-only piece of content (a note, a tile) that a tap opens and a long press gives a menu. For the
+ * keyboard and screen readers the row holds a hidden button named by the content, beside it rather than
+ * around it, so that the content's boxes and links stay controls of their own.
  */
-export const NoteRow = memo(function NoteRow(props: NoteRowProps) {
-  const { note, docId, viewId, hasEditors, canEdit, onCheck, onOpen, onMenu } = props;
-  const noteId = note.id;
+export function PressableContentRow({ testId, canEdit, onOpen, onMenu, children }: PressableContentRowProps) {
   const contentId = useId();
-  const tilePath = useMemo(() => new TilePath(docId, viewId, noteId), [docId, viewId, noteId]);
-  const blockIds = useMemo(() => blockIdsOf(note), [note]);
   const { onKeyDown, ...pointer } = usePress({
-    onTap: onOpen && (() => onOpen(note)),
-    onLongPress: onMenu && (() => onMenu(note)),
+    onTap: onOpen,
+    onLongPress: onMenu,
     ownTapTargets: OWN_TAP_TARGETS,
   });
-  if (!blockIds) return null;
   return (
-    <div className="korvel-note-row" data-testid={`note-${noteId}`} data-editable={canEdit} {...pointer}>
+    <div className="korvel-note-row" data-testid={testId} data-editable={canEdit} {...pointer}>
       {onOpen && (
         <button
           type="button"
           className="korvel-note-row-open"
-          data-testid={`open-note-${noteId}`}
+          data-testid={`open-${testId}`}
           aria-labelledby={contentId}
           onKeyDown={onKeyDown}
           onClick={(e) => {
             // A screen reader's activation; the row must not take it as a tap of its own.
             e.stopPropagation();
-            onOpen(note);
+            onOpen();
           }}
         />
       )}
-      <div id={contentId}>
-        <TileItem
-          view={note.data}
-          tilePath={tilePath}
-          blockIds={blockIds}
-          hasEditors={hasEditors}
-          canEdit={canEdit}
-          {...(onCheck ? { onCheckClick: onCheck } : {})}
-        />
-      </div>
+      <div id={contentId}>{children}</div>
     </div>
+  );
+}
+
+/** One note of a feed, read-only; drawn again only when its record or the rights change. */
+export const NoteRow = memo(function NoteRow(props: NoteRowProps) {
+  const { note, docId, viewId, hasEditors, canEdit, onCheck, onOpen, onMenu } = props;
+  const noteId = note.id;
+  const tilePath = useMemo(() => new TilePath(docId, viewId, noteId), [docId, viewId, noteId]);
+  const blockIds = useMemo(() => blockIdsOf(note), [note]);
+  if (!blockIds) return null;
+  return (
+    <PressableContentRow
+      testId={`note-${noteId}`}
+      canEdit={canEdit}
+      onOpen={onOpen && (() => onOpen(note))}
+      onMenu={onMenu && (() => onMenu(note))}
+    >
+      <TileItem
+        view={note.data}
+        tilePath={tilePath}
+        blockIds={blockIds}
+        hasEditors={hasEditors}
+        canEdit={canEdit}
+        {...(onCheck ? { onCheckClick: onCheck } : {})}
+      />
+    </PressableContentRow>
   );
 });

@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { CopyPasteService } from '../../../data/services/editor/copy-paste/copy-paste-service';
 import type { ServiceContainer } from '../../../dependency-tree';
-import { Assets } from '../../../generated/assets';
+import { Assets, type SvgGenImage } from '../../../generated/assets';
 import { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/use-s';
 import type { AppRouter } from '../../../router/app-router';
@@ -56,25 +57,30 @@ function MenuDivider() {
   );
 }
 
-export interface NoteMenuProps {
-  note: QuickNoteLocal;
-  onChoose(entry: NoteMenuEntry): void;
+/** One entry of a content menu: what it is, its title and icon, and whether it destroys. */
+export interface ContextMenuEntry<E extends string> {
+  entry: E;
+  title: string;
+  icon: SvgGenImage;
+  destructive?: true;
 }
 
-/** The sheet's content: the four entries, then the note's creation and last-change dates. */
-export function NoteMenu({ note, onChoose }: NoteMenuProps) {
-  const s = useS();
-  const icons = Assets.images.icons;
-  const entries: { entry: NoteMenuEntry; title: string; icon: typeof icons.icCopy; destructive?: true }[] = [
-    { entry: 'copy', title: s.copyToClipboard, icon: icons.icCopy },
-    { entry: 'edit', title: s.edit, icon: icons.icEdit },
-    { entry: 'share', title: s.share, icon: icons.icUpload },
-    { entry: 'delete', title: s.delete, icon: icons.icTrash, destructive: true },
-  ];
+export interface ContextMenuSheetProps<E extends string> {
+  /** The sheet's test id; each entry is `<testId>-<entry>`. */
+  testId: string;
+  entries: readonly ContextMenuEntry<E>[];
+  createdDate: Date | undefined;
+  lastModifiedDate: Date | undefined;
+  onChoose(entry: E): void;
+}
+
+/** The content of a note's or a tile's menu sheet: its entries, then the content's creation and last-change dates. */
+export function ContextMenuSheet<E extends string>(props: ContextMenuSheetProps<E>) {
+  const { testId, entries, createdDate, lastModifiedDate, onChoose } = props;
   return (
-    <div className="korvel-action-sheet" data-testid="note-menu">
+    <div className="korvel-action-sheet" data-testid={testId}>
       {entries.map(({ entry, title, icon, destructive }) => (
-        <div key={entry} data-testid={`note-menu-${entry}`}>
+        <div key={entry} data-testid={`${testId}-${entry}`}>
           <DialogItem
             title={title}
             svgIcon={icon}
@@ -84,11 +90,61 @@ export function NoteMenu({ note, onChoose }: NoteMenuProps) {
         </div>
       ))}
       <MenuDivider />
-      <TileInfoWidget
-        createdDate={setDate(note.createdDate)}
-        lastModifiedDate={setDate(note.lastEditingDate)}
-      />
+      <TileInfoWidget createdDate={createdDate} lastModifiedDate={lastModifiedDate} />
     </div>
+  );
+}
+
+/**
+ * Opens a menu sheet whose entries close it and act at once, within the tap, which the clipboard and the
+ * share sheet need. Settles once the sheet has gone and the chosen entry has finished; a failed entry is
+ * reported under `tag`, as an entry of the menu called `menuName`.
+ */
+export async function showContextMenuSheet<E extends string>(
+  presenter: DialogPresenter,
+  sheet: (onChoose: (entry: E) => void) => ReactNode,
+  act: (entry: E) => Promise<void>,
+  { tag, menuName }: { tag: string; menuName: string },
+): Promise<void> {
+  let chosen: Promise<void> | undefined;
+  await showMaterialBottomSheet<void>(
+    (close) =>
+      sheet((entry) => {
+        // A second tap while the sheet leaves chooses nothing more.
+        if (chosen) return;
+        close();
+        chosen = act(entry).catch((error: unknown) =>
+          trackError(error, stackOf(error), { tag, hint: `The ${menuName} menu entry "${entry}" failed` }),
+        );
+      }),
+    presenter,
+  );
+  await chosen;
+}
+
+export interface NoteMenuProps {
+  note: QuickNoteLocal;
+  onChoose(entry: NoteMenuEntry): void;
+}
+
+/** The sheet's content: the four entries, then the note's creation and last-change dates. */
+export function NoteMenu({ note, onChoose }: NoteMenuProps) {
+  const s = useS();
+  const icons = Assets.images.icons;
+  const entries: ContextMenuEntry<NoteMenuEntry>[] = [
+    { entry: 'copy', title: s.copyToClipboard, icon: icons.icCopy },
+    { entry: 'edit', title: s.edit, icon: icons.icEdit },
+    { entry: 'share', title: s.share, icon: icons.icUpload },
+    { entry: 'delete', title: s.delete, icon: icons.icTrash, destructive: true },
+  ];
+  return (
+    <ContextMenuSheet
+      testId="note-menu"
+      entries={entries}
+      createdDate={setDate(note.createdDate)}
+      lastModifiedDate={setDate(note.lastEditingDate)}
+      onChoose={onChoose}
+    />
   );
 }
 
@@ -139,29 +195,17 @@ async function act(
  * note's dates. An entry closes the sheet and acts at once, within the tap, which the clipboard and the
  * share sheet need. Settles once the sheet has gone and the chosen entry has finished.
  */
-export async function showNoteContextMenu(
+export function showNoteContextMenu(
   host: NoteMenuHost,
   note: QuickNoteLocal,
   docId: string,
   onDelete: (noteId: string) => void,
   viewId: string,
 ): Promise<void> {
-  let chosen: Promise<void> | undefined;
-  await showMaterialBottomSheet<void>(
-    (close) => (
-      <NoteMenu
-        note={note}
-        onChoose={(entry) => {
-          // A second tap while the sheet leaves chooses nothing more.
-          if (chosen) return;
-          close();
-          chosen = act(entry, host, note, docId, onDelete, viewId).catch((error: unknown) =>
-            trackError(error, stackOf(error), { tag: TAG, hint: `The note menu entry "${entry}" failed` }),
-          );
-        }}
-      />
-    ),
+  return showContextMenuSheet<NoteMenuEntry>(
     host.presenter,
+    (onChoose) => <NoteMenu note={note} onChoose={onChoose} />,
+    (entry) => act(entry, host, note, docId, onDelete, viewId),
+    { tag: TAG, menuName: 'note' },
   );
-  await chosen;
 }

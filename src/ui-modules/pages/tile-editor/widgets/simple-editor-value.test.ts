@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VirtualTimeScheduler } from 'rxjs';
 import { SimpleEditorValue } from './simple-editor-value';
 
 // RxJS's clock reads Date.now and schedules through setInterval, so both are faked with the timeouts.
@@ -11,7 +12,7 @@ afterEach(() => {
 
 function field(value: string | undefined) {
   const sent: string[] = [];
-  const editor = new SimpleEditorValue(value, (text) => sent.push(text));
+  const editor = new SimpleEditorValue(value, (text) => void sent.push(text));
   return { editor, sent };
 }
 
@@ -109,5 +110,107 @@ describe('SimpleEditorValue', () => {
     expect(editor.valueChanged('outside')).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(sent).toEqual(['Link x']);
+  });
+});
+
+describe('SimpleEditorValue with an owner that answers whether the text was saved', () => {
+  /** A field on a virtual clock: each handed text is recorded with its time, answered in turn. */
+  function savingField(value: string, answers: (() => Promise<boolean>)[] = []) {
+    const scheduler = new VirtualTimeScheduler();
+    const handed: { at: number; text: string }[] = [];
+    const editor = new SimpleEditorValue(
+      value,
+      (text) => {
+        handed.push({ at: scheduler.now(), text });
+        return (answers.shift() ?? (() => Promise.resolve(true)))();
+      },
+      scheduler,
+    );
+    /** Runs the steps at their virtual times, in order, until nothing is left to run. */
+    const run = (steps: [number, () => void][]) => {
+      for (const [at, step] of steps) scheduler.schedule(step, at - scheduler.now());
+      scheduler.flush();
+    };
+    return { editor, handed, run };
+  }
+  /** Lets the owner's answers reach the field. */
+  const answered = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+
+  it('hands the title once a second after the last key, again after more typing, and at once on blur', async () => {
+    const { editor, handed, run } = savingField('Product launch');
+    run([
+      [0, () => editor.focusChanged(true)],
+      [0, () => editor.textChanged('Product launch 2')],
+      [300, () => editor.textChanged('Product launch 20')],
+      [600, () => editor.textChanged('Product launch 202')],
+    ]);
+    await answered();
+    run([
+      [3000, () => editor.textChanged('Product launch 2026')],
+      [5000, () => editor.textChanged('Launch')],
+      [5200, () => editor.focusChanged(false)],
+    ]);
+    expect(handed).toEqual([
+      { at: 1600, text: 'Product launch 202' },
+      { at: 4000, text: 'Product launch 2026' },
+      { at: 5200, text: 'Launch' },
+      // The pause that was running when the field was left still ends with the text.
+      { at: 6000, text: 'Launch' },
+    ]);
+  });
+
+  it.each([
+    { path: 'after a pause', answer: () => Promise.resolve(false) },
+    { path: 'after a pause, by a failed save', answer: () => Promise.reject(new Error('offline')) },
+    { path: 'on leaving the field', answer: () => Promise.resolve(false), leave: true },
+  ])('hands the same text again once it was not saved $path', async ({ answer, leave }) => {
+    const { editor, handed, run } = savingField(
+      'Plan',
+      leave ? [() => Promise.resolve(true), answer] : [answer],
+    );
+    run([
+      [0, () => editor.focusChanged(true)],
+      [0, () => editor.textChanged('Plan B')],
+      ...(leave ? ([[1500, () => editor.focusChanged(false)]] as [number, () => void][]) : []),
+    ]);
+    await answered();
+    run([
+      [2000, () => editor.focusChanged(true)],
+      [2000, () => editor.textChanged('Plan B!')],
+      [2200, () => editor.textChanged('Plan B')],
+    ]);
+    await answered();
+    // Saved now: the same text typed back is a repeat again.
+    run([
+      [4000, () => editor.textChanged('Plan B?')],
+      [4200, () => editor.textChanged('Plan B')],
+    ]);
+    const expected = [{ at: 1000, text: 'Plan B' }];
+    if (leave) expected.push({ at: 1500, text: 'Plan B' });
+    expected.push({ at: 3200, text: 'Plan B' });
+    expect(handed).toEqual(expected);
+  });
+
+  it('a late "not saved" for an older text does not let the newer one through twice', async () => {
+    let refuse: (saved: boolean) => void = () => undefined;
+    const { editor, handed, run } = savingField('Plan', [
+      () => new Promise<boolean>((resolve) => (refuse = resolve)),
+    ]);
+    run([
+      [0, () => editor.textChanged('Plan A')],
+      [1500, () => editor.textChanged('Plan B')],
+    ]);
+    refuse(false);
+    await answered();
+    run([
+      [3000, () => editor.textChanged('Plan B!')],
+      [3200, () => editor.textChanged('Plan B')],
+    ]);
+    expect(handed).toEqual([
+      { at: 1000, text: 'Plan A' },
+      { at: 2500, text: 'Plan B' },
+    ]);
   });
 });

@@ -1,16 +1,16 @@
-import {
-  asyncScheduler,
-  debounceTime,
-  distinctUntilChanged,
-  type SchedulerLike,
-  skip,
-  startWith,
-  Subject,
-  type Subscription,
-} from 'rxjs';
+import { asyncScheduler, debounceTime, type SchedulerLike, Subject, type Subscription } from 'rxjs';
+import { Logger } from '../../../../utils/logger/logger';
+
+const log = new Logger('SimpleEditorValue');
 
 /** How long the field waits after the last keystroke before it reports the text. */
 export const SIMPLE_EDITOR_DEBOUNCE_MS = 1000;
+
+/**
+ * Takes the field's text; an owner that saves it may answer whether it was saved. False (or a failure)
+ * means not saved: the same text is then handed again.
+ */
+export type SimpleEditorChanged = (text: string) => Promise<boolean> | void;
 
 /**
  * The value side of the plain-text field: what it shows and when its text is reported. The field
@@ -22,26 +22,51 @@ export class SimpleEditorValue {
   private outsideValue: string | undefined;
   private focused = false;
   private disposed = false;
+  /**
+   * The last text handed after a pause, against which the next one is compared (a repeat is not handed);
+   * none once the owner answered that it was not saved.
+   */
+  private handed: string | undefined;
   private readonly changes = new Subject<string>();
   private readonly subscription: Subscription;
 
   constructor(
     value: string | undefined,
-    private readonly onChanged: (text: string) => void,
+    private readonly onChanged: SimpleEditorChanged,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     this.current = value ?? '';
     this.outsideValue = value;
-    // The seed is the baseline of the repeated-value filter but is never reported itself: sent a
+    // The starting text is the baseline of the repeat filter but is never handed itself: sent a
     // second after creation it could overwrite a newer value the row was given meanwhile.
+    this.handed = this.current;
     this.subscription = this.changes
-      .pipe(
-        debounceTime(SIMPLE_EDITOR_DEBOUNCE_MS, scheduler),
-        startWith(this.current),
-        distinctUntilChanged(),
-        skip(1),
-      )
-      .subscribe((text) => this.onChanged(text));
+      .pipe(debounceTime(SIMPLE_EDITOR_DEBOUNCE_MS, scheduler))
+      .subscribe((text) => this.paused(text));
+  }
+
+  private paused(text: string): void {
+    if (text === this.handed) return;
+    this.handed = text;
+    this.hand(text);
+  }
+
+  /** Hands the text on; a "not saved" answer makes the filter forget it, unless a newer text went since. */
+  private hand(text: string): void {
+    const answer = this.onChanged(text);
+    if (!answer) return;
+    const forget = () => {
+      if (this.handed === text) this.handed = undefined;
+    };
+    answer.then(
+      (saved) => {
+        if (!saved) forget();
+      },
+      (error: unknown) => {
+        log.e('Saving the text of a field failed', { error });
+        forget();
+      },
+    );
   }
 
   /** The text the field shows. */
@@ -63,7 +88,7 @@ export class SimpleEditorValue {
   focusChanged(hasFocus: boolean): void {
     if (this.disposed) return;
     this.focused = hasFocus;
-    if (!hasFocus) this.onChanged(this.current);
+    if (!hasFocus) this.hand(this.current);
   }
 
   /**

@@ -85,6 +85,24 @@ describe('SimpleEditor', () => {
   });
 });
 
+describe('SimpleEditor with an owner that answers', () => {
+  it('hands the same text again after the owner answered that it was not saved', async () => {
+    const answers = [false, true];
+    const onChanged = vi.fn(async () => answers.shift() ?? true);
+    render(<SimpleEditor value="Plan" style={{}} onChanged={onChanged} onFocusChanged={vi.fn()} />);
+    const field = screen.getByTestId('simple-editor');
+    fireEvent.focus(field);
+    const typeAndPause = async (...texts: string[]) => {
+      for (const text of texts) fireEvent.change(field, { target: { value: text } });
+      await act(async () => void vi.advanceTimersByTime(1000));
+    };
+    await typeAndPause('Plan B');
+    await typeAndPause('Plan B!', 'Plan B');
+    await typeAndPause('Plan B?', 'Plan B');
+    expect(onChanged.mock.calls).toEqual([['Plan B'], ['Plan B']]);
+  });
+});
+
 describe('SimpleBlockEditor', () => {
   it.each([0xff05060f, 0xffeaecef])('fades the row colour %s for the hint', (color) => {
     render(

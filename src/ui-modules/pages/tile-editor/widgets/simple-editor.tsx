@@ -9,7 +9,7 @@ import {
   type ArgbColor,
 } from '../../../../theme/style-values';
 import { itemTextCss } from '../../../../widgets/items/draft-widget';
-import { SimpleEditorValue } from './simple-editor-value';
+import { SimpleEditorValue, type SimpleEditorChanged } from './simple-editor-value';
 import './row-editors.css';
 
 const LINK_TEXT_STYLE = highLine({
@@ -30,9 +30,9 @@ export const simpleBlockEditorDefaultTextStyle: CSSProperties = {
 
 /** Sends to the latest `onChanged`: the value side is made once, the callback may change. */
 class ChangeRelay {
-  constructor(private target: (text: string) => void) {}
-  readonly send = (text: string): void => this.target(text);
-  follow(target: (text: string) => void): void {
+  constructor(private target: SimpleEditorChanged) {}
+  readonly send = (text: string): Promise<boolean> | void => this.target(text);
+  follow(target: SimpleEditorChanged): void {
     this.target = target;
   }
 }
@@ -44,7 +44,8 @@ export interface SimpleEditorProps {
   /** No limit when absent; beyond it the field scrolls. */
   maxLines?: number;
   onFocusChanged: (hasFocus: boolean) => void;
-  onChanged: (text: string) => void;
+  /** May answer whether the text was saved: after "not saved" the same text is handed again. */
+  onChanged: SimpleEditorChanged;
 }
 
 /**
