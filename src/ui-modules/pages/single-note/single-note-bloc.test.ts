@@ -1,0 +1,138 @@
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { feedNote } from '../../../../test/support/project-feed-kit';
+import { BlockItemPath, TilePath } from '../../../data/model/page-content/tile-path';
+import { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
+import { Resource } from '../../../data/repository/resource';
+import type { BlockCheckClick } from '../../../data/services/data/check-operations';
+import { CheckClickParams } from '../../../widgets/items/check-click-params';
+import { currentNotePath, noteEditorType, SingleNoteBloc } from './single-note-bloc';
+import type { ScreenState } from './single-note-state';
+
+const QN = 'me-QN';
+const LOCAL = '_0123456789abcdef0123456';
+
+/** A note the server has created: its content names its tile by the server's id. */
+const created = (tileId: string | undefined) =>
+  new QuickNoteLocal({
+    ...(tileId === undefined ? {} : { tileId }),
+    correlationId: LOCAL,
+    createdDate: new Date(1000),
+    data: feedNote(tileId ?? LOCAL, 1000).data,
+  });
+
+const made: SingleNoteBloc[] = [];
+function setup(path = new TilePath('quick_notes', QN, LOCAL)) {
+  const notes = new Subject<Resource<QuickNoteLocal | undefined>>();
+  const quickNotesService = { quickNoteResource: vi.fn((_id: string) => notes.asObservable()) };
+  const dataService = { quickNotesService, blockChecked: vi.fn(async (_params: BlockCheckClick) => true) };
+  const bloc = new SingleNoteBloc(path, dataService);
+  made.push(bloc);
+  const actions: string[] = [];
+  bloc.actions.subscribe((event) => actions.push(event.action));
+  return {
+    bloc,
+    notes,
+    quickNotesService,
+    dataService,
+    actions,
+    state: () => bloc.currentState as ScreenState,
+  };
+}
+
+afterEach(() => {
+  for (const bloc of made.splice(0)) bloc.dispose();
+});
+
+describe('SingleNoteBloc', () => {
+  it('starts loading without a note and looks the note up by the id it was opened with', () => {
+    const kit = setup();
+    expect([kit.state().isLoading, kit.state().note]).toEqual([true, undefined]);
+    expect(kit.quickNotesService.quickNoteResource.mock.calls).toEqual([[LOCAL]]);
+  });
+
+  const first = created(undefined);
+  const later = created('srv-1');
+  it.each([
+    ['a value without the note', Resource.success<QuickNoteLocal | undefined>(undefined), first, []],
+    ['the note synced', Resource.success<QuickNoteLocal | undefined>(later), later, []],
+    [
+      'a failure without the note',
+      Resource.error<QuickNoteLocal | undefined>('x', undefined),
+      first,
+      ['error'],
+    ],
+    ['a failure with the note', Resource.error<QuickNoteLocal | undefined>('x', later), later, ['error']],
+  ] as const)('after the note was shown, %s', (_name, resource, shown, actions) => {
+    const kit = setup();
+    kit.notes.next(Resource.success<QuickNoteLocal | undefined>(first));
+    kit.notes.next(resource);
+    expect([kit.state().note, kit.state().isLoading, kit.actions]).toEqual([shown, false, actions]);
+  });
+
+  it('stops following the inbox once disposed', () => {
+    const kit = setup();
+    kit.bloc.dispose();
+    expect(kit.notes.observed).toBe(false);
+  });
+
+  it.each([
+    ['written', true, []],
+    ['not written', false, ['error']],
+  ] as const)('a box tap that was %s', async (_name, written, actions) => {
+    const kit = setup();
+    kit.dataService.blockChecked.mockResolvedValueOnce(written);
+    const params = new CheckClickParams(new BlockItemPath('quick_notes', QN, LOCAL, 'b1'), null, true);
+    await kit.bloc.onCheckboxClicked(params, { logEvent: vi.fn() });
+    expect(kit.dataService.blockChecked).toHaveBeenCalledWith(params);
+    expect(kit.actions).toEqual(actions);
+  });
+});
+
+describe('currentNotePath', () => {
+  const expandedFrom = new BlockItemPath('doc-1', 'view-plan', 'tile-links', 'b-outer');
+  it.each([
+    [
+      'a local id of a note created since',
+      new TilePath('quick_notes', QN, LOCAL),
+      'srv-1',
+      new TilePath('quick_notes', QN, 'srv-1'),
+    ],
+    [
+      'a local id of a note not created yet',
+      new TilePath('quick_notes', QN, LOCAL),
+      undefined,
+      new TilePath('quick_notes', QN, LOCAL),
+    ],
+    [
+      'a server id',
+      new TilePath('quick_notes', QN, 'srv-1'),
+      'srv-1',
+      new TilePath('quick_notes', QN, 'srv-1'),
+    ],
+    [
+      'a local id with an expanded block path',
+      new TilePath('quick_notes', QN, LOCAL, expandedFrom),
+      'srv-1',
+      new TilePath('quick_notes', QN, 'srv-1', expandedFrom),
+    ],
+    [
+      'a block of a local note',
+      new BlockItemPath('quick_notes', QN, LOCAL, 'b1', 'i1', expandedFrom),
+      'srv-1',
+      new BlockItemPath('quick_notes', QN, 'srv-1', 'b1', 'i1', expandedFrom),
+    ],
+  ] as const)('for %s', (_name, opened, serverId, expected) => {
+    const path = currentNotePath(opened, created(serverId));
+    expect(path.equals(expected)).toBe(true);
+  });
+});
+
+describe('noteEditorType', () => {
+  it.each([
+    ['quick_notes', 'quickNote'],
+    ['doc-1', 'feedNote'],
+  ] as const)('a note of %s opens as a %s', (docId, type) => {
+    expect(noteEditorType(docId)).toBe(type);
+  });
+});

@@ -1,0 +1,97 @@
+// Test support: one tile's content as the tile stores hand it out, and a single tile bloc over fakes.
+import { createElement, type ReactNode } from 'react';
+import { Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { TileContentDto } from '../../src/data/model/page/view-dto';
+import type { BlockItemPath, TilePath } from '../../src/data/model/page-content/tile-path';
+import type { Resource } from '../../src/data/repository/resource';
+import type { BlockCheckClick } from '../../src/data/services/data/check-operations';
+import type { AppRouter } from '../../src/router/app-router';
+import { AppRouterContext } from '../../src/router/app-router-context';
+import { SingleTileBloc } from '../../src/ui-modules/pages/single-tile/single-tile-bloc';
+import type { ScreenState } from '../../src/ui-modules/pages/single-tile/single-tile-state';
+import { AppearanceContext } from '../../src/widgets/appearance';
+import { LinkOpenerContext, type LinkOpener } from '../../src/widgets/items/link/link-opener';
+import { TileItemServicesContext, type TileItemServices } from '../../src/widgets/items/tile-item-services';
+import { feedNote } from './project-feed-kit';
+import { ME } from './tile-fixture';
+
+/** A tile titled "Note <id>" with a to-do box and a task box, loaded on its own. */
+export function tileContentOf(tileId: string): TileContentDto {
+  const json = feedNote(tileId, 1000).data.toJson() as Record<string, Record<string, unknown>>;
+  return TileContentDto.fromJson({ ...json, tileId, tile: json.tiles?.[tileId] });
+}
+
+export interface SingleTileFields {
+  blockItemPath?: BlockItemPath | undefined;
+  tilePath?: TilePath | undefined;
+  canEdit?: boolean;
+  hasEditors?: boolean;
+}
+
+/** A bloc whose tile stores are `tile` (by path) and `expanded` (by block); every call is recorded. */
+export function singleTileBlocWithFakes(fields: SingleTileFields, { recordActions = true } = {}) {
+  const tile = new Subject<Resource<TileContentDto>>();
+  const expanded = new Subject<Resource<TileContentDto>>();
+  const workspaceService = {
+    tileResource: vi.fn((_path: TilePath) => tile.asObservable()),
+    expandedTileResource: vi.fn((_path: BlockItemPath) => expanded.asObservable()),
+  };
+  const dataService = { workspaceService, blockChecked: vi.fn(async (_params: BlockCheckClick) => true) };
+  const bloc = new SingleTileBloc(
+    dataService,
+    fields.blockItemPath,
+    fields.tilePath,
+    fields.canEdit ?? true,
+    fields.hasEditors ?? false,
+  );
+  const actions: string[] = [];
+  if (recordActions) bloc.actions.subscribe((event) => actions.push(event.action));
+  return {
+    bloc,
+    tile,
+    expanded,
+    workspaceService,
+    dataService,
+    actions,
+    state: () => bloc.currentState as ScreenState,
+  };
+}
+
+/** The router as a page with a page beneath it sees it: pushes and pops are recorded. */
+export function pageRouter() {
+  return { pushNamed: vi.fn(), pop: vi.fn(), stackChanges: new Subject<void>(), hasPageBelow: () => true };
+}
+
+const opener: LinkOpener = {
+  navigateByUrl: async () => true,
+  launchURL: async () => undefined,
+  launchExternalURL: async () => undefined,
+};
+const tileServices: TileItemServices = {
+  currentUserId: ME,
+  urlMetadata: async () => null,
+  youtubeVideoLookup: async () => undefined,
+};
+
+/** What a page showing a tile finds above it in the app: the router, the theme, links and tile services. */
+export function SinglePageProviders(props: {
+  router: ReturnType<typeof pageRouter>;
+  isDark?: boolean;
+  children: ReactNode;
+}) {
+  const isDark = props.isDark ?? false;
+  return createElement(
+    AppRouterContext.Provider,
+    { value: props.router as unknown as AppRouter },
+    createElement(
+      AppearanceContext.Provider,
+      { value: { isDark, themeMode: isDark ? 'dark' : 'light' } },
+      createElement(
+        LinkOpenerContext.Provider,
+        { value: opener },
+        createElement(TileItemServicesContext.Provider, { value: tileServices }, props.children),
+      ),
+    ),
+  );
+}
