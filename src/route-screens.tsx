@@ -1,10 +1,13 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import type { InAppBrowserHost } from './platform/links/in-app-browser';
 import { useAppRouter } from './router/app-router-context';
 import type { RouteBuilder, RouteScreens } from './router/app-router-view';
 import { isNavigationTab, RouteName, UnnamedRoute } from './router/route-table';
 import { PageNotFoundScreen } from './ui-modules/not-found/page-not-found-screen';
+import { DocumentPagesParams } from './ui-modules/pages/doc-pages/document-pages-params';
+import { SingleNoteParams } from './ui-modules/pages/single-note/single-note-params';
+import { SingleTileScreenParams } from './ui-modules/pages/single-tile/single-tile-screen-params';
 import type { TileEditorParams } from './ui-modules/pages/tile-editor/editor-state';
 import { SplashScreen } from './ui-modules/splash/splash-screen';
 import { BrowserPage, type BrowserDeviceInfo } from './widgets/browser-page';
@@ -66,6 +69,44 @@ const editorRoute: RouteBuilder = ({ extra }) =>
     <ToMainTabs />
   );
 
+const SingleDocumentRouteView = lazy(() => import('./ui-modules/pages/single-doc/single-document-screen'));
+
+/** One document on the page of a view id: "single_document" and the root's child of a view id alike. */
+const singleDocumentRoute: RouteBuilder = ({ pathParams, extra }) => (
+  <IonPage data-testid="single-document-page">
+    <Suspense fallback={null}>
+      <SingleDocumentRouteView viewId={pathParams.viewId ?? ''} extra={extra} />
+    </Suspense>
+  </IonPage>
+);
+
+const SingleTileRouteView = lazy(() => import('./ui-modules/pages/single-tile/single-tile-screen'));
+const SingleNoteRouteView = lazy(() => import('./ui-modules/pages/single-note/single-note-screen'));
+const DocumentPagesRouteView = lazy(() => import('./ui-modules/pages/doc-pages/document-pages-screen'));
+
+/** A page built from its parameter object; without one (a reload, browser history) the main tabs instead. */
+function withParams<P>(
+  testId: string,
+  isParams: (extra: unknown) => extra is P,
+  View: (props: { params: P }) => ReactNode,
+): RouteBuilder {
+  return ({ extra }) =>
+    isParams(extra) ? (
+      <IonPage data-testid={testId}>
+        <Suspense fallback={null}>
+          <View params={extra} />
+        </Suspense>
+      </IonPage>
+    ) : (
+      <ToMainTabs />
+    );
+}
+
+const isInstance =
+  <P,>(type: abstract new (...args: never[]) => P) =>
+  (extra: unknown): extra is P =>
+    extra instanceof type;
+
 /** The screen of each route; the router knows routes only, this table puts screens on them. */
 export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
   const browser: RouteBuilder = ({ extra }) => (
@@ -83,6 +124,17 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     [UnnamedRoute.browser]: browser,
     [RouteName.webview]: browser,
     [RouteName.editor]: editorRoute,
+    [RouteName.singleDocument]: singleDocumentRoute,
+    [UnnamedRoute.document]: singleDocumentRoute,
+    [RouteName.singleTile]: withParams('single-tile-page', isInstance(SingleTileScreenParams), (props) => (
+      <SingleTileRouteView {...props} />
+    )),
+    [RouteName.singleNote]: withParams('single-note-page', isInstance(SingleNoteParams), (props) => (
+      <SingleNoteRouteView {...props} />
+    )),
+    [UnnamedRoute.docPages]: withParams('document-pages-page', isInstance(DocumentPagesParams), (props) => (
+      <DocumentPagesRouteView {...props} />
+    )),
     [RouteName.notifications]: () => (
       <IonPage data-testid="notifications-page">
         <Suspense fallback={null}>

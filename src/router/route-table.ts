@@ -53,6 +53,8 @@ export const UnnamedRoute = {
   notFound: '/404',
   browser: '/browser',
   document: '/:viewId',
+  /** The Pages list of a document, opened for the index of the page chosen. */
+  docPages: '/app/docPages',
 } as const;
 
 export interface RouteDefinition {
@@ -73,6 +75,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route(null, UnnamedRoute.notFound, 'swipeFull'),
   route(null, UnnamedRoute.browser, 'swipeEdge'),
   route(null, UnnamedRoute.document, 'swipeEdge'),
+  route(null, UnnamedRoute.docPages, 'page'),
   route(RouteName.loading, '/app/loading', 'plain'),
   route(RouteName.onboarding, '/app/onboarding', 'plain'),
   route(RouteName.interview, '/app/interview', 'page'),

@@ -22,6 +22,7 @@ import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
 import { ReorderableTabBar, TabBarItem } from '../../../widgets/tab-bar/reorderable-tab-bar';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { SingleDocumentParams } from '../../pages/single-doc/single-document-params';
+import { ShareDocumentParams } from '../../pages/share/share-document-params';
 import { ProjectFeedPage } from '../../projects/feed/project-feed-screen';
 import { QuickNotesFeedPage } from '../../projects/quick-notes/quick-notes-feed-screen';
 import { BadgeDot } from '../page/widgets/badge-dot';
@@ -167,7 +168,9 @@ export default function ProjectsScreen() {
       analytics,
       onRequestAccess: () => void bloc.requestAccess(feedViewId),
       onShare: () =>
-        router.pushNamed(RouteName.shareDocument, { extra: { docId: project.docId, viewId: feedViewId } }),
+        router.pushNamed(RouteName.shareDocument, {
+          extra: new ShareDocumentParams(project.docId, feedViewId),
+        }),
       onRename: () => void renameProjectFlow(deps, project),
       onOpenProject: () =>
         router.pushNamed(RouteName.singleDocument, {
