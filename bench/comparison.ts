@@ -24,6 +24,11 @@ export interface Figure {
   readonly ratio?: number;
   /** The subject may be at most this many times the baseline; a figure without it is a note. */
   readonly maxRatio?: number;
+  /**
+   * The subject's own value may be at most this, whatever the baseline (a count that must stay 0, say);
+   * the baseline is then said beside it, not divided by.
+   */
+  readonly maxValue?: number;
   readonly note?: string;
 }
 

@@ -26,8 +26,20 @@ async function runComparison(c: Comparison): Promise<boolean> {
   return ok;
 }
 
+/** Prints a figure whose target is a bound on its own value, e.g. a count of long tasks. */
+function reportBoundedFigure(f: Figure, maxValue: number): boolean {
+  const ok = f.subject.value <= maxValue;
+  const note = f.note ? ` [${f.note}]` : '';
+  console.log(
+    `${f.name}: ${f.subject.value} ${f.unit} (target ≤ ${maxValue}) ${ok ? 'ok' : 'OVER TARGET'}${note}\n` +
+      `  ${f.subject.name} ${f.subject.value}, ${f.baseline.name} ${f.baseline.value}`,
+  );
+  return ok;
+}
+
 /** Prints one figure of a measurement; true when it is within its target or is a note. */
 function reportFigure(f: Figure): boolean {
+  if (f.maxValue !== undefined) return reportBoundedFigure(f, f.maxValue);
   const ratio = f.ratio ?? f.subject.value / f.baseline.value;
   const ok = f.maxRatio === undefined || ratio <= f.maxRatio;
   const target =

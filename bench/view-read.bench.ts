@@ -1,115 +1,12 @@
 import { GenericViewDto } from '../src/data/model/page-content/generic-view-dto';
 import type { Comparison } from './comparison';
+import { generateView } from './view-generator';
 
 // A view as the server sends it: 100 tiles of 20 blocks, each block with its own item of formatted text.
 const TILES = 100;
 const BLOCKS_PER_TILE = 20;
 
-let serial = 0;
-function serverId(): string {
-  serial += 1;
-  return serial.toString(16).padStart(24, '0');
-}
-
-const words =
-  'plan draft review ship notes idea budget design sprint retro launch client meeting summary'.split(' ');
-function sentence(seed: number, length: number): string {
-  const out: string[] = [];
-  for (let i = 0; i < length; i++) out.push(words[(seed * 7 + i * 3) % words.length] ?? 'word');
-  return out.join(' ');
-}
-
-const blockKinds = [
-  { type: 'TEXT', props: {} },
-  { type: 'HEADER', props: { header: { size: 'H2' } } },
-  { type: 'TEXT', props: { list: { type: 'CHECKED', checked: false, level: 0, version: 1 } } },
-  { type: 'TEXT', props: { list: { type: 'NUMBERED', level: 1, version: 1 } } },
-  { type: 'QUOTE', props: { text: { size: 'SMALL' } } },
-];
-
-function metaInfo(i: number): Record<string, unknown> {
-  return {
-    hasContent: true,
-    isNew: false,
-    system: false,
-    lastModifiedBy: '00000000000000000000abcd',
-    lastUpdatedDate: 1700000000000 + i * 1000,
-    expandedTabId: null,
-    hasTile: false,
-    inCollection: false,
-    inCollections: [],
-    version: 3,
-  };
-}
-
-function item(id: string, title: string, blocks: string[], i: number): Record<string, unknown> {
-  return {
-    id,
-    title,
-    views: [],
-    blocks,
-    formatting: {
-      blocks: [
-        {
-          data: {},
-          depth: 0,
-          entityRanges: [],
-          inlineStyleRanges: [
-            { length: 4, offset: 0, style: 'BOLD' },
-            { length: 6, offset: 5, style: 'ITALIC' },
-          ],
-          key: `k${i.toString(36)}`,
-          text: title,
-          type: 'unstyled',
-        },
-      ],
-      entityMap: {},
-    },
-    props: { files: [], images: [], link: null, icons: null },
-    tableId: null,
-    metaInfo: metaInfo(i),
-    placeholder: null,
-  };
-}
-
-export function generateView(): { text: string; id: string } {
-  const blocks: Record<string, unknown> = {};
-  const items: Record<string, unknown> = {};
-  const tiles: Record<string, unknown> = {};
-  let n = 0;
-  for (let t = 0; t < TILES; t++) {
-    const tileId = serverId();
-    const blockIds: string[] = [];
-    for (let b = 0; b < BLOCKS_PER_TILE; b++, n++) {
-      const blockId = serverId();
-      const itemId = serverId();
-      const kind = blockKinds[n % blockKinds.length] ?? blockKinds[0];
-      blocks[blockId] = { id: blockId, itemId, type: kind?.type, props: kind?.props };
-      items[itemId] = item(itemId, sentence(n, 12), [], n);
-      blockIds.push(blockId);
-    }
-    items[tileId] = item(tileId, sentence(t, 4), blockIds, t);
-    tiles[tileId] = {
-      id: tileId,
-      itemId: tileId,
-      props: {
-        position: { x: (t % 3) * 12, y: Math.floor(t / 3) * 9, h: 9, w: 12 },
-        style: { name: 'Blue', secondName: 'Lighter', titleHidden: false, borderHidden: false },
-      },
-      metaInfo: {
-        createdDate: 1700000000000,
-        lastModifiedDate: 1700000500000,
-        lastModifiedBy: '00000000000000000000abcd',
-        expanded: false,
-      },
-    };
-  }
-  const id = serverId();
-  const view = { id, blocks, items, tiles, tables: {}, tasks: {}, users: {}, cachedFiles: {} };
-  return { text: JSON.stringify(view), id };
-}
-
-const { text } = generateView();
+const { text } = generateView(TILES, BLOCKS_PER_TILE);
 // A reader that rejected the view would make the figure meaningless.
 if (GenericViewDto.fromJson(JSON.parse(text)).tiles.size !== TILES)
   throw new Error('generated view did not read');

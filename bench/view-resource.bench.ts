@@ -3,7 +3,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import type { CacheDatabase } from '../src/data/repository/cache-database';
 import type { WorkspaceApi } from '../src/data/network/api/workspace-api';
 import type { Comparison } from './comparison';
-import { generateView } from './view-read.bench';
+import { generateView } from './view-generator';
 import { ViewDataDto } from '../src/data/model/page/view-data-dto';
 import { openCacheDatabase } from '../src/data/repository/cache-database';
 import { RepositoryCatalogue } from '../src/data/repository/repository-catalogue';

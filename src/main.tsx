@@ -24,7 +24,13 @@ import { WebLocalNotifications } from './platform/local-notifications/local-noti
 import { FeedablePushMessaging } from './platform/push/push-messaging';
 import { LinkLauncher } from './router/link-launcher';
 import { RouteName, locationNamed } from './router/route-table';
-import { installTestHooks, withTestSetup } from './platform/test-hooks';
+import { installTestHooks, withTestSetup, type CachedRepositoryName } from './platform/test-hooks';
+import { DocInfoDto, ViewDataDto } from './data/model/page/view-data-dto';
+import { FeedDataDto } from './data/model/project/feed-data-dto';
+import type { WorkspaceApi } from './data/network/api/workspace-api';
+import { IndexedDbCacheStorage } from './data/repository/indexed-db-cache-storage';
+import { RepositoryCatalogue } from './data/repository/repository-catalogue';
+import { WorkspaceService } from './data/services/workspace/workspace-service';
 import { createRouteScreens, notFoundRoute } from './route-screens';
 import { AppConfig } from './utils/app-config/app-config';
 import { FirstScreen } from './utils/first-screen';
@@ -167,6 +173,38 @@ function main(): void {
         };
       },
       keyboard: container.get('KeyboardInsets'),
+      putCached: async (repository, key, json) => {
+        const repositories: Record<CachedRepositoryName, { name: string; read: (json: unknown) => unknown }> =
+          {
+            views: { name: RepositoryCatalogue.views.name, read: (j) => ViewDataDto.fromJson(j) },
+            docs: { name: RepositoryCatalogue.docs.name, read: (j) => DocInfoDto.fromJson(j) },
+            project_feeds: {
+              name: RepositoryCatalogue.projectFeeds.name,
+              read: (j) => FeedDataDto.fromJson(j),
+            },
+          };
+        const { name, read } = repositories[repository];
+        // Read first, so that the stored text is the one the repository itself would write.
+        await new IndexedDbCacheStorage<string, unknown>(name, read).put(key, read(JSON.parse(json)));
+      },
+      // A service of its own whose fetch never answers: the read is of the stored record, never of an
+      // item the app's service already holds.
+      prepareCachedViewRead: async (viewId) => {
+        const silentApi = { getPageView: () => new Promise<never>(() => {}) } as unknown as WorkspaceApi;
+        const service = new WorkspaceService(silentApi);
+        return () =>
+          new Promise<void>((resolve, reject) => {
+            const reading = service.viewResource(viewId).subscribe({
+              next: (item) => {
+                if (item.data === undefined) return;
+                resolve();
+                // The first item comes only after the stored record is read, so `reading` is set by then.
+                reading.unsubscribe();
+              },
+              error: reject,
+            });
+          });
+      },
     });
   }
 

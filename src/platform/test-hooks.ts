@@ -24,6 +24,9 @@ export interface EditorProbe {
 
 let editorProbeSource: (() => EditorProbe) | null = null;
 
+/** The cache's repositories a bench fills by name, as each stores its values. */
+export type CachedRepositoryName = 'views' | 'docs' | 'project_feeds';
+
 /** The main tabs screen as a journey reads it: the tab shown and how often each of its parts was built. */
 export interface MainTabsProbe {
   readonly tab: string;
@@ -85,6 +88,13 @@ export interface TestHookDeps {
   readonly prepareEditor: (target: EditorTarget) => Promise<() => Promise<void>>;
   /** The app's keyboard facility; the web one can show a keyboard of a given height. */
   readonly keyboard: object;
+  /** Stores a value given as its JSON text in a repository of the cache, as a load would have stored it. */
+  readonly putCached: (repository: CachedRepositoryName, key: string, json: string) => Promise<void>;
+  /**
+   * Readies a read of the stored view through a view service of its own (no item held in memory, no
+   * answer from the server); what it gives settles with the first item that carries data.
+   */
+  readonly prepareCachedViewRead: (viewId: string) => Promise<() => Promise<void>>;
 }
 
 export interface KorvelTestHooks {
@@ -131,6 +141,10 @@ export interface KorvelTestHooks {
   editorProbe(): EditorProbe | null;
   /** A keyboard of this height comes up (null: it goes), as the platform would report it. */
   simulateKeyboard(height: number | null): void;
+  /** Stores a view envelope, document header or project feed (its JSON text) in the app's cache under a key. */
+  putCached(repository: CachedRepositoryName, key: string, json: string): Promise<void>;
+  /** Milliseconds from asking for the stored view to its first item with data, without the screens. */
+  timeCachedViewRead(viewId: string): Promise<number>;
 }
 
 declare global {
@@ -198,6 +212,13 @@ export function installTestHooks(deps: TestHookDeps): void {
       if (!('simulate' in keyboard) || typeof keyboard.simulate !== 'function')
         throw new Error('the keyboard cannot be simulated here');
       (keyboard.simulate as (height: number | null) => void).call(keyboard, height);
+    },
+    putCached: (repository, key, json) => deps.putCached(repository, key, json),
+    timeCachedViewRead: async (viewId) => {
+      const read = await deps.prepareCachedViewRead(viewId);
+      const start = performance.now();
+      await read();
+      return performance.now() - start;
     },
   };
 }
