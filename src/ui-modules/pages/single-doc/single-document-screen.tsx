@@ -1,3 +1,4 @@
+import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { DocInfoDto } from '../../../data/model/page/view-data-dto';
 import { AccessLevelExt, type AccessLevel } from '../../../data/model/sharing/access-level';
@@ -13,6 +14,7 @@ import { CustomAppBarButtonWide } from '../../../widgets/buttons/custom-app-bar-
 import { CustomAppBarButton, CustomBackButton } from '../../../widgets/custom-back-button';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
 import { LazyLoadIndexedStack } from '../../../widgets/layout/lazy-load-indexed-stack';
+import { MaskIcon } from '../../../widgets/mask-icon';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { useOwned } from '../../../widgets/use-owned';
 import { PageNotFoundWidget } from '../../not-found/page-not-found-screen';
@@ -74,16 +76,6 @@ export interface DocumentMenuOpener {
 /** Takes the focus from the title (or whatever holds it), which ends its editing. */
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-function MenuDots() {
-  return (
-    <span className="korvel-single-document-menu-dots" aria-hidden>
-      <span />
-      <span />
-      <span />
-    </span>
-  );
 }
 
 interface AppBarProps {
@@ -166,11 +158,7 @@ function DocumentActions({
         <CustomAppBarButton
           ariaLabel={menu.label}
           color="transparent"
-          icon={
-            <span style={{ color: themed('#05060F', '#EAECEF'), display: 'flex' }}>
-              <MenuDots />
-            </span>
-          }
+          icon={<MaskIcon icon={ellipsisVertical} color={themed('#05060F', '#EAECEF')} size={20} />}
           onTap={() => {
             dropFocus();
             menu.open({
