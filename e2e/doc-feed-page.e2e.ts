@@ -1,22 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
-import { batches, editorProbe, leaveEditor, stubViews, type StubView } from './editor-journey-kit';
+import { batches, stubViews, type StubView } from './editor-journey-kit';
+import {
+  atRest,
+  docIdOf,
+  longPress,
+  pushDocumentPage,
+  storedNotesWith,
+  tokenOf,
+  writeOpenNote,
+} from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages } from './main-shell-kit';
 
 const env = setupE2e();
 
 const ALEX_EMAIL = 'alex@korvel.test';
-
-async function docIdOf(title: string): Promise<string> {
-  const data = (await (await env.control('/data')).json()) as {
-    docs: Record<string, { id: string; title: string | null }>;
-  };
-  const doc = Object.values(data.docs).find((d) => d.title === title);
-  if (!doc) throw new Error(`no document "${title}"`);
-  return doc.id;
-}
 
 async function feedView(viewId: string): Promise<StubView> {
   const view = (await stubViews(env))[viewId];
@@ -25,26 +25,12 @@ async function feedView(viewId: string): Promise<StubView> {
 }
 
 /** The feed's notes (tiles) whose title or one of whose blocks reads exactly this. */
-async function storedNotesWith(viewId: string, text: string): Promise<number> {
-  const { content } = await feedView(viewId);
-  return Object.values(content.tiles).filter((tile) => {
-    const item = tile?.itemId === undefined ? undefined : content.items[tile.itemId];
-    if (item?.title === text) return true;
-    return (item?.blocks ?? []).some((blockId) => {
-      const itemId = content.blocks[blockId]?.itemId ?? blockId;
-      return content.items[itemId]?.title === text;
-    });
-  }).length;
-}
+const notesWith = async (viewId: string, text: string) => storedNotesWith(await feedView(viewId), text);
 
 /** Puts the document's project-notes page on top of the main tabs, as opening the document on it does. */
 async function openFeedPage(page: Page, viewId: string): Promise<Locator> {
-  await page.evaluate((location) => window.__korvelTest!.push(location), `/page/${viewId}`);
-  await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/', `/page/${viewId}`]);
-  const feed = page.getByTestId(`document-feed-page-${viewId}`);
-  await feed.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
-  await untilAnimationsEnd(page);
+  const feed = await pushDocumentPage(page, viewId, `document-feed-page-${viewId}`);
+  await atRest(page);
   return feed;
 }
 
@@ -54,36 +40,9 @@ const noteRows = (feed: Locator) => feed.locator('[data-testid^="note-"]');
 const rowsWithText = (feed: Locator, text: string) =>
   noteRows(feed).filter({ has: feed.page().locator('[data-testid="tile-block"]', { hasText: text }) });
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the note is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 24));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-/** Types one line into the open editor of a new note and leaves it. */
-async function writeNote(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => ((await editorProbe(page)) as { focused?: string } | null)?.focused, {
-      timeout: 10_000,
-    })
-    .toBe('pinned_tile_title_fake_block_id');
-  await page.locator('[data-testid="title-editor"]').click();
-  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="title-editor"]') !== null);
-  await page.waitForTimeout(300);
-  await page.keyboard.press('Enter');
-  await expect.poll(async () => (await editorProbe(page))?.rows.length).toBe(1);
-  await page.waitForTimeout(300);
-  await page.keyboard.type(text);
-  await expect.poll(async () => (await editorProbe(page))?.rows[0]?.text).toBe(text);
-  await leaveEditor(page);
-}
-
 describe('the document feed page', () => {
   it('lists the feed, adds a note from its button and deletes it from the note menu', async () => {
-    const docId = await docIdOf('Product launch');
+    const docId = await docIdOf(env, 'Product launch');
     const viewId = `${docId}-FEED`;
     const [seededNote] = Object.keys((await feedView(viewId)).content.tiles);
     const page = await openMainTabs(env);
@@ -107,13 +66,13 @@ describe('the document feed page', () => {
     await expect
       .poll(() => pages(page), { timeout: 10_000 })
       .toEqual(['/', `/page/${viewId}`, '/app/editor']);
-    await writeNote(page, 'Venue booked');
+    await writeOpenNote(page, 'Venue booked');
     await expect.poll(() => pages(page)).toEqual(['/', `/page/${viewId}`]);
 
     // Newest first: the new note leads the list.
     await expect.poll(() => rowsWithText(feed, 'Venue booked').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => noteRows(feed).first().textContent()).toContain('Venue booked');
-    await expect.poll(() => storedNotesWith(viewId, 'Venue booked'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => notesWith(viewId, 'Venue booked'), { timeout: 15_000 }).toBe(1);
 
     await untilAnimationsEnd(page);
     await longPress(page, rowsWithText(feed, 'Venue booked'));
@@ -126,19 +85,17 @@ describe('the document feed page', () => {
 
     await expect.poll(() => rowsWithText(feed, 'Venue booked').count()).toBe(0);
     expect(await feed.getByTestId(`note-${seededNote}`).count()).toBe(1);
-    await expect.poll(() => storedNotesWith(viewId, 'Venue booked'), { timeout: 15_000 }).toBe(0);
-    expect(await storedNotesWith(viewId, 'Kick-off agenda')).toBe(1);
+    await expect.poll(() => notesWith(viewId, 'Venue booked'), { timeout: 15_000 }).toBe(0);
+    expect(await notesWith(viewId, 'Kick-off agenda')).toBe(1);
   });
 
   it('in the dark and in Ukrainian shows a reader the notes with no add button and no reactions', async () => {
-    const docId = await docIdOf('Design system');
+    const docId = await docIdOf(env, 'Design system');
     const viewId = `${docId}-FEED`;
-    const tokens = (await (await env.control('/tokens', { email: ALEX_EMAIL })).json()) as {
-      accessToken: string;
-    };
+    const token = await tokenOf(env, ALEX_EMAIL);
     const created = await fetch(`${env.appUrl}/api/views/${viewId}/tiles/actions/create`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${tokens.accessToken}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({
         targetViewId: viewId,
         tilesToCreate: {

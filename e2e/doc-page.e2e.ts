@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { batches, editorProbe, leaveEditor, stubViews, type Lang, type StubView } from './editor-journey-kit';
+import { atRest, longPress, pushDocumentPage } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages } from './main-shell-kit';
 
@@ -50,18 +51,10 @@ async function openPage(
   options: { theme?: Theme; lang?: Lang } = {},
 ): Promise<{ page: Page; list: Locator }> {
   const page = await openMainTabs(env, options);
-  await page.evaluate((location) => window.__korvelTest!.push(location), `/page/${viewId}`);
-  await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/', `/page/${viewId}`]);
-  const list = page.getByTestId(`document-page-${viewId}`);
-  await list.waitFor({ state: 'visible', timeout: 15_000 });
+  const list = await pushDocumentPage(page, viewId, `document-page-${viewId}`);
   await list.locator('[data-testid^="page-tile-"]').first().waitFor({ timeout: 15_000 });
-  await settle(page);
+  await atRest(page);
   return { page, list };
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
-  await untilAnimationsEnd(page);
 }
 
 const tileRows = (list: Locator) => list.locator('[data-testid^="page-tile-"]');
@@ -70,16 +63,6 @@ const rowIds = async (list: Locator) =>
     (id ?? '').slice('page-tile-'.length),
   );
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the tile is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 24));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 /** Long-presses the tile, picks "Delete" and answers the confirmation with the button so named. */
 async function deleteFromMenu(
   page: Page,
@@ -87,7 +70,7 @@ async function deleteFromMenu(
   answer: string,
   texts: { title: string },
 ): Promise<void> {
-  await settle(page);
+  await atRest(page);
   await longPress(page, row);
   await page.getByTestId('tile-menu').waitFor();
   await untilAnimationsEnd(page);
@@ -146,7 +129,7 @@ describe('the document page', () => {
     await expect.poll(() => pages(page)).toEqual(['/', `/page/${viewId}`]);
     await expect.poll(() => rowIds(list)).toEqual(shown);
 
-    await settle(page);
+    await atRest(page);
     await add.click();
     await expect
       .poll(() => pages(page), { timeout: 10_000 })
@@ -207,7 +190,7 @@ describe('the document page', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => page.getByTestId(`document-page-${viewId}-divider`).count()).toBe(0);
 
-    await settle(page);
+    await atRest(page);
     await longPress(page, row);
     await page.getByTestId('tile-menu').waitFor();
     expect(

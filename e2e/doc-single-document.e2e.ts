@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
 import { batches, stubViews, type LoggedRequest } from './editor-journey-kit';
+import { atRest, longPress, overlays, toastText, tokenOf } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages, pressBack } from './main-shell-kit';
 
@@ -42,11 +43,6 @@ async function firstPageOf(title: string): Promise<{ doc: StubDoc; viewId: strin
   return { doc, viewId, tileId };
 }
 
-async function tokenOf(email: string): Promise<string> {
-  const tokens = (await (await env.control('/tokens', { email })).json()) as { accessToken: string };
-  return tokens.accessToken;
-}
-
 async function requests(): Promise<LoggedRequest[]> {
   return (await (await env.control('/requests')).json()) as LoggedRequest[];
 }
@@ -55,24 +51,6 @@ const renames = async (docId: string) =>
   (await requests()).filter((r) => r.method === 'PUT' && r.path.endsWith(`/docs/${docId}/rename`));
 const accessPosts = async () =>
   (await requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/docs/request-access'));
-
-/** The text of the message on show, if any. */
-const toastText = (page: Page) =>
-  page.evaluate(
-    () =>
-      (document.querySelector('ion-toast[data-testid="page-message"]') as { message?: string } | null)
-        ?.message,
-  );
-
-/** Anything the page may float over itself: a sheet, a dialog, a popover. */
-const overlays = (page: Page) =>
-  page.locator('ion-action-sheet, ion-modal, ion-alert, ion-popover, [role="dialog"]').count();
-
-/** Once the page transition has ended: no page half shown, nothing moving. */
-async function atRest(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.ion-page-invisible').count()).toBe(0);
-  await untilAnimationsEnd(page);
-}
 
 const drawerOpen = (page: Page) =>
   page.evaluate(async () => {
@@ -100,15 +78,6 @@ async function shownDocument(page: Page): Promise<Locator> {
 }
 
 const push = (page: Page, location: string) => page.evaluate((l) => window.__korvelTest!.push(l), location);
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the tile is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 describe('single document screen', () => {
   it('opens a document from the side menu and renames it with one request, a second after the last key', async () => {
@@ -172,7 +141,7 @@ describe('single document screen', () => {
 
     await env.control('/requests', undefined, 'DELETE');
     await tile.click({ position: { x: 40, y: 20 } });
-    await longPress(page, tile);
+    await longPress(page, tile, 900);
     await page.waitForTimeout(1000);
     expect(await pages(page)).toEqual(['/', `/page/${viewId}`]);
     expect(await overlays(page)).toBe(0);
@@ -200,7 +169,7 @@ describe('single document screen', () => {
   });
 
   it('shows a document of another user as the no-access page and an unknown view as not found, in dark', async () => {
-    const alex = await tokenOf(ALEX_EMAIL);
+    const alex = await tokenOf(env, ALEX_EMAIL);
     const created = await fetch(`${env.appUrl}/api/workspaces/personal/pages`, {
       method: 'POST',
       headers: { authorization: `Bearer ${alex}`, 'content-type': 'application/json' },

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf } from './catalogue-kit';
 import { batches, stubViews } from './editor-journey-kit';
+import { docIdOf, longPress, overlays, toastText, tokenOf } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages } from './main-shell-kit';
 
@@ -12,11 +13,6 @@ const ALEX_EMAIL = 'alex@korvel.test';
 const READ_ONLY_DOC_TITLE = 'Design system';
 const HIDDEN_DOC_TITLE = 'Salary review';
 
-async function tokenOf(email: string): Promise<string> {
-  const tokens = (await (await env.control('/tokens', { email })).json()) as { accessToken: string };
-  return tokens.accessToken;
-}
-
 /** One call of the app's API as the user of the token, as the app would make it. */
 async function api(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${env.appUrl}/api${path}`, {
@@ -26,15 +22,6 @@ async function api(token: string, method: string, path: string, body?: unknown):
   });
   expect(response.status, `${method} ${path}`).toBe(200);
   return response.json();
-}
-
-async function docIdOf(title: string): Promise<string> {
-  const data = (await (await env.control('/data')).json()) as {
-    docs: Record<string, { id: string; title: string | null }>;
-  };
-  const doc = Object.values(data.docs).find((d) => d.title === title);
-  if (!doc) throw new Error(`no document "${title}"`);
-  return doc.id;
 }
 
 /** The owner writes one note with an open to-do box into the project's feed; its tile id. */
@@ -74,15 +61,6 @@ async function openProject(page: Page, tab: number, docId: string): Promise<Loca
   return feed;
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the note is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 /** The access requests the stand-in has stored. */
 async function accessRequests(): Promise<{ docId: string; viewId: string; accessLevel: string }[]> {
   const data = (await (await env.control('/data')).json()) as {
@@ -97,24 +75,12 @@ async function requestAccessPosts(): Promise<number> {
   return log.filter((r) => r.method === 'POST' && r.path.endsWith('/docs/request-access')).length;
 }
 
-/** The text of the message on show, if any. */
-const toastText = (page: Page) =>
-  page.evaluate(
-    () =>
-      (document.querySelector('ion-toast[data-testid="page-message"]') as { message?: string } | null)
-        ?.message,
-  );
-
-/** Anything the page may float over itself: a sheet, a dialog, a popover. */
-const overlays = (page: Page) =>
-  page.locator('ion-action-sheet, ion-modal, ion-alert, ion-popover, [role="dialog"]').count();
-
 describe('project feed page', () => {
   it('shows a read-only project: a tap, a long press and its boxes change nothing', async () => {
-    const docId = await docIdOf(READ_ONLY_DOC_TITLE);
-    const noteId = await addFeedNote(await tokenOf(ALEX_EMAIL), docId);
+    const docId = await docIdOf(env, READ_ONLY_DOC_TITLE);
+    const noteId = await addFeedNote(await tokenOf(env, ALEX_EMAIL), docId);
     // The seed pins one project of the demo user's own; this one comes second.
-    await api(await tokenOf(env.demo.email), 'POST', `/pinned-feeds/${docId}`);
+    await api(await tokenOf(env, env.demo.email), 'POST', `/pinned-feeds/${docId}`);
     const before = JSON.stringify((await stubViews(env))[`${docId}-FEED`]);
 
     const page = await openMainTabs(env);
@@ -126,7 +92,7 @@ describe('project feed page', () => {
     await env.control('/requests', undefined, 'DELETE');
 
     await note.click({ position: { x: 40, y: 20 } });
-    await longPress(page, note);
+    await longPress(page, note, 900);
     const box = note.getByRole('checkbox').first();
     await box.click();
     await page.waitForTimeout(1000);
@@ -139,10 +105,10 @@ describe('project feed page', () => {
   });
 
   it('shows a project the user may not see as the no-access panel, in dark and Ukrainian, and asks for access again after a refused request', async () => {
-    const alex = await tokenOf(ALEX_EMAIL);
+    const alex = await tokenOf(env, ALEX_EMAIL);
     await api(alex, 'POST', '/workspaces/personal/pages', { title: HIDDEN_DOC_TITLE });
-    const hiddenId = await docIdOf(HIDDEN_DOC_TITLE);
-    const pinned = (await api(await tokenOf(env.demo.email), 'GET', '/pinned-feeds')) as {
+    const hiddenId = await docIdOf(env, HIDDEN_DOC_TITLE);
+    const pinned = (await api(await tokenOf(env, env.demo.email), 'GET', '/pinned-feeds')) as {
       feeds: { docId: string; title: string }[];
     };
     // The server lists only projects the user may see; one shared and then withdrawn is still pinned.

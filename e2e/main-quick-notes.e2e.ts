@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byTheme, computed, hexOf } from './catalogue-kit';
-import { editorProbe, leaveEditor, stubViews, type StubView } from './editor-journey-kit';
+import { leaveEditor, stubViews, type StubView } from './editor-journey-kit';
+import { longPress, storedNotesWith as notesWithText, writeOpenNote } from './document-kit';
 import { setupE2e, type E2eEnv } from './harness';
 import { openMainTabs, pages, pressBack } from './main-shell-kit';
 
@@ -25,24 +26,7 @@ async function quickNotesView(e: E2eEnv): Promise<StubView> {
 
 /** How many notes of the stand-in's quick-notes view have a title or a block that reads exactly this. */
 async function storedNotesWith(e: E2eEnv, text: string): Promise<number> {
-  const { content } = await quickNotesView(e);
-  return Object.values(content.tiles).filter((tile) => {
-    const item = tile?.itemId === undefined ? undefined : content.items[tile.itemId];
-    if (item?.title === text) return true;
-    return (item?.blocks ?? []).some((blockId) => {
-      const itemId = content.blocks[blockId]?.itemId ?? blockId;
-      return content.items[itemId]?.title === text;
-    });
-  }).length;
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the target is not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 24));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  return notesWithText(await quickNotesView(e), text);
 }
 
 /** The sheet and its entrance have settled. */
@@ -56,32 +40,13 @@ async function openNotes(options: Parameters<typeof openMainTabs>[1] = {}): Prom
   return page;
 }
 
-interface Probe {
-  rows: { text: string }[];
-}
-
 async function writeNewNote(page: Page, text: string): Promise<void> {
   await page.locator('[data-testid="nav-plus"] button').first().click();
   await page.getByTestId('plus-sheet').waitFor();
   await settled(page);
   await page.locator('[data-testid="plus-new-note"] button').click();
   await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/', '/app/editor']);
-  // A new note opens with the caret in its title.
-  await expect
-    .poll(async () => ((await editorProbe(page)) as { focused?: string } | null)?.focused, {
-      timeout: 10_000,
-    })
-    .toBe('pinned_tile_title_fake_block_id');
-  await page.locator('[data-testid="title-editor"]').click();
-  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="title-editor"]') !== null);
-  await page.waitForTimeout(300);
-  // Enter leaves the empty title for the note's first row.
-  await page.keyboard.press('Enter');
-  await expect.poll(async () => ((await editorProbe(page)) as Probe | null)?.rows.length).toBe(1);
-  await page.waitForTimeout(300);
-  await page.keyboard.type(text);
-  await expect.poll(async () => ((await editorProbe(page)) as Probe | null)?.rows[0]?.text).toBe(text);
-  await leaveEditor(page);
+  await writeOpenNote(page, text);
   await expect.poll(() => pages(page)).toEqual(['/']);
 }
 

@@ -6,7 +6,7 @@ import { FeedDataDto } from '../../src/data/model/project/feed-data-dto';
 import { QuickNoteLocal } from '../../src/data/model/quick-note/quick-note-local';
 import type { AccessLevel } from '../../src/data/model/sharing/access-level';
 import { SharedToProfileDto } from '../../src/data/model/user/user-dto';
-import type { Resource } from '../../src/data/repository/resource';
+import { Resource } from '../../src/data/repository/resource';
 import type { BlockCheckClick } from '../../src/data/services/data/check-operations';
 import { ProjectFeedBloc } from '../../src/ui-modules/projects/feed/project-feed-bloc';
 import { ANN, ME, TileViewBuilder } from './tile-fixture';
@@ -67,4 +67,51 @@ export function feedBlocWithFakes() {
   const actions: string[] = [];
   bloc.actions.subscribe((event) => actions.push(event.action));
   return { bloc, feed, projectsService, dataService, docAccess, notifications, analytics, actions };
+}
+
+export const ONE_NOTE_FEED = feedOf({ notes: [feedNote('n1', 1000)] });
+export const TWO_NOTE_FEED = feedOf({ notes: [feedNote('n2', 2000), feedNote('n1', 1000)] });
+
+/**
+ * What a feed page shows after `TWO_NOTE_FEED` and then each value the cache may publish: its name, the
+ * value, then the feed, error, loading flag and actions expected.
+ */
+export function feedFollowingCases(failure: Error) {
+  return [
+    ['a stored feed', Resource.success(ONE_NOTE_FEED), ONE_NOTE_FEED, null, false, []],
+    ['a stored feed being synced', Resource.loading(ONE_NOTE_FEED), ONE_NOTE_FEED, null, false, []],
+    [
+      'a failed sync that still has the stored feed',
+      Resource.error('x', ONE_NOTE_FEED, failure),
+      ONE_NOTE_FEED,
+      null,
+      false,
+      ['error'],
+    ],
+    [
+      'a failed read without a stored feed',
+      Resource.error<FeedDataDto>('x', undefined, failure),
+      TWO_NOTE_FEED,
+      failure,
+      false,
+      [],
+    ],
+    ['a value without a feed', Resource.success<FeedDataDto>(undefined), TWO_NOTE_FEED, undefined, false, []],
+  ] as const;
+}
+
+interface FeedPageKit {
+  feed: Subject<Resource<FeedDataDto>>;
+  bloc: {
+    readonly currentState: { feedData: FeedDataDto | null; error: unknown; isLoading: boolean } | null;
+  };
+  actions: readonly string[];
+}
+
+/** Publishes `TWO_NOTE_FEED`, then `resource`; the page's feed, error, loading flag and actions after. */
+export function followFeed(kit: FeedPageKit, resource: Resource<FeedDataDto>) {
+  kit.feed.next(Resource.success(TWO_NOTE_FEED));
+  kit.feed.next(resource);
+  const state = kit.bloc.currentState;
+  return [state?.feedData, state?.error, state?.isLoading, kit.actions];
 }

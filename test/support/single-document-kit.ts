@@ -173,3 +173,14 @@ export function singleDocumentWithFakes(
 }
 
 export type SingleDocumentKit = ReturnType<typeof singleDocumentWithFakes>;
+
+/** A promise settled from outside, for a request whose answer the test holds back. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,19 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { deleteConfirmTexts, renderSheet, shownConfirm } from '../../../../test/support/context-menu-kit';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../generated/l10n';
-import {
-  BACKDROP_ROLE,
-  CONTENT_ROLE,
-  DialogPresenter,
-  type ModalRequest,
-} from '../../../widgets/dialogs/dialog-presenter';
+import { BACKDROP_ROLE, DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { CANCEL_ROLE, CONFIRM_ROLE } from '../../../widgets/dialogs/dialogs';
-import {
-  ModalKind,
-  type BottomSheetPayload,
-  type StandardAlertPayload,
-} from '../../../widgets/dialogs/modal-kinds';
 import { showPageContextMenu, type PageMenuEntry } from './show-page-context-menu';
 
 function openMenu(canDelete: boolean) {
@@ -26,11 +17,8 @@ function openMenu(canDelete: boolean) {
     () => calls.push('dismiss'),
     () => calls.push('edit'),
   );
-  const sheet = presenter.top as ModalRequest;
-  expect(sheet.kind).toBe(ModalKind.bottomSheet);
-  const { build } = sheet.payload as BottomSheetPayload;
   // Drawn as the host does, its close going through the presenter.
-  render(<>{build((value) => presenter.close(sheet.id, { role: CONTENT_ROLE, data: value }))}</>);
+  const sheet = renderSheet(presenter);
   return { presenter, calls, done, sheet };
 }
 
@@ -74,19 +62,9 @@ describe('showPageContextMenu', () => {
   ])('"Delete" asks first; answered $answer it calls $calls', async ({ answer, calls }) => {
     const menu = openMenu(true);
     choose(menu, 'delete');
-    await vi.waitFor(() => expect(menu.presenter.top?.kind).toBe(ModalKind.standardAlert));
-    const confirm = menu.presenter.top as ModalRequest;
-    const payload = confirm.payload as StandardAlertPayload;
-    expect([payload.title, payload.message, payload.buttons.map((b) => [b.text, b.role])]).toEqual([
-      'Confirm Delete',
-      'Are you sure you want to delete this page?',
-      [
-        ['Cancel', CANCEL_ROLE],
-        ['Delete', CONFIRM_ROLE],
-      ],
-    ]);
-    menu.presenter.close(confirm.id, { role: answer });
-    menu.presenter.closed(confirm.id, {});
+    const confirm = await shownConfirm(menu.presenter);
+    expect(confirm.texts).toEqual(deleteConfirmTexts('Are you sure you want to delete this page?'));
+    confirm.answer(answer);
     await menu.done;
     expect(menu.calls).toEqual(calls);
   });

@@ -5,7 +5,14 @@ import {
   FEED_PAGE_VIEW,
   FEED_PAGE_WORKSPACE,
 } from '../../../../test/support/document-feed-page-kit';
-import { feedNote, feedOf } from '../../../../test/support/project-feed-kit';
+import {
+  feedFollowingCases,
+  feedNote,
+  feedOf,
+  followFeed,
+  ONE_NOTE_FEED,
+  TWO_NOTE_FEED,
+} from '../../../../test/support/project-feed-kit';
 import { connection } from '../../../../test/support/tasks-test-kit';
 import { BlockItemPath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
@@ -39,8 +46,8 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const ONE = feedOf({ notes: [feedNote('n1', 1000)] });
-const TWO = feedOf({ notes: [feedNote('n2', 2000), feedNote('n1', 1000)] });
+const ONE = ONE_NOTE_FEED;
+const TWO = TWO_NOTE_FEED;
 
 /** A note written offline: no tile id yet, only its correlation id. */
 const offlineNote = (() => {
@@ -69,22 +76,8 @@ describe('DocumentFeedPageBloc creation', () => {
 
 describe('DocumentFeedPageBloc following the feed', () => {
   const failure = new Error('storage gone');
-  it.each([
-    ['a stored feed', Resource.success(ONE), ONE, null, []],
-    ['a stored feed being synced', Resource.loading(ONE), ONE, null, []],
-    ['a failed sync that still has the stored feed', Resource.error('x', ONE, failure), ONE, null, ['error']],
-    ['a failed read without a feed', Resource.error<FeedDataDto>('x', undefined, failure), TWO, failure, []],
-    ['a value without a feed', Resource.success<FeedDataDto>(undefined), TWO, undefined, []],
-  ] as const)('after %s', (_name, resource, feedData, error, actions) => {
-    const kit = setup();
-    kit.feed.next(Resource.success(TWO));
-    kit.feed.next(resource);
-    expect([kit.state().feedData, kit.state().error, kit.state().isLoading, kit.actions]).toEqual([
-      feedData,
-      error,
-      false,
-      actions,
-    ]);
+  it.each(feedFollowingCases(failure))('after %s', (_name, resource, ...expected) => {
+    expect(followFeed(setup(), resource)).toEqual(expected);
   });
 
   it('passes over a load that carries no data, so the placeholder rows stay', () => {

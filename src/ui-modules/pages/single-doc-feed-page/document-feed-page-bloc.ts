@@ -1,15 +1,11 @@
-import type { Subscription } from 'rxjs';
-import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
-import type { Resource } from '../../../data/repository/resource';
 import type { Analytics } from '../../../data/services/analytics/analytics';
 import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import type { ProjectsService } from '../../../data/services/projects/projects-service';
 import type { WorkspaceService } from '../../../data/services/workspace/workspace-service';
 import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
-import { ConnectivityService } from '../../../utils/connectivity-service';
 import { startDetached } from '../../../utils/logger/track-error';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { PendingNoteDeletes } from '../../projects/quick-notes/pending-note-deletes';
+import { FeedNoteList } from '../../projects/quick-notes/feed-note-list';
 import { tickNoteBox } from '../../projects/quick-notes/tick-note-box';
 import { ScreenState } from './document-feed-page-state';
 
@@ -30,8 +26,7 @@ export interface DocumentFeedPageDataService {
  * the page is made and on each pull, note deletes and box taps.
  */
 export class DocumentFeedPageBloc extends BlocBaseWithState<ScreenState> {
-  private readonly feedSubscription: Subscription;
-  private readonly pendingDeletes = new PendingNoteDeletes();
+  private readonly notes: FeedNoteList;
 
   constructor(
     private readonly dataService: DocumentFeedPageDataService,
@@ -43,7 +38,16 @@ export class DocumentFeedPageBloc extends BlocBaseWithState<ScreenState> {
     super();
     this.setState(ScreenState.initial());
     const projects = dataService.projectsService;
-    this.feedSubscription = projects.feedNotesResource(docId).subscribe((resource) => this.onFeed(resource));
+    this.notes = new FeedNoteList(
+      projects,
+      docId,
+      {
+        onFeed: (feedData) => this.setState(this.state.copyWith({ feedData, isLoading: false })),
+        onUnreadable: (error) => this.setState(this.state.copyForError(error)),
+        onFailed: () => this.sendActionError(),
+      },
+      { tag: TAG, hint: 'Deleting a document feed note failed' },
+    );
     startDetached(projects.refreshProjectFeed(docId), { tag: TAG, hint: 'Syncing a document feed failed' });
   }
 
@@ -52,17 +56,6 @@ export class DocumentFeedPageBloc extends BlocBaseWithState<ScreenState> {
     const state = this.currentState;
     if (!state) throw new Error('DocumentFeedPageBloc has no state');
     return state;
-  }
-
-  private onFeed(resource: Resource<FeedDataDto>): void {
-    const data = resource.data;
-    if (data === undefined || data === null) {
-      if (resource.isLoading) return;
-      this.setState(this.state.copyForError(resource.error));
-      return;
-    }
-    this.setState(this.state.copyWith({ feedData: this.withoutPendingDeletes(data), isLoading: false }));
-    if (resource.isError) this.sendActionError();
   }
 
   /** Reloads the workspace and the document in the background and waits for the feed's sync. */
@@ -82,27 +75,14 @@ export class DocumentFeedPageBloc extends BlocBaseWithState<ScreenState> {
     await projectsService.refreshProjectFeed(this.docId);
   }
 
-  /** The feed without the notes whose delete is still running; the same feed when it has none of them. */
-  private withoutPendingDeletes(feed: FeedDataDto): FeedDataDto {
-    const notes = this.pendingDeletes.without(feed.notes);
-    return notes === feed.notes ? feed : feed.copyWithNotes(notes);
-  }
-
   /**
    * Hides the note at once, and from the feeds stored while its delete waits for the feed's lock, then
    * deletes it. Offline a failure stays silent: the service keeps the note marked for the next sync.
    */
   deleteNote(noteId: string): void {
-    this.pendingDeletes.start(
-      noteId,
-      () =>
-        this.dataService.projectsService.deleteFeedNote(this.docId, noteId, () => {
-          if (!ConnectivityService.isOffline) this.sendActionError();
-        }),
-      { tag: TAG, hint: 'Deleting a document feed note failed' },
-    );
+    this.notes.deleteNote(noteId);
     const feed = this.state.feedData;
-    if (feed) this.setState(this.state.copyWith({ feedData: this.withoutPendingDeletes(feed) }));
+    if (feed) this.setState(this.state.copyWith({ feedData: this.notes.without(feed) }));
   }
 
   /** A box in a note was tapped; a task's new state is reported first. */
@@ -123,7 +103,7 @@ export class DocumentFeedPageBloc extends BlocBaseWithState<ScreenState> {
   }
 
   override dispose(): void {
-    this.feedSubscription.unsubscribe();
+    this.notes.dispose();
     super.dispose();
   }
 }

@@ -1,36 +1,21 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  deleteConfirmTexts,
+  recordCopyAndShare,
+  recordingMenuHost,
+  renderSheet,
+  shownConfirm,
+} from '../../../../test/support/context-menu-kit';
 import { PAGE_DOC_ID, PAGE_VIEW_ID, pageOf } from '../../../../test/support/document-page-kit';
 import type { ViewDataDto } from '../../../data/model/page/view-data-dto';
-import { CopyPasteService } from '../../../data/services/editor/copy-paste/copy-paste-service';
-import type { ServiceContainer } from '../../../dependency-tree';
 import { S } from '../../../generated/l10n';
-import type { RichClipboardEntries } from '../../../platform/clipboard/rich-clipboard';
-import type { ShareRequest } from '../../../platform/share/share-sheet';
-import type { AppRouter } from '../../../router/app-router';
-import { CONTENT_ROLE, DialogPresenter, type ModalRequest } from '../../../widgets/dialogs/dialog-presenter';
 import { CANCEL_ROLE, CONFIRM_ROLE } from '../../../widgets/dialogs/dialogs';
-import {
-  ModalKind,
-  type BottomSheetPayload,
-  type StandardAlertPayload,
-} from '../../../widgets/dialogs/modal-kinds';
 import type { TileEditorParams } from '../tile-editor/editor-state';
 import { TileMenu, showTileContextMenu, type TileMenuEntry } from './show-tile-context-menu';
 
-const clipboard: RichClipboardEntries[] = [];
-const shared: ShareRequest[] = [];
-
-beforeEach(async () => {
-  await S.load('en');
-  clipboard.length = 0;
-  shared.length = 0;
-  CopyPasteService.configure({
-    clipboard: { write: async (entries) => void clipboard.push(entries) },
-    shareSheet: { share: async (request) => void shared.push(request) },
-  });
-});
+const { clipboard, shared } = recordCopyAndShare();
 afterEach(() => cleanup());
 
 const DATED = {
@@ -39,27 +24,16 @@ const DATED = {
 };
 
 function openMenu(viewData: ViewDataDto, tileId = 't1') {
-  const presenter = new DialogPresenter();
-  const pushNamed = vi.fn();
+  const { host, presenter, pushNamed } = recordingMenuHost();
   const deleted: string[] = [];
-  const host = {
-    presenter,
-    router: { pushNamed } as unknown as AppRouter,
-    container: {} as ServiceContainer,
-  };
   const done = showTileContextMenu(host, (id) => deleted.push(id), tileId, viewData, PAGE_VIEW_ID);
   return { presenter, pushNamed, deleted, done };
 }
 type Menu = ReturnType<typeof openMenu>;
 
-const top = (presenter: DialogPresenter) => presenter.top as ModalRequest;
-
 /** Draws the sheet as the host does, taps an entry and reports the sheet gone. */
 function choose(menu: Menu, entry: TileMenuEntry): void {
-  const sheet = top(menu.presenter);
-  expect(sheet.kind).toBe(ModalKind.bottomSheet);
-  const { build } = sheet.payload as BottomSheetPayload;
-  render(<>{build((value) => menu.presenter.close(sheet.id, { role: CONTENT_ROLE, data: value }))}</>);
+  const sheet = renderSheet(menu.presenter);
   fireEvent.click(screen.getByTestId(`tile-menu-${entry}`).querySelector('button') as HTMLElement);
   menu.presenter.closed(sheet.id, {});
 }
@@ -131,20 +105,10 @@ describe('showTileContextMenu', () => {
   ])('"Delete" asks first; closed by $answer it deletes $deleted', async ({ answer, deleted }) => {
     const menu = openMenu(pageOf({ tiles: [{ id: 't1' }] }));
     choose(menu, 'delete');
-    await vi.waitFor(() => expect(top(menu.presenter).kind).toBe(ModalKind.standardAlert));
-    const confirm = top(menu.presenter);
-    const payload = confirm.payload as StandardAlertPayload;
-    expect([payload.title, payload.message, payload.buttons.map((b) => [b.text, b.role])]).toEqual([
-      'Confirm Delete',
-      'Are you sure you want to delete this tile?',
-      [
-        ['Cancel', CANCEL_ROLE],
-        ['Delete', CONFIRM_ROLE],
-      ],
-    ]);
+    const confirm = await shownConfirm(menu.presenter);
+    expect(confirm.texts).toEqual(deleteConfirmTexts('Are you sure you want to delete this tile?'));
     expect(menu.deleted).toEqual([]);
-    menu.presenter.close(confirm.id, { role: answer });
-    menu.presenter.closed(confirm.id, {});
+    confirm.answer(answer);
     await menu.done;
     expect(menu.deleted).toEqual(deleted);
   });

@@ -7,6 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import {
   DOC_ID,
   answeredWith,
+  deferred,
   docOf,
   feedOf,
   singleDocumentWithFakes,
@@ -120,16 +121,6 @@ const selector = (): DocumentPageSelectorProps => {
   return seen.selector;
 };
 const button = (testId: string) => screen.getByTestId(testId).querySelector('button') as HTMLButtonElement;
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeAll(() => S.load('en'));
 beforeEach(() => {

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FEED_DOC_ID, feedBlocWithFakes, feedNote, feedOf } from '../../../../test/support/project-feed-kit';
+import {
+  FEED_DOC_ID,
+  feedBlocWithFakes,
+  feedFollowingCases,
+  feedNote,
+  feedOf,
+  followFeed,
+  ONE_NOTE_FEED,
+  TWO_NOTE_FEED,
+} from '../../../../test/support/project-feed-kit';
+import { deferred } from '../../../../test/support/single-document-kit';
 import { connection } from '../../../../test/support/tasks-test-kit';
 import { BlockItemPath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
@@ -25,18 +35,8 @@ afterEach(() => {
 /** Lets started promises and their callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const ONE = feedOf({ notes: [feedNote('n1', 1000)] });
-const TWO = feedOf({ notes: [feedNote('n2', 2000), feedNote('n1', 1000)] });
+const ONE = ONE_NOTE_FEED;
+const TWO = TWO_NOTE_FEED;
 
 describe('ProjectFeedBloc following the feed', () => {
   it('starts loading, with no feed, and follows the feed of its own document', () => {
@@ -52,28 +52,8 @@ describe('ProjectFeedBloc following the feed', () => {
   });
 
   const failure = new Error('storage gone');
-  it.each([
-    ['a stored feed', Resource.success(ONE), ONE, null, []],
-    ['a stored feed being reloaded', Resource.loading(ONE), ONE, null, []],
-    ['a failed load that still has the stored feed', Resource.error('x', ONE, failure), ONE, null, ['error']],
-    [
-      'a failed load without a stored feed',
-      Resource.error<FeedDataDto>('x', undefined, failure),
-      TWO,
-      failure,
-      [],
-    ],
-    ['no stored feed yet', Resource.success<FeedDataDto>(undefined), TWO, undefined, []],
-  ] as const)('after %s', (_name, resource, feedData, error, actions) => {
-    const kit = setup();
-    kit.feed.next(Resource.success(TWO));
-    kit.feed.next(resource);
-    expect([kit.state().feedData, kit.state().error, kit.state().isLoading, kit.actions]).toEqual([
-      feedData,
-      error,
-      false,
-      actions,
-    ]);
+  it.each(feedFollowingCases(failure))('after %s', (_name, resource, ...expected) => {
+    expect(followFeed(setup(), resource)).toEqual(expected);
   });
 
   it('passes over a load that has no data yet', () => {

@@ -1,17 +1,13 @@
-import type { Subscription } from 'rxjs';
-import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
-import type { Resource } from '../../../data/repository/resource';
 import type { Analytics } from '../../../data/services/analytics/analytics';
 import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import type { DocAccessService } from '../../../data/services/doc-access/doc-access-service';
 import type { NotificationsService } from '../../../data/services/notifications/notifications-service';
 import { ProjectsService } from '../../../data/services/projects/projects-service';
 import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
-import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
 import { startDetached } from '../../../utils/logger/track-error';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { PendingNoteDeletes } from '../quick-notes/pending-note-deletes';
+import { FeedNoteList } from '../quick-notes/feed-note-list';
 import { tickNoteBox } from '../quick-notes/tick-note-box';
 import { ScreenState } from './project-feed-state';
 
@@ -29,10 +25,9 @@ export interface ProjectFeedDataService {
  * note deletes, check-box taps and the access request of a project the user may not see.
  */
 export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
-  private readonly feedSubscription: Subscription;
+  private readonly notes: FeedNoteList;
   /** The error of the last feed resource that came without data; a refresh that stores nothing shows it again. */
   private lastFeedError: { error: unknown } | undefined;
-  private readonly pendingDeletes = new PendingNoteDeletes();
 
   constructor(
     private readonly dataService: ProjectFeedDataService,
@@ -43,9 +38,22 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
   ) {
     super();
     this.setState(ScreenState.initial());
-    this.feedSubscription = dataService.projectsService
-      .feedNotesResource(docId)
-      .subscribe((resource) => this.onFeed(resource));
+    this.notes = new FeedNoteList(
+      dataService.projectsService,
+      docId,
+      {
+        onFeed: (feedData) => {
+          this.lastFeedError = undefined;
+          this.setState(this.state.copyWith({ feedData, isLoading: false }));
+        },
+        onUnreadable: (error) => {
+          this.lastFeedError = { error };
+          this.setState(this.state.copyForError(error));
+        },
+        onFailed: () => this.sendActionError(),
+      },
+      { tag: TAG, hint: 'Deleting a project note failed' },
+    );
   }
 
   get feedViewId(): string {
@@ -57,19 +65,6 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
     const state = this.currentState;
     if (!state) throw new Error('ProjectFeedBloc has no state');
     return state;
-  }
-
-  private onFeed(resource: Resource<FeedDataDto>): void {
-    const data = resource.data;
-    if (data === undefined || data === null) {
-      if (resource.isLoading) return;
-      this.lastFeedError = { error: resource.error };
-      this.setState(this.state.copyForError(resource.error));
-      return;
-    }
-    this.lastFeedError = undefined;
-    this.setState(this.state.copyWith({ feedData: this.withoutPendingDeletes(data), isLoading: false }));
-    if (resource.isError) this.sendActionError();
   }
 
   /** Reloads the pinned projects with all their feeds, then the notifications counter; ignored while loading. */
@@ -93,28 +88,14 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
     }
   }
 
-  /** The feed without the notes whose delete is still running; the same feed when it has none of them. */
-  private withoutPendingDeletes(feed: FeedDataDto): FeedDataDto {
-    const notes = this.pendingDeletes.without(feed.notes);
-    return notes === feed.notes ? feed : feed.copyWithNotes(notes);
-  }
-
   /**
    * Hides the note at once, and keeps it hidden from the feeds stored meanwhile, then deletes it under the
-   * project's feed lock. Either of its ids matches: a sync may have given it a server id since the menu was
-   * opened.
+   * project's feed lock.
    */
   deleteNote(noteId: string): void {
-    this.pendingDeletes.start(
-      noteId,
-      () =>
-        this.dataService.projectsService.deleteFeedNote(this.docId, noteId, () => {
-          if (!ConnectivityService.isOffline) this.sendActionError();
-        }),
-      { tag: TAG, hint: 'Deleting a project note failed' },
-    );
+    this.notes.deleteNote(noteId);
     const feed = this.state.feedData;
-    if (feed) this.setState(this.state.copyWith({ feedData: this.withoutPendingDeletes(feed) }));
+    if (feed) this.setState(this.state.copyWith({ feedData: this.notes.without(feed) }));
   }
 
   /** A box in a note's content was tapped; a task's new state is reported first. */
@@ -139,7 +120,7 @@ export class ProjectFeedBloc extends BlocBaseWithState<ScreenState> {
   }
 
   override dispose(): void {
-    this.feedSubscription.unsubscribe();
+    this.notes.dispose();
     super.dispose();
   }
 }

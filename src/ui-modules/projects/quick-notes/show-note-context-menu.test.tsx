@@ -1,39 +1,25 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, type vi } from 'vitest';
+import {
+  deleteConfirmTexts,
+  recordCopyAndShare,
+  recordingMenuHost,
+  renderSheet,
+  shownConfirm,
+} from '../../../../test/support/context-menu-kit';
 import { NoteWriter } from '../../../../test/support/note-writer';
 import { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
-import { CopyPasteService } from '../../../data/services/editor/copy-paste/copy-paste-service';
-import type { ServiceContainer } from '../../../dependency-tree';
 import { S } from '../../../generated/l10n';
-import type { RichClipboardEntries } from '../../../platform/clipboard/rich-clipboard';
-import type { ShareRequest } from '../../../platform/share/share-sheet';
-import type { AppRouter } from '../../../router/app-router';
-import { CONTENT_ROLE, DialogPresenter, type ModalRequest } from '../../../widgets/dialogs/dialog-presenter';
 import { CANCEL_ROLE, CONFIRM_ROLE } from '../../../widgets/dialogs/dialogs';
-import {
-  ModalKind,
-  type BottomSheetPayload,
-  type StandardAlertPayload,
-} from '../../../widgets/dialogs/modal-kinds';
+import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import type { TileEditorParams } from '../../pages/tile-editor/editor-state';
 import { NoteMenu, showNoteContextMenu, type NoteMenuEntry } from './show-note-context-menu';
 
 const QN_VIEW = 'u1-QN';
 const writer = new NoteWriter(QN_VIEW);
 
-const clipboard: RichClipboardEntries[] = [];
-const shared: ShareRequest[] = [];
-
-beforeEach(async () => {
-  await S.load('en');
-  clipboard.length = 0;
-  shared.length = 0;
-  CopyPasteService.configure({
-    clipboard: { write: async (entries) => void clipboard.push(entries) },
-    shareSheet: { share: async (request) => void shared.push(request) },
-  });
-});
+const { clipboard, shared } = recordCopyAndShare();
 afterEach(() => cleanup());
 
 /** The note as stored before its first sync (no tile id), dated as given. */
@@ -53,27 +39,10 @@ interface Menu {
 }
 
 function openMenu(note: QuickNoteLocal, docId: string, viewId: string): Menu {
-  const presenter = new DialogPresenter();
-  const pushNamed = vi.fn();
+  const { host, presenter, pushNamed } = recordingMenuHost();
   const deleted: string[] = [];
-  const host = {
-    presenter,
-    router: { pushNamed } as unknown as AppRouter,
-    container: {} as ServiceContainer,
-  };
   const done = showNoteContextMenu(host, note, docId, (id) => deleted.push(id), viewId);
   return { presenter, pushNamed, deleted, done };
-}
-
-const top = (presenter: DialogPresenter) => presenter.top as ModalRequest;
-
-/** Draws the sheet as the host does, its close going through the presenter. */
-function renderSheet(presenter: DialogPresenter): ModalRequest {
-  const request = top(presenter);
-  expect(request.kind).toBe(ModalKind.bottomSheet);
-  const { build } = request.payload as BottomSheetPayload;
-  render(<>{build((value) => presenter.close(request.id, { role: CONTENT_ROLE, data: value }))}</>);
-  return request;
 }
 
 /** Taps an entry; the sheet asks to close, and the host then reports it gone. */
@@ -163,20 +132,10 @@ describe('showNoteContextMenu', () => {
     const note = noteOf('to delete');
     const menu = openMenu(note, 'quick_notes', QN_VIEW);
     choose(menu, 'delete');
-    await vi.waitFor(() => expect(top(menu.presenter).kind).toBe(ModalKind.standardAlert));
-    const confirm = top(menu.presenter);
-    const payload = confirm.payload as StandardAlertPayload;
-    expect([payload.title, payload.message, payload.buttons.map((b) => [b.text, b.role])]).toEqual([
-      'Confirm Delete',
-      'Are you sure you want to delete this note?',
-      [
-        ['Cancel', CANCEL_ROLE],
-        ['Delete', CONFIRM_ROLE],
-      ],
-    ]);
+    const confirm = await shownConfirm(menu.presenter);
+    expect(confirm.texts).toEqual(deleteConfirmTexts('Are you sure you want to delete this note?'));
     expect(menu.deleted).toEqual([]);
-    menu.presenter.close(confirm.id, { role: answer });
-    menu.presenter.closed(confirm.id, {});
+    confirm.answer(answer);
     await menu.done;
     expect(menu.deleted).toEqual(deleted ? [note.id] : []);
   });
