@@ -1,15 +1,17 @@
-// Test support: one tile's content as the tile stores hand it out, and a single tile bloc over fakes.
+// Test support: one tile's content as the tile stores hand it out, and single tile and note blocs over fakes.
 import { createElement, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { TileContentDto } from '../../src/data/model/page/view-dto';
 import type { BlockItemPath, TilePath } from '../../src/data/model/page-content/tile-path';
+import { QuickNoteLocal } from '../../src/data/model/quick-note/quick-note-local';
 import type { Resource } from '../../src/data/repository/resource';
 import type { BlockCheckClick } from '../../src/data/services/data/check-operations';
 import type { AppRouter } from '../../src/router/app-router';
 import { AppRouterContext } from '../../src/router/app-router-context';
+import { SingleNoteBloc } from '../../src/ui-modules/pages/single-note/single-note-bloc';
 import { SingleTileBloc } from '../../src/ui-modules/pages/single-tile/single-tile-bloc';
-import type { ScreenState } from '../../src/ui-modules/pages/single-tile/single-tile-state';
+import type { BlocBaseWithState } from '../../src/utils/base-items/bloc-base';
 import { AppearanceContext } from '../../src/widgets/appearance';
 import { LinkOpenerContext, type LinkOpener } from '../../src/widgets/items/link/link-opener';
 import { TileItemServicesContext, type TileItemServices } from '../../src/widgets/items/tile-item-services';
@@ -20,6 +22,34 @@ import { ME } from './tile-fixture';
 export function tileContentOf(tileId: string): TileContentDto {
   const json = feedNote(tileId, 1000).data.toJson() as Record<string, Record<string, unknown>>;
   return TileContentDto.fromJson({ ...json, tileId, tile: json.tiles?.[tileId] });
+}
+
+/** The local id the inbox note below was made under. */
+export const NOTE_LOCAL_ID = '_0123456789abcdef0123456';
+
+/**
+ * An inbox note made under `NOTE_LOCAL_ID`; given the server's id, the server has created it and its
+ * content names its tile by that id, as after a sync.
+ */
+export function inboxNoteOf(serverId: string | undefined): QuickNoteLocal {
+  return new QuickNoteLocal({
+    ...(serverId === undefined ? {} : { tileId: serverId }),
+    correlationId: NOTE_LOCAL_ID,
+    createdDate: new Date(1000),
+    data: feedNote(serverId ?? NOTE_LOCAL_ID, 1000).data,
+  });
+}
+
+/** Keeps the blocs a test makes and disposes of them after each test. */
+export function disposedAfterEach(): <B extends { dispose(): void }>(bloc: B) => B {
+  const made: { dispose(): void }[] = [];
+  afterEach(() => {
+    for (const bloc of made.splice(0)) bloc.dispose();
+  });
+  return (bloc) => {
+    made.push(bloc);
+    return bloc;
+  };
 }
 
 export interface SingleTileFields {
@@ -45,17 +75,23 @@ export function singleTileBlocWithFakes(fields: SingleTileFields, { recordAction
     fields.canEdit ?? true,
     fields.hasEditors ?? false,
   );
+  return { bloc, tile, expanded, workspaceService, dataService, ...recorded(bloc, recordActions) };
+}
+
+/** A bloc of the note opened under `path`, whose inbox store is `notes`; every call is recorded. */
+export function singleNoteBlocWithFakes(path: TilePath, { recordActions = true } = {}) {
+  const notes = new Subject<Resource<QuickNoteLocal | undefined>>();
+  const quickNotesService = { quickNoteResource: vi.fn((_id: string) => notes.asObservable()) };
+  const dataService = { quickNotesService, blockChecked: vi.fn(async (_params: BlockCheckClick) => true) };
+  const bloc = new SingleNoteBloc(path, dataService);
+  return { bloc, notes, quickNotesService, dataService, ...recorded(bloc, recordActions) };
+}
+
+/** The bloc's actions as sent (when recorded) and its latest state. */
+function recorded<S>(bloc: BlocBaseWithState<S>, recordActions: boolean) {
   const actions: string[] = [];
   if (recordActions) bloc.actions.subscribe((event) => actions.push(event.action));
-  return {
-    bloc,
-    tile,
-    expanded,
-    workspaceService,
-    dataService,
-    actions,
-    state: () => bloc.currentState as ScreenState,
-  };
+  return { actions, state: () => bloc.currentState as S };
 }
 
 /** The router as a page with a page beneath it sees it: pushes and pops are recorded. */

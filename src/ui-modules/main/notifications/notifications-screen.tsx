@@ -21,12 +21,11 @@ import { NavigationTab, RouteName } from '../../../router/route-table';
 import { StandardAction, type ActionEvent } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
 import { startDetached, trackError } from '../../../utils/logger/track-error';
-import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
+import { cssVars, useAppearance } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
-import { brandTextCss } from '../../../widgets/brand-text-css';
-import { CustomBackButton } from '../../../widgets/custom-back-button';
 import { EmptyState } from '../../../widgets/empty-state';
 import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
+import { AppBarPage, usePageBackground, usePageScrolled } from '../../../widgets/page-app-bar';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
 import { useOwned } from '../../../widgets/use-owned';
 import { NotificationRow, NotificationsGroupTitle } from './notification-row';
@@ -109,34 +108,6 @@ export function openNotification(
   }
 }
 
-function AppBar({ elevated }: { elevated: boolean }) {
-  const s = useS();
-  const { isDark } = useAppearance();
-  const themed = useThemed();
-  return (
-    <div
-      className={
-        elevated
-          ? 'korvel-notifications-app-bar korvel-notifications-app-bar--elevated'
-          : 'korvel-notifications-app-bar'
-      }
-      data-testid="notifications-app-bar"
-      data-elevation={elevated ? 1 : 0}
-      style={{ background: themed('#FFFFFF', '#181818') }}
-    >
-      <CustomBackButton />
-      <div
-        className="korvel-notifications-app-bar-title"
-        role="heading"
-        aria-level={1}
-        style={brandTextCss('basic', isDark, 600)}
-      >
-        {s.notificationsPageTitle}
-      </div>
-    </div>
-  );
-}
-
 interface ListProps {
   state: ScreenState;
   currentUserId: string | undefined;
@@ -195,13 +166,13 @@ export interface NotificationsPageProps {
 
 /** The notification list of one bloc, on the route's page. */
 export function NotificationsPage({ bloc, haptics }: NotificationsPageProps) {
+  const s = useS();
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const themed = useThemed();
   const analytics = useService('Analytics');
   const currentUserId = useService('UserService').currentUser?.id;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [elevated, setElevated] = useState(false);
+  const { elevated, onScroll } = usePageScrolled();
 
   // Leaving records what was loaded as viewed; coming back from a page opened on top reloads.
   useEffect(() => {
@@ -237,7 +208,7 @@ export function NotificationsPage({ bloc, haptics }: NotificationsPageProps) {
       ref={scrollRef}
       className="ion-content-scroll-host korvel-notifications-scroll"
       data-testid="notifications-scroll"
-      onScroll={(e) => setElevated(e.currentTarget.scrollTop > 1)}
+      onScroll={onScroll}
     >
       {state.notificationsDto === null ? (
         <div className="korvel-notifications-filler">
@@ -254,19 +225,21 @@ export function NotificationsPage({ bloc, haptics }: NotificationsPageProps) {
     </div>
   );
 
-  const background = themed('#FFFFFF', '#181818');
+  const background = usePageBackground();
   return (
-    <div className="korvel-notifications-screen" data-testid="notifications-screen" style={{ background }}>
-      <AppBar elevated={elevated} />
-      <div className="korvel-notifications-body">
-        {createElement(
-          'ion-content',
-          { scrollY: false, style: cssVars({ '--background': background }) },
-          <BaseScreenWidget bloc={bloc} builder={builder} onAction={onAction} refreshable />,
-        )}
-        <OfflineOverlay bloc={bloc} />
-      </div>
-    </div>
+    <AppBarPage
+      pageTestId="notifications-screen"
+      testId="notifications-app-bar"
+      title={s.notificationsPageTitle}
+      elevated={elevated}
+    >
+      {createElement(
+        'ion-content',
+        { scrollY: false, style: cssVars({ '--background': background }) },
+        <BaseScreenWidget bloc={bloc} builder={builder} onAction={onAction} refreshable />,
+      )}
+      <OfflineOverlay bloc={bloc} />
+    </AppBarPage>
   );
 }
 

@@ -5,12 +5,11 @@ import { useService } from '../../../dependency-tree';
 import { useS } from '../../../generated/use-s';
 import { useAppRouter } from '../../../router/app-router-context';
 import { Logger } from '../../../utils/logger/logger';
-import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
+import { cssVars } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
-import { brandTextCss } from '../../../widgets/brand-text-css';
 import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
-import { CustomBackButton } from '../../../widgets/custom-back-button';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
+import { AppBarPage, usePageBackground, usePageScrolled } from '../../../widgets/page-app-bar';
 import { useOwned } from '../../../widgets/use-owned';
 import { DocumentPagesBloc } from './document-pages-bloc';
 import { DocumentPagesParams } from './document-pages-params';
@@ -24,8 +23,6 @@ import './doc-pages.css';
 defineContent();
 
 const TAG = 'DocumentPagesScreen';
-/** The list counts as scrolled beyond this many pixels from its top. */
-const SCROLLED_PX = 1;
 
 /**
  * Whether a page may be deleted from the menu: only while more than two pages are listed (the
@@ -43,32 +40,6 @@ export function mainButtonMode(entryOpen: boolean, renameRow: number | null): Ma
   return renameRow !== null ? 'rename' : 'newPage';
 }
 
-function AppBar({ elevated }: { elevated: boolean }) {
-  const s = useS();
-  const { isDark } = useAppearance();
-  const themed = useThemed();
-  return (
-    <div
-      className={
-        elevated ? 'korvel-doc-pages-app-bar korvel-doc-pages-app-bar--elevated' : 'korvel-doc-pages-app-bar'
-      }
-      data-testid="document-pages-app-bar"
-      data-elevation={elevated ? 1 : 0}
-      style={{ background: themed('#FFFFFF', '#181818') }}
-    >
-      <CustomBackButton />
-      <div
-        className="korvel-doc-pages-app-bar-title"
-        role="heading"
-        aria-level={1}
-        style={brandTextCss('basic', isDark, 600)}
-      >
-        {s.tabsPageTitle}
-      </div>
-    </div>
-  );
-}
-
 export interface DocumentPagesScreenProps {
   bloc: DocumentPagesBloc;
 }
@@ -78,8 +49,7 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
   const s = useS();
   const router = useAppRouter();
   const presenter = useDialogPresenter();
-  const themed = useThemed();
-  const [elevated, setElevated] = useState(false);
+  const { elevated, onScroll } = usePageScrolled();
   const [menuRow, setMenuRow] = useState<number | null>(null);
   /** The title typed in the entry row, as typed; none until something is typed. */
   const [entered, setEntered] = useState<string | null>(null);
@@ -144,10 +114,7 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
         <div
           className="ion-content-scroll-host korvel-doc-pages-scroll"
           data-testid="document-pages-scroll"
-          onScroll={(e) => {
-            const next = e.currentTarget.scrollTop > SCROLLED_PX;
-            if (next !== elevated) setElevated(next);
-          }}
+          onScroll={onScroll}
         >
           <div className="korvel-doc-pages-list" data-testid="document-pages-list">
             {state.pages.map((page, index) => (
@@ -189,18 +156,20 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
     );
   };
 
-  const background = themed('#FFFFFF', '#181818');
+  const background = usePageBackground();
   return (
-    <div className="korvel-doc-pages-screen" data-testid="document-pages-screen" style={{ background }}>
-      <AppBar elevated={elevated} />
-      <div className="korvel-doc-pages-body">
-        {createElement(
-          'ion-content',
-          { scrollY: false, style: cssVars({ '--background': background }) },
-          <BaseScreenWidget bloc={bloc} builder={builder} refreshable />,
-        )}
-      </div>
-    </div>
+    <AppBarPage
+      pageTestId="document-pages-screen"
+      testId="document-pages-app-bar"
+      title={s.tabsPageTitle}
+      elevated={elevated}
+    >
+      {createElement(
+        'ion-content',
+        { scrollY: false, style: cssVars({ '--background': background }) },
+        <BaseScreenWidget bloc={bloc} builder={builder} refreshable />,
+      )}
+    </AppBarPage>
   );
 }
 

@@ -1,58 +1,33 @@
-import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { feedNote } from '../../../../test/support/project-feed-kit';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  disposedAfterEach,
+  inboxNoteOf,
+  NOTE_LOCAL_ID,
+  singleNoteBlocWithFakes,
+} from '../../../../test/support/single-tile-kit';
 import { BlockItemPath, TilePath } from '../../../data/model/page-content/tile-path';
-import { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
+import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { Resource } from '../../../data/repository/resource';
-import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { currentNotePath, noteEditorType, SingleNoteBloc } from './single-note-bloc';
-import type { ScreenState } from './single-note-state';
+import { currentNotePath, noteEditorType } from './single-note-bloc';
 
 const QN = 'me-QN';
-const LOCAL = '_0123456789abcdef0123456';
-
-/** A note the server has created: its content names its tile by the server's id. */
-const created = (tileId: string | undefined) =>
-  new QuickNoteLocal({
-    ...(tileId === undefined ? {} : { tileId }),
-    correlationId: LOCAL,
-    createdDate: new Date(1000),
-    data: feedNote(tileId ?? LOCAL, 1000).data,
-  });
-
-const made: SingleNoteBloc[] = [];
-function setup(path = new TilePath('quick_notes', QN, LOCAL)) {
-  const notes = new Subject<Resource<QuickNoteLocal | undefined>>();
-  const quickNotesService = { quickNoteResource: vi.fn((_id: string) => notes.asObservable()) };
-  const dataService = { quickNotesService, blockChecked: vi.fn(async (_params: BlockCheckClick) => true) };
-  const bloc = new SingleNoteBloc(path, dataService);
-  made.push(bloc);
-  const actions: string[] = [];
-  bloc.actions.subscribe((event) => actions.push(event.action));
-  return {
-    bloc,
-    notes,
-    quickNotesService,
-    dataService,
-    actions,
-    state: () => bloc.currentState as ScreenState,
-  };
+const made = disposedAfterEach();
+function setup(path = new TilePath('quick_notes', QN, NOTE_LOCAL_ID)) {
+  const kit = singleNoteBlocWithFakes(path);
+  made(kit.bloc);
+  return kit;
 }
-
-afterEach(() => {
-  for (const bloc of made.splice(0)) bloc.dispose();
-});
 
 describe('SingleNoteBloc', () => {
   it('starts loading without a note and looks the note up by the id it was opened with', () => {
     const kit = setup();
     expect([kit.state().isLoading, kit.state().note]).toEqual([true, undefined]);
-    expect(kit.quickNotesService.quickNoteResource.mock.calls).toEqual([[LOCAL]]);
+    expect(kit.quickNotesService.quickNoteResource.mock.calls).toEqual([[NOTE_LOCAL_ID]]);
   });
 
-  const first = created(undefined);
-  const later = created('srv-1');
+  const first = inboxNoteOf(undefined);
+  const later = inboxNoteOf('srv-1');
   it.each([
     ['a value without the note', Resource.success<QuickNoteLocal | undefined>(undefined), first, []],
     ['the note synced', Resource.success<QuickNoteLocal | undefined>(later), later, []],
@@ -82,7 +57,11 @@ describe('SingleNoteBloc', () => {
   ] as const)('a box tap that was %s', async (_name, written, actions) => {
     const kit = setup();
     kit.dataService.blockChecked.mockResolvedValueOnce(written);
-    const params = new CheckClickParams(new BlockItemPath('quick_notes', QN, LOCAL, 'b1'), null, true);
+    const params = new CheckClickParams(
+      new BlockItemPath('quick_notes', QN, NOTE_LOCAL_ID, 'b1'),
+      null,
+      true,
+    );
     await kit.bloc.onCheckboxClicked(params, { logEvent: vi.fn() });
     expect(kit.dataService.blockChecked).toHaveBeenCalledWith(params);
     expect(kit.actions).toEqual(actions);
@@ -94,15 +73,15 @@ describe('currentNotePath', () => {
   it.each([
     [
       'a local id of a note created since',
-      new TilePath('quick_notes', QN, LOCAL),
+      new TilePath('quick_notes', QN, NOTE_LOCAL_ID),
       'srv-1',
       new TilePath('quick_notes', QN, 'srv-1'),
     ],
     [
       'a local id of a note not created yet',
-      new TilePath('quick_notes', QN, LOCAL),
+      new TilePath('quick_notes', QN, NOTE_LOCAL_ID),
       undefined,
-      new TilePath('quick_notes', QN, LOCAL),
+      new TilePath('quick_notes', QN, NOTE_LOCAL_ID),
     ],
     [
       'a server id',
@@ -112,18 +91,18 @@ describe('currentNotePath', () => {
     ],
     [
       'a local id with an expanded block path',
-      new TilePath('quick_notes', QN, LOCAL, expandedFrom),
+      new TilePath('quick_notes', QN, NOTE_LOCAL_ID, expandedFrom),
       'srv-1',
       new TilePath('quick_notes', QN, 'srv-1', expandedFrom),
     ],
     [
       'a block of a local note',
-      new BlockItemPath('quick_notes', QN, LOCAL, 'b1', 'i1', expandedFrom),
+      new BlockItemPath('quick_notes', QN, NOTE_LOCAL_ID, 'b1', 'i1', expandedFrom),
       'srv-1',
       new BlockItemPath('quick_notes', QN, 'srv-1', 'b1', 'i1', expandedFrom),
     ],
   ] as const)('for %s', (_name, opened, serverId, expected) => {
-    const path = currentNotePath(opened, created(serverId));
+    const path = currentNotePath(opened, inboxNoteOf(serverId));
     expect(path.equals(expected)).toBe(true);
   });
 });

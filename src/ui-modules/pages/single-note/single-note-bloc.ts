@@ -1,22 +1,15 @@
-import type { Subscription } from 'rxjs';
 import { BlockItemPath, TilePath } from '../../../data/model/page-content/tile-path';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
-import type { Resource } from '../../../data/repository/resource';
-import type { Analytics } from '../../../data/services/analytics/analytics';
-import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import type { TileEditorType } from '../../../data/services/editor/tile-editor-type';
 import type { QuickNotesService } from '../../../data/services/quick-notes/quick-notes-service';
-import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { ViewIds } from '../../../utils/view-ids';
-import type { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { tickNoteBox } from '../../projects/quick-notes/tick-note-box';
+import { SingleContentBloc, type BoxWriter } from '../single-tile/single-content-bloc';
 import { ScreenState } from './single-note-state';
 
 /** What the screen reads of the data service: the inbox's notes and the box writes. */
-export interface SingleNoteDataService {
+export interface SingleNoteDataService extends BoxWriter {
   readonly quickNotesService: Pick<QuickNotesService, 'quickNoteResource'>;
-  blockChecked(params: BlockCheckClick): Promise<boolean>;
 }
 
 /**
@@ -36,38 +29,16 @@ export function noteEditorType(docId: string): TileEditorType {
 }
 
 /** One note of the inbox, found by either of its ids, followed as the store changes it. */
-export class SingleNoteBloc extends BlocBaseWithState<ScreenState> {
-  private readonly subscription: Subscription;
-
+export class SingleNoteBloc extends SingleContentBloc<QuickNoteLocal | undefined, ScreenState> {
   constructor(
     /** The path the note was opened with; its tile id may be the note's local id. */
     readonly tilePath: TilePath,
-    private readonly dataService: SingleNoteDataService,
+    dataService: SingleNoteDataService,
   ) {
-    super();
-    this.setState(ScreenState.initial());
-    this.subscription = dataService.quickNotesService
-      .quickNoteResource(tilePath.tileId)
-      .subscribe((resource) => this.onNote(resource));
-  }
-
-  private onNote(resource: Resource<QuickNoteLocal | undefined>): void {
-    if (resource.isError) this.sendActionError();
-    const state = this.currentState;
-    if (state) this.setState(state.copy(resource.data));
-  }
-
-  /** A box in the note was tapped; a task's new state is reported first. */
-  onCheckboxClicked(params: CheckClickParams, analytics: Pick<Analytics, 'logEvent'>): Promise<void> {
-    return tickNoteBox(params, {
-      dataService: this.dataService,
-      analytics,
-      onFailed: () => this.sendActionError(),
-    });
-  }
-
-  override dispose(): void {
-    this.subscription.unsubscribe();
-    super.dispose();
+    super(
+      ScreenState.initial(),
+      dataService.quickNotesService.quickNoteResource(tilePath.tileId),
+      dataService,
+    );
   }
 }

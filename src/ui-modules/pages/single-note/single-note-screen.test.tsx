@@ -1,40 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedNote } from '../../../../test/support/project-feed-kit';
-import { pageRouter, SinglePageProviders } from '../../../../test/support/single-tile-kit';
+import {
+  disposedAfterEach,
+  inboxNoteOf,
+  NOTE_LOCAL_ID,
+  pageRouter,
+  SinglePageProviders,
+  singleNoteBlocWithFakes,
+} from '../../../../test/support/single-tile-kit';
 import { TilePath } from '../../../data/model/page-content/tile-path';
-import { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
+import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { Resource } from '../../../data/repository/resource';
-import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import { S } from '../../../generated/l10n';
 import { RouteName } from '../../../router/route-table';
 import type { TileEditorParams } from '../tile-editor/editor-state';
-import { SingleNoteBloc } from './single-note-bloc';
 import { SingleNoteScreen } from './single-note-screen';
 
 const QN = 'me-QN';
-const LOCAL = '_0123456789abcdef0123456';
 
-/** A note by its local id; with a server id, its content names the tile by that id, as after a sync. */
-const noteOf = (tileId: string | undefined) =>
-  new QuickNoteLocal({
-    ...(tileId === undefined ? {} : { tileId }),
-    correlationId: LOCAL,
-    createdDate: new Date(1000),
-    data: feedNote(tileId ?? LOCAL, 1000).data,
-  });
-
-const blocs: SingleNoteBloc[] = [];
+const made = disposedAfterEach();
 function showNote(path: TilePath, note: QuickNoteLocal | null, { isDark = false } = {}) {
-  const notes = new Subject<Resource<QuickNoteLocal | undefined>>();
-  const dataService = {
-    quickNotesService: { quickNoteResource: vi.fn((_id: string) => notes.asObservable()) },
-    blockChecked: vi.fn(async (_params: BlockCheckClick) => true),
-  };
-  const bloc = new SingleNoteBloc(path, dataService);
-  blocs.push(bloc);
+  const { bloc, notes, dataService } = singleNoteBlocWithFakes(path, { recordActions: false });
+  made(bloc);
   const router = pageRouter();
   render(
     <SinglePageProviders router={router} isDark={isDark}>
@@ -51,10 +39,7 @@ const opened = (router: ReturnType<typeof pageRouter>) =>
   );
 
 beforeEach(() => S.load('en'));
-afterEach(() => {
-  cleanup();
-  for (const bloc of blocs.splice(0)) bloc.dispose();
-});
+afterEach(cleanup);
 
 describe('SingleNoteScreen', () => {
   it.each([
@@ -62,12 +47,12 @@ describe('SingleNoteScreen', () => {
     ['uk', 'Замітки'],
   ] as const)('is titled with the notes page title in %s', async (lang, title) => {
     await S.load(lang);
-    showNote(new TilePath('quick_notes', QN, 'srv-1'), noteOf('srv-1'));
+    showNote(new TilePath('quick_notes', QN, 'srv-1'), inboxNoteOf('srv-1'));
     expect(screen.getByRole('heading').textContent).toBe(title);
   });
 
   it('opens a note by its local id under the server id once the server has created it', () => {
-    const kit = showNote(new TilePath('quick_notes', QN, LOCAL), noteOf('srv-1'));
+    const kit = showNote(new TilePath('quick_notes', QN, NOTE_LOCAL_ID), inboxNoteOf('srv-1'));
     // The content names its tile by the server id: the tile shows with its title.
     expect(screen.getByTestId('tile-item').getAttribute('data-tile-id')).toBe('srv-1');
     expect(screen.getByText('Note srv-1')).toBeTruthy();
@@ -79,19 +64,19 @@ describe('SingleNoteScreen', () => {
   });
 
   it('opens a note the server has not created under its local id', () => {
-    const kit = showNote(new TilePath('quick_notes', QN, LOCAL), noteOf(undefined));
+    const kit = showNote(new TilePath('quick_notes', QN, NOTE_LOCAL_ID), inboxNoteOf(undefined));
     fireEvent.click(screen.getByTestId('single-content-body'));
-    expect(opened(kit.router)[0]?.[1].tilePath.tileId).toBe(LOCAL);
+    expect(opened(kit.router)[0]?.[1].tilePath.tileId).toBe(NOTE_LOCAL_ID);
   });
 
   it('opens the note of a project as a feed note', () => {
-    const kit = showNote(new TilePath('doc-1', 'doc-1-FEED', 'srv-1'), noteOf('srv-1'));
+    const kit = showNote(new TilePath('doc-1', 'doc-1-FEED', 'srv-1'), inboxNoteOf('srv-1'));
     fireEvent.click(screen.getByTestId('single-content-body'));
     expect(opened(kit.router)[0]?.[1].editorType).toBe('feedNote');
   });
 
   it('writes a tapped box without opening the editor', () => {
-    const kit = showNote(new TilePath('quick_notes', QN, 'srv-1'), noteOf('srv-1'));
+    const kit = showNote(new TilePath('quick_notes', QN, 'srv-1'), inboxNoteOf('srv-1'));
     const [box] = within(screen.getByTestId('single-content-body')).getAllByRole('checkbox');
     if (!box) throw new Error('the note has no box');
     fireEvent.click(box);
@@ -100,7 +85,7 @@ describe('SingleNoteScreen', () => {
   });
 
   it('shows an empty page with its back button while the note has not arrived, in the dark too', () => {
-    const kit = showNote(new TilePath('quick_notes', QN, LOCAL), null, { isDark: true });
+    const kit = showNote(new TilePath('quick_notes', QN, NOTE_LOCAL_ID), null, { isDark: true });
     expect(screen.getByTestId('single-content-empty')).toBeTruthy();
     expect(screen.getByTestId('single-note-screen').style.background).toBe('rgb(24, 24, 24)');
     fireEvent.click(screen.getByTestId('back-button'));

@@ -8,7 +8,7 @@ import { RouteName } from '../../../router/route-table';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { useOwned } from '../../../widgets/use-owned';
 import { blockIdsOf } from '../../projects/quick-notes/note-row';
-import { SingleContentPage, type SingleContent } from '../single-tile/single-tile-screen';
+import { SingleContentPage, type SingleContent } from '../single-tile/single-content-page';
 import type { TileEditorParams } from '../tile-editor/editor-state';
 import { currentNotePath, noteEditorType, SingleNoteBloc } from './single-note-bloc';
 import type { SingleNoteParams } from './single-note-params';

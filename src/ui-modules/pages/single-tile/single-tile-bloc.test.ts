@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  disposedAfterEach,
   singleTileBlocWithFakes,
   tileContentOf,
   type SingleTileFields,
@@ -15,16 +16,12 @@ const TILE = new TilePath('doc-1', 'view-plan', 'tile-goals');
 const QN_BLOCK = new BlockItemPath('quick_notes', 'me-QN', 'note-1', 'b-inner');
 const QN_TILE = new TilePath('quick_notes', 'me-QN', 'note-1');
 
-const made: SingleTileBloc[] = [];
+const made = disposedAfterEach();
 function setup(fields: SingleTileFields) {
   const kit = singleTileBlocWithFakes(fields);
-  made.push(kit.bloc);
+  made(kit.bloc);
   return kit;
 }
-
-afterEach(() => {
-  for (const bloc of made.splice(0)) bloc.dispose();
-});
 
 describe('SingleTileBloc source', () => {
   it.each([

@@ -1,43 +1,34 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { TileContentDto } from '../../../data/model/page/view-dto';
 import { TilePath, type BlockItemPath } from '../../../data/model/page-content/tile-path';
 import type { Resource } from '../../../data/repository/resource';
-import type { Analytics } from '../../../data/services/analytics/analytics';
-import type { BlockCheckClick } from '../../../data/services/data/check-operations';
 import type { WorkspaceService } from '../../../data/services/workspace/workspace-service';
-import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
 import { ViewIds } from '../../../utils/view-ids';
-import type { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { tickNoteBox } from '../../projects/quick-notes/tick-note-box';
+import { SingleContentBloc, type BoxWriter } from './single-content-bloc';
 import { ScreenState } from './single-tile-state';
 
 /** Thrown when the bloc is given neither a block nor a tile to show. */
 export const SINGLE_TILE_PARAMETERS_ERROR = 'ExpandedTileBloc parameters error!';
 
 /** What the screen reads of the data service: the tile stores and the box writes. */
-export interface SingleTileDataService {
+export interface SingleTileDataService extends BoxWriter {
   readonly workspaceService: Pick<WorkspaceService, 'tileResource' | 'expandedTileResource'>;
-  blockChecked(params: BlockCheckClick): Promise<boolean>;
 }
 
-/**
- * One tile alone: a tile of a page by its path, or the inner tile a block opens. Follows the tile's
- * store; each failed value is reported and leaves the content already shown.
- */
-export class SingleTileBloc extends BlocBaseWithState<ScreenState> {
-  private readonly subscription: Subscription;
-
+/** One tile alone: a tile of a page by its path, or the inner tile a block opens. */
+export class SingleTileBloc extends SingleContentBloc<TileContentDto, ScreenState> {
   constructor(
-    private readonly dataService: SingleTileDataService,
+    dataService: SingleTileDataService,
     private readonly blockItemPath: BlockItemPath | undefined,
     private readonly shownTilePath: TilePath | undefined,
     canEdit: boolean,
     readonly hasEditors: boolean,
   ) {
-    super();
-    const source = SingleTileBloc.tileSource(dataService, blockItemPath, shownTilePath);
-    this.setState(ScreenState.initial(canEdit));
-    this.subscription = source.subscribe((resource) => this.onTile(resource));
+    super(
+      ScreenState.initial(canEdit),
+      SingleTileBloc.tileSource(dataService, blockItemPath, shownTilePath),
+      dataService,
+    );
   }
 
   private static tileSource(
@@ -48,12 +39,6 @@ export class SingleTileBloc extends BlocBaseWithState<ScreenState> {
     if (blockItemPath) return dataService.workspaceService.expandedTileResource(blockItemPath);
     if (tilePath) return dataService.workspaceService.tileResource(tilePath);
     throw new TypeError(SINGLE_TILE_PARAMETERS_ERROR);
-  }
-
-  private onTile(resource: Resource<TileContentDto>): void {
-    if (resource.isError) this.sendActionError();
-    const state = this.currentState;
-    if (state) this.setState(state.copy(resource.data));
   }
 
   /** The path under which the shown tile is edited: the tile's own, or the tile reached from the block. */
@@ -68,19 +53,5 @@ export class SingleTileBloc extends BlocBaseWithState<ScreenState> {
   get isQuickNote(): boolean {
     const viewId = this.blockItemPath?.viewId ?? this.shownTilePath?.viewId ?? '';
     return ViewIds.isQuickNotesView(viewId);
-  }
-
-  /** A box in the tile was tapped; a task's new state is reported first. */
-  onCheckboxClicked(params: CheckClickParams, analytics: Pick<Analytics, 'logEvent'>): Promise<void> {
-    return tickNoteBox(params, {
-      dataService: this.dataService,
-      analytics,
-      onFailed: () => this.sendActionError(),
-    });
-  }
-
-  override dispose(): void {
-    this.subscription.unsubscribe();
-    super.dispose();
   }
 }

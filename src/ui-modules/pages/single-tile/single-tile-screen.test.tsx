@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  disposedAfterEach,
   pageRouter,
   SinglePageProviders,
   singleTileBlocWithFakes,
@@ -15,7 +16,6 @@ import { Resource } from '../../../data/repository/resource';
 import { DependencyTree, type ServiceContainer } from '../../../dependency-tree';
 import { S } from '../../../generated/l10n';
 import { RouteName } from '../../../router/route-table';
-import type { SingleTileBloc } from './single-tile-bloc';
 import SingleTileRouteView, { SingleTileScreen } from './single-tile-screen';
 import { SingleTileScreenParams } from './single-tile-screen-params';
 
@@ -23,10 +23,10 @@ const PAGE_TILE = new TilePath('doc-1', 'view-plan', 't1');
 const PAGE_BLOCK = new BlockItemPath('doc-1', 'view-plan', 'tile-links', 'b-inner');
 const NOTE_BLOCK = new BlockItemPath('quick_notes', 'me-QN', 'note-1', 'b-inner');
 
-const blocs: SingleTileBloc[] = [];
+const made = disposedAfterEach();
 function showTile(fields: SingleTileFields, content: TileContentDto | null = tileContentOf('t1')) {
   const kit = singleTileBlocWithFakes(fields, { recordActions: false });
-  blocs.push(kit.bloc);
+  made(kit.bloc);
   const router = pageRouter();
   const analytics = { logEvent: vi.fn() };
   render(
@@ -43,10 +43,7 @@ function showTile(fields: SingleTileFields, content: TileContentDto | null = til
 const body = () => screen.getByTestId('single-content-body');
 
 beforeAll(() => S.load('en'));
-afterEach(() => {
-  cleanup();
-  for (const bloc of blocs.splice(0)) bloc.dispose();
-});
+afterEach(cleanup);
 
 describe('SingleTileScreen tap', () => {
   it.each([
@@ -58,7 +55,7 @@ describe('SingleTileScreen tap', () => {
     const kit = showTile(fields);
     fireEvent.click(body());
     expect(kit.router.pushNamed).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(within(body()).queryByTestId('single-content-open') !== null).toBe(opens);
+    expect(within(body()).queryByTestId('open-single-content-body') !== null).toBe(opens);
   });
 
   it.each([true, false])(
