@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
 import { batches, stubViews, type StubView } from './editor-journey-kit';
 import {
+  addFeedNote,
   atRest,
   docIdOf,
   longPress,
   pushDocumentPage,
+  settledQuietly,
   storedNotesWith,
   tokenOf,
   writeOpenNote,
@@ -74,13 +76,15 @@ describe('the document feed page', () => {
     await expect.poll(() => noteRows(feed).first().textContent()).toContain('Venue booked');
     await expect.poll(() => notesWith(viewId, 'Venue booked'), { timeout: 15_000 }).toBe(1);
 
-    await untilAnimationsEnd(page);
+    // Back from the editor: the feed page's own transition ends before the finger goes down.
+    await atRest(page);
     await longPress(page, rowsWithText(feed, 'Venue booked'));
     await page.getByTestId('note-menu').waitFor();
     await untilAnimationsEnd(page);
     await page.getByTestId('note-menu-delete').locator('button').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Confirm Delete');
+    await untilAnimationsEnd(page);
     await alert.locator('button', { hasText: 'Delete' }).click();
 
     await expect.poll(() => rowsWithText(feed, 'Venue booked').count()).toBe(0);
@@ -92,33 +96,7 @@ describe('the document feed page', () => {
   it('in the dark and in Ukrainian shows a reader the notes with no add button and no reactions', async () => {
     const docId = await docIdOf(env, 'Design system');
     const viewId = `${docId}-FEED`;
-    const token = await tokenOf(env, ALEX_EMAIL);
-    const created = await fetch(`${env.appUrl}/api/views/${viewId}/tiles/actions/create`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        targetViewId: viewId,
-        tilesToCreate: {
-          strategy: 'CREATE',
-          tilesModels: [
-            {
-              positionStrategy: 'END',
-              props: { position: { x: 0, y: 0, w: 12, h: 9 } },
-              title: { title: 'Token review' },
-              blocksToCreate: [
-                {
-                  type: 'TEXT',
-                  title: 'Check the dark palette',
-                  props: { list: { type: 'CHECKED', checked: false, level: 0, version: 1 } },
-                },
-              ],
-            },
-          ],
-        },
-      }),
-    });
-    expect(created.status).toBe(200);
-    const [noteId] = Object.keys((await feedView(viewId)).content.tiles);
+    const noteId = await addFeedNote(env, await tokenOf(env, ALEX_EMAIL), docId);
     const before = JSON.stringify(await feedView(viewId));
 
     const page = await openMainTabs(env, { theme: 'dark', lang: 'uk' });
@@ -140,7 +118,7 @@ describe('the document feed page', () => {
     await longPress(page, note);
     const box = note.getByRole('checkbox').first();
     await box.click();
-    await page.waitForTimeout(1000);
+    await settledQuietly(env, page);
 
     expect(await pages(page)).toEqual(['/', `/page/${viewId}`]);
     expect(

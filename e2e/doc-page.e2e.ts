@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { batches, editorProbe, leaveEditor, stubViews, type Lang, type StubView } from './editor-journey-kit';
-import { atRest, longPress, pushDocumentPage } from './document-kit';
+import { atRest, longPress, pushDocumentPage, settledQuietly } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages } from './main-shell-kit';
 
@@ -146,7 +146,7 @@ describe('the document page', () => {
     await expect.poll(() => createdRow.count(), { timeout: 10_000 }).toBe(1);
 
     await deleteFromMenu(page, createdRow, 'Cancel', { title: 'Confirm Delete' });
-    await page.waitForTimeout(500);
+    await settledQuietly(env, page);
     expect(await createdRow.count()).toBe(1);
     expect(await storedTileIds(viewId)).toContain(created);
 
@@ -226,7 +226,7 @@ describe('the document page', () => {
 
     await row.click({ position: { x: 40, y: 20 } });
     await longPress(page, row);
-    await page.waitForTimeout(800);
+    await settledQuietly(env, page);
     expect(await pages(page)).toEqual(['/', `/page/${viewId}`]);
     expect(await page.locator('ion-modal, ion-alert, [data-testid="tile-menu"]').count()).toBe(0);
     expect(await batches(env)).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
+import { computed, hexOf } from './catalogue-kit';
+import { atRest, settledQuietly, tokenOf } from './document-kit';
 import { batches, leaveEditor, stubViews, type LoggedRequest } from './editor-journey-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages, pressBack } from './main-shell-kit';
@@ -34,9 +35,7 @@ async function seededBlock(text: string): Promise<SeededBlock> {
  * marked so, and the page draws the block with its open button.
  */
 async function withInnerTile(block: SeededBlock): Promise<void> {
-  const { accessToken } = (await (await env.control('/tokens', { email: env.demo.email })).json()) as {
-    accessToken: string;
-  };
+  const accessToken = await tokenOf(env, env.demo.email);
   const response = await fetch(`${env.appUrl}/api/views/${block.viewId}/v2`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });
@@ -60,15 +59,13 @@ async function openInnerTile(page: Page, block: SeededBlock): Promise<void> {
   await page.evaluate((location) => window.__korvelTest!.push(location), `/page/${block.viewId}`);
   const expand = page.getByTestId('expand-tile');
   await expand.waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
-  await untilAnimationsEnd(page);
+  await atRest(page);
   await expand.click();
   await expect
     .poll(() => pages(page), { timeout: 10_000 })
     .toEqual(['/', `/page/${block.viewId}`, '/app/tile']);
   await page.getByTestId('single-tile-screen').getByTestId('tile-item').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
-  await untilAnimationsEnd(page);
+  await atRest(page);
 }
 
 const requests = async (): Promise<LoggedRequest[]> =>
@@ -96,7 +93,7 @@ describe('the single tile screen', () => {
     await leaveEditor(page);
     await expect.poll(() => pages(page)).toEqual(['/', `/page/${block.viewId}`, '/app/tile']);
 
-    await untilAnimationsEnd(page);
+    await atRest(page);
     await pressBack(page);
     await expect.poll(() => pages(page)).toEqual(['/', `/page/${block.viewId}`]);
     // Looking changed nothing on the server.
@@ -114,7 +111,7 @@ describe('the single tile screen', () => {
     expect(hexOf((await computed(screen, 'background-color'))['background-color'] ?? '')).toBe('#181818');
     expect(await screen.getByTestId('single-content-body').getAttribute('data-editable')).toBe('false');
     await screen.getByTestId('single-content-body').click({ position: { x: 200, y: 400 } });
-    await page.waitForTimeout(800);
+    await settledQuietly(env, page);
     expect(await pages(page)).toEqual(['/', `/page/${block.viewId}`, '/app/tile']);
 
     await screen.getByRole('button', { name: 'Назад' }).click();

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { untilAnimationsEnd } from './catalogue-kit';
-import { editorProbe, leaveEditor, type StubView } from './editor-journey-kit';
+import { editorProbe, leaveEditor, stubViews, type StubView } from './editor-journey-kit';
 import type { E2eEnv } from './harness';
 import { pages } from './main-shell-kit';
 
@@ -74,21 +74,102 @@ export const toastText = (page: Page) =>
 export const overlays = (page: Page) =>
   page.locator('ion-action-sheet, ion-modal, ion-alert, ion-popover, [role="dialog"]').count();
 
+/**
+ * The open editor takes keys in this row (the title's id for the title): its bloc has the row focused,
+ * and the browser's focus and caret are in that row's text editor.
+ */
+async function typingInto(page: Page, rowId: () => Promise<string | undefined>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const id = await rowId();
+        if (id === undefined || (await editorProbe(page))?.focused !== id) return false;
+        return page.evaluate((blockId) => {
+          const root = document.activeElement;
+          if (!root?.classList.contains('ql-editor') || !root.isConnected) return false;
+          const editor = root.closest<HTMLElement>('[data-block-id]');
+          const caret = document.getSelection()?.anchorNode;
+          return editor?.dataset['blockId'] === blockId && caret !== undefined && root.contains(caret);
+        }, id);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Types one line into the open editor of a new note, whose caret starts in its title, and leaves it. */
 export async function writeOpenNote(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => ((await editorProbe(page)) as { focused?: string } | null)?.focused, {
-      timeout: 10_000,
-    })
-    .toBe('pinned_tile_title_fake_block_id');
+  const titleId = 'pinned_tile_title_fake_block_id';
+  await expect.poll(async () => (await editorProbe(page))?.focused, { timeout: 10_000 }).toBe(titleId);
   await page.locator('[data-testid="title-editor"]').click();
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="title-editor"]') !== null);
-  await page.waitForTimeout(300);
   // Enter leaves the empty title for the note's first row.
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await editorProbe(page))?.rows.length).toBe(1);
-  await page.waitForTimeout(300);
+  await typingInto(page, async () => (await editorProbe(page))?.rows[0]?.blockId);
   await page.keyboard.type(text);
   await expect.poll(async () => (await editorProbe(page))?.rows[0]?.text).toBe(text);
   await leaveEditor(page);
+}
+
+/**
+ * Once whatever the last gesture set going has come to rest: navigation settled, nothing moving, and the
+ * stand-in's request log unchanged for `quietMs`; a check that nothing happened then sees the outcome.
+ */
+export async function settledQuietly(env: E2eEnv, page: Page, quietMs = 500): Promise<void> {
+  await pages(page);
+  await atRest(page);
+  let count = -1;
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const now = ((await (await env.control('/requests')).json()) as unknown[]).length;
+        if (now !== count) {
+          count = now;
+          since = Date.now();
+        }
+        return Date.now() - since >= quietMs;
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(true);
+  await pages(page);
+}
+
+/** The owner writes one note with an open to-do box into the project's feed; its tile id. */
+export async function addFeedNote(env: E2eEnv, ownerToken: string, docId: string): Promise<string> {
+  const viewId = `${docId}-FEED`;
+  const before = new Set(Object.keys((await stubViews(env))[viewId]?.content.tiles ?? {}));
+  const response = await fetch(`${env.appUrl}/api/views/${viewId}/tiles/actions/create`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ownerToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      targetViewId: viewId,
+      tilesToCreate: {
+        strategy: 'CREATE',
+        tilesModels: [
+          {
+            positionStrategy: 'END',
+            props: { position: { x: 0, y: 0, w: 12, h: 9 } },
+            title: { title: 'Token review' },
+            blocksToCreate: [
+              { type: 'TEXT', title: 'Colours and spacing for the new cards.' },
+              {
+                type: 'TEXT',
+                title: 'Check the dark palette',
+                props: { list: { type: 'CHECKED', checked: false, level: 0, version: 1 } },
+              },
+            ],
+          },
+        ],
+      },
+    }),
+  });
+  if (response.status !== 200) throw new Error(`the note was not created: ${response.status}`);
+  const added = Object.keys((await stubViews(env))[viewId]?.content.tiles ?? {}).filter(
+    (id) => !before.has(id),
+  );
+  if (added.length !== 1) throw new Error(`expected one new note in ${viewId}, found ${added.length}`);
+  return added[0] ?? '';
 }

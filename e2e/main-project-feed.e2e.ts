@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf } from './catalogue-kit';
 import { batches, stubViews } from './editor-journey-kit';
-import { docIdOf, longPress, overlays, toastText, tokenOf } from './document-kit';
+import { addFeedNote, docIdOf, longPress, overlays, toastText, tokenOf } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages } from './main-shell-kit';
 
@@ -22,35 +22,6 @@ async function api(token: string, method: string, path: string, body?: unknown):
   });
   expect(response.status, `${method} ${path}`).toBe(200);
   return response.json();
-}
-
-/** The owner writes one note with an open to-do box into the project's feed; its tile id. */
-async function addFeedNote(ownerToken: string, docId: string): Promise<string> {
-  const viewId = `${docId}-FEED`;
-  await api(ownerToken, 'POST', `/views/${viewId}/tiles/actions/create`, {
-    targetViewId: viewId,
-    tilesToCreate: {
-      strategy: 'CREATE',
-      tilesModels: [
-        {
-          positionStrategy: 'END',
-          props: { position: { x: 0, y: 0, w: 12, h: 9 } },
-          title: { title: 'Token review' },
-          blocksToCreate: [
-            { type: 'TEXT', title: 'Colours and spacing for the new cards.' },
-            {
-              type: 'TEXT',
-              title: 'Check the dark palette',
-              props: { list: { type: 'CHECKED', checked: false, level: 0, version: 1 } },
-            },
-          ],
-        },
-      ],
-    },
-  });
-  const tiles = Object.keys((await stubViews(env))[viewId]?.content.tiles ?? {});
-  if (tiles.length !== 1) throw new Error(`expected one note in ${viewId}, found ${tiles.length}`);
-  return tiles[0] ?? '';
 }
 
 /** Selects the project's tab and waits for its page to be on show. */
@@ -78,7 +49,7 @@ async function requestAccessPosts(): Promise<number> {
 describe('project feed page', () => {
   it('shows a read-only project: a tap, a long press and its boxes change nothing', async () => {
     const docId = await docIdOf(env, READ_ONLY_DOC_TITLE);
-    const noteId = await addFeedNote(await tokenOf(env, ALEX_EMAIL), docId);
+    const noteId = await addFeedNote(env, await tokenOf(env, ALEX_EMAIL), docId);
     // The seed pins one project of the demo user's own; this one comes second.
     await api(await tokenOf(env, env.demo.email), 'POST', `/pinned-feeds/${docId}`);
     const before = JSON.stringify((await stubViews(env))[`${docId}-FEED`]);

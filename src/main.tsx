@@ -32,6 +32,9 @@ import { IndexedDbCacheStorage } from './data/repository/indexed-db-cache-storag
 import { RepositoryCatalogue } from './data/repository/repository-catalogue';
 import { WorkspaceService } from './data/services/workspace/workspace-service';
 import { createRouteScreens, notFoundRoute } from './route-screens';
+import { TilePath } from './data/model/page-content/tile-path';
+import { SingleNoteParams } from './ui-modules/pages/single-note/single-note-params';
+import { ViewIds } from './utils/view-ids';
 import { AppConfig } from './utils/app-config/app-config';
 import { FirstScreen } from './utils/first-screen';
 import { DefaultFirebaseOptions } from './utils/app-config/firebase-options';
@@ -171,6 +174,12 @@ function main(): void {
           router.push(locationNamed(RouteName.editor), params);
           await router.settled();
         };
+      },
+      openSingleNote: async (noteId) => {
+        const viewId = container.get('DataService').quickNotesService.viewId;
+        const path = new TilePath(ViewIds.quickNotesDocId, viewId, noteId);
+        router.push(locationNamed(RouteName.singleNote), new SingleNoteParams(path));
+        await router.settled();
       },
       keyboard: container.get('KeyboardInsets'),
       putCached: async (repository, key, json) => {

@@ -86,6 +86,8 @@ export interface TestHookDeps {
    * pushes the editor route with them.
    */
   readonly prepareEditor: (target: EditorTarget) => Promise<() => Promise<void>>;
+  /** Pushes the single note page on a note of the inbox by its tile id or local id; settles once it is on screen. */
+  readonly openSingleNote: (noteId: string) => Promise<void>;
   /** The app's keyboard facility; the web one can show a keyboard of a given height. */
   readonly keyboard: object;
   /** Stores a value given as its JSON text in a repository of the cache, as a load would have stored it. */
@@ -139,6 +141,11 @@ export interface KorvelTestHooks {
   prepareEditor(target: EditorTarget): Promise<() => Promise<void>>;
   /** The open editor's content, or null while no editor is mounted. */
   editorProbe(): EditorProbe | null;
+  /**
+   * Opens a note of the inbox on a page of its own, as a task's source or a search result does (its
+   * parameter object cannot cross into the page); settles once the page is on screen.
+   */
+  openSingleNote(noteId: string): Promise<void>;
   /** A keyboard of this height comes up (null: it goes), as the platform would report it. */
   simulateKeyboard(height: number | null): void;
   /** Stores a view envelope, document header or project feed (its JSON text) in the app's cache under a key. */
@@ -207,6 +214,7 @@ export function installTestHooks(deps: TestHookDeps): void {
     openEditor: async (target) => (await deps.prepareEditor(target))(),
     prepareEditor: (target) => deps.prepareEditor(target),
     editorProbe: () => editorProbeSource?.() ?? null,
+    openSingleNote: (noteId) => deps.openSingleNote(noteId),
     simulateKeyboard: (height) => {
       const { keyboard } = deps;
       if (!('simulate' in keyboard) || typeof keyboard.simulate !== 'function')

@@ -1,5 +1,6 @@
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { ViewDataDto } from '../../../data/model/page/view-data-dto';
+import type { GenericViewDto } from '../../../data/model/page-content/generic-view-dto';
 import { CopyPasteService } from '../../../data/services/editor/copy-paste/copy-paste-service';
 import { Assets } from '../../../generated/assets';
 import { S } from '../../../generated/l10n';
@@ -50,6 +51,15 @@ export function TileMenu({ viewData, tileId, onChoose }: TileMenuProps) {
   );
 }
 
+/** The editor on one tile, with the content it is shown in as its source. */
+export function editorParamsOfTile(
+  tilePath: TilePath,
+  sourceView: GenericViewDto | undefined,
+  hasEditors: boolean,
+): TileEditorParams {
+  return { editorType: 'tile', tilePath, sourceView, hasEditors };
+}
+
 /** The editor on a tile of the page, with the page's content as its source. */
 export function tileEditorParams(
   viewData: ViewDataDto,
@@ -57,12 +67,7 @@ export function tileEditorParams(
   viewId: string,
   tileId: string,
 ): TileEditorParams {
-  return {
-    editorType: 'tile',
-    tilePath: new TilePath(docId, viewId, tileId),
-    sourceView: viewData.view,
-    hasEditors: viewData.computed.hasEditors,
-  };
+  return editorParamsOfTile(new TilePath(docId, viewId, tileId), viewData.view, viewData.computed.hasEditors);
 }
 
 async function act(

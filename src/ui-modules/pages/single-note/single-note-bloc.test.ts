@@ -9,7 +9,7 @@ import { BlockItemPath, TilePath } from '../../../data/model/page-content/tile-p
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { Resource } from '../../../data/repository/resource';
 import { CheckClickParams } from '../../../widgets/items/check-click-params';
-import { currentNotePath, noteEditorType } from './single-note-bloc';
+import { currentNotePath } from './single-note-bloc';
 
 const QN = 'me-QN';
 const made = disposedAfterEach();
@@ -104,14 +104,5 @@ describe('currentNotePath', () => {
   ] as const)('for %s', (_name, opened, serverId, expected) => {
     const path = currentNotePath(opened, inboxNoteOf(serverId));
     expect(path.equals(expected)).toBe(true);
-  });
-});
-
-describe('noteEditorType', () => {
-  it.each([
-    ['quick_notes', 'quickNote'],
-    ['doc-1', 'feedNote'],
-  ] as const)('a note of %s opens as a %s', (docId, type) => {
-    expect(noteEditorType(docId)).toBe(type);
   });
 });

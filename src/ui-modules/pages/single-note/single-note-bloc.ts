@@ -1,9 +1,7 @@
 import { BlockItemPath, TilePath } from '../../../data/model/page-content/tile-path';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
-import type { TileEditorType } from '../../../data/services/editor/tile-editor-type';
 import type { QuickNotesService } from '../../../data/services/quick-notes/quick-notes-service';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
-import { ViewIds } from '../../../utils/view-ids';
 import { SingleContentBloc, type BoxWriter } from '../single-tile/single-content-bloc';
 import { ScreenState } from './single-note-state';
 
@@ -21,11 +19,6 @@ export function currentNotePath(opened: TilePath, note: QuickNoteLocal): TilePat
   if (!ItemIdUtils.isLocalId(opened.tileId) || serverId === undefined) return opened;
   if (opened instanceof BlockItemPath) return opened.copyWith(serverId);
   return new TilePath(opened.docId, opened.viewId, serverId, opened.expandedBlockPath);
-}
-
-/** The inbox's notes have an editor of their own; any other note is a project's. */
-export function noteEditorType(docId: string): TileEditorType {
-  return docId === ViewIds.quickNotesDocId ? 'quickNote' : 'feedNote';
 }
 
 /** One note of the inbox, found by either of its ids, followed as the store changes it. */

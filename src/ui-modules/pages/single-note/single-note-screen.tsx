@@ -7,17 +7,17 @@ import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { useOwned } from '../../../widgets/use-owned';
-import { blockIdsOf } from '../../projects/quick-notes/note-row';
+import { tileBlockIds } from '../../../widgets/items/tile-block-ids';
+import { editorParamsOfNote } from '../../projects/quick-notes/show-note-context-menu';
 import { SingleContentPage, type SingleContent } from '../single-tile/single-content-page';
 import type { TileEditorParams } from '../tile-editor/editor-state';
-import { currentNotePath, noteEditorType, SingleNoteBloc } from './single-note-bloc';
+import { currentNotePath, SingleNoteBloc } from './single-note-bloc';
 import type { SingleNoteParams } from './single-note-params';
 import type { ScreenState } from './single-note-state';
 
 /** The editor's parameters for the note as it stands now. */
 export function singleNoteEditorParams(bloc: SingleNoteBloc, note: QuickNoteLocal): TileEditorParams {
-  const tilePath = currentNotePath(bloc.tilePath, note);
-  return { editorType: noteEditorType(tilePath.docId), tilePath, sourceView: note.data, hasEditors: false };
+  return editorParamsOfNote(currentNotePath(bloc.tilePath, note), note);
 }
 
 export interface SingleNoteScreenProps {
@@ -36,7 +36,7 @@ export function SingleNoteScreen({ bloc, analytics }: SingleNoteScreenProps) {
   const contentOf = (state: ScreenState): SingleContent | null => {
     const note = state.note;
     if (!note) return null;
-    const blockIds = blockIdsOf(note);
+    const blockIds = tileBlockIds(note.data, note.id);
     if (!blockIds) return null;
     return {
       view: note.data,

@@ -1,16 +1,14 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import type { TileContentDto } from '../../../data/model/page/view-dto';
-import type { GenericViewDto } from '../../../data/model/page-content/generic-view-dto';
 import type { Analytics } from '../../../data/services/analytics/analytics';
 import { useServiceContainer } from '../../../dependency-tree';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { Logger } from '../../../utils/logger/logger';
 import { trackError } from '../../../utils/logger/track-error';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
+import { tileBlockIds } from '../../../widgets/items/tile-block-ids';
 import { AppBarPage } from '../../../widgets/page-app-bar';
 import { useOwned } from '../../../widgets/use-owned';
-import type { TileEditorParams } from '../tile-editor/editor-state';
+import { editorParamsOfTile } from '../single-doc-page/show-tile-context-menu';
 import { SingleContentPage, type SingleContent } from './single-content-page';
 import { SingleTileBloc } from './single-tile-bloc';
 import type { SingleTileScreenParams } from './single-tile-screen-params';
@@ -18,26 +16,6 @@ import type { ScreenState } from './single-tile-state';
 import './single-tile.css';
 
 const TAG = 'SingleTileScreen';
-
-/** The tile's block ids; a content without its tile shows an empty page rather than breaking it. */
-export function tileBlockIds(view: GenericViewDto, tileId: string): readonly string[] | null {
-  try {
-    return view.computed.blockIds(tileId);
-  } catch (error) {
-    Logger.error(TAG, 'The content has no such tile', { error });
-    return null;
-  }
-}
-
-/** The editor's parameters for the shown tile; `hasEditors` as the tile was opened with. */
-export function tileEditorParams(bloc: SingleTileBloc, content: TileContentDto): TileEditorParams {
-  return {
-    editorType: 'tile',
-    tilePath: bloc.tilePath(content.tileId),
-    sourceView: content,
-    hasEditors: bloc.hasEditors,
-  };
-}
 
 export interface SingleTileScreenProps {
   bloc: SingleTileBloc;
@@ -57,16 +35,21 @@ export function SingleTileScreen({ bloc, analytics }: SingleTileScreenProps) {
     const blockIds = tileBlockIds(tile, tile.tileId);
     if (!blockIds) return null;
     const opens = state.canEdit && !bloc.isQuickNote;
+    const tilePath = bloc.tilePath(tile.tileId);
     return {
       view: tile,
-      tilePath: bloc.tilePath(tile.tileId),
+      tilePath,
       blockIds,
       hasEditors: bloc.hasEditors,
       canEdit: state.canEdit,
       // A reader's boxes stay as they are, as everywhere else content is read-only.
       onCheck: state.canEdit ? onCheck : undefined,
       onOpen: opens
-        ? () => router.pushNamed(RouteName.editor, { extra: tileEditorParams(bloc, tile) })
+        ? () =>
+            router.pushNamed(RouteName.editor, {
+              // As many editors as the tile was opened with, so a shared tile edits as shared.
+              extra: editorParamsOfTile(tilePath, tile, bloc.hasEditors),
+            })
         : undefined,
     };
   };

@@ -1,25 +1,14 @@
 import { memo, useId, useMemo, type ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
-import { Logger } from '../../../utils/logger/logger';
 import { usePress } from '../../../widgets/gestures/use-press';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
+import { tileBlockIds } from '../../../widgets/items/tile-block-ids';
 import { TileItem } from '../../../widgets/items/tile-item';
 import './note-row.css';
 
-const TAG = 'NoteRow';
 /** Taps on these inside a note act on their own (a to-do box, a link, a player) and do not open the note. */
 const OWN_TAP_TARGETS = '[role="checkbox"], [role="link"], a, button, input, video';
-
-/** The note's block ids; a stored note without its tile or item shows nothing rather than breaking the page. */
-export function blockIdsOf(note: QuickNoteLocal): readonly string[] | null {
-  try {
-    return note.data.computed.blockIds(note.id);
-  } catch (error) {
-    Logger.error(TAG, 'A note without its tile was left out', { error });
-    return null;
-  }
-}
 
 export interface NoteRowProps {
   note: QuickNoteLocal;
@@ -86,7 +75,7 @@ export const NoteRow = memo(function NoteRow(props: NoteRowProps) {
   const { note, docId, viewId, hasEditors, canEdit, onCheck, onOpen, onMenu } = props;
   const noteId = note.id;
   const tilePath = useMemo(() => new TilePath(docId, viewId, noteId), [docId, viewId, noteId]);
-  const blockIds = useMemo(() => blockIdsOf(note), [note]);
+  const blockIds = useMemo(() => tileBlockIds(note.data, note.id), [note]);
   if (!blockIds) return null;
   return (
     <PressableContentRow

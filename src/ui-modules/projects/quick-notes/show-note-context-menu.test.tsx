@@ -14,7 +14,7 @@ import { S } from '../../../generated/l10n';
 import { CANCEL_ROLE, CONFIRM_ROLE } from '../../../widgets/dialogs/dialogs';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import type { TileEditorParams } from '../../pages/tile-editor/editor-state';
-import { NoteMenu, showNoteContextMenu, type NoteMenuEntry } from './show-note-context-menu';
+import { NoteMenu, noteEditorType, showNoteContextMenu, type NoteMenuEntry } from './show-note-context-menu';
 
 const QN_VIEW = 'u1-QN';
 const writer = new NoteWriter(QN_VIEW);
@@ -157,5 +157,14 @@ describe('showNoteContextMenu', () => {
     dismissed.presenter.closed(shown.id, {});
     await dismissed.done;
     expect([dismissed.pushNamed.mock.calls.length, clipboard.length, dismissed.deleted]).toEqual([0, 0, []]);
+  });
+});
+
+describe('noteEditorType', () => {
+  it.each([
+    ['quick_notes', 'quickNote'],
+    ['doc-1', 'feedNote'],
+  ] as const)('a note of %s opens as a %s', (docId, type) => {
+    expect(noteEditorType(docId)).toBe(type);
   });
 });

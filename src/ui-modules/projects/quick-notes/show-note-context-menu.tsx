@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
 import { CopyPasteService } from '../../../data/services/editor/copy-paste/copy-paste-service';
+import type { TileEditorType } from '../../../data/services/editor/tile-editor-type';
 import type { ServiceContainer } from '../../../dependency-tree';
 import { Assets, type SvgGenImage } from '../../../generated/assets';
 import { S } from '../../../generated/l10n';
@@ -31,14 +32,19 @@ export interface NoteMenuHost {
 
 export type NoteMenuEntry = 'copy' | 'edit' | 'share' | 'delete';
 
+/** The inbox's notes have an editor of their own; any other note is a project's. */
+export function noteEditorType(docId: string): TileEditorType {
+  return docId === ViewIds.quickNotesDocId ? 'quickNote' : 'feedNote';
+}
+
+/** The editor on a note at the given path, with the note's content as its source. */
+export function editorParamsOfNote(tilePath: TilePath, note: QuickNoteLocal): TileEditorParams {
+  return { editorType: noteEditorType(tilePath.docId), tilePath, sourceView: note.data, hasEditors: false };
+}
+
 /** The editor's parameters for a note of the inbox ("quick_notes") or of a project's feed. */
 export function noteEditorParams(note: QuickNoteLocal, docId: string, viewId: string): TileEditorParams {
-  return {
-    editorType: docId === ViewIds.quickNotesDocId ? 'quickNote' : 'feedNote',
-    tilePath: new TilePath(docId, viewId, note.id),
-    sourceView: note.data,
-    hasEditors: false,
-  };
+  return editorParamsOfNote(new TilePath(docId, viewId, note.id), note);
 }
 
 /** A record's date, or none when it was never set (stored notes without one read as the epoch). */
