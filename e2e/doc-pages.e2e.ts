@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Finger, computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
 import type { LoggedRequest } from './editor-journey-kit';
+import { settledQuietly } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages, pressBack } from './main-shell-kit';
 
@@ -140,7 +141,7 @@ describe('Pages list', () => {
     await dragRow(page, 40, 5, 0);
     await expect.poll(() => rowTitle.textContent()).toBe('Plan');
     await dragRow(page, -4, 20, 40);
-    await page.waitForTimeout(300);
+    await settledQuietly(env, page);
     expect(await rowTitle.textContent()).toBe('Plan');
 
     // A new page: one request, listed at the end.
@@ -247,22 +248,37 @@ describe('Pages list', () => {
     await expect.poll(() => page.getByTestId('page-menu').count()).toBe(0);
     expect(await pages(page)).toEqual(['/', `/page/${planId}`, '/app/docPages']);
 
-    // A create the server refuses keeps the rows and says so.
+    // A create the server refuses keeps the rows and the typed title, and says so; pressed again, it is sent again.
     await env.control('/faults', { method: 'POST', pathPattern: '/views$', status: 500, times: 1 });
     await atRest(page);
     const button = list.getByTestId('document-pages-button').getByRole('button');
     await button.click();
-    await list.getByTestId('document-pages-entry').fill('Budget');
+    const entry = list.getByTestId('document-pages-entry');
+    await entry.fill('Budget');
     await button.click();
     await expect.poll(() => toastText(page)).toBe('Create page failure!');
-    expect(await rowTitles(list)).toEqual(['Project notes', 'Plan', 'Notes']);
+    await expect.poll(() => pageEdits()).toEqual(['POST /views']);
+    // The entry row is the last row; its text is in the field.
+    expect(await rowTitles(list)).toEqual(['Project notes', 'Plan', 'Notes', '']);
+    expect([await entry.inputValue(), await button.textContent(), await button.isDisabled()]).toEqual([
+      'Budget',
+      'Create',
+      false,
+    ]);
+    expect(await storedPages(doc.id)).toEqual(['Plan', 'Notes']);
+    await env.control('/faults', undefined, 'DELETE');
+    await button.click();
+    await expect.poll(() => rowTitles(list)).toEqual(['Project notes', 'Plan', 'Notes', 'Budget']);
+    expect(await entry.count()).toBe(0);
+    expect(await pageEdits()).toEqual(['POST /views', 'POST /views']);
+    await atRest(page);
 
     // The row on show chosen again keeps the page.
     await row(list, 1).click();
     await expect.poll(() => pages(page)).toEqual(['/', `/page/${planId}`]);
     await atRest(page);
     expect(await rowTitle.textContent()).toBe('Plan');
-    expect(await pageEdits()).toEqual(['POST /views']);
-    expect(await storedPages(doc.id)).toEqual(['Plan', 'Notes']);
+    expect(await pageEdits()).toEqual(['POST /views', 'POST /views']);
+    expect(await storedPages(doc.id)).toEqual(['Plan', 'Notes', 'Budget']);
   });
 });

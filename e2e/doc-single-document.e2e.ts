@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
 import { batches, stubViews, type LoggedRequest } from './editor-journey-kit';
-import { atRest, longPress, overlays, toastText, tokenOf } from './document-kit';
+import { atRest, longPress, overlays, settledQuietly, toastText, tokenOf } from './document-kit';
 import { setupE2e } from './harness';
 import { openMainTabs, pages, pressBack } from './main-shell-kit';
 
@@ -102,13 +102,15 @@ describe('single document screen', () => {
     const cover = screen.getByTestId('single-document-title-cover');
     await cover.waitFor();
     await page.keyboard.press('End');
-    let lastKey = 0;
-    for (const key of [' ', '2', '0', '2', '6']) {
-      lastKey = Date.now();
-      await page.keyboard.type(key);
-      // Shorter than the pause that saves.
-      await page.waitForTimeout(300);
-    }
+    // The page notes when its last key went down, on the clock the stand-in logs requests by.
+    await page.evaluate(() => {
+      const keys = window as { lastKeyAt?: number };
+      document.addEventListener('keydown', () => (keys.lastKeyAt = Date.now()), true);
+    });
+    // One burst of keys: no pause long enough to save can fall inside it.
+    await page.keyboard.type(' 2026');
+    const lastKey = await page.evaluate(() => (window as { lastKeyAt?: number }).lastKeyAt ?? 0);
+    expect(await title.inputValue()).toBe(`${OWN_DOC_TITLE} 2026`);
     await expect.poll(() => renames(doc.id), { timeout: 10_000 }).toHaveLength(1);
     const [put] = await renames(doc.id);
     expect((put?.at ?? 0) - lastKey).toBeGreaterThanOrEqual(1000);
@@ -117,7 +119,8 @@ describe('single document screen', () => {
     // Leaving the field by a tap on the cover ends the editing and sends the same title no second time.
     await cover.click();
     await expect.poll(() => cover.count()).toBe(0);
-    await page.waitForTimeout(1500);
+    // Quiet for longer than the pause that saves: a second send would have come by then.
+    await settledQuietly(env, page, 1200);
     expect(await renames(doc.id)).toHaveLength(1);
     expect(await title.inputValue()).toBe(`${OWN_DOC_TITLE} 2026`);
   });
@@ -142,7 +145,7 @@ describe('single document screen', () => {
     await env.control('/requests', undefined, 'DELETE');
     await tile.click({ position: { x: 40, y: 20 } });
     await longPress(page, tile, 900);
-    await page.waitForTimeout(1000);
+    await settledQuietly(env, page);
     expect(await pages(page)).toEqual(['/', `/page/${viewId}`]);
     expect(await overlays(page)).toBe(0);
     expect(await batches(env)).toEqual([]);
@@ -163,8 +166,8 @@ describe('single document screen', () => {
       expect.objectContaining({ docId: doc.id, viewId, accessLevel: 'COMMENTATOR' }),
     ]);
     expect(await accessPosts()).toHaveLength(1);
-    // Still disabled: the access asked for has not been granted.
-    await page.waitForTimeout(500);
+    // Still disabled once the answer is in: the access asked for has not been granted.
+    await settledQuietly(env, page);
     expect(await request.isDisabled()).toBe(true);
   });
 
@@ -236,7 +239,7 @@ describe('single document screen', () => {
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('No internet connection');
 
     await env.context.setOffline(false);
-    await page.waitForTimeout(1000);
+    await settledQuietly(env, page, 1000);
     expect(Object.keys((await stubViews(env))[viewId]?.content.tiles ?? {}).sort()).toEqual(tilesBefore);
   });
 });

@@ -213,6 +213,59 @@ describe('DocumentPagesBloc edits', () => {
     expect(t.states).toHaveLength(1);
   });
 
+  it.each([
+    { case: 'a created page', run: (b: DocumentPagesBloc) => b.addNewPage('Budget'), answer: true },
+    {
+      case: 'a refused create',
+      run: (b: DocumentPagesBloc) => b.addNewPage('Budget'),
+      fails: 1,
+      answer: false,
+    },
+    { case: 'a create without a title', run: (b: DocumentPagesBloc) => b.addNewPage(''), answer: false },
+    { case: 'a renamed page', run: (b: DocumentPagesBloc) => b.renamePage(1, 'Plan B'), answer: true },
+    {
+      case: 'a refused rename',
+      run: (b: DocumentPagesBloc) => b.renamePage(1, 'Plan B'),
+      fails: 1,
+      answer: false,
+    },
+    { case: 'a rename without a title', run: (b: DocumentPagesBloc) => b.renamePage(1, null), answer: false },
+    {
+      case: 'a rename to the same title',
+      run: (b: DocumentPagesBloc) => b.renamePage(1, 'Plan'),
+      answer: true,
+    },
+    {
+      case: 'a rename of a missing row',
+      run: (b: DocumentPagesBloc) => b.renamePage(7, 'Plan B'),
+      answer: false,
+    },
+  ])('$case answers $answer', async ({ run, fails, answer }) => {
+    const t = makeBloc();
+    if (fails) {
+      t.service.addNewPage.mockRejectedValueOnce(new Error('HTTP 500'));
+      t.service.renamePage.mockRejectedValueOnce(new Error('HTTP 500'));
+    }
+    expect(await run(t.bloc)).toBe(answer);
+  });
+
+  it.each([
+    { name: 'addNewPage', run: (b: DocumentPagesBloc) => b.addNewPage('Budget'), title: 'Budget' },
+    { name: 'renamePage', run: (b: DocumentPagesBloc) => b.renamePage(1, 'Plan B'), title: 'Plan B' },
+  ])('$name answers once the row shows, without waiting for the reload', async ({ run, title }) => {
+    const t = makeBloc();
+    const reload = deferred<undefined>();
+    t.service.refreshDoc.mockReturnValueOnce(reload.promise);
+    expect(await run(t.bloc)).toBe(true);
+    expect([t.state.pages.map((p) => p.title), t.service.refreshDoc.mock.calls]).toEqual([
+      expect.arrayContaining([title]),
+      [[DOC]],
+    ]);
+    reload.reject(new Error('offline'));
+    await Promise.resolve();
+    expect(t.state.pages.map((p) => p.title)).toContain(title);
+  });
+
   it('a new page the cache has shown already is listed once', async () => {
     const t = makeBloc();
     const created = new SimpleViewDto('view-new', 'Budget');

@@ -85,27 +85,38 @@ export class DocumentPagesBloc extends BlocBaseWithState<ScreenState> {
     }
   }
 
-  /** Adds a page after the last one; an empty title sends nothing. */
-  async addNewPage(title: string | null | undefined): Promise<void> {
-    if (!title) return;
+  /**
+   * Adds a page after the last one; an empty title sends nothing. Answers whether the page is on the server
+   * and listed: the caller keeps the typed title otherwise. The reload that follows is not waited for, so
+   * the entry closes as soon as the new row shows.
+   */
+  async addNewPage(title: string | null | undefined): Promise<boolean> {
+    if (!title) return false;
     const succeeded = await this.run('addNewPage request error', 'Create page failure!', async () => {
       const page = await this.workspaceService.addNewPage(this.docId, title);
       const pages = this.state.pages;
       // The cache may have shown the new page already.
       this.showRows(pages.some((p) => p.id === page.id) ? pages : [...pages, page]);
     });
-    if (succeeded) await this.reload();
+    if (succeeded) void this.reload();
+    return succeeded;
   }
 
-  /** Renames the page of a row; an empty title, or the row's own, sends nothing. */
-  async renamePage(index: number, title: string | null | undefined): Promise<void> {
+  /**
+   * Renames the page of a row; an empty title, or a row that is not there, sends nothing and answers false.
+   * The row's own title sends nothing either, but answers true: the row has that title. Otherwise answers
+   * whether the server took the new title; the reload that follows is not waited for.
+   */
+  async renamePage(index: number, title: string | null | undefined): Promise<boolean> {
     const row = this.state.pages[index];
-    if (!title || !row || title === row.title) return;
+    if (!title || !row) return false;
+    if (title === row.title) return true;
     const succeeded = await this.run('renamePage request error', 'Rename page failure!', async () => {
       const renamed = await this.workspaceService.renamePage(this.docId, title, row.id);
       this.showRows(this.state.pages.map((page) => (page.id === renamed.id ? renamed : page)));
     });
-    if (succeeded) await this.reload();
+    if (succeeded) void this.reload();
+    return succeeded;
   }
 
   /** Deletes a page; its rows go once the server has agreed. */

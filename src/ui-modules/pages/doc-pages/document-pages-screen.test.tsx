@@ -237,3 +237,53 @@ describe('DocumentPagesScreen main button', () => {
     expect([row(2).textContent, label()]).toEqual(['Meeting notes', s.tabsNewPageButton]);
   });
 });
+
+describe('DocumentPagesScreen refused edits', () => {
+  /** Opens the entry for a create, or for a rename of row 2. */
+  const starts = {
+    create: () => fireEvent.click(mainButton()),
+    rename: () => {
+      longPress(item(2));
+      act(() => lastMenu().onEdit());
+    },
+  };
+
+  it.each([
+    { edit: 'create', call: 'addNewPage', args: [DOC, 'Budget'], label: s.create },
+    { edit: 'rename', call: 'renamePage', args: [DOC, 'Budget', 'view-2'], label: s.rename },
+  ] as const)('a refused $edit keeps the entry and its title for another try', async (edit) => {
+    const t = showList(ordinary(2));
+    starts[edit.edit]();
+    fireEvent.change(entry(), { target: { value: 'Budget' } });
+    t.service[edit.call].mockRejectedValueOnce(new Error('HTTP 500'));
+    await act(async () => void fireEvent.click(mainButton()));
+
+    expect([entry().value, mainButton().textContent, mainButton().hasAttribute('disabled')]).toEqual([
+      'Budget',
+      edit.label,
+      false,
+    ]);
+    expect(t.service.refreshDoc).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.click(mainButton()));
+    expect(t.service[edit.call].mock.calls).toEqual([edit.args, edit.args]);
+    expect([screen.queryByTestId('document-pages-entry'), mainButton().textContent]).toEqual([
+      null,
+      s.tabsNewPageButton,
+    ]);
+  });
+
+  it('"Edit" while a new page is being named closes that entry, so one title is typed in one row', () => {
+    showList(ordinary(2));
+    fireEvent.click(mainButton());
+    fireEvent.change(entry(), { target: { value: 'Budget' } });
+    longPress(item(1));
+    act(() => lastMenu().onEdit());
+
+    expect(screen.getAllByTestId('document-pages-entry')).toHaveLength(1);
+    expect(screen.queryByTestId('document-pages-row-3')).toBeNull();
+    expect([within(row(1)).getByTestId('document-pages-entry').getAttribute('value'), entry().value]).toEqual(
+      ['Page 1', 'Page 1'],
+    );
+    expect(mainButton().textContent).toBe(s.rename);
+  });
+});

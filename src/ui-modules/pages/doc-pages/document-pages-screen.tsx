@@ -74,6 +74,8 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
         () => setMenuRow(null),
         () => {
           setMenuRow(null);
+          // One entry row at a time: nothing was sent from a new-page entry, so it just closes.
+          setEntryOpen(false);
           setRenameRow(index);
           setEntered(page.title ?? '');
         },
@@ -87,17 +89,20 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
 
   const mode = mainButtonMode(entryOpen, renameRow);
   const hasTitle = entered !== null && entered !== '';
-  const onMainButton = () => {
+  // A refused create or rename keeps its entry and the title typed in it, so the user may send it again.
+  const onMainButton = async () => {
     switch (mode) {
       case 'create':
-        void bloc.addNewPage(entered);
-        setEntryOpen(false);
-        setEntered(null);
+        if (await bloc.addNewPage(entered)) {
+          setEntryOpen(false);
+          setEntered(null);
+        }
         return;
       case 'rename':
-        if (renameRow !== null) void bloc.renamePage(renameRow, entered);
-        setRenameRow(null);
-        setEntered(null);
+        if (renameRow !== null && (await bloc.renamePage(renameRow, entered))) {
+          setRenameRow(null);
+          setEntered(null);
+        }
         return;
       case 'newPage':
         setEntered(null);
@@ -148,7 +153,7 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
               colorType="blue"
               height={48}
               isDisabled={editing && !hasTitle}
-              onPressed={onMainButton}
+              onPressed={() => void onMainButton()}
             />
           </div>
         ) : null}

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { DocInfoDto } from '../../../data/model/page/view-data-dto';
 import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
+import { blurActiveElement } from '../../../platform/keyboard/soft-keyboard';
 import { useAppRouter } from '../../../router/app-router-context';
 import { UnnamedRoute } from '../../../router/route-table';
 import { Logger } from '../../../utils/logger/logger';
@@ -30,10 +31,6 @@ export interface DocumentPageSelectorProps {
   /** Receives the edited title; a promise answering false means it was not saved, so the same text may come again. */
   onRename: (title: string) => Promise<boolean> | void;
   onTitleFocusChanged: (hasFocus: boolean) => void;
-}
-
-function dropFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** The props as of the last render, for the handlers that outlive a render (the gesture, the pushed list). */
@@ -76,7 +73,7 @@ export function DocumentPageSelector(props: DocumentPageSelectorProps) {
         dragged.current = true;
       },
       onEnd: (detail) => {
-        dropFocus();
+        blurActiveElement();
         const current = latest.current;
         const next = pageAfterFling(
           detail.velocityX * 1000,
@@ -91,7 +88,7 @@ export function DocumentPageSelector(props: DocumentPageSelectorProps) {
   }, [latest]);
 
   const openPages = async () => {
-    dropFocus();
+    blurActiveElement();
     if (listOpen.current) return;
     listOpen.current = true;
     try {

@@ -2,7 +2,6 @@
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DOC_ID,
@@ -16,6 +15,7 @@ import {
   type SingleDocumentKit,
   type ViewFields,
 } from '../../../../test/support/single-document-kit';
+import { pageRouter } from '../../../../test/support/single-tile-kit';
 import { connection } from '../../../../test/support/tasks-test-kit';
 import { countingContainer } from '../../../../test/support/thrown-away-render-kit';
 import { Resource } from '../../../data/repository/resource';
@@ -73,16 +73,7 @@ vi.mock(import('../../../utils/logger/track-error'), async (original) => ({
 const LIGHT = { isDark: false, themeMode: 'light' } as const;
 const s = new S();
 
-function routerFake() {
-  return {
-    pushNamed: vi.fn(),
-    pop: vi.fn(),
-    stackChanges: new Subject<void>(),
-    hasPageBelow: () => true,
-  };
-}
-
-function Providers({ router, children }: { router: ReturnType<typeof routerFake>; children: ReactNode }) {
+function Providers({ router, children }: { router: ReturnType<typeof pageRouter>; children: ReactNode }) {
   return (
     <AppearanceContext.Provider value={LIGHT}>
       <AppRouterContext.Provider value={router as unknown as AppRouter}>{children}</AppRouterContext.Provider>
@@ -103,7 +94,7 @@ interface ShowOptions {
 function show(options: ShowOptions = {}) {
   const kit = singleDocumentWithFakes(options.viewId ?? 'view-plan', { recordActions: false });
   made.push(kit);
-  const router = routerFake();
+  const router = pageRouter();
   render(
     <Providers router={router}>
       <SingleDocumentScreen bloc={kit.bloc} menu={options.menu} />
@@ -313,7 +304,7 @@ describe('SingleDocumentScreen without a document page', () => {
     const kit = singleDocumentWithFakes(viewId, { recordActions: false });
     made.push(kit);
     render(
-      <Providers router={routerFake()}>
+      <Providers router={pageRouter()}>
         <SingleDocumentScreen bloc={kit.bloc} />
       </Providers>,
     );
@@ -388,7 +379,7 @@ describe('SingleDocumentRouteView', () => {
     const { container } = countingContainer(services, 'WorkspaceService');
     render(
       <DependencyTree container={container}>
-        <Providers router={routerFake()}>
+        <Providers router={pageRouter()}>
           <SingleDocumentRouteView viewId="view-plan" extra={extra} />
         </Providers>
       </DependencyTree>,

@@ -5,6 +5,7 @@ import { AccessLevelExt, type AccessLevel } from '../../../data/model/sharing/ac
 import { useServiceContainer } from '../../../dependency-tree';
 import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
+import { blurActiveElement } from '../../../platform/keyboard/soft-keyboard';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
 import { trackError } from '../../../utils/logger/track-error';
@@ -73,11 +74,6 @@ export interface DocumentMenuOpener {
   open(request: DocumentMenuRequest): void;
 }
 
-/** Takes the focus from the title (or whatever holds it), which ends its editing. */
-function dropFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
 interface AppBarProps {
   background: string;
   /** The actions and the header of the document; none on the pages without a document. */
@@ -135,7 +131,7 @@ function DocumentActions({
             svgIcon={Assets.images.icons.icShare}
             text={s.share}
             onPressed={() => {
-              dropFocus();
+              blurActiveElement();
               onShare();
             }}
           />
@@ -148,7 +144,7 @@ function DocumentActions({
             text={s.requestAccessButtonTitle}
             isDisabled={requested === action.level}
             onPressed={() => {
-              dropFocus();
+              blurActiveElement();
               onRequest(pageId, action.level);
             }}
           />
@@ -160,7 +156,7 @@ function DocumentActions({
           color="transparent"
           icon={<MaskIcon icon={ellipsisVertical} color={themed('#05060F', '#EAECEF')} size={20} />}
           onTap={() => {
-            dropFocus();
+            blurActiveElement();
             menu.open({
               addToFavorites: (docId, viewId) => bloc.addToFavorites(docId, viewId),
               canEdit: AccessLevelExt.allowsEditing(state.accessLevel),
@@ -276,7 +272,7 @@ export function SingleDocumentScreen({ bloc, menu }: SingleDocumentScreenProps) 
           <div
             className="korvel-single-document-title-cover"
             data-testid="single-document-title-cover"
-            onClick={dropFocus}
+            onClick={() => blurActiveElement()}
           />
         )}
       </div>

@@ -55,14 +55,22 @@ describe('SimpleEditorValue', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends the text at once when the field loses the focus, and again after the wait', () => {
+  it('sends the text at once when the field loses the focus, and not again when the wait ends', () => {
     const { editor, sent } = field('Link');
     editor.focusChanged(true);
     type(editor, 'Link 2');
     editor.focusChanged(false);
     expect(sent).toEqual(['Link 2']);
     vi.advanceTimersByTime(1000);
-    expect(sent).toEqual(['Link 2', 'Link 2']);
+    expect(sent).toEqual(['Link 2']);
+    // Typed away and back to the text handed on leaving, it is a repeat; a different one is handed.
+    editor.focusChanged(true);
+    type(editor, 'Link 3', 'Link 2');
+    vi.advanceTimersByTime(1000);
+    expect(sent).toEqual(['Link 2']);
+    type(editor, 'Link 3');
+    vi.advanceTimersByTime(1000);
+    expect(sent).toEqual(['Link 2', 'Link 3']);
   });
 
   it('takes an outside value only while it does not have the focus', () => {
@@ -155,9 +163,8 @@ describe('SimpleEditorValue with an owner that answers whether the text was save
     expect(handed).toEqual([
       { at: 1600, text: 'Product launch 202' },
       { at: 4000, text: 'Product launch 2026' },
+      // The pause that was running when the field was left ends without handing it again.
       { at: 5200, text: 'Launch' },
-      // The pause that was running when the field was left still ends with the text.
-      { at: 6000, text: 'Launch' },
     ]);
   });
 

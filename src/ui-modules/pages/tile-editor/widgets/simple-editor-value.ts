@@ -23,8 +23,8 @@ export class SimpleEditorValue {
   private focused = false;
   private disposed = false;
   /**
-   * The last text handed after a pause, against which the next one is compared (a repeat is not handed);
-   * none once the owner answered that it was not saved.
+   * The last text handed, after a pause or on leaving the field, against which the next pause's text is
+   * compared (a repeat is not handed); none once the owner answered that it was not saved.
    */
   private handed: string | undefined;
   private readonly changes = new Subject<string>();
@@ -84,11 +84,16 @@ export class SimpleEditorValue {
     this.changes.next(text);
   }
 
-  /** Leaving the field reports its text at once; the owner ignores a text it already has. */
+  /**
+   * Leaving the field reports its text at once; the owner ignores a text it already has. The text counts
+   * as handed, so a pause still running when the field was left does not hand it a second time.
+   */
   focusChanged(hasFocus: boolean): void {
     if (this.disposed) return;
     this.focused = hasFocus;
-    if (!hasFocus) this.hand(this.current);
+    if (hasFocus) return;
+    this.handed = this.current;
+    this.hand(this.current);
   }
 
   /**
