@@ -17,10 +17,10 @@ import { generateView, serverId } from './view-generator';
 
 // The document screens in the app's test build, signed in against the stand-in, on a phone-sized
 // Chromium whose CPU is slowed 4×. Opening: a page of 100 tiles × 20 blocks is put into the app's cache
-// and the server holds its answer back; the time from pushing the document route to the first tile of
-// that page painted, against the time the view service takes to hand out the same stored view, the two
-// alternating in one run. Scrolling: a page of 50 tiles and a project feed of 50 notes, both cached,
-// scrolled to the end frame by frame while the page counts its long tasks.
+// and the server holds its answers (the view and the document) back; the time from pushing the document
+// route to the first tile of that page painted, against the time the view service takes to hand out the
+// same stored view, the two alternating in one run. Scrolling: a page of 50 tiles and a project feed of
+// 50 notes, both cached, scrolled to the end frame by frame while the page counts its long tasks.
 
 const CPU_SLOWDOWN = 4;
 /** Timed openings, each against one cached read, after the first opening of the session. */
@@ -32,8 +32,9 @@ const SCROLL_BLOCKS = 10;
 const FEED_NOTES = 50;
 const NOTE_BLOCKS = 5;
 /**
- * How long the server holds a view back during the openings: longer than an opening takes, and short
- * enough that the held answers are gone before the next round, so none waits for a free connection.
+ * How long the server holds a view and its document back during the openings: longer than an opening
+ * takes, and short enough that the held answers are gone before the next round, so none waits for a free
+ * connection.
  */
 const OPEN_HELD_MS = 4000;
 /** How long the server holds the scrolled page's view and feed back: past the end of the scrolling. */
@@ -209,16 +210,12 @@ async function control(path: string, body?: unknown, method = 'POST'): Promise<v
 const holdViews = (delayMs: number) =>
   control('/faults', { method: 'GET', pathPattern: '^(/api)?/views/[^/]+/v2$', delayMs });
 
-/** The document's header is answered at once with its cached form, whose page the stand-in does not know. */
-const answerDocument = (cached: CachedDocument) =>
-  control('/faults', {
-    method: 'GET',
-    pathPattern: `^(/api)?/docs/${cached.docId}$`,
-    status: 200,
-    body: cached.doc,
-  });
+/** The document's header, like its view, is answered only after `delayMs`. */
+const holdDocument = (cached: CachedDocument, delayMs: number) =>
+  control('/faults', { method: 'GET', pathPattern: `^(/api)?/docs/${cached.docId}$`, delayMs });
 
-async function putDocument(page: Page, cached: CachedDocument, feed?: string): Promise<void> {
+/** Stores the document as the app would have; the server holds its header back for `heldMs`. */
+async function putDocument(page: Page, cached: CachedDocument, heldMs: number, feed?: string): Promise<void> {
   await page.evaluate(
     async ({ docId, viewId, envelope, doc, feed }) => {
       const hooks = window.__korvelTest;
@@ -229,7 +226,7 @@ async function putDocument(page: Page, cached: CachedDocument, feed?: string): P
     },
     { ...cached, doc: JSON.stringify(cached.doc), feed },
   );
-  await answerDocument(cached);
+  await holdDocument(cached, heldMs);
 }
 
 async function setUp(): Promise<void> {
@@ -318,7 +315,7 @@ interface Opening {
 /** One cached document opened and read, in the given order; waits until the held view has been answered. */
 async function openingRound(page: Page, screenFirst: boolean): Promise<Opening> {
   const cached = documentOf(OPEN_TILES, OPEN_BLOCKS);
-  await putDocument(page, cached);
+  await putDocument(page, cached, OPEN_HELD_MS);
   await settle(page);
   let screen = Number.NaN;
   let read = Number.NaN;
@@ -389,7 +386,7 @@ async function measure(): Promise<readonly Figure[]> {
     pathPattern: `^(/api)?/docs/${scrolled.docId}/feed$`,
     delayMs: SCROLL_HELD_MS,
   });
-  await putDocument(app, scrolled, feedOf(scrolled, FEED_NOTES, NOTE_BLOCKS));
+  await putDocument(app, scrolled, SCROLL_HELD_MS, feedOf(scrolled, FEED_NOTES, NOTE_BLOCKS));
   await settle(app);
   const pageRun = await scrollDocument(
     app,

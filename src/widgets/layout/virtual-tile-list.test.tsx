@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ESTIMATED_ROW_PX, VirtualTileList } from './virtual-tile-list';
+import { ESTIMATED_ROW_PX, OVERSCAN_ROWS, VirtualTileList } from './virtual-tile-list';
 
 interface Item {
   id: string;
@@ -10,13 +11,26 @@ interface Item {
 const itemsOf = (count: number): Item[] => Array.from({ length: count }, (_, i) => ({ id: `t${i}` }));
 const keyOf = (item: Item) => item.id;
 
-function list(scrollElement: HTMLElement | null, items: readonly Item[], endSpace?: number) {
+const renderRow = (item: Item, index: number) => (
+  <span data-testid={`row-${item.id}`}>{`${index}:${item.id}`}</span>
+);
+
+function list(
+  scrollElement: HTMLElement | null,
+  items: readonly Item[],
+  endSpace?: number,
+  options: {
+    renderItem?: (item: Item, index: number) => ReactNode;
+    estimateSize?: (item: Item) => number;
+  } = {},
+) {
   return (
     <VirtualTileList
       scrollElement={scrollElement}
       items={items}
       keyOf={keyOf}
-      renderItem={(item, index) => <span data-testid={`row-${item.id}`}>{`${index}:${item.id}`}</span>}
+      renderItem={options.renderItem ?? renderRow}
+      estimateSize={options.estimateSize}
       endSpace={endSpace}
       testId="tiles"
     />
@@ -114,5 +128,39 @@ describe('VirtualTileList', () => {
     render(list(element, itemsOf(5)));
     const rows = screen.getByTestId('tiles').firstElementChild as HTMLElement;
     expect(rows.style.height).toBe('450px');
+  });
+
+  it('builds each row once while the host scrolls, however many scroll events come', () => {
+    const element = host();
+    layOut(element, 800, ESTIMATED_ROW_PX);
+    const builds = new Map<string, number>();
+    const renderItem = (item: Item, index: number) => {
+      builds.set(item.id, (builds.get(item.id) ?? 0) + 1);
+      return renderRow(item, index);
+    };
+    const items = itemsOf(300);
+    const { rerender } = render(list(element, items, undefined, { renderItem }));
+    for (let step = 1; step <= 40; step++) {
+      act(() => {
+        element.scrollTop = step * 20;
+        fireEvent.scroll(element);
+      });
+    }
+    // The same props again, as a parent drawn again for its own reasons gives them.
+    rerender(list(element, items, undefined, { renderItem }));
+    expect(drawnIds()).toContain('t5');
+    expect(builds.size).toBeGreaterThan(5);
+    expect([...builds.entries()].filter(([, count]) => count > 1)).toEqual([]);
+  });
+
+  it.each([
+    // Two rows fill jsdom's 768 px window; the overscan follows on either side.
+    { estimate: 400, most: 2 + OVERSCAN_ROWS },
+    { estimate: 40, least: 20 },
+  ])("draws the first pass by the caller's estimate of $estimate px a row", ({ estimate, most, least }) => {
+    render(list(host(), itemsOf(200), undefined, { estimateSize: () => estimate }));
+    const drawn = drawnIds().length;
+    if (most !== undefined) expect(drawn).toBeLessThanOrEqual(most);
+    if (least !== undefined) expect(drawn).toBeGreaterThanOrEqual(least);
   });
 });

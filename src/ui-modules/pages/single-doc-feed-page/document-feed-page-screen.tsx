@@ -20,7 +20,7 @@ import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-co
 import { EmptyState } from '../../../widgets/empty-state';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
-import { VirtualTileList } from '../../../widgets/layout/virtual-tile-list';
+import { estimatedTileHeight, VirtualTileList } from '../../../widgets/layout/virtual-tile-list';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { useOwned } from '../../../widgets/use-owned';
@@ -112,6 +112,15 @@ interface NotesListProps {
 
 const noteKey = (note: QuickNoteLocal): string => note.correlationId;
 
+/** A first guess at a note's height from its blocks; the row itself reports a note without its tile. */
+function estimateNote(note: QuickNoteLocal): number {
+  try {
+    return estimatedTileHeight(note.data.computed.blockIds(note.id).length);
+  } catch {
+    return estimatedTileHeight(0);
+  }
+}
+
 function NotesList({ feed, bloc, host, analytics, scrollElement }: NotesListProps) {
   const { canEdit, hasEditors } = feed;
   const { docId, viewId } = bloc;
@@ -160,6 +169,7 @@ function NotesList({ feed, bloc, host, analytics, scrollElement }: NotesListProp
       items={feed.notes}
       keyOf={noteKey}
       renderItem={renderNote}
+      estimateSize={estimateNote}
       endSpace={END_SPACE_PX}
       testId={`document-feed-page-list-${viewId}`}
     />

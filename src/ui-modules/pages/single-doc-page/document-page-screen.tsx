@@ -20,7 +20,7 @@ import { EmptyState } from '../../../widgets/empty-state';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { TileItem } from '../../../widgets/items/tile-item';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
-import { VirtualTileList } from '../../../widgets/layout/virtual-tile-list';
+import { estimatedTileHeight, VirtualTileList } from '../../../widgets/layout/virtual-tile-list';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { useOwned } from '../../../widgets/use-owned';
 import { PageNotFoundWidget } from '../../not-found/page-not-found-screen';
@@ -78,6 +78,15 @@ function blockIdsOf(data: ViewDataDto, tileId: string): readonly string[] | null
   } catch (error) {
     Logger.error(TAG, 'A tile without its item was left out', { error });
     return null;
+  }
+}
+
+/** How many blocks the tile shows, for a first guess at its height; the row itself reports a broken tile. */
+function blockCountOf(data: ViewDataDto, tileId: string): number {
+  try {
+    return data.view?.computed.blockIds(tileId).length ?? 0;
+  } catch {
+    return 0;
   }
 }
 
@@ -188,6 +197,10 @@ function TilesList({ data, hasEditors, bloc, host, analytics, scrollElement }: T
     },
     [host, bloc, data, viewId],
   );
+  const estimateTile = useCallback(
+    (tile: TileDto) => estimatedTileHeight(blockCountOf(data, tile.id)),
+    [data],
+  );
   const renderTile = useCallback(
     (tile: TileDto) => (
       <TileRow
@@ -210,6 +223,7 @@ function TilesList({ data, hasEditors, bloc, host, analytics, scrollElement }: T
       items={tiles}
       keyOf={tileKey}
       renderItem={renderTile}
+      estimateSize={estimateTile}
       endSpace={END_SPACE_PX}
       testId={`document-page-list-${viewId}`}
     />

@@ -3,6 +3,7 @@ import {
   DOC_ID,
   WORKSPACE_ID,
   answeredWith,
+  deferred,
   docOf,
   favoriteOf,
   feedOf,
@@ -41,16 +42,6 @@ function opened(title = 'Product launch'): SingleDocumentKit {
 
 /** Lets started promises and their callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => vi.mocked(trackError).mockClear());
 afterEach(() => {
@@ -211,13 +202,23 @@ describe('SingleDocumentBloc document subscription', () => {
     expect(kit.actions.map((a) => a.action)).toEqual(['error']);
   });
 
-  it('ignores loading document values and drops the document when a view names none', () => {
+  it('ignores loading document values without a document and drops the document when a view names none', () => {
     const kit = opened();
     const before = kit.states.length;
-    kit.doc.next(Resource.loading(docOf({ title: 'Half' })));
+    kit.doc.next(Resource.loading<never>());
     expect(kit.states.length).toBe(before);
     kit.view.next(Resource.success(viewOf({ docId: null })));
     expect([kit.state().doc, kit.doc.active]).toEqual([undefined, 0]);
+  });
+
+  it('shows the stored document while the server is still asked, then the answer', () => {
+    const kit = open();
+    kit.view.next(Resource.success(viewOf()));
+    kit.doc.next(Resource.loading(docOf({ title: 'Stored' })));
+    expect([kit.state().doc?.title, kit.state().isDocLoading]).toEqual(['Stored', false]);
+    expect(kit.actions).toEqual([]);
+    kit.doc.next(Resource.success(docOf({ title: 'Fetched' })));
+    expect(kit.state().doc?.title).toBe('Fetched');
   });
 
   it('marks the document a favourite and pinned by its id, dropping repeated lists', () => {

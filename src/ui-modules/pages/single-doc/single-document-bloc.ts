@@ -138,7 +138,8 @@ export class SingleDocumentBloc extends BlocBaseWithState<ScreenState> {
     subscription.add(
       this.workspaceService
         .docResource(docId)
-        .pipe(filter((item) => !item.isLoading))
+        // A stored document shows while the server is asked again, so a cached document opens at once.
+        .pipe(filter((item) => !(item.isLoading && !hasData(item))))
         .subscribe((item) => this.onDoc(item, subscription)),
     );
     // These outlive a dropped document, so a later subscription must not add a second of each.
