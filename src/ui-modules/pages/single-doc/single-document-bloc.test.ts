@@ -235,6 +235,19 @@ describe('SingleDocumentBloc document subscription', () => {
     expect([kit.state().isFavorite, kit.state().isPinned]).toEqual([false, true]);
   });
 
+  it('moves the flags to another document a later view names, from the lists already received', () => {
+    const kit = open();
+    kit.view.next(Resource.success(viewOf()));
+    kit.favorites.next(Resource.success([favoriteOf('doc-2')]));
+    kit.pinned.next(Resource.success([pinnedOf(DOC_ID)]));
+    expect([kit.state().isFavorite, kit.state().isPinned]).toEqual([false, true]);
+    kit.doc.next(Resource.error('x', docOf(), answeredWith(404)));
+    kit.view.next(Resource.success(viewOf({ docId: 'doc-2' })));
+    expect([kit.state().isFavorite, kit.state().isPinned]).toEqual([true, false]);
+    kit.favorites.next(Resource.success([favoriteOf(DOC_ID)]));
+    expect(kit.state().isFavorite).toBe(false);
+  });
+
   it('lets every stream go on dispose', () => {
     const kit = opened();
     kit.bloc.dispose();
@@ -292,6 +305,19 @@ describe('SingleDocumentBloc rename', () => {
     first.resolve();
     expect([await a, await back]).toEqual([true, true]);
     expect(kit.workspaceService.renameDocument.mock.calls.map((c) => c[1])).toEqual(['Xa', 'X']);
+  });
+
+  it('compares with the stored title once the document shows one renamed elsewhere instead', async () => {
+    const kit = opened('X');
+    await kit.bloc.renameDocument('Xa');
+    // A stale copy of the old title changes nothing: the server has "Xa".
+    kit.doc.next(Resource.success(docOf({ title: 'X' })));
+    expect(await kit.bloc.renameDocument('Xa')).toBe(true);
+    expect(kit.workspaceService.renameDocument).toHaveBeenCalledTimes(1);
+    // Another title means the server moved on: "Xa" must go out again.
+    kit.doc.next(Resource.success(docOf({ title: 'Other' })));
+    expect(await kit.bloc.renameDocument('Xa')).toBe(true);
+    expect(kit.workspaceService.renameDocument.mock.calls.map((c) => c[1])).toEqual(['Xa', 'Xa']);
   });
 
   it('compares with the stored title again once the document shows the saved one', async () => {

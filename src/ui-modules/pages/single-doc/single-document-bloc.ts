@@ -63,10 +63,15 @@ export class SingleDocumentBloc extends BlocBaseWithState<ScreenState> {
   /** One rename at a time, so the server and the cache end with the title typed last. */
   private readonly renameLock = new Mutex();
   /**
-   * The title this bloc last saved, until the document's stream shows it: the stored copy is patched
-   * after the request, so a rename queued behind another compares with what the server has.
+   * The title this bloc last saved, until the document's stream shows another title than the one it had
+   * then (the saved one, or someone else's): the stored copy is patched after the request, so a rename
+   * typed meanwhile compares with what the server has.
    */
-  private savedTitle: { docId: string; title: string } | undefined;
+  private savedTitle: { docId: string; title: string; before: string } | undefined;
+  /** The document the favourite and pinned flags are about. */
+  private flagsDocId: string | undefined;
+  private favoriteIds: ReadonlySet<string> = new Set();
+  private pinnedIds: ReadonlySet<string> = new Set();
 
   constructor(
     private readonly projectsService: SingleDocumentProjects,
@@ -142,17 +147,25 @@ export class SingleDocumentBloc extends BlocBaseWithState<ScreenState> {
         .pipe(filter((item) => !(item.isLoading && !hasData(item))))
         .subscribe((item) => this.onDoc(item, subscription)),
     );
+    // A later view may name another document: the flags follow the one taken last.
+    if (this.flagsDocId !== undefined && this.flagsDocId !== docId) {
+      this.flagsDocId = docId;
+      this.setState(
+        this.state.copyWith({ isFavorite: this.favoriteIds.has(docId), isPinned: this.pinnedIds.has(docId) }),
+      );
+    }
+    this.flagsDocId = docId;
     // These outlive a dropped document, so a later subscription must not add a second of each.
     this.favoriteSubscription ??= dataChanges(this.workspaceService.favoritePagesResource()).subscribe(
       (item) => {
-        const isFavorite = (item.data ?? []).some((page) => page.id === docId);
-        this.setState(this.state.copyWith({ isFavorite }));
+        this.favoriteIds = new Set((item.data ?? []).map((page) => page.id));
+        this.setState(this.state.copyWith({ isFavorite: this.favoriteIds.has(this.flagsDocId ?? '') }));
       },
     );
     this.pinnedSubscription ??= dataChanges(this.projectsService.pinnedProjectsResource()).subscribe(
       (item) => {
-        const isPinned = (item.data ?? []).some((project) => project.docId === docId);
-        this.setState(this.state.copyWith({ isPinned }));
+        this.pinnedIds = new Set((item.data ?? []).map((project) => project.docId));
+        this.setState(this.state.copyWith({ isPinned: this.pinnedIds.has(this.flagsDocId ?? '') }));
       },
     );
   }
@@ -166,7 +179,7 @@ export class SingleDocumentBloc extends BlocBaseWithState<ScreenState> {
     }
     const doc = item.data;
     if (doc) {
-      if (this.savedTitle?.docId === doc.id && this.savedTitle.title === (doc.title ?? '')) {
+      if (this.savedTitle?.docId === doc.id && this.savedTitle.before !== (doc.title ?? '')) {
         this.savedTitle = undefined;
       }
       this.setState(this.state.copyWithDoc(doc));
@@ -194,7 +207,7 @@ export class SingleDocumentBloc extends BlocBaseWithState<ScreenState> {
       if (title === current) return true;
       try {
         await this.workspaceService.renameDocument(doc.id, title, workspace?.id);
-        this.savedTitle = { docId: doc.id, title };
+        this.savedTitle = { docId: doc.id, title, before: this.state.doc?.title ?? '' };
         return true;
       } catch (error) {
         trackError(error, stackOf(error), { tag: TAG, hint: 'renameDocument failure' });
