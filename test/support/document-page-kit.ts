@@ -45,8 +45,8 @@ export interface PageFields {
   tiles?: readonly PageTile[];
   /** The view the page is linked from. */
   linkedFrom?: string;
-  /** Leave out the page content or the document header. */
-  without?: 'view' | 'doc';
+  /** Leave out the page content, the document header or both. */
+  without?: readonly ('view' | 'doc')[];
 }
 
 /** The page's content: one tile per entry, one row below the other. */
@@ -92,8 +92,10 @@ export function pageOf(fields: PageFields = {}): ViewDataDto {
   ]);
   return new ViewDataDto({
     accessLevel: fields.accessLevel ?? 'owner',
-    ...(fields.without === 'doc' ? {} : { doc }),
-    ...(fields.without === 'view' ? {} : { view: pageContentOf(fields.tiles ?? [], fields.linkedFrom) }),
+    ...(fields.without?.includes('doc') ? {} : { doc }),
+    ...(fields.without?.includes('view')
+      ? {}
+      : { view: pageContentOf(fields.tiles ?? [], fields.linkedFrom) }),
     sharedTo: (fields.shared ?? []).map(
       (accessLevel, i) => new SharedToProfileDto({ id: people[i] ?? `u-${i}`, accessLevel }),
     ),

@@ -1,4 +1,6 @@
-// Test support: one tile's content as the tile stores hand it out, and single tile and note blocs over fakes.
+// Test support: one tile's content as the tile stores hand it out, single tile and note blocs over fakes,
+// and what a screen showing tiles finds above it in the app.
+import { act, fireEvent } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, vi } from 'vitest';
@@ -13,6 +15,8 @@ import { SingleNoteBloc } from '../../src/ui-modules/pages/single-note/single-no
 import { SingleTileBloc } from '../../src/ui-modules/pages/single-tile/single-tile-bloc';
 import type { BlocBaseWithState } from '../../src/utils/base-items/bloc-base';
 import { AppearanceContext } from '../../src/widgets/appearance';
+import { DialogPresenter } from '../../src/widgets/dialogs/dialog-presenter';
+import { DialogPresenterContext } from '../../src/widgets/dialogs/dialog-presenter-context';
 import { LinkOpenerContext, type LinkOpener } from '../../src/widgets/items/link/link-opener';
 import { TileItemServicesContext, type TileItemServices } from '../../src/widgets/items/tile-item-services';
 import { feedNote } from './project-feed-kit';
@@ -110,19 +114,25 @@ const tileServices: TileItemServices = {
   youtubeVideoLookup: async () => undefined,
 };
 
-/** What a page showing a tile finds above it in the app: the router, the theme, links and tile services. */
+/** The dialog presenter `SinglePageProviders` hands out, for a screen's menu host. */
+export const pagePresenter = new DialogPresenter();
+
+/**
+ * What a page showing tiles finds above it in the app: the theme, the dialog presenter, links, tile
+ * services and, when given, the router.
+ */
 export function SinglePageProviders(props: {
-  router: ReturnType<typeof pageRouter>;
+  router?: ReturnType<typeof pageRouter> | Pick<AppRouter, 'pushNamed'> | undefined;
   isDark?: boolean;
   children: ReactNode;
 }) {
   const isDark = props.isDark ?? false;
-  return createElement(
-    AppRouterContext.Provider,
-    { value: props.router as unknown as AppRouter },
+  const content = createElement(
+    AppearanceContext.Provider,
+    { value: { isDark, themeMode: isDark ? 'dark' : 'light' } },
     createElement(
-      AppearanceContext.Provider,
-      { value: { isDark, themeMode: isDark ? 'dark' : 'light' } },
+      DialogPresenterContext.Provider,
+      { value: pagePresenter },
       createElement(
         LinkOpenerContext.Provider,
         { value: opener },
@@ -130,4 +140,30 @@ export function SinglePageProviders(props: {
       ),
     ),
   );
+  return props.router
+    ? createElement(AppRouterContext.Provider, { value: props.router as unknown as AppRouter }, content)
+    : content;
+}
+
+/** A press held past the long-press delay on a row; needs fake timers. */
+export function longPress(element: HTMLElement): void {
+  fireEvent.pointerDown(element, { button: 0, clientX: 10, clientY: 10 });
+  act(() => void vi.advanceTimersByTime(500));
+  fireEvent.pointerUp(element);
+  fireEvent.click(element);
+}
+
+/**
+ * Holds every animation frame asked for from now on (until the mocks are restored); the function
+ * returned runs the frames due, inside act.
+ */
+export function holdFrames(): () => void {
+  let frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+  return () =>
+    act(() => {
+      const due = frames;
+      frames = [];
+      for (const frame of due) frame(0);
+    });
 }

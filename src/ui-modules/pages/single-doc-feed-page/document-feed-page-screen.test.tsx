@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -12,7 +11,12 @@ import {
 import { feedNote, feedOf, type FeedFields } from '../../../../test/support/project-feed-kit';
 import { connection } from '../../../../test/support/tasks-test-kit';
 import { followCounted, countingContainer } from '../../../../test/support/thrown-away-render-kit';
-import { ME } from '../../../../test/support/tile-fixture';
+import {
+  holdFrames,
+  longPress,
+  pagePresenter,
+  SinglePageProviders,
+} from '../../../../test/support/single-tile-kit';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
@@ -25,11 +29,6 @@ import { AppRouterContext } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
 import { ConnectivityService } from '../../../utils/connectivity-service';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
-import { AppearanceContext } from '../../../widgets/appearance';
-import { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
-import { DialogPresenterContext } from '../../../widgets/dialogs/dialog-presenter-context';
-import { LinkOpenerContext, type LinkOpener } from '../../../widgets/items/link/link-opener';
-import { TileItemServicesContext, type TileItemServices } from '../../../widgets/items/tile-item-services';
 import { PageMessageHandler } from '../../../widgets/page-message-handler';
 import { showNoteContextMenu } from '../../projects/quick-notes/show-note-context-menu';
 import { SingleTileScreenParams } from '../single-tile/single-tile-screen-params';
@@ -40,30 +39,6 @@ vi.mock(import('../../projects/quick-notes/show-note-context-menu'), () => ({
   showNoteContextMenu: vi.fn(async () => undefined),
 }));
 
-const presenter = new DialogPresenter();
-const opener: LinkOpener = {
-  navigateByUrl: async () => true,
-  launchURL: async () => undefined,
-  launchExternalURL: async () => undefined,
-};
-const services: TileItemServices = {
-  currentUserId: ME,
-  urlMetadata: async () => null,
-  youtubeVideoLookup: async () => undefined,
-};
-
-function Providers({ children, isDark = false }: { children: ReactNode; isDark?: boolean }) {
-  return (
-    <AppearanceContext.Provider value={{ isDark, themeMode: isDark ? 'dark' : 'light' }}>
-      <DialogPresenterContext.Provider value={presenter}>
-        <LinkOpenerContext.Provider value={opener}>
-          <TileItemServicesContext.Provider value={services}>{children}</TileItemServicesContext.Provider>
-        </LinkOpenerContext.Provider>
-      </DialogPresenterContext.Provider>
-    </AppearanceContext.Provider>
-  );
-}
-
 const s = new S();
 const NOTES = () => [feedNote('n2', 2000), feedNote('n1', 1000)];
 const made: { dispose(): void }[] = [];
@@ -73,13 +48,17 @@ function showFeed(fields: FeedFields | null = { notes: NOTES() }, highlights = n
   const kit = documentFeedBlocWithFakes(undefined, { recordActions: false });
   made.push(kit.bloc);
   const router = { pushNamed: vi.fn() };
-  const host = { presenter, router: router as unknown as AppRouter, container: {} as ServiceContainer };
+  const host = {
+    presenter: pagePresenter,
+    router: router as unknown as AppRouter,
+    container: {} as ServiceContainer,
+  };
   const analytics = { logEvent: vi.fn() };
   const removeHighlight = vi.spyOn(highlights, 'removeHighlight');
   render(
-    <Providers>
+    <SinglePageProviders>
       <DocumentFeedPageScreen bloc={kit.bloc} host={host} analytics={analytics} highlights={highlights} />
-    </Providers>,
+    </SinglePageProviders>,
   );
   const publish = (next: FeedFields) => act(() => kit.feed.next(Resource.success(feedOf(next))));
   if (fields) publish(fields);
@@ -90,13 +69,6 @@ const noteRow = (id: string) => screen.getByTestId(`note-${id}`);
 const addButton = () => screen.queryByTestId(`document-feed-page-add-${VIEW}`);
 const pushed = (router: { pushNamed: ReturnType<typeof vi.fn> }) =>
   router.pushNamed.mock.calls.map(([name, options]) => [name, (options as { extra: unknown }).extra]);
-
-function longPress(element: HTMLElement): void {
-  fireEvent.pointerDown(element, { button: 0, clientX: 10, clientY: 10 });
-  act(() => void vi.advanceTimersByTime(500));
-  fireEvent.pointerUp(element);
-  fireEvent.click(element);
-}
 
 beforeAll(() => S.load('en'));
 beforeEach(() => {
@@ -285,12 +257,19 @@ describe('DocumentFeedPageScreen highlight', () => {
     service.highlight(tileId, VIEW);
     return service;
   };
+  let runFrames: () => void = () => undefined;
+  beforeEach(() => {
+    runFrames = holdFrames();
+  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('opens a highlighted tile that no note is on its own page, once', () => {
     const kit = showFeed(
       { accessLevel: 'write', shared: ['owner', 'write'], notes: NOTES() },
       highlighted('inner-1'),
     );
+    expect(kit.router.pushNamed).not.toHaveBeenCalled();
+    runFrames();
     expect(pushed(kit.router)).toEqual([
       [
         RouteName.singleTile,
@@ -299,11 +278,13 @@ describe('DocumentFeedPageScreen highlight', () => {
     ]);
     expect(kit.removeHighlight.mock.calls).toEqual([[VIEW]]);
     kit.publish({ notes: [feedNote('n3', 3000), ...NOTES()] });
+    runFrames();
     expect(kit.router.pushNamed).toHaveBeenCalledTimes(1);
   });
 
   it('hands a reader the tile read-only', () => {
     const kit = showFeed({ accessLevel: 'read', notes: NOTES() }, highlighted('inner-1'));
+    runFrames();
     const [[, extra]] = pushed(kit.router) as [[string, SingleTileScreenParams]];
     expect([extra.canEdit, extra.hasEditors]).toEqual([false, false]);
   });
@@ -313,17 +294,31 @@ describe('DocumentFeedPageScreen highlight', () => {
     ['a note of the feed by its correlation id', 'c-n2'],
   ])('opens nothing for %s', (_name, tileId) => {
     const kit = showFeed({ notes: NOTES() }, highlighted(tileId));
+    runFrames();
     expect(kit.router.pushNamed).not.toHaveBeenCalled();
     expect(kit.removeHighlight).not.toHaveBeenCalled();
   });
 
   it('waits for the feed: nothing opens while loading or on a missing page', () => {
     const kit = showFeed(null, highlighted('inner-1'));
+    runFrames();
     expect(kit.router.pushNamed).not.toHaveBeenCalled();
     kit.publish({ status: 404 });
+    runFrames();
     expect(kit.router.pushNamed).not.toHaveBeenCalled();
     kit.publish({ notes: NOTES() });
+    runFrames();
     expect(kit.router.pushNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing when the page has gone before the frame, and keeps the highlight', () => {
+    const service = highlighted('inner-1');
+    const kit = showFeed({ notes: NOTES() }, service);
+    cleanup();
+    runFrames();
+    expect(kit.router.pushNamed).not.toHaveBeenCalled();
+    expect(kit.removeHighlight).not.toHaveBeenCalled();
+    expect(service.highlightData(VIEW)?.tileId).toBe('inner-1');
   });
 });
 
@@ -351,9 +346,9 @@ describe('DocumentFeedPageView', () => {
     const view = render(
       <DependencyTree container={container}>
         <AppRouterContext.Provider value={{ pushNamed: vi.fn() } as unknown as AppRouter}>
-          <Providers isDark>
+          <SinglePageProviders isDark>
             <DocumentFeedPageView docId={DOC} viewId={VIEW} workspaceId={undefined} />
-          </Providers>
+          </SinglePageProviders>
         </AppRouterContext.Provider>
       </DependencyTree>,
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import type { QuickNoteLocal } from '../../../data/model/quick-note/quick-note-local';
@@ -6,18 +6,13 @@ import type { Analytics } from '../../../data/services/analytics/analytics';
 import type { HighlightService } from '../../../data/services/highlight/highlight-service';
 import { NoteListEdits } from '../../../data/services/sync/note-list-edits';
 import { useServiceContainer } from '../../../dependency-tree';
-import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { themeDark, themeLight } from '../../../theme/app-theme';
-import { argbToCss } from '../../../theme/style-values';
 import { Logger } from '../../../utils/logger/logger';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
-import { useAppearance } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
-import { EmptyState } from '../../../widgets/empty-state';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
 import { estimatedTileHeight, VirtualTileList } from '../../../widgets/layout/virtual-tile-list';
@@ -27,6 +22,9 @@ import { useOwned } from '../../../widgets/use-owned';
 import { PageNotFoundWidget } from '../../not-found/page-not-found-screen';
 import { NoteRow } from '../../projects/quick-notes/note-row';
 import { showNoteContextMenu, type NoteMenuHost } from '../../projects/quick-notes/show-note-context-menu';
+import { PageEmptyState } from '../single-doc-page/page-empty-state';
+import { PageFab } from '../single-doc-page/page-fab';
+import { useOpenHighlightOnce } from '../single-doc-page/use-open-highlight-once';
 import { SingleTileScreenParams } from '../single-tile/single-tile-screen-params';
 import type { TileEditorParams } from '../tile-editor/editor-state';
 import { DocumentFeedPageBloc } from './document-feed-page-bloc';
@@ -65,40 +63,6 @@ export function highlightToOpen(
     new TilePath(docId, viewId, highlightedTileId),
     feed.canEdit,
     feed.hasEditors,
-  );
-}
-
-/** The round plus button over the page's bottom end corner. */
-function AddNoteButton({ viewId, onPress }: { viewId: string; onPress: () => void }) {
-  const s = useS();
-  const { isDark } = useAppearance();
-  const colors = (isDark ? themeDark() : themeLight()).floatingButton;
-  return (
-    <button
-      type="button"
-      className="korvel-doc-feed-page-fab"
-      data-testid={`document-feed-page-add-${viewId}`}
-      aria-label={s.fabNewNoteButton}
-      style={{ background: argbToCss(colors.background) }}
-      onClick={onPress}
-    >
-      {Assets.images.icons.icPlus.svg({
-        width: 24,
-        height: 24,
-        color: argbToCss(colors.foreground),
-      })}
-    </button>
-  );
-}
-
-function EmptyFeed() {
-  const s = useS();
-  const { isDark } = useAppearance();
-  const picture = isDark ? Assets.images.empty.emptyFeedDark : Assets.images.empty.emptyFeed;
-  return (
-    <div className="korvel-doc-feed-page-filler">
-      <EmptyState image={picture.svg({ width: 160, height: 160 })} title={s.emptyStateFeedTitle} />
-    </div>
   );
 }
 
@@ -188,26 +152,22 @@ export interface DocumentFeedPageScreenProps {
  * scroller with pull-to-refresh, and the add button for those who may edit.
  */
 export function DocumentFeedPageScreen({ bloc, host, analytics, highlights }: DocumentFeedPageScreenProps) {
+  const s = useS();
   const { docId, viewId } = bloc;
   const state = useBlocState(bloc);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const starting = useRef(false);
-  const highlightRead = useRef(false);
 
   const shownFeed =
     state && (state.error === null || state.error === undefined) && state.feedData?.status?.code !== NOT_FOUND
       ? state.feedData
       : null;
 
-  // The first time the feed is shown, a highlighted tile it has no note for opens on its own page.
-  useEffect(() => {
-    if (!shownFeed || highlightRead.current) return;
-    highlightRead.current = true;
-    const params = highlightToOpen(shownFeed, docId, viewId, highlights.highlightData(viewId)?.tileId);
-    if (!params) return;
-    host.router.pushNamed(RouteName.singleTile, { extra: params });
-    highlights.removeHighlight(viewId);
-  }, [shownFeed, docId, viewId, highlights, host]);
+  const openHighlight = useCallback(
+    (feed: FeedDataDto, tileId: string | undefined) => highlightToOpen(feed, docId, viewId, tileId),
+    [docId, viewId],
+  );
+  useOpenHighlightOnce(shownFeed ?? null, viewId, highlights, host.router, openHighlight);
 
   const addNote = () => {
     const feed = bloc.currentState?.feedData;
@@ -238,7 +198,7 @@ export function DocumentFeedPageScreen({ bloc, host, analytics, highlights }: Do
       case 'notFound':
         return <PageNotFoundWidget />;
       case 'empty':
-        return <EmptyFeed />;
+        return <PageEmptyState title={s.emptyStateFeedTitle} />;
       case 'list':
         return feed ? (
           <NotesList
@@ -263,7 +223,9 @@ export function DocumentFeedPageScreen({ bloc, host, analytics, highlights }: Do
       >
         <BaseScreenWidget bloc={bloc} builder={content} />
       </FeedScroller>
-      {shownFeed?.canEdit === true && <AddNoteButton viewId={viewId} onPress={addNote} />}
+      {shownFeed?.canEdit === true && (
+        <PageFab testId={`document-feed-page-add-${viewId}`} label={s.fabNewNoteButton} onPress={addNote} />
+      )}
     </div>
   );
 }

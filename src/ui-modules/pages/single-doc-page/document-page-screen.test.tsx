@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -17,7 +16,12 @@ import {
   followCounted,
   thrownAwayFirstRender,
 } from '../../../../test/support/thrown-away-render-kit';
-import { ME } from '../../../../test/support/tile-fixture';
+import {
+  holdFrames,
+  longPress,
+  pagePresenter,
+  SinglePageProviders,
+} from '../../../../test/support/single-tile-kit';
 import type { ViewDataDto } from '../../../data/model/page/view-data-dto';
 import type { TilesCreatedDto } from '../../../data/network/requests/tiles-created-dto';
 import { Resource } from '../../../data/repository/resource';
@@ -27,11 +31,6 @@ import { S } from '../../../generated/l10n';
 import type { AppRouter } from '../../../router/app-router';
 import { AppRouterContext } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { AppearanceContext } from '../../../widgets/appearance';
-import { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
-import { DialogPresenterContext } from '../../../widgets/dialogs/dialog-presenter-context';
-import { LinkOpenerContext, type LinkOpener } from '../../../widgets/items/link/link-opener';
-import { TileItemServicesContext, type TileItemServices } from '../../../widgets/items/tile-item-services';
 import type { SingleTileScreenParams } from '../single-tile/single-tile-screen-params';
 import type { TileEditorParams } from '../tile-editor/editor-state';
 import { DocumentPageScreen, DocumentPageView, END_SPACE_PX } from './document-page-screen';
@@ -42,49 +41,20 @@ vi.mock(import('./show-tile-context-menu'), async (original) => ({
   showTileContextMenu: vi.fn(async () => undefined),
 }));
 
-const presenter = new DialogPresenter();
-const opener: LinkOpener = {
-  navigateByUrl: async () => true,
-  launchURL: async () => undefined,
-  launchExternalURL: async () => undefined,
-};
-const services: TileItemServices = {
-  currentUserId: ME,
-  urlMetadata: async () => null,
-  youtubeVideoLookup: async () => undefined,
-};
-
-function Providers({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
-  const appearance = dark
-    ? ({ isDark: true, themeMode: 'dark' } as const)
-    : ({ isDark: false, themeMode: 'light' } as const);
-  return (
-    <AppearanceContext.Provider value={appearance}>
-      <DialogPresenterContext.Provider value={presenter}>
-        <LinkOpenerContext.Provider value={opener}>
-          <TileItemServicesContext.Provider value={services}>{children}</TileItemServicesContext.Provider>
-        </LinkOpenerContext.Provider>
-      </DialogPresenterContext.Provider>
-    </AppearanceContext.Provider>
-  );
-}
-
 const s = new S();
 const TILES = [{ id: 't1' }, { id: 't2' }];
 
-/** The frames asked for, run only when the test says so. */
-let frames: FrameRequestCallback[] = [];
-const runFrames = () =>
-  act(() => {
-    const due = frames;
-    frames = [];
-    for (const frame of due) frame(0);
-  });
+/** Runs the frames asked for; they run only when the test says so. */
+let runFrames: () => void = () => undefined;
 
 function pageScreen(viewId: string, highlighted?: string) {
   const kit = documentPageWithFakes({ viewId });
   const router = { pushNamed: vi.fn() };
-  const host = { presenter, router: router as unknown as AppRouter, container: {} as ServiceContainer };
+  const host = {
+    presenter: pagePresenter,
+    router: router as unknown as AppRouter,
+    container: {} as ServiceContainer,
+  };
   const analytics = { logEvent: vi.fn() };
   const highlightService = {
     highlightData: vi.fn((_viewId: string) => (highlighted ? new HighlightDto(highlighted) : undefined)),
@@ -106,7 +76,9 @@ function showPage(
   options: { highlighted?: string; dark?: boolean } = {},
 ) {
   const page = pageScreen(PAGE_VIEW_ID, options.highlighted);
-  const rendered = render(<Providers dark={options.dark ?? false}>{page.element}</Providers>);
+  const rendered = render(
+    <SinglePageProviders isDark={options.dark ?? false}>{page.element}</SinglePageProviders>,
+  );
   const data = fields && pageOf(fields);
   if (data) act(() => page.view.next(Resource.success(data)));
   return { ...page, data, rendered };
@@ -117,19 +89,11 @@ const addButton = () => screen.queryByTestId(`document-page-add-${PAGE_VIEW_ID}`
 const pushes = (kit: { router: { pushNamed: ReturnType<typeof vi.fn> } }) =>
   kit.router.pushNamed.mock.calls as [string, { extra: unknown }][];
 
-function longPress(element: HTMLElement): void {
-  fireEvent.pointerDown(element, { button: 0, clientX: 10, clientY: 10 });
-  act(() => void vi.advanceTimersByTime(500));
-  fireEvent.pointerUp(element);
-  fireEvent.click(element);
-}
-
 beforeAll(() => S.load('en'));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.mocked(showTileContextMenu).mockClear();
-  frames = [];
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+  runFrames = holdFrames();
 });
 afterEach(() => {
   cleanup();
@@ -251,10 +215,10 @@ describe('DocumentPageScreen add button', () => {
     const first = pageScreen('view-plan');
     const second = pageScreen('view-notes');
     render(
-      <Providers>
+      <SinglePageProviders>
         {first.element}
         {second.element}
-      </Providers>,
+      </SinglePageProviders>,
     );
     act(() => {
       first.view.next(Resource.success(pageOf({ tiles: TILES })));
@@ -331,10 +295,17 @@ describe('DocumentPageScreen states', () => {
   });
 
   it.each([
-    ['a page without content', { without: 'view' }, [s.genericError]],
-    ['a page without its document', { without: 'doc', tiles: TILES }, [s.genericError]],
+    ['a page without content', { without: ['view'] }, [s.genericError]],
+    ['a page without its document', { without: ['doc'], tiles: TILES }, [s.genericError]],
     ['a missing page', { status: 404, tiles: TILES }, [s.emptyStatePageNotFoundText]],
+    // As the server answers them: no content and no document.
+    ['a missing page, bare', { status: 404, without: ['view', 'doc'] }, [s.emptyStatePageNotFoundText]],
     ['a page the user may not see', { accessLevel: 'noAccess', status: 403 }, [s.emptyStateNoAccessText]],
+    [
+      'a page the user may not see, bare',
+      { accessLevel: 'noAccess', status: 403, without: ['view', 'doc'] },
+      [s.emptyStateNoAccessText],
+    ],
     ['an empty page', { tiles: [] }, [s.emptyStateProjectPageTitle]],
   ] as const)('shows %s', (_name, fields, texts) => {
     showPage(fields);
@@ -424,11 +395,11 @@ describe('DocumentPageView', () => {
       shown = render(
         <DependencyTree container={container}>
           <AppRouterContext.Provider value={{ pushNamed: vi.fn() } as unknown as AppRouter}>
-            <Providers>
+            <SinglePageProviders>
               {firstRender.wrap(
                 <DocumentPageView docId={PAGE_DOC_ID} viewId={PAGE_VIEW_ID} workspaceId={undefined} />,
               )}
-            </Providers>
+            </SinglePageProviders>
           </AppRouterContext.Provider>
         </DependencyTree>,
       );

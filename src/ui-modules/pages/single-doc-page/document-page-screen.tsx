@@ -5,19 +5,16 @@ import type { ViewDataDto } from '../../../data/model/page/view-data-dto';
 import type { Analytics } from '../../../data/services/analytics/analytics';
 import type { HighlightService } from '../../../data/services/highlight/highlight-service';
 import { useServiceContainer } from '../../../dependency-tree';
-import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { themeDark, themeLight } from '../../../theme/app-theme';
-import { argbToCss } from '../../../theme/style-values';
 import { StandardAction, type ActionEvent } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
-import { useAppearance } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { EmptyState } from '../../../widgets/empty-state';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
+import { tileBlockIds } from '../../../widgets/items/tile-block-ids';
 import { TileItem } from '../../../widgets/items/tile-item';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
 import { estimatedTileHeight, VirtualTileList } from '../../../widgets/layout/virtual-tile-list';
@@ -27,10 +24,12 @@ import { PageNotFoundWidget } from '../../not-found/page-not-found-screen';
 import { PressableContentRow } from '../../projects/quick-notes/note-row';
 import { PageNoAccessWidget } from '../single-doc/page-no-access-widget';
 import { SingleTileScreenParams } from '../single-tile/single-tile-screen-params';
-import type { TileEditorParams } from '../tile-editor/editor-state';
 import { DocumentPageBloc } from './document-page-bloc';
 import type { ScreenState } from './document-page-state';
-import { showTileContextMenu, tileEditorParams, type TileMenuHost } from './show-tile-context-menu';
+import { PageEmptyState } from './page-empty-state';
+import { PageFab } from './page-fab';
+import { editorParamsOfTile, showTileContextMenu, type TileMenuHost } from './show-tile-context-menu';
+import { useOpenHighlightOnce } from './use-open-highlight-once';
 import './document-page.css';
 
 const TAG = 'DocumentPageScreen';
@@ -45,10 +44,11 @@ export type DocumentPageContent = 'nothing' | 'error' | 'notFound' | 'noAccess' 
 export function documentPageContent(state: ScreenState | null): DocumentPageContent {
   const data = state?.viewData;
   if (!data) return 'nothing';
-  if (!data.view || !data.doc) return 'error';
+  // The server answers a missing or forbidden page without its content or document.
   const code = data.status?.code;
   if (code === NOT_FOUND) return 'notFound';
   if (code === FORBIDDEN) return 'noAccess';
+  if (!data.view || !data.doc) return 'error';
   return data.view.tiles.size === 0 ? 'empty' : 'list';
 }
 
@@ -71,16 +71,6 @@ export function highlightToOpen(
   );
 }
 
-/** The tile's block ids; a tile whose item is missing shows nothing rather than breaking the page. */
-function blockIdsOf(data: ViewDataDto, tileId: string): readonly string[] | null {
-  try {
-    return data.view?.computed.blockIds(tileId) ?? null;
-  } catch (error) {
-    Logger.error(TAG, 'A tile without its item was left out', { error });
-    return null;
-  }
-}
-
 /** How many blocks the tile shows, for a first guess at its height; the row itself reports a broken tile. */
 function blockCountOf(data: ViewDataDto, tileId: string): number {
   try {
@@ -88,40 +78,6 @@ function blockCountOf(data: ViewDataDto, tileId: string): number {
   } catch {
     return 0;
   }
-}
-
-/** The round plus button over the page's bottom end corner. */
-function AddTileButton({ viewId, onPress }: { viewId: string; onPress: () => void }) {
-  const s = useS();
-  const { isDark } = useAppearance();
-  const theme = isDark ? themeDark() : themeLight();
-  return (
-    <button
-      type="button"
-      className="korvel-doc-page-fab"
-      data-testid={`document-page-add-${viewId}`}
-      aria-label={s.create}
-      style={{ background: argbToCss(theme.primary) }}
-      onClick={onPress}
-    >
-      {Assets.images.icons.icPlus.svg({
-        width: 24,
-        height: 24,
-        color: argbToCss(theme.colorScheme.onPrimary),
-      })}
-    </button>
-  );
-}
-
-function EmptyPage({ viewId }: { viewId: string }) {
-  const s = useS();
-  const { isDark } = useAppearance();
-  const picture = isDark ? Assets.images.empty.emptyFeedDark : Assets.images.empty.emptyFeed;
-  return (
-    <div className="korvel-doc-page-filler" data-testid={`document-page-empty-${viewId}`}>
-      <EmptyState image={picture.svg({ width: 160, height: 160 })} title={s.emptyStateProjectPageTitle} />
-    </div>
-  );
 }
 
 interface TileRowProps {
@@ -143,7 +99,7 @@ interface TileRowProps {
 const TileRow = memo(function TileRow(props: TileRowProps) {
   const { data, docId, viewId, tileId, hasEditors, canEdit, onCheck, onOpen, onMenu } = props;
   const tilePath = useMemo(() => new TilePath(docId, viewId, tileId), [docId, viewId, tileId]);
-  const blockIds = useMemo(() => blockIdsOf(data, tileId), [data, tileId]);
+  const blockIds = useMemo(() => tileBlockIds(data.view, tileId), [data, tileId]);
   const view = data.view;
   if (!view || !blockIds) return null;
   return (
@@ -186,7 +142,9 @@ function TilesList({ data, hasEditors, bloc, host, analytics, scrollElement }: T
   );
   const onTap = useCallback(
     (tileId: string) =>
-      host.router.pushNamed(RouteName.editor, { extra: tileEditorParams(data, docId, viewId, tileId) }),
+      host.router.pushNamed(RouteName.editor, {
+        extra: editorParamsOfTile(new TilePath(docId, viewId, tileId), data.view, data.computed.hasEditors),
+      }),
     [host, data, docId, viewId],
   );
   const onLongPress = useCallback(
@@ -242,12 +200,12 @@ export interface DocumentPageScreenProps {
  * for every state, so pull-to-refresh also reaches the no-access panel and the error view.
  */
 export function DocumentPageScreen({ bloc, host, analytics, highlightService }: DocumentPageScreenProps) {
+  const s = useS();
   const state = useBlocState(bloc);
   const { docId, viewId } = bloc;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [accessRequested, setAccessRequested] = useState(false);
   const creating = useRef(false);
-  const highlightChecked = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -260,18 +218,11 @@ export function DocumentPageScreen({ bloc, host, analytics, highlightService }: 
   const data = state?.viewData;
   const showsPage = content === 'empty' || content === 'list';
 
-  // Once, on the first build that shows the page: a highlighted tile the page does not hold opens alone.
-  useEffect(() => {
-    if (!showsPage || !data || highlightChecked.current) return;
-    highlightChecked.current = true;
-    const params = highlightToOpen(data, docId, viewId, highlightService.highlightData(viewId)?.tileId);
-    if (!params) return;
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      host.router.pushNamed(RouteName.singleTile, { extra: params });
-      highlightService.removeHighlight(viewId);
-    });
-  }, [showsPage, data, docId, viewId, highlightService, host]);
+  const openHighlight = useCallback(
+    (shown: ViewDataDto, tileId: string | undefined) => highlightToOpen(shown, docId, viewId, tileId),
+    [docId, viewId],
+  );
+  useOpenHighlightOnce(showsPage && data ? data : null, viewId, highlightService, host.router, openHighlight);
 
   const onAdd = async () => {
     if (creating.current) return;
@@ -282,12 +233,11 @@ export function DocumentPageScreen({ bloc, host, analytics, highlightService }: 
       const created = await bloc.createNewTile();
       const tileId = created?.tiles.keys().next().value;
       if (created && tileId !== undefined && mounted.current) {
-        const params: TileEditorParams = {
-          editorType: 'tile',
-          tilePath: bloc.tilePath(tileId),
-          sourceView: created,
-          hasEditors: bloc.currentState?.hasEditors ?? false,
-        };
+        const params = editorParamsOfTile(
+          bloc.tilePath(tileId),
+          created,
+          bloc.currentState?.hasEditors ?? false,
+        );
         host.router.pushNamed(RouteName.editor, { extra: params });
       }
     } finally {
@@ -326,7 +276,9 @@ export function DocumentPageScreen({ bloc, host, analytics, highlightService }: 
           />
         ) : null;
       case 'empty':
-        return <EmptyPage viewId={viewId} />;
+        return (
+          <PageEmptyState title={s.emptyStateProjectPageTitle} testId={`document-page-empty-${viewId}`} />
+        );
       case 'list':
         return page ? (
           <TilesList
@@ -353,7 +305,7 @@ export function DocumentPageScreen({ bloc, host, analytics, highlightService }: 
         <BaseScreenWidget bloc={bloc} builder={body} onAction={onAction} />
       </FeedScroller>
       {showsPage && data?.computed.canEdit === true && (
-        <AddTileButton viewId={viewId} onPress={() => void onAdd()} />
+        <PageFab testId={`document-page-add-${viewId}`} label={s.create} onPress={() => void onAdd()} />
       )}
     </div>
   );

@@ -60,16 +60,6 @@ export function editorParamsOfTile(
   return { editorType: 'tile', tilePath, sourceView, hasEditors };
 }
 
-/** The editor on a tile of the page, with the page's content as its source. */
-export function tileEditorParams(
-  viewData: ViewDataDto,
-  docId: string,
-  viewId: string,
-  tileId: string,
-): TileEditorParams {
-  return editorParamsOfTile(new TilePath(docId, viewId, tileId), viewData.view, viewData.computed.hasEditors);
-}
-
 async function act(
   entry: TileMenuEntry,
   host: TileMenuHost,
@@ -89,7 +79,10 @@ async function act(
     case 'edit': {
       const docId = viewData.doc?.id;
       if (docId === undefined) return;
-      host.router.pushNamed(RouteName.editor, { extra: tileEditorParams(viewData, docId, viewId, tileId) });
+      const tilePath = new TilePath(docId, viewId, tileId);
+      host.router.pushNamed(RouteName.editor, {
+        extra: editorParamsOfTile(tilePath, view, viewData.computed.hasEditors),
+      });
       return;
     }
     case 'delete': {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -16,7 +15,7 @@ import {
   followCounted,
   thrownAwayFirstRender,
 } from '../../../../test/support/thrown-away-render-kit';
-import { ME } from '../../../../test/support/tile-fixture';
+import { longPress, pagePresenter, SinglePageProviders } from '../../../../test/support/single-tile-kit';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import { Resource } from '../../../data/repository/resource';
@@ -25,11 +24,6 @@ import { S } from '../../../generated/l10n';
 import type { AppRouter } from '../../../router/app-router';
 import { AppRouterContext } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { AppearanceContext } from '../../../widgets/appearance';
-import { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
-import { DialogPresenterContext } from '../../../widgets/dialogs/dialog-presenter-context';
-import { LinkOpenerContext, type LinkOpener } from '../../../widgets/items/link/link-opener';
-import { TileItemServicesContext, type TileItemServices } from '../../../widgets/items/tile-item-services';
 import { showNoteContextMenu } from '../quick-notes/show-note-context-menu';
 import { ProjectFeedPage, ProjectFeedScreen } from './project-feed-screen';
 
@@ -37,55 +31,27 @@ vi.mock(import('../quick-notes/show-note-context-menu'), () => ({
   showNoteContextMenu: vi.fn(async () => undefined),
 }));
 
-const LIGHT = { isDark: false, themeMode: 'light' } as const;
-const presenter = new DialogPresenter();
-const opener: LinkOpener = {
-  navigateByUrl: async () => true,
-  launchURL: async () => undefined,
-  launchExternalURL: async () => undefined,
-};
-const services: TileItemServices = {
-  currentUserId: ME,
-  urlMetadata: async () => null,
-  youtubeVideoLookup: async () => undefined,
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <AppearanceContext.Provider value={LIGHT}>
-      <DialogPresenterContext.Provider value={presenter}>
-        <LinkOpenerContext.Provider value={opener}>
-          <TileItemServicesContext.Provider value={services}>{children}</TileItemServicesContext.Provider>
-        </LinkOpenerContext.Provider>
-      </DialogPresenterContext.Provider>
-    </AppearanceContext.Provider>
-  );
-}
-
 const s = new S();
 const NOTES = () => [feedNote('n2', 2000), feedNote('n1', 1000)];
 
 function showFeed(fields: FeedFields | null = { notes: NOTES() }) {
   const kit = feedBlocWithFakes();
   const router = { pushNamed: vi.fn() };
-  const host = { presenter, router: router as unknown as AppRouter, container: {} as ServiceContainer };
+  const host = {
+    presenter: pagePresenter,
+    router: router as unknown as AppRouter,
+    container: {} as ServiceContainer,
+  };
   render(
-    <Providers>
+    <SinglePageProviders>
       <ProjectFeedScreen bloc={kit.bloc} host={host} />
-    </Providers>,
+    </SinglePageProviders>,
   );
   if (fields) act(() => kit.feed.next(Resource.success(feedOf(fields))));
   return { ...kit, router, host };
 }
 
 const noteRow = (id: string) => screen.getByTestId(`note-${id}`);
-
-function longPress(element: HTMLElement): void {
-  fireEvent.pointerDown(element, { button: 0, clientX: 10, clientY: 10 });
-  act(() => void vi.advanceTimersByTime(500));
-  fireEvent.pointerUp(element);
-  fireEvent.click(element);
-}
 
 beforeAll(() => S.load('en'));
 beforeEach(() => {
@@ -290,7 +256,9 @@ describe('ProjectFeedPage', () => {
       view = render(
         <DependencyTree container={container}>
           <AppRouterContext.Provider value={{ pushNamed: vi.fn() } as unknown as AppRouter}>
-            <Providers>{firstRender.wrap(<ProjectFeedPage docId={FEED_DOC_ID} />)}</Providers>
+            <SinglePageProviders>
+              {firstRender.wrap(<ProjectFeedPage docId={FEED_DOC_ID} />)}
+            </SinglePageProviders>
           </AppRouterContext.Provider>
         </DependencyTree>,
       );
