@@ -1,17 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { ViewDataDto } from '../src/data/model/page/view-data-dto';
 import { QuickNoteLocal } from '../src/data/model/quick-note/quick-note-local';
 import { FeedNotesMerge } from '../src/data/services/sync/feed-notes-merge';
 import type {} from '../src/platform/test-hooks';
-import { startStubServer, type StubServer } from '../stub-server/src/server';
-import { launchChromium, newPhoneContext } from '../test/support/chromium';
-import { buildApp, serveApp } from './bundle-builds';
+import { newPhoneContext } from '../test/support/chromium';
+import { openBrowserStage, type BrowserStage } from './browser-stage';
 import type { Figure, Measurement } from './comparison';
-import { freePort } from './free-port';
 import { median } from './timing';
 import { generateView, serverId } from './view-generator';
 
@@ -190,15 +184,12 @@ function feedOf(cached: CachedDocument, notes: number, blocksPerNote: number): s
   return JSON.stringify(feed.copyWithNotes(dated).toJson());
 }
 
-let workDir = '';
-let stub: StubServer | null = null;
-let server: PreviewServer | null = null;
-let browser: Browser | null = null;
+let stage: BrowserStage | null = null;
 let app: Page | null = null;
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<void> {
-  if (!stub) throw new Error('no stand-in');
-  const answer = await fetch(`${stub.controlUrl}${path}`, {
+  if (!stage) throw new Error('no stand-in');
+  const answer = await fetch(`${stage.stub.controlUrl}${path}`, {
     method,
     headers: { 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -230,18 +221,8 @@ async function putDocument(page: Page, cached: CachedDocument, heldMs: number, f
 }
 
 async function setUp(): Promise<void> {
-  workDir = mkdtempSync(join(tmpdir(), 'korvel-document-screens-'));
-  const port = await freePort();
-  const outDir = join(workDir, 'app');
-  await buildApp(outDir, port);
-  const origin = `http://localhost:${port}`;
-  stub = await startStubServer({
-    dataDir: join(workDir, 'stub-data'),
-    publicApiUrl: `${origin}/api`,
-    publicMediaUrl: `${origin}/media`,
-  });
-  server = await serveApp(outDir, port, stub.url);
-  browser = await launchChromium();
+  stage = await openBrowserStage('document-screens');
+  const { origin, stub, browser } = stage;
   const context = await newPhoneContext(browser);
   app = await context.newPage();
   app.setDefaultTimeout(WAIT_MS);
@@ -259,14 +240,9 @@ async function setUp(): Promise<void> {
 }
 
 async function tearDown(): Promise<void> {
-  await browser?.close();
-  browser = null;
   app = null;
-  await server?.close();
-  server = null;
-  await stub?.close();
-  stub = null;
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await stage?.close();
+  stage = null;
 }
 
 /** No animation runs and the page has had a moment without work from what came before. */

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import { startStubServer, type StubServer } from '../stub-server/src/server';
+import type { CDPSession, Page } from 'playwright-core';
+import type { StubServer } from '../stub-server/src/server';
 import {
   LONG_TILE_BLOCK_COUNT,
   LONG_TILE_ID,
@@ -12,12 +8,11 @@ import {
   longTileBlockId,
   longTileBlocks,
 } from '../stub-server/src/store/long-tile-seed';
-import { launchChromium, newPhoneContext } from '../test/support/chromium';
+import { newPhoneContext } from '../test/support/chromium';
 import type {} from '../src/catalogue/sections/editor-bench-section';
 import type {} from '../src/platform/test-hooks';
-import { buildApp, serveApp } from './bundle-builds';
+import { openBrowserStage, type BrowserStage } from './browser-stage';
 import type { Figure, Measurement } from './comparison';
-import { freePort } from './free-port';
 import { median } from './timing';
 
 // The editor page on the stand-in's 300-block tile, in the app's test build on a phone-sized Chromium
@@ -124,16 +119,13 @@ interface Side {
   readonly cdp: CDPSession;
 }
 
-let workDir = '';
-let stub: StubServer | null = null;
-let server: PreviewServer | null = null;
-let browser: Browser | null = null;
+let stage: BrowserStage | null = null;
 let app: Side | null = null;
 let catalogue: Side | null = null;
 
 async function openSide(url: string): Promise<Side> {
-  if (!browser) throw new Error('no browser');
-  const context = await newPhoneContext(browser);
+  if (!stage) throw new Error('no browser');
+  const context = await newPhoneContext(stage.browser);
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   const cdp = await context.newCDPSession(page);
@@ -163,18 +155,8 @@ async function longPage(s: StubServer): Promise<{ envelope: unknown; userId: str
 }
 
 async function setUp(): Promise<void> {
-  workDir = mkdtempSync(join(tmpdir(), 'korvel-editor-page-'));
-  const port = await freePort();
-  const outDir = join(workDir, 'app');
-  await buildApp(outDir, port);
-  const origin = `http://localhost:${port}`;
-  stub = await startStubServer({
-    dataDir: join(workDir, 'stub-data'),
-    publicApiUrl: `${origin}/api`,
-    publicMediaUrl: `${origin}/media`,
-  });
-  server = await serveApp(outDir, port, stub.url);
-  browser = await launchChromium();
+  stage = await openBrowserStage('editor-page');
+  const { origin, stub } = stage;
 
   app = await openSide(`${origin}/`);
   await app.page.waitForFunction(() => window.__korvelTest?.ready === true);
@@ -191,13 +173,10 @@ async function setUp(): Promise<void> {
 }
 
 async function tearDown(): Promise<void> {
-  await browser?.close();
-  browser = null;
-  await server?.close();
-  server = null;
-  await stub?.close();
-  stub = null;
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  app = null;
+  catalogue = null;
+  await stage?.close();
+  stage = null;
 }
 
 const rowOf = (selector: string, blockId: string) => `${selector}[data-block-id="${blockId}"]`;
