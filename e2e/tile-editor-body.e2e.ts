@@ -194,10 +194,11 @@ describe('the editable tile body', () => {
       expect(await page.getByTestId('tile-item-edit').getAttribute('data-select-mode')).toBe('true');
       const selected = row(page, 1).getByTestId('editor-row-body').first();
       expect(await selected.getAttribute('data-selected')).toBe('true');
+      // The rows slide in with a transition; on a slow runner it may still be ending.
       for (const index of [0, 1, 6]) {
-        expect(await transformOf(row(page, index).getByTestId('editor-row-shift').first())).toBe(
-          'matrix(1, 0, 0, 1, 24, 0)',
-        );
+        await expect
+          .poll(() => transformOf(row(page, index).getByTestId('editor-row-shift').first()))
+          .toBe('matrix(1, 0, 0, 1, 24, 0)');
       }
       const marker = row(page, 1).getByTestId('editor-row-marker').first();
       expect((await computed(marker, 'opacity')).opacity).toBe('1');
