@@ -25,6 +25,8 @@ import { FeedablePushMessaging } from './platform/push/push-messaging';
 import { LinkLauncher } from './router/link-launcher';
 import { RouteName, locationNamed } from './router/route-table';
 import { installTestHooks, withTestSetup, type CachedRepositoryName } from './platform/test-hooks';
+import { putShareSheetInForce, RecordingShareSheet } from './platform/share/share-sheet';
+import { ShareDocumentParams } from './ui-modules/pages/share/share-document-params';
 import { DocInfoDto, ViewDataDto } from './data/model/page/view-data-dto';
 import { FeedDataDto } from './data/model/project/feed-data-dto';
 import type { WorkspaceApi } from './data/network/api/workspace-api';
@@ -145,7 +147,18 @@ function main(): void {
   hardwareBack.install();
 
   if (testPush && testNotifications) {
+    const shareSheet = new RecordingShareSheet();
+    putShareSheetInForce(shareSheet);
     installTestHooks({
+      shareSheet,
+      openShareDocument: async (docId, viewId) => {
+        router.push(locationNamed(RouteName.shareDocument), new ShareDocumentParams(docId, viewId));
+        await router.settled();
+      },
+      openWorkspaceDocuments: async (workspaceId, json) => {
+        router.push(locationNamed(RouteName.workspaceDocuments, { workspaceId }), json);
+        await router.settled();
+      },
       push: testPush,
       notifications: testNotifications,
       incoming,

@@ -5,7 +5,9 @@ import { useAppRouter } from './router/app-router-context';
 import type { RouteBuilder, RouteScreens } from './router/app-router-view';
 import { isNavigationTab, RouteName, UnnamedRoute } from './router/route-table';
 import { PageNotFoundScreen } from './ui-modules/not-found/page-not-found-screen';
+import { WorkspaceDto } from './data/model/workspace/workspace-dto';
 import { DocumentPagesParams } from './ui-modules/pages/doc-pages/document-pages-params';
+import { ShareDocumentParams } from './ui-modules/pages/share/share-document-params';
 import { SingleNoteParams } from './ui-modules/pages/single-note/single-note-params';
 import { SingleTileScreenParams } from './ui-modules/pages/single-tile/single-tile-screen-params';
 import type { TileEditorParams } from './ui-modules/pages/tile-editor/editor-state';
@@ -102,6 +104,46 @@ function withParams<P>(
     );
 }
 
+const ShareDocumentRouteView = lazy(() => import('./ui-modules/pages/share/share-document-screen'));
+const ExportRouteView = lazy(() => import('./ui-modules/export/export-page'));
+const WorkspaceRouteView = lazy(() => import('./ui-modules-old/pages/workspace/workspace-screen'));
+
+/** The workspace a navigation carries: the object itself, or its JSON map; anything else is none. */
+export function workspaceOf(extra: unknown): WorkspaceDto | undefined {
+  if (extra instanceof WorkspaceDto) return extra;
+  if (typeof extra !== 'object' || extra === null) return undefined;
+  try {
+    return WorkspaceDto.fromJson(extra);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The export page's view id; the page has nothing to export without one. */
+const exportRoute: RouteBuilder = ({ extra }) =>
+  typeof extra === 'string' && extra !== '' ? (
+    <IonPage data-testid="export-page">
+      <Suspense fallback={null}>
+        <ExportRouteView viewId={extra} />
+      </Suspense>
+    </IonPage>
+  ) : (
+    <ToMainTabs />
+  );
+
+const workspaceRoute: RouteBuilder = ({ pathParams, extra }) => {
+  const workspace = workspaceOf(extra);
+  return workspace ? (
+    <IonPage data-testid="workspace-documents-page">
+      <Suspense fallback={null}>
+        <WorkspaceRouteView workspaceId={pathParams.workspaceId ?? workspace.id} workspace={workspace} />
+      </Suspense>
+    </IonPage>
+  ) : (
+    <ToMainTabs />
+  );
+};
+
 const isInstance =
   <P,>(type: abstract new (...args: never[]) => P) =>
   (extra: unknown): extra is P =>
@@ -135,6 +177,11 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     [UnnamedRoute.docPages]: withParams('document-pages-page', isInstance(DocumentPagesParams), (props) => (
       <DocumentPagesRouteView {...props} />
     )),
+    [RouteName.shareDocument]: withParams('share-document-page', isInstance(ShareDocumentParams), (props) => (
+      <ShareDocumentRouteView {...props} />
+    )),
+    [RouteName.exportPage]: exportRoute,
+    [RouteName.workspaceDocuments]: workspaceRoute,
     [RouteName.notifications]: () => (
       <IonPage data-testid="notifications-page">
         <Suspense fallback={null}>

@@ -1,6 +1,7 @@
 // Installed only by the test build (see main.tsx). Typed structurally: this layer may not import the
 // app's upper layers.
 import type { SecureStorage } from './secure-storage/secure-storage';
+import type { ShareRequest } from './share/share-sheet';
 
 /**
  * What a journey sets on the window before the app starts (Playwright's `addInitScript`): the app reads
@@ -88,6 +89,12 @@ export interface TestHookDeps {
   readonly prepareEditor: (target: EditorTarget) => Promise<() => Promise<void>>;
   /** Pushes the single note page on a note of the inbox by its tile id or local id; settles once it is on screen. */
   readonly openSingleNote: (noteId: string) => Promise<void>;
+  /** Pushes the sharing screen of a document opened from one of its pages; settles once it is on screen. */
+  readonly openShareDocument: (docId: string, viewId: string) => Promise<void>;
+  /** Pushes a workspace's documents with the workspace's JSON map; settles once the page is on screen. */
+  readonly openWorkspaceDocuments: (workspaceId: string, workspaceJson: object) => Promise<void>;
+  /** What the share sheet was asked to share, in order. */
+  readonly shareSheet: { readonly requests: readonly ShareRequest[] };
   /** The app's keyboard facility; the web one can show a keyboard of a given height. */
   readonly keyboard: object;
   /** Stores a value given as its JSON text in a repository of the cache, as a load would have stored it. */
@@ -146,6 +153,12 @@ export interface KorvelTestHooks {
    * parameter object cannot cross into the page); settles once the page is on screen.
    */
   openSingleNote(noteId: string): Promise<void>;
+  /** Opens "Share & Invite" for a document and the page it is opened from (its parameter object cannot cross). */
+  openShareDocument(docId: string, viewId: string): Promise<void>;
+  /** Opens the documents of a workspace given as the server's JSON map of it. */
+  openWorkspaceDocuments(workspaceId: string, workspaceJson: object): Promise<void>;
+  /** What was handed to the share sheet so far: texts, and each file's name and type. */
+  sharedItems(): { title?: string; text?: string; files?: { name: string; mimeType: string }[] }[];
   /** A keyboard of this height comes up (null: it goes), as the platform would report it. */
   simulateKeyboard(height: number | null): void;
   /** Stores a view envelope, document header or project feed (its JSON text) in the app's cache under a key. */
@@ -215,6 +228,14 @@ export function installTestHooks(deps: TestHookDeps): void {
     prepareEditor: (target) => deps.prepareEditor(target),
     editorProbe: () => editorProbeSource?.() ?? null,
     openSingleNote: (noteId) => deps.openSingleNote(noteId),
+    openShareDocument: (docId, viewId) => deps.openShareDocument(docId, viewId),
+    openWorkspaceDocuments: (workspaceId, json) => deps.openWorkspaceDocuments(workspaceId, json),
+    sharedItems: () =>
+      deps.shareSheet.requests.map(({ title, text, files }) => ({
+        ...(title !== undefined ? { title } : {}),
+        ...(text !== undefined ? { text } : {}),
+        ...(files !== undefined ? { files: files.map((f) => ({ name: f.name, mimeType: f.mimeType })) } : {}),
+      })),
     simulateKeyboard: (height) => {
       const { keyboard } = deps;
       if (!('simulate' in keyboard) || typeof keyboard.simulate !== 'function')

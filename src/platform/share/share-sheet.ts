@@ -95,7 +95,15 @@ export class RecordingShareSheet implements ShareSheet {
   }
 }
 
+let sheetInForce: ShareSheet | null = null;
+
+/** Every share sheet made from now on is this one (the test build records what it is asked to share). */
+export function putShareSheetInForce(sheet: ShareSheet): void {
+  sheetInForce = sheet;
+}
+
 export function createShareSheet(files: Files): ShareSheet {
+  if (sheetInForce) return sheetInForce;
   return choosePlatform<ShareSheet>({
     android: () => new CapacitorShareSheet(files),
     web: () => new WebShareSheet(files),
