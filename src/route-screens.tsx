@@ -38,6 +38,7 @@ const rootRoute: RouteBuilder = ({ extra }) => (
   </IonPage>
 );
 
+const GlobalSearchRouteView = lazy(() => import('./ui-modules/main/search/global-search-page'));
 const NotificationsScreen = lazy(() => import('./ui-modules/main/notifications/notifications-screen'));
 
 // The editor's code loads with the first editor opened.
@@ -182,6 +183,13 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     )),
     [RouteName.exportPage]: exportRoute,
     [RouteName.workspaceDocuments]: workspaceRoute,
+    [RouteName.search]: () => (
+      <IonPage data-testid="search-page">
+        <Suspense fallback={null}>
+          <GlobalSearchRouteView />
+        </Suspense>
+      </IonPage>
+    ),
     [RouteName.notifications]: () => (
       <IonPage data-testid="notifications-page">
         <Suspense fallback={null}>

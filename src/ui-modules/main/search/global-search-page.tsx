@@ -1,0 +1,4 @@
+/** The view of the "search" route. */
+export default function GlobalSearchRouteView() {
+  return null;
+}
