@@ -72,6 +72,36 @@ describe('Android downloads by API level', () => {
     },
   );
 
+  // The old permission is never granted from Android 13 on, so the plugin here refuses every request:
+  // from the level where the media store writes, nothing may depend on it.
+  it.each([
+    [23, 'the file system', false],
+    [29, 'the file system', false],
+    [30, 'the media store', true],
+    [33, 'the media store', true],
+    [35, 'the media store', true],
+  ])(
+    'on level %i the export writes through %s, and the page asks the permission only for that writer',
+    async (level, writer, granted) => {
+      onLevel(level);
+      filesystem.requestPermissions.mockResolvedValue({ publicStorage: 'denied' });
+      filesystem.getUri.mockResolvedValue({ uri: 'file:///storage/emulated/0' });
+      filesystem.downloadFile.mockResolvedValue({});
+      store.plugin.download.mockResolvedValue({ status: 200, name: 'v1_export.md' });
+      const downloads = createDownloads();
+      const permission = new AndroidStoragePermission();
+      expect(await permission.request()).toBe(granted);
+      expect(await downloads.requestStoragePermission()).toBe(granted);
+      expect(filesystem.requestPermissions).toHaveBeenCalledTimes(granted ? 0 : 2);
+
+      const path = downloads.join((await downloads.downloadFolder()) ?? '', 'v1_export.md');
+      await downloads.download('https://media.test/v1.md', path);
+      const used = store.plugin.download.mock.calls.length > 0 ? 'the media store' : 'the file system';
+      expect(used).toBe(writer);
+      expect(filesystem.downloadFile).toHaveBeenCalledTimes(writer === 'the file system' ? 1 : 0);
+    },
+  );
+
   it('below level 30 streams through the file system plugin, never the media store', async () => {
     onLevel(28);
     filesystem.getUri.mockResolvedValue({ uri: 'file:///storage/emulated/0' });

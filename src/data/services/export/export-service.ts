@@ -1,3 +1,6 @@
+import { downloadBlob } from '../../../platform/downloads/blob-download';
+import type { Files } from '../../../platform/files/files';
+import { choosePlatform } from '../../../platform/native';
 import { createShareSheet, type ShareSheet } from '../../../platform/share/share-sheet';
 import { Logger } from '../../../utils/logger/logger';
 import type { ExportMarkdownDto } from '../../model/workspace/export-markdown-dto';
@@ -8,22 +11,34 @@ import { FileService } from '../media/file-service';
 const log = new Logger('ExportService');
 
 export const EXPORT_FILE_NAME = 'export.md';
-const EXPORT_MIME_TYPE = 'text/markdown';
+export const EXPORT_MIME_TYPE = 'text/markdown';
 
-/** A view id as a file-name prefix: anything but letters, digits, "_" and "-" becomes "_". */
-export function exportFilePrefix(viewId: string): string {
-  return viewId.replace(/[^A-Za-z0-9_-]/g, '_');
-}
+/**
+ * Hands the saved export to the user where the Download folder is not theirs to open: a browser keeps
+ * downloads in the app's own files store, so the user gets a browser download of it. On the device the
+ * file already lies in the public Download folder.
+ */
+export type UserCopy = (files: Files, path: string, name: string) => Promise<void>;
+
+export const browserDownloadCopy: UserCopy = async (files, path, name) => {
+  const bytes = await files.readBytes(path);
+  if (!bytes) throw new Error(`The saved export ${name} is gone`);
+  downloadBlob(name, new Blob([bytes as BlobPart], { type: EXPORT_MIME_TYPE }));
+};
+
+const noCopy: UserCopy = async () => undefined;
 
 /** Markdown export of a page: the server makes the file, the device saves and shares it. */
 export class ExportService {
   private static shareSheetValue: ShareSheet | null = null;
+  private static userCopyValue: UserCopy | null = null;
 
   constructor(private readonly exportApi: ExportApi) {}
 
-  /** Uses another share sheet (tests). */
-  static configure(options: { shareSheet: ShareSheet }): void {
-    ExportService.shareSheetValue = options.shareSheet;
+  /** Uses another share sheet or user copy (tests). */
+  static configure(options: { shareSheet?: ShareSheet; userCopy?: UserCopy }): void {
+    if (options.shareSheet) ExportService.shareSheetValue = options.shareSheet;
+    if (options.userCopy) ExportService.userCopyValue = options.userCopy;
   }
 
   private static get shareSheet(): ShareSheet {
@@ -32,22 +47,32 @@ export class ExportService {
     return ExportService.shareSheetValue;
   }
 
-  /** Asks the server to produce the page's Markdown file; gives its link. */
+  private static get userCopy(): UserCopy {
+    ExportService.userCopyValue ??= choosePlatform<UserCopy>({
+      android: () => noCopy,
+      web: () => browserDownloadCopy,
+    });
+    return ExportService.userCopyValue;
+  }
+
+  /** Asks the server to produce the page's Markdown file; gives its link. Throws when the request fails. */
   loadMarkdown(viewId: string): Promise<ExportMarkdownDto> {
     return this.exportApi.loadMarkdown(viewId);
   }
 
   /**
-   * Saves the file as "<viewId>_export.md" in the Download folder, replacing an earlier export of
-   * the page, and offers it to the share sheet. True when it was shared; never throws.
+   * Saves the file as "<viewId>_export.md" (its last path component) in the Download folder, replacing
+   * an earlier export of the page, and offers it to the share sheet. True when it was shared; false when
+   * the download failed or was refused. Never throws.
    */
   static async shareFile(url: string, viewId: string): Promise<boolean> {
-    const result = await FileService.downloadFile(url, EXPORT_FILE_NAME, exportFilePrefix(viewId));
+    const result = await FileService.downloadFile(url, EXPORT_FILE_NAME, viewId);
     if (result.type !== FileDownloadResultType.success || !result.path) return false;
+    const path = result.path;
+    const name = FileService.fileName(path);
     try {
-      await ExportService.shareSheet.share({
-        files: [{ path: result.path, name: FileService.fileName(result.path), mimeType: EXPORT_MIME_TYPE }],
-      });
+      await ExportService.userCopy(FileService.downloads.files, path, name);
+      await ExportService.shareSheet.share({ files: [{ path, name, mimeType: EXPORT_MIME_TYPE }] });
       return true;
     } catch (e) {
       log.e('Sharing the exported file failed', {
