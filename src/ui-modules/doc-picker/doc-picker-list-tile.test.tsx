@@ -84,6 +84,9 @@ describe('DocPickerListTile', () => {
   const emoji = '\u{1F600}';
   it.each([
     ['exactly 100 characters, kept', 'a'.repeat(100), 'a'.repeat(100)],
+    // 101 UTF-16 units, but 100 runes: nothing to cut.
+    ['100 characters ending in an emoji, kept', `${'a'.repeat(99)}${emoji}`, `${'a'.repeat(99)}${emoji}`],
+    ['101 characters ending in an emoji, cut', `${'a'.repeat(100)}${emoji}`, `${'a'.repeat(100)}...`],
     ['101 characters, cut', `${'b'.repeat(100)}c`, `${'b'.repeat(100)}...`],
     ['101 emoji, cut on a whole emoji', emoji.repeat(101), `${emoji.repeat(100)}...`],
   ])('a title of %s shows and hands to onTap the same short title', (_case, title, shown) => {
@@ -128,6 +131,25 @@ describe('DocPickerListTile', () => {
     act(() => first?.collapse());
     expect(isOpen()).toBe(false);
     expect(calls.changes).toEqual([true, false, true, false]);
+  });
+
+  it('stays open, with its rows, when scrolled out of view and back', () => {
+    const calls = newCalls();
+    render(
+      <div data-testid="scroller" style={{ height: 100, overflowY: 'auto' }}>
+        {tile(calls, { docs: [doc('v1', 'Roadmap')] })}
+        <div style={{ height: 5000 }} />
+      </div>,
+    );
+    fireEvent.click(header());
+    const scroller = screen.getByTestId('scroller');
+    for (const top of [4000, 0]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    }
+    expect(isOpen()).toBe(true);
+    expect(rowTitles()).toEqual([['doc-picker-doc-v1', 'Roadmap']]);
+    expect(calls.changes).toEqual([true]);
   });
 
   it('stays open when its documents arrive and when it is built again from the same storage', () => {

@@ -15,6 +15,7 @@ import {
   type SingleDocumentKit,
   type ViewFields,
 } from '../../../../test/support/single-document-kit';
+import { renderSheet } from '../../../../test/support/context-menu-kit';
 import { pageRouter } from '../../../../test/support/single-tile-kit';
 import { connection } from '../../../../test/support/tasks-test-kit';
 import { countingContainer } from '../../../../test/support/thrown-away-render-kit';
@@ -27,6 +28,8 @@ import { RouteName } from '../../../router/route-table';
 import { ConnectivityService } from '../../../utils/connectivity-service';
 import { trackError } from '../../../utils/logger/track-error';
 import { AppearanceContext } from '../../../widgets/appearance';
+import { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
+import { DialogPresenterContext } from '../../../widgets/dialogs/dialog-presenter-context';
 import { PageMessageHandler, type PageMessage } from '../../../widgets/page-message-handler';
 import { ShareDocumentParams } from '../share/share-document-params';
 import type { DocumentPageSelectorProps } from './document-page-selector';
@@ -366,7 +369,7 @@ describe('SingleDocumentScreen without a document page', () => {
 });
 
 describe('SingleDocumentRouteView', () => {
-  function route(extra: unknown) {
+  function route(extra: unknown, view: ViewFields = {}) {
     // Only the fakes serve: the route makes a bloc of its own over them.
     const kit = singleDocumentWithFakes('unused', { recordActions: false });
     kit.bloc.dispose();
@@ -377,18 +380,21 @@ describe('SingleDocumentRouteView', () => {
       DocAccessService: kit.docAccess,
     };
     const { container } = countingContainer(services, 'WorkspaceService');
+    const presenter = new DialogPresenter();
     render(
       <DependencyTree container={container}>
-        <Providers router={pageRouter()}>
-          <SingleDocumentRouteView viewId="view-plan" extra={extra} />
-        </Providers>
+        <DialogPresenterContext.Provider value={presenter}>
+          <Providers router={pageRouter()}>
+            <SingleDocumentRouteView viewId="view-plan" extra={extra} />
+          </Providers>
+        </DialogPresenterContext.Provider>
       </DependencyTree>,
     );
     act(() => {
-      kit.view.next(Resource.success(viewOf()));
+      kit.view.next(Resource.success(viewOf(view)));
       kit.doc.next(Resource.success(docOf()));
     });
-    return kit;
+    return { ...kit, presenter };
   }
 
   const hints = () => vi.mocked(trackError).mock.calls.map((c) => c[2]?.hint);
@@ -402,5 +408,41 @@ describe('SingleDocumentRouteView', () => {
     expect(kit.workspaceService.viewResource).toHaveBeenCalledWith('view-plan');
     expect(selector().focusTitle).toBe(focusTitle);
     expect(hints()).toEqual(reported);
+  });
+
+  const menuButton = () => screen.getByRole('button', { name: 'Share link, Export as' });
+  const menuRows = () =>
+    screen
+      .getAllByTestId(/^doc-menu-/)
+      .map((row) => row.getAttribute('data-testid'))
+      .filter((id) => id !== 'doc-menu');
+
+  it.each([
+    ['read', ['doc-menu-favorite', 'doc-menu-shareLink', 'doc-menu-export']],
+    ['commentator', ['doc-menu-favorite', 'doc-menu-shareLink', 'doc-menu-export']],
+    ['write', ['doc-menu-pin', 'doc-menu-favorite', 'doc-menu-shareLink', 'doc-menu-export']],
+    ['owner', ['doc-menu-pin', 'doc-menu-favorite', 'doc-menu-shareLink', 'doc-menu-export']],
+  ] as const)('with %s access its menu offers %j and never "Delete"', (accessLevel, rows) => {
+    const kit = route(undefined, { accessLevel });
+    act(() => {
+      kit.favorites.next(Resource.success([]));
+      kit.pinned.next(Resource.success([]));
+    });
+    fireEvent.click(menuButton());
+    renderSheet(kit.presenter);
+    expect(menuRows()).toEqual(rows);
+  });
+
+  it('pins the document through its bloc from the menu, with the pinned toast', async () => {
+    const messages: PageMessage[] = [];
+    const subscription = PageMessageHandler.messages.subscribe((m) => messages.push(m));
+    const kit = route(undefined, { accessLevel: 'write' });
+    fireEvent.click(menuButton());
+    const sheet = renderSheet(kit.presenter);
+    fireEvent.click(screen.getByTestId('doc-menu-pin').querySelector('button') as HTMLElement);
+    kit.presenter.closed(sheet.id, {});
+    await vi.waitFor(() => expect(messages.map((m) => m.text)).toEqual([s.feedPinned]));
+    subscription.unsubscribe();
+    expect(kit.projectsService.pinToProjects.mock.calls).toEqual([[DOC_ID]]);
   });
 });

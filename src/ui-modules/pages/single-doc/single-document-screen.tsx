@@ -1,5 +1,5 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { DocInfoDto } from '../../../data/model/page/view-data-dto';
 import { AccessLevelExt, type AccessLevel } from '../../../data/model/sharing/access-level';
 import { useServiceContainer } from '../../../dependency-tree';
@@ -8,11 +8,14 @@ import { useS } from '../../../generated/use-s';
 import { blurActiveElement } from '../../../platform/keyboard/soft-keyboard';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { trackError } from '../../../utils/logger/track-error';
+import { showDocumentInternalMenu } from '../../../ui-modules-old/pages/workspace/show-doc-context-menu';
+import { stackOf, trackError } from '../../../utils/logger/track-error';
 import { useThemed } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
+import { useMounted } from '../../../widgets/choosers/use-mounted';
 import { CustomAppBarButtonWide } from '../../../widgets/buttons/custom-app-bar-button-wide';
 import { CustomAppBarButton, CustomBackButton } from '../../../widgets/custom-back-button';
+import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
 import { LazyLoadIndexedStack } from '../../../widgets/layout/lazy-load-indexed-stack';
 import { MaskIcon } from '../../../widgets/mask-icon';
@@ -330,8 +333,43 @@ interface OwnedScreenProps {
   params: SingleDocumentParams | undefined;
 }
 
+/**
+ * The document menu of the route's screen: "Pin to projects" for a writer or owner, the page on show as
+ * the page linked and exported, never "Delete".
+ */
+function useDocumentMenu(): DocumentMenuOpener {
+  const s = useS();
+  const presenter = useDialogPresenter();
+  const router = useAppRouter();
+  const mounted = useMounted();
+  return useMemo(
+    () => ({
+      // The catalogue has no name of its own for the menu: the button is named by what it always offers.
+      label: `${s.pagesShare}, ${s.pagesExport}`,
+      open: (request) => {
+        showDocumentInternalMenu(
+          { presenter, router, mounted },
+          {
+            addToFavorites: request.addToFavorites,
+            canPin: request.canEdit,
+            docId: request.docId,
+            isFavorite: request.isFavorite,
+            isPinned: request.isPinned,
+            pinToProjects: request.pinToProjects,
+            viewId: request.viewId,
+          },
+        ).catch((error: unknown) =>
+          trackError(error, stackOf(error), { tag: TAG, hint: 'The document menu failed' }),
+        );
+      },
+    }),
+    [s, presenter, router, mounted],
+  );
+}
+
 /** The route's screen with a bloc of its own over the services, disposed with the route. */
 function SingleDocumentRoute({ viewId, params }: OwnedScreenProps) {
+  const menu = useDocumentMenu();
   const container = useServiceContainer();
   const bloc = useOwned(
     () =>
@@ -344,7 +382,7 @@ function SingleDocumentRoute({ viewId, params }: OwnedScreenProps) {
       ),
     (made) => made.dispose(),
   );
-  return bloc ? <SingleDocumentScreen bloc={bloc} /> : null;
+  return bloc ? <SingleDocumentScreen bloc={bloc} menu={menu} /> : null;
 }
 
 /** The document on the page of that view id; another view id is another screen with its own bloc. */
