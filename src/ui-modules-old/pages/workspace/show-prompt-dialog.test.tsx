@@ -59,9 +59,35 @@ describe('showPromptDialog', () => {
     expect(await result).toBe('Beta');
   });
 
+  it('stays off for an empty text and for the initial text; neither a tap on it nor beside the bar closes it', async () => {
+    const onSubmit = vi.fn();
+    const { presenter } = openPrompt({ initialText: 'Alpha', onSubmit });
+    for (const text of ['', 'Alpha']) {
+      fireEvent.change(field(), { target: { value: text } });
+      expect(confirm().disabled).toBe(true);
+      fireEvent.click(confirm());
+    }
+    fireEvent.click(screen.getByTestId('prompt-barrier'));
+    expect(screen.getByTestId('prompt-barrier').getAttribute('aria-label')).toBe('Dismiss');
+    await Promise.resolve();
+    expect([presenter.requests.map((r) => r.closing), onSubmit.mock.calls]).toEqual([[false], []]);
+  });
+
+  it('submits " Alpha " as "Alpha"', async () => {
+    const onSubmit = vi.fn();
+    const { result, finish } = openPrompt({ onSubmit });
+    expect(confirm().disabled).toBe(true);
+    fireEvent.change(field(), { target: { value: ' Alpha ' } });
+    fireEvent.click(confirm());
+    finish();
+    expect(await result).toBe('Alpha');
+    expect(onSubmit.mock.calls).toEqual([['Alpha']]);
+  });
+
   it('submits spaces only as an empty text', async () => {
     const { result, finish } = openPrompt({});
     fireEvent.change(field(), { target: { value: '   ' } });
+    expect(confirm().disabled).toBe(false);
     fireEvent.click(confirm());
     finish();
     expect(await result).toBe('');

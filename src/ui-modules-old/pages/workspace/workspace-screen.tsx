@@ -1,4 +1,197 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { createElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { PageDto } from '../../../data/model/workspace/page-dto';
 import type { WorkspaceDto } from '../../../data/model/workspace/workspace-dto';
+import { useServiceContainer } from '../../../dependency-tree';
+import { useS } from '../../../generated/use-s';
+import type { AppRouter } from '../../../router/app-router';
+import { useAppRouter, useRouteEntry } from '../../../router/app-router-context';
+import { RouteName } from '../../../router/route-table';
+import { StandardAction, type ActionEvent } from '../../../utils/base-items/action-event';
+import { Logger } from '../../../utils/logger/logger';
+import { stackOf, trackError } from '../../../utils/logger/track-error';
+import { cssVars } from '../../../widgets/appearance';
+import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
+import { useMounted } from '../../../widgets/choosers/use-mounted';
+import { AppBarPage, usePageBackground, usePageScrolled } from '../../../widgets/page-app-bar';
+import { PageMessageHandler } from '../../../widgets/page-message-handler';
+import { useBlocState } from '../../../widgets/use-bloc-state';
+import { useOwned } from '../../../widgets/use-owned';
+import { SingleDocumentParams } from '../../../ui-modules/pages/single-doc/single-document-params';
+import { CreateDocFab } from './create-doc-fab';
+import { WorkspaceBloc } from './workspace-bloc';
+import { WorkspaceDocumentsList } from './workspace-documents-list';
+import { WorkspaceEmptyWidget } from './workspace-empty-widget';
+import type { ScreenState } from './workspace-state';
+import './workspace.css';
+
+// Defined here rather than used through @ionic/react: that module sits in the first script, and every
+// element reached through it would be carried there too.
+defineContent();
+
+const TAG = 'WorkspaceScreen';
+export const WORKSPACE_FAB_HERO_TAG = 'workspaceFab';
+
+/** Opens a document of the list on its page; a new one with its title ready for typing. */
+export function openWorkspaceDocument(
+  router: Pick<AppRouter, 'pushNamed'>,
+  page: PageDto,
+  focusTitle: boolean,
+): void {
+  router.pushNamed(RouteName.singleDocument, {
+    pathParams: { viewId: page.viewId },
+    extra: new SingleDocumentParams(focusTitle),
+  });
+}
+
+/** What the body shows for a state without error. */
+export type WorkspaceContent = 'nothing' | 'empty' | 'list';
+
+export function workspaceContent(state: ScreenState): WorkspaceContent {
+  if (state.workspace.pages === undefined) return 'nothing';
+  return state.workspace.computed.sortedDocs.length === 0 ? 'empty' : 'list';
+}
+
+export interface WorkspaceScreenProps {
+  bloc: WorkspaceBloc;
+}
+
+/** The documents of one workspace, newest first; every workspace but "shared" can take a new one. */
+export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
+  const s = useS();
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const isMounted = useMounted();
+  const state = useBlocState(bloc);
+  const { elevated, onScroll } = usePageScrolled();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [creating, setCreating] = useState(false);
+  // Read at once by a second press, before the flag's render.
+  const creatingNow = useRef(false);
+
+  // Coming back from a page opened on top reloads the list.
+  useEffect(() => {
+    if (!entry) return;
+    let covered = false;
+    const subscription = router.coveredChanges(entry).subscribe((now) => {
+      const uncovered = covered && !now;
+      covered = now;
+      // A page that goes away together with this one brings back nothing to reload.
+      if (uncovered && router.pages.includes(entry)) {
+        bloc
+          .onRefresh()
+          .catch((error: unknown) => Logger.error(TAG, 'Refreshing the list failed', { error }));
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [router, entry, bloc]);
+
+  const onTap = useCallback((page: PageDto) => openWorkspaceDocument(router, page, false), [router]);
+
+  const onCreate = async () => {
+    if (creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(true);
+    bloc.startProgress();
+    try {
+      const page = await bloc.createDocument();
+      if (isMounted()) openWorkspaceDocument(router, page, true);
+    } catch (error) {
+      trackError(error, stackOf(error), { tag: TAG, hint: 'createDocument failed' });
+      if (isMounted()) PageMessageHandler.showGenericError();
+    } finally {
+      bloc.stopProgress();
+      creatingNow.current = false;
+      if (isMounted()) setCreating(false);
+    }
+  };
+
+  const onAction = (event: ActionEvent) => {
+    if (event.action !== StandardAction.scrollToTop) return false;
+    scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    return true;
+  };
+
+  const builder = (current: ScreenState) => {
+    const content = workspaceContent(current);
+    return (
+      <div
+        ref={scrollRef}
+        className="ion-content-scroll-host korvel-workspace-scroll"
+        data-testid="workspace-scroll"
+        onScroll={onScroll}
+      >
+        {content === 'nothing' && <div className="korvel-workspace-filler" />}
+        {content === 'empty' && <WorkspaceEmptyWidget workspace={current.workspace} />}
+        {content === 'list' && (
+          <WorkspaceDocumentsList
+            docs={current.workspace.computed.sortedDocs}
+            favorites={current.favorites}
+            pinned={current.pinned}
+            bloc={bloc}
+            onTap={onTap}
+          />
+        )}
+      </div>
+    );
+  };
+
+  const workspace = state?.workspace ?? bloc.workspace;
+  const hasError = state?.error !== null && state?.error !== undefined;
+  const background = usePageBackground();
+  return (
+    <AppBarPage
+      pageTestId="workspace-screen"
+      testId="workspace-app-bar"
+      title={workspace.computed.title(s)}
+      elevated={elevated}
+    >
+      {createElement(
+        'ion-content',
+        { scrollY: false, style: cssVars({ '--background': background }) },
+        // The refresher finds its scroller once, when it is attached: the error view and the list each
+        // get a refresher of their own.
+        <BaseScreenWidget
+          key={hasError ? 'error' : 'content'}
+          bloc={bloc}
+          builder={builder}
+          onAction={onAction}
+          refreshable
+        />,
+      )}
+      {workspace.canAddDocs && (
+        <CreateDocFab heroTag={WORKSPACE_FAB_HERO_TAG} onPressed={creating ? null : () => void onCreate()} />
+      )}
+    </AppBarPage>
+  );
+}
+
+interface WorkspaceRouteScreenProps {
+  workspaceId: string;
+  workspace: WorkspaceDto;
+}
+
+function WorkspaceRouteScreen({ workspaceId, workspace }: WorkspaceRouteScreenProps) {
+  const container = useServiceContainer();
+  const bloc = useOwned(
+    () =>
+      new WorkspaceBloc(
+        workspaceId,
+        workspace,
+        container.get('WorkspaceService'),
+        container.get('DocAccessService'),
+        container.get('UserService'),
+        container.get('ProjectsService'),
+      ),
+    (made) => made.dispose(),
+  );
+  return bloc ? <WorkspaceScreen bloc={bloc} /> : null;
+}
+
+/** The workspace's documents, with a bloc of their own for as long as the route is there. */
+WorkspaceScreen.buildRoute = (workspaceId: string, workspace: WorkspaceDto): ReactElement => (
+  <WorkspaceRouteScreen key={workspaceId} workspaceId={workspaceId} workspace={workspace} />
+);
 
 export interface WorkspaceRouteProps {
   /** The path parameter "workspaceId". */
@@ -7,6 +200,6 @@ export interface WorkspaceRouteProps {
 }
 
 /** The view of the "workspace_documents" route. */
-export default function WorkspaceRouteView(_props: WorkspaceRouteProps) {
-  return null;
+export default function WorkspaceRouteView({ workspaceId, workspace }: WorkspaceRouteProps) {
+  return WorkspaceScreen.buildRoute(workspaceId, workspace);
 }
