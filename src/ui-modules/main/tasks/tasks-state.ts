@@ -2,6 +2,12 @@ import { endOfDay, setMilliseconds } from 'date-fns';
 import type { TaskDtoLocal } from '../../../data/model/task/task-dto-local';
 import type { UserDto } from '../../../data/model/user/user-dto';
 import type { BaseScreenState } from '../../../utils/base-items/base-screen-state';
+import type { TasksFilterDto } from './tasks-filter-dto';
+import { tasksListItems } from './tasks-grouping';
+import type { TasksListItem } from './tasks-list-item';
+
+export { AssigneeFilterType, TasksFilterDto } from './tasks-filter-dto';
+export { TasksListItem, TasksListItemType } from './tasks-list-item';
 
 export interface ScreenStateNamed {
   tasksMap?: ReadonlyMap<string, TaskDtoLocal> | undefined;
@@ -78,5 +84,22 @@ export class ScreenState implements BaseScreenState {
       if (task.dueDate === undefined || task.dueDate.getTime() <= lastCounted) count++;
     }
     return count;
+  }
+
+  /**
+   * The rows of one tab list: "My tasks" by due day with one overdue group first, "Assigned" by
+   * person. Built afresh on each call; `now` decides what is overdue and which day is today.
+   */
+  items(filter: TasksFilterDto, now: Date = new Date()): TasksListItem[] {
+    return tasksListItems(
+      {
+        tasks: this.tasksMap?.values() ?? [],
+        users: this.usersMap,
+        selectedTasks: this.selectedTasks,
+        currentUserId: this.currentUserId,
+      },
+      filter,
+      now,
+    );
   }
 }
