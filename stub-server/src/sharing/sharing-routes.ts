@@ -45,6 +45,7 @@ export function registerSharingRoutes(router: Router<StubContext>): void {
       const body = parseBody(req, shareByEmailSchema);
       ctx.store.transact((draft) => {
         const doc = requireDoc(draft, req.params.docId ?? '', user.id, 'READ');
+        if (body.viewId && !isViewOfDoc(doc, body.viewId)) throw notFound('The page is not in this document');
         for (const share of body.docShareByEmails) {
           const target = findUserByEmail(draft, share.email);
           if (!target) throw notFound(`No account with the e-mail ${share.email}`);
@@ -70,7 +71,7 @@ export function registerSharingRoutes(router: Router<StubContext>): void {
       ctx.store.transact((draft) => {
         const doc = requireDoc(draft, req.params.docId ?? '', user.id, 'READ');
         if (doc.ownerId !== user.id) throw forbidden('Only the owner can publish this document');
-        if (!doc.viewIds.includes(viewId)) throw notFound('The page is not in this document');
+        if (!isViewOfDoc(doc, viewId)) throw notFound('The page is not in this document');
         if (publishLevel === 'OWNER' || publishLevel === 'WRITE')
           throw badRequest('A public link gives at most comment access');
         doc.publishLevel = publishLevel;
@@ -162,6 +163,14 @@ export function registerSharingRoutes(router: Router<StubContext>): void {
       headers: { 'content-disposition': 'attachment; filename="export.md"' },
     };
   });
+}
+
+/**
+ * Whether a sharing request's view is the document's: one of its pages, or its feed (the project-notes
+ * page), whose id is the document id and "-FEED" and which exists only once first opened.
+ */
+function isViewOfDoc(doc: DocRecord, viewId: string): boolean {
+  return doc.viewIds.includes(viewId) || viewId === `${doc.id}-FEED`;
 }
 
 function accessSettings(data: StubData, doc: DocRecord) {
