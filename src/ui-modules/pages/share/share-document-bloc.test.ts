@@ -10,7 +10,15 @@ import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
 import { ShareDocumentBloc } from './share-document-bloc';
 import type { ScreenState } from './share-document-state';
-import { ALEX, DOC, FakeDocAccess, ME, OWNER, VIEW, found } from './share-document-test-kit';
+import {
+  ALEX,
+  DOC,
+  FakeDocAccess,
+  ME,
+  OWNER,
+  VIEW,
+  found,
+} from '../../../../test/support/share-document-kit';
 
 class FakeConnectivity implements Connectivity {
   readonly state = new BehaviorSubject(true);

@@ -34,7 +34,7 @@ import {
   VIEW,
   person,
   stubTextMeasuring,
-} from './share-document-test-kit';
+} from '../../../../test/support/share-document-kit';
 
 vi.mock(import('./access-level-chooser'), async (original) => ({
   ...(await original()),

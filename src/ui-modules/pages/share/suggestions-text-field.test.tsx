@@ -5,7 +5,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { S } from '../../../generated/l10n';
 import { OverlayLayerContext } from '../../../widgets/overlays/overlay-layer';
 import { ShareDocumentBloc } from './share-document-bloc';
-import { DOC, FakeDocAccess, ME, VIEW, found, stubTextMeasuring } from './share-document-test-kit';
+import {
+  DOC,
+  FakeDocAccess,
+  ME,
+  VIEW,
+  found,
+  stubTextMeasuring,
+} from '../../../../test/support/share-document-kit';
 import { SuggestionsTextField } from './suggestions-text-field';
 
 const nextFrame = () => act(() => void vi.advanceTimersToNextFrame());

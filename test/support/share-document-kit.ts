@@ -1,10 +1,10 @@
 // Test support of the sharing screen: its people, and a server that answers as each test arranges.
 import { vi } from 'vitest';
-import type { AccessLevel } from '../../../data/model/sharing/access-level';
-import { DocAccessSettingsDto } from '../../../data/model/sharing/doc-access-settings-dto';
-import { UserSearchSharedDto } from '../../../data/model/sharing/user-search-shared-dto';
-import { SharedToProfileDto, UserProfileDto } from '../../../data/model/user/user-dto';
-import type { ShareDocAccessService } from './share-document-bloc';
+import type { AccessLevel } from '../../src/data/model/sharing/access-level';
+import { DocAccessSettingsDto } from '../../src/data/model/sharing/doc-access-settings-dto';
+import { UserSearchSharedDto } from '../../src/data/model/sharing/user-search-shared-dto';
+import { SharedToProfileDto, UserProfileDto } from '../../src/data/model/user/user-dto';
+import type { ShareDocAccessService } from '../../src/ui-modules/pages/share/share-document-bloc';
 
 export const DOC = 'doc-d';
 export const VIEW = 'view-plan';
