@@ -37,6 +37,35 @@ describe('WebShareSheet', () => {
     expect(writeText).toHaveBeenCalledWith('https://korvel.example/abc');
   });
 
+  describe('where the browser cannot share the files', () => {
+    const noShare = (): WebShareHost['navigator'] => ({});
+    const refusingShare = (): WebShareHost['navigator'] => ({
+      share: vi.fn(async () => undefined),
+      canShare: () => false,
+    });
+
+    it.each<[string, () => WebShareHost['navigator'], boolean | undefined, number]>([
+      ['no navigator.share, files not held: one download', noShare, undefined, 1],
+      ['no navigator.share, files said not held: one download', noShare, false, 1],
+      ['no navigator.share, files held: none', noShare, true, 0],
+      ['canShare refusing, files not held: one download', refusingShare, undefined, 1],
+      ['canShare refusing, files held: none', refusingShare, true, 0],
+    ])('%s', async (_case, navigatorOf, filesHeld, downloads) => {
+      const nav = navigatorOf();
+      const writeText = vi.fn(async () => undefined);
+      const host: WebShareHost = { navigator: { ...nav, clipboard: { writeText } }, download: vi.fn() };
+      await new WebShareSheet(await filesWithZip(), host).share({
+        ...zipRequest,
+        ...(filesHeld !== undefined ? { filesHeld } : {}),
+      });
+      expect(host.download).toHaveBeenCalledTimes(downloads);
+      if (downloads > 0) expect(host.download).toHaveBeenCalledWith('logs.zip', expect.any(Blob));
+      if (nav.share) expect(nav.share).not.toHaveBeenCalled();
+      // The text goes with the files, never alone to the clipboard.
+      expect(writeText).not.toHaveBeenCalled();
+    });
+  });
+
   it('fails for a file that does not exist', async () => {
     const sheet = new WebShareSheet(new MemoryFiles(), { navigator: {}, download: vi.fn() });
     await expect(sheet.share(zipRequest)).rejects.toThrow('No such file to share: logs.zip');

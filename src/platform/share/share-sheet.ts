@@ -15,6 +15,11 @@ export interface ShareRequest {
   title?: string;
   text?: string;
   files?: readonly SharedFile[];
+  /**
+   * The user already has the files as their own (a browser download just handed them over), so a sheet
+   * that cannot share files does not hand them over a second time. The device's sheet has no such fallback.
+   */
+  filesHeld?: boolean;
 }
 
 /** The system share sheet. */
@@ -53,7 +58,10 @@ function browserHost(): WebShareHost {
   };
 }
 
-/** `navigator.share` where the browser has it; otherwise files download and text goes to the clipboard. */
+/**
+ * `navigator.share` where the browser has it and takes the files; otherwise files the user does not hold yet
+ * download and text alone goes to the clipboard.
+ */
 export class WebShareSheet implements ShareSheet {
   constructor(
     private readonly files: Files,
@@ -81,7 +89,7 @@ export class WebShareSheet implements ShareSheet {
         return;
       }
     }
-    for (const b of blobs) this.host.download(b.file.name, b.blob);
+    if (!request.filesHeld) for (const b of blobs) this.host.download(b.file.name, b.blob);
     if (request.text !== undefined && blobs.length === 0) await nav.clipboard?.writeText(request.text);
   }
 }

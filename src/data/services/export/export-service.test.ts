@@ -3,7 +3,7 @@ import { withStubSession } from '../../../../test/support/stub-session';
 import { WebDownloads } from '../../../platform/downloads/web-downloads';
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import type { Files } from '../../../platform/files/files';
-import { RecordingShareSheet } from '../../../platform/share/share-sheet';
+import { RecordingShareSheet, WebShareSheet, type WebShareHost } from '../../../platform/share/share-sheet';
 import { Logger } from '../../../utils/logger/logger';
 import { ExportApi } from '../../network/api/export-api';
 import { FileService } from '../media/file-service';
@@ -45,8 +45,27 @@ describe('ExportService against the stand-in', () => {
     expect(await files.readText(path)).toBe(markdown);
     expect(copies).toEqual([{ path, name: `${viewId}_export.md`, text: markdown, sharedBefore: 0 }]);
     expect(shared.requests).toEqual([
-      { files: [{ path, name: `${viewId}_export.md`, mimeType: 'text/markdown' }] },
+      { files: [{ path, name: `${viewId}_export.md`, mimeType: 'text/markdown' }], filesHeld: true },
     ]);
+  });
+
+  it.each<[string, WebShareHost['navigator']]>([
+    ['has no navigator.share', {}],
+    ['refuses the file in canShare', { share: vi.fn(async () => undefined), canShare: () => false }],
+  ])('hands the user one download only where the browser %s', async (_case, navigator) => {
+    const downloads: string[] = [];
+    ExportService.configure({
+      userCopy: async (_from, _path, name) => {
+        downloads.push(`copy ${name}`);
+      },
+      shareSheet: new WebShareSheet(files, {
+        navigator,
+        download: (name) => downloads.push(`sheet ${name}`),
+      }),
+    });
+    const { url } = await service.loadMarkdown(viewId);
+    expect(await ExportService.shareFile(url, viewId)).toBe(true);
+    expect(downloads).toEqual([`copy ${viewId}_export.md`]);
   });
 
   it.each<[string, string]>([

@@ -72,7 +72,12 @@ export class ExportService {
     const name = FileService.fileName(path);
     try {
       await ExportService.userCopy(FileService.downloads.files, path, name);
-      await ExportService.shareSheet.share({ files: [{ path, name, mimeType: EXPORT_MIME_TYPE }] });
+      // The user holds the file by now (the browser download, or the device's Download folder), so a
+      // browser that cannot share it must not download it again.
+      await ExportService.shareSheet.share({
+        files: [{ path, name, mimeType: EXPORT_MIME_TYPE }],
+        filesHeld: true,
+      });
       return true;
     } catch (e) {
       log.e('Sharing the exported file failed', {
