@@ -43,7 +43,8 @@ vi.mock(import('../../../utils/logger/track-error'), async (original) => ({
   ...(await original()),
   trackError: vi.fn(),
 }));
-vi.mock(import('../../pages/tile-editor/tasks-operations'), () => ({
+// Only the one operation the bloc starts; the rest of the class is never reached here.
+vi.mock('../../pages/tile-editor/tasks-operations', () => ({
   TasksOperations: { deleteTaskBlocks: vi.fn(() => Promise.resolve()) },
 }));
 
