@@ -71,3 +71,22 @@ describe('WebShareSheet', () => {
     await expect(sheet.share(zipRequest)).rejects.toThrow('No such file to share: logs.zip');
   });
 });
+
+describe('a sheet the user backs out of', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the web AbortError', new DOMException('Share canceled', 'AbortError'), false],
+    ["the plugin's message", new Error('Share canceled'), false],
+    ['a British spelling', new Error('Share cancelled'), false],
+    ['a real failure', new Error('No Activity found to handle Intent'), true],
+    ['a permission refusal of the browser', new DOMException('Not allowed', 'NotAllowedError'), true],
+  ])('%s', async (_case, error, rejects) => {
+    const host: WebShareHost = {
+      navigator: { share: vi.fn(async () => Promise.reject(error)), canShare: () => true },
+      download: vi.fn(),
+    };
+    const sharing = new WebShareSheet(await filesWithZip(), host).share(zipRequest);
+    if (rejects) await expect(sharing).rejects.toBe(error);
+    else await expect(sharing).resolves.toBeUndefined();
+    expect(host.download).not.toHaveBeenCalled();
+  });
+});

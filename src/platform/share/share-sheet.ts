@@ -24,7 +24,28 @@ export interface ShareRequest {
 
 /** The system share sheet. */
 export interface ShareSheet {
+  /** Settles once the sheet has closed; a sheet the user backs out of counts as closed, not as a failure. */
   share(request: ShareRequest): Promise<void>;
+}
+
+/**
+ * Whether a share failed only because the user backed out of the sheet: the Capacitor plugin rejects
+ * with "Share canceled", `navigator.share` with an AbortError.
+ */
+export function isShareCancel(error: unknown): boolean {
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException)
+    return error.name === 'AbortError';
+  if (error instanceof Error && error.name === 'AbortError') return true;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /\bcancel(l)?ed\b/i.test(message);
+}
+
+async function untilClosed(sharing: Promise<unknown>): Promise<void> {
+  try {
+    await sharing;
+  } catch (error) {
+    if (!isShareCancel(error)) throw error;
+  }
 }
 
 export class CapacitorShareSheet implements ShareSheet {
@@ -37,11 +58,13 @@ export class CapacitorShareSheet implements ShareSheet {
       if (!uri) throw new Error(`No shareable URI for ${f.name}`);
       uris.push(uri);
     }
-    await Share.share({
-      ...(request.title !== undefined ? { title: request.title } : {}),
-      ...(request.text !== undefined ? { text: request.text } : {}),
-      ...(uris.length > 0 ? { files: uris } : {}),
-    });
+    await untilClosed(
+      Share.share({
+        ...(request.title !== undefined ? { title: request.title } : {}),
+        ...(request.text !== undefined ? { text: request.text } : {}),
+        ...(uris.length > 0 ? { files: uris } : {}),
+      }),
+    );
   }
 }
 
@@ -85,7 +108,7 @@ export class WebShareSheet implements ShareSheet {
           : {}),
       };
       if (!nav.canShare || nav.canShare(data)) {
-        await nav.share(data);
+        await untilClosed(nav.share(data));
         return;
       }
     }
