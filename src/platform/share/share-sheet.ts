@@ -33,11 +33,11 @@ export interface ShareSheet {
  * with "Share canceled", `navigator.share` with an AbortError.
  */
 export function isShareCancel(error: unknown): boolean {
-  if (typeof DOMException !== 'undefined' && error instanceof DOMException)
-    return error.name === 'AbortError';
-  if (error instanceof Error && error.name === 'AbortError') return true;
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return /\bcancel(l)?ed\b/i.test(message);
+  // Read off the object: a plugin's rejection and a DOMException are not Errors everywhere.
+  if (typeof error === 'string') return /\bcancel(l)?ed\b/i.test(error);
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /\bcancel(l)?ed\b/i.test(message));
 }
 
 async function untilClosed(sharing: Promise<unknown>): Promise<void> {

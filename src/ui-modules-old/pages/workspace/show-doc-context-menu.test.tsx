@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderSheet } from '../../../../test/support/context-menu-kit';
 import { S } from '../../../generated/l10n';
-import { RecordingShareSheet } from '../../../platform/share/share-sheet';
+import type { Connectivity } from '../../../platform/connectivity/connectivity';
+import { RecordingShareSheet, type ShareSheet } from '../../../platform/share/share-sheet';
 import type { AppRouter } from '../../../router/app-router';
 import { RouteName } from '../../../router/route-table';
 import { AppConfig } from '../../../utils/app-config/app-config';
+import { ConnectivityService } from '../../../utils/connectivity-service';
 import { trackError } from '../../../utils/logger/track-error';
 import { BACKDROP_ROLE, DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { PageMessageHandler, type PageMessage } from '../../../widgets/page-message-handler';
@@ -32,7 +35,24 @@ beforeEach(async () => {
   messages.length = 0;
   vi.mocked(trackError).mockClear();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  ConnectivityService.reset();
+  // Puts the app's share sheet back.
+  vi.restoreAllMocks();
+});
+
+/** The share sheet the menu shares with, for this test only. */
+function useShareSheet(sheet: ShareSheet): void {
+  vi.spyOn(ShareDocumentBloc, 'shareSheet', 'get').mockReturnValue(sheet);
+}
+
+async function setOnline(online: boolean): Promise<void> {
+  const state = new BehaviorSubject(online);
+  ConnectivityService.platformFactory = () =>
+    ({ online$: state, isOnline: () => state.value }) as Connectivity;
+  await ConnectivityService.initConnectivity();
+}
 
 function openMenu(overrides: Partial<DocContextMenuOptions> = {}, mounted = () => true) {
   const presenter = new DialogPresenter();
@@ -155,16 +175,21 @@ describe('the document menu actions', () => {
     expect(messages).toEqual([]);
   });
 
+  const refusedPin = { pinToProjects: () => Promise.reject(new Error('refused')) };
+  const refusedFavorite = { addToFavorites: () => Promise.reject(new Error('refused')) };
   it.each([
-    ['pin', 'pinToProjects failed', { pinToProjects: () => Promise.reject(new Error('refused')) }],
-    ['favorite', 'addToFavorites failed', { addToFavorites: () => Promise.reject(new Error('refused')) }],
+    ['pin', 'online', true, 'pinToProjects failed', refusedPin, 'Oops, something went wrong'],
+    ['pin', 'offline', false, 'pinToProjects failed', refusedPin, 'No internet connection'],
+    ['favorite', 'online', true, 'addToFavorites failed', refusedFavorite, 'Oops, something went wrong'],
+    ['favorite', 'offline', false, 'addToFavorites failed', refusedFavorite, 'No internet connection'],
   ] as const)(
-    'a failed %s is reported and shown as the generic error, no toast',
-    async (entry, hint, fault) => {
+    'a failed %s (%s) is reported and told in a snack bar, no toast',
+    async (entry, _connection, online, hint, fault, text) => {
+      await setOnline(online);
       const menu = openMenu(fault);
       await choose(menu, entry);
       expect(hints()).toEqual([hint]);
-      expect(messages.map((m) => [m.text, m.asToast])).toEqual([['Oops, something went wrong', false]]);
+      expect(messages.map((m) => [m.text, m.asToast])).toEqual([[text, false]]);
     },
   );
 
@@ -177,19 +202,31 @@ describe('the document menu actions', () => {
 
   it('"Share link" hands the site origin, "/" and the view id to the share sheet', async () => {
     const sheet = new RecordingShareSheet();
-    ShareDocumentBloc.shareSheet = sheet;
+    useShareSheet(sheet);
     const menu = openMenu();
     await choose(menu, 'shareLink');
     expect(sheet.requests).toEqual([{ text: `${AppConfig.host}/view-1` }]);
   });
 
-  it('a share sheet that refuses is reported without a message', async () => {
-    ShareDocumentBloc.shareSheet = { share: () => Promise.reject(new Error('Share canceled')) };
-    const menu = openMenu();
-    await choose(menu, 'shareLink');
-    expect(hints()).toEqual(['Sharing the page link failed']);
-    expect(messages).toEqual([]);
-  });
+  it.each<[string, unknown, string[]]>([
+    ['the device sheet closed by the user', new Error('Share canceled'), []],
+    [
+      'the browser sheet closed by the user',
+      new DOMException('The operation was aborted.', 'AbortError'),
+      [],
+    ],
+    ['a failure', new Error('No shareable URI for plan.md'), ['Sharing the page link failed']],
+    ['a refusal', new DOMException('Permission denied', 'NotAllowedError'), ['Sharing the page link failed']],
+  ])(
+    'a share that ends in %s is reported only if it failed, without a message',
+    async (_c, error, reported) => {
+      useShareSheet({ share: () => Promise.reject(error) });
+      const menu = openMenu();
+      await choose(menu, 'shareLink');
+      expect(hints()).toEqual(reported);
+      expect(messages).toEqual([]);
+    },
+  );
 
   it('"Export as" opens the export page of the view', async () => {
     const menu = openMenu();

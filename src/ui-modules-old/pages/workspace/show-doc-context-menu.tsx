@@ -4,12 +4,15 @@ import { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/use-s';
 import type { AppRouter } from '../../../router/app-router';
 import { RouteName } from '../../../router/route-table';
+import { ErrorActionPayload } from '../../../utils/base-items/action-event';
+import { Logger } from '../../../utils/logger/logger';
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { MaskIcon } from '../../../widgets/mask-icon';
 import { DialogItem } from '../../../widgets/menu/dialog-item';
 import { PageMessageHandler } from '../../../widgets/page-message-handler';
 import { showMaterialBottomSheet } from '../../../widgets/sheets/bottom-sheet';
+import { isShareCancel } from '../../../platform/share/share-sheet';
 import { ShareDocumentBloc } from '../../../ui-modules/pages/share/share-document-bloc';
 
 const TAG = 'DocContextMenu';
@@ -94,10 +97,13 @@ export function DocMenu({ entries, onChoose }: DocMenuProps) {
   );
 }
 
-/** A failed operation is reported and shown as the generic error (nothing while offline). */
+/**
+ * A failed operation is reported and shown as the generic error. Neither screen of the menu has an offline
+ * banner, so offline the message says so rather than nothing.
+ */
 function failed(error: unknown, hint: string): void {
   trackError(error, stackOf(error), { tag: TAG, hint });
-  PageMessageHandler.showGenericError();
+  PageMessageHandler.showGenericError(new ErrorActionPayload(null, true));
 }
 
 async function runEntry(
@@ -123,11 +129,12 @@ async function runEntry(
       }
       return;
     case 'shareLink':
-      // A share the user cancels ends the same way as one that fails: nothing to tell.
+      // Nothing to tell the user either way: a cancel is their own doing, a failure is only reported.
       try {
         await ShareDocumentBloc.sharePageLink(options.viewId);
       } catch (error) {
-        trackError(error, stackOf(error), { tag: TAG, hint: 'Sharing the page link failed' });
+        if (isShareCancel(error)) Logger.debug(TAG, 'The user closed the share sheet');
+        else trackError(error, stackOf(error), { tag: TAG, hint: 'Sharing the page link failed' });
       }
       return;
     case 'export':

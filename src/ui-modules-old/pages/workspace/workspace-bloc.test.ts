@@ -9,6 +9,7 @@ import { WorkspaceDto } from '../../../data/model/workspace/workspace-dto';
 import { Resource } from '../../../data/repository/resource';
 import { trackError } from '../../../utils/logger/track-error';
 import { recordBloc } from '../../../../test/support/bloc-recorder';
+import { deferred } from '../../../../test/support/single-document-kit';
 import { WorkspaceBloc } from './workspace-bloc';
 
 vi.mock(import('../../../utils/logger/track-error'), async (original) => ({
@@ -29,17 +30,6 @@ const doc = (id: string, accessLevel: AccessLevel = 'owner', date = 1) =>
   });
 const team = (...pages: PageDto[]) => new WorkspaceDto(WS, 'Korvel Team', undefined, pages);
 const favorite = (id: string) => new FavoritePageDto({ id, viewId: `${id}-view`, title: id });
-
-/** A deferred answer the test settles. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeServices {
   readonly workspace = new ReplaySubject<Resource<WorkspaceDto>>(1);

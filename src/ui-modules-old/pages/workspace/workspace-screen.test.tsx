@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/support/ionic-elements-kit';
+import { deferred } from '../../../../test/support/single-document-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,11 +9,13 @@ import { FavoritePageDto } from '../../../data/model/workspace/favorite-page-dto
 import { PageDto } from '../../../data/model/workspace/page-dto';
 import { WorkspaceDto } from '../../../data/model/workspace/workspace-dto';
 import { Resource } from '../../../data/repository/resource';
+import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { Assets } from '../../../generated/assets';
 import { S } from '../../../generated/l10n';
 import type { AppRouter, RouteEntry } from '../../../router/app-router';
 import { AppRouterContext, RouteEntryContext } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
+import { ConnectivityService } from '../../../utils/connectivity-service';
 import { trackError } from '../../../utils/logger/track-error';
 import { SingleDocumentParams } from '../../../ui-modules/pages/single-doc/single-document-params';
 import { AppearanceContext } from '../../../widgets/appearance';
@@ -56,17 +59,6 @@ const doc = (id: string, date: number) =>
     lastModifiedDate: new Date(Date.UTC(2025, 0, date)),
     accessLevel: 'owner',
   });
-
-/** A deferred answer the test settles. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function showScreen(first: WorkspaceDto, options: { dark?: boolean } = {}) {
   const workspace = new ReplaySubject<Resource<WorkspaceDto>>(1);
@@ -129,7 +121,15 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   listening?.unsubscribe();
+  ConnectivityService.reset();
 });
+
+async function setOnline(online: boolean): Promise<void> {
+  const state = new BehaviorSubject(online);
+  ConnectivityService.platformFactory = () =>
+    ({ online$: state, isOnline: () => state.value }) as Connectivity;
+  await ConnectivityService.initConnectivity();
+}
 
 describe('WorkspaceScreen list', () => {
   it('shows nothing until the documents are there, then the newest first with their marks', () => {
@@ -256,18 +256,40 @@ describe('WorkspaceScreen new document', () => {
     expect([fab()?.disabled, veil()]).toEqual([false, null]);
   });
 
-  it('a failed creation ends the busy state, says so and opens nothing', async () => {
+  it.each([
+    ['online', true, s.genericError],
+    ['offline', false, s.errorNoInternet],
+  ])('a failed creation (%s) ends the busy state, says so and opens nothing', async (_c, online, text) => {
+    await setOnline(online);
     const t = showScreen(team());
     t.load(doc('a', 1));
     t.workspaces.createDocument.mockRejectedValueOnce(new Error('500'));
     fireEvent.click(fab() as HTMLButtonElement);
     await flush();
     expect([fab()?.disabled, veil(), t.bloc.currentState?.isLoading]).toEqual([false, null, false]);
-    expect(messages.map((m) => m.text)).toEqual([s.genericError]);
+    expect(messages.map((m) => m.text)).toEqual([text]);
     expect(t.router.pushNamed).not.toHaveBeenCalled();
     expect(rowTitles()).toEqual(['A']);
     expect(vi.mocked(trackError).mock.calls.map(([, , options]) => options?.hint)).toEqual([
       'createDocument failed',
     ]);
+  });
+
+  it('takes no press while the list loads, the first time or again', async () => {
+    const t = showScreen(team());
+    expect(fab()?.disabled).toBe(true);
+    fireEvent.click(fab() as HTMLButtonElement);
+    t.load(doc('a', 1));
+    expect(fab()?.disabled).toBe(false);
+
+    const reload = deferred<undefined>();
+    t.workspaces.refreshWorkspace.mockReturnValueOnce(reload.promise);
+    act(() => void t.bloc.onRefresh());
+    expect(fab()?.disabled).toBe(true);
+    fireEvent.click(fab() as HTMLButtonElement);
+    await act(async () => reload.resolve(undefined));
+    t.load(doc('a', 1), doc('b', 2));
+    expect([fab()?.disabled, veil()]).toEqual([false, null]);
+    expect(t.workspaces.createDocument).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,7 @@ import { useS } from '../../../generated/use-s';
 import type { AppRouter } from '../../../router/app-router';
 import { useAppRouter, useRouteEntry } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { StandardAction, type ActionEvent } from '../../../utils/base-items/action-event';
+import { ErrorActionPayload, StandardAction, type ActionEvent } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import { cssVars } from '../../../widgets/appearance';
@@ -89,7 +89,8 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
   const onTap = useCallback((page: PageDto) => openWorkspaceDocument(router, page, false), [router]);
 
   const onCreate = async () => {
-    if (creatingNow.current) return;
+    // A load ends the busy state when it ends, which would cut a creation's short; and the reverse.
+    if (creatingNow.current || bloc.currentState?.isLoading) return;
     creatingNow.current = true;
     setCreating(true);
     bloc.startProgress();
@@ -98,7 +99,8 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
       if (isMounted()) openWorkspaceDocument(router, page, true);
     } catch (error) {
       trackError(error, stackOf(error), { tag: TAG, hint: 'createDocument failed' });
-      if (isMounted()) PageMessageHandler.showGenericError();
+      // No offline banner here: offline, the message tells so.
+      if (isMounted()) PageMessageHandler.showGenericError(new ErrorActionPayload(null, true));
     } finally {
       bloc.stopProgress();
       creatingNow.current = false;
@@ -138,6 +140,7 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
 
   const workspace = state?.workspace ?? bloc.workspace;
   const hasError = state?.error !== null && state?.error !== undefined;
+  const busy = creating || (state?.isLoading ?? true);
   const background = usePageBackground();
   return (
     <AppBarPage
@@ -160,7 +163,7 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
         />,
       )}
       {workspace.canAddDocs && (
-        <CreateDocFab heroTag={WORKSPACE_FAB_HERO_TAG} onPressed={creating ? null : () => void onCreate()} />
+        <CreateDocFab heroTag={WORKSPACE_FAB_HERO_TAG} onPressed={busy ? null : () => void onCreate()} />
       )}
     </AppBarPage>
   );

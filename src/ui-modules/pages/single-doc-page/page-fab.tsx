@@ -9,10 +9,14 @@ export interface PageFabProps {
   /** The button's accessible name: it shows only the plus icon. */
   label: string;
   onPress: () => void;
+  /** The button takes no presses, e.g. while the work of an earlier one runs. */
+  disabled?: boolean;
+  /** Names the button among the screens' floating buttons. */
+  heroTag?: string;
 }
 
-/** The round plus button over a document page's bottom end corner. */
-export function PageFab({ testId, label, onPress }: PageFabProps) {
+/** The round plus button over a page's bottom end corner. */
+export function PageFab({ testId, label, onPress, disabled = false, heroTag }: PageFabProps) {
   const { isDark } = useAppearance();
   const colors = (isDark ? themeDark() : themeLight()).floatingButton;
   return (
@@ -20,7 +24,9 @@ export function PageFab({ testId, label, onPress }: PageFabProps) {
       type="button"
       className="korvel-page-fab"
       data-testid={testId}
+      data-hero-tag={heroTag}
       aria-label={label}
+      disabled={disabled}
       style={{ background: argbToCss(colors.background) }}
       onClick={onPress}
     >
