@@ -26,6 +26,7 @@ import { LinkLauncher } from './router/link-launcher';
 import { RouteName, locationNamed } from './router/route-table';
 import { installTestHooks, withTestSetup, type CachedRepositoryName } from './platform/test-hooks';
 import { putShareSheetInForce, RecordingShareSheet } from './platform/share/share-sheet';
+import { putCalendarAppInForce, WebCalendarApp } from './platform/calendar-app/calendar-app';
 import { ShareDocumentParams } from './ui-modules/pages/share/share-document-params';
 import { DocInfoDto, ViewDataDto } from './data/model/page/view-data-dto';
 import { FeedDataDto } from './data/model/project/feed-data-dto';
@@ -149,8 +150,11 @@ function main(): void {
   if (testPush && testNotifications) {
     const shareSheet = new RecordingShareSheet();
     putShareSheetInForce(shareSheet);
+    const calendarApp = new WebCalendarApp();
+    putCalendarAppInForce(calendarApp);
     installTestHooks({
       shareSheet,
+      calendarApp,
       openShareDocument: async (docId, viewId) => {
         router.push(locationNamed(RouteName.shareDocument), new ShareDocumentParams(docId, viewId));
         await router.settled();

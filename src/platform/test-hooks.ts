@@ -95,6 +95,8 @@ export interface TestHookDeps {
   readonly openWorkspaceDocuments: (workspaceId: string, workspaceJson: object) => Promise<void>;
   /** What the share sheet was asked to share, in order. */
   readonly shareSheet: { readonly requests: readonly ShareRequest[] };
+  /** The recording calendar facility: the moments it was asked to open, in milliseconds since the epoch. */
+  readonly calendarApp: { readonly opened: readonly number[] };
   /** The app's keyboard facility; the web one can show a keyboard of a given height. */
   readonly keyboard: object;
   /** Stores a value given as its JSON text in a repository of the cache, as a load would have stored it. */
@@ -159,6 +161,8 @@ export interface KorvelTestHooks {
   openWorkspaceDocuments(workspaceId: string, workspaceJson: object): Promise<void>;
   /** What was handed to the share sheet so far: texts, and each file's name and type. */
   sharedItems(): { title?: string; text?: string; files?: { name: string; mimeType: string }[] }[];
+  /** The moments the device calendar was asked to open at, in order, in milliseconds since the epoch. */
+  calendarOpens(): number[];
   /** A keyboard of this height comes up (null: it goes), as the platform would report it. */
   simulateKeyboard(height: number | null): void;
   /** Stores a view envelope, document header or project feed (its JSON text) in the app's cache under a key. */
@@ -236,6 +240,7 @@ export function installTestHooks(deps: TestHookDeps): void {
         ...(text !== undefined ? { text } : {}),
         ...(files !== undefined ? { files: files.map((f) => ({ name: f.name, mimeType: f.mimeType })) } : {}),
       })),
+    calendarOpens: () => [...deps.calendarApp.opened],
     simulateKeyboard: (height) => {
       const { keyboard } = deps;
       if (!('simulate' in keyboard) || typeof keyboard.simulate !== 'function')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { DateFormatter } from '../../../utils/date-formatter';
 import { MemoryKeyValueStore } from '../../../platform/preferences/key-value-store';
 import { describeLocale, LanguageServiceImpl } from './language-service';
 
@@ -8,7 +9,7 @@ describe('LanguageServiceImpl', () => {
     const service = new LanguageServiceImpl(new MemoryKeyValueStore(), () => 'uk');
     await service.loaded;
     expect([service.locale, service.chosenLocale]).toEqual(['uk', null]);
-    expect(S.currentLocale).toBe('uk');
+    expect([S.currentLocale, DateFormatter.locale]).toEqual(['uk', 'uk']);
   });
 
   it('reads the stored choice, and stores a new one', async () => {
@@ -25,7 +26,7 @@ describe('LanguageServiceImpl', () => {
     await service.setLanguage('en');
     expect([await store.get('keyLanguagePrefs'), service.locale, notified]).toEqual(['en', 'en', 2]);
     expect(seen).toEqual(['en', 'uk', 'en']);
-    expect(S.currentLocale).toBe('en');
+    expect([S.currentLocale, DateFormatter.locale]).toEqual(['en', 'en']);
   });
 });
 

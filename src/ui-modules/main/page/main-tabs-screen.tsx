@@ -44,6 +44,8 @@ const isTestBuild = import.meta.env.MODE === 'test';
 
 // The drawer's code loads with its first opening.
 const SideMenuWidget = lazy(() => import('../side-menu/page/side-menu-widget'));
+// The Tasks page's code (its lists, rows and block menu) loads apart from the first screen's.
+const TasksScreen = lazy(() => import('../tasks/page/tasks-screen'));
 
 /** How often each part of the screen was built, for the journeys (a switch of tabs builds nothing). */
 const builds: Record<string, number> = {};
@@ -109,12 +111,6 @@ function disposeScope({ sideMenuBloc, mainTabsBloc, projectsBloc }: MainTabsScop
   mainTabsBloc.dispose();
 }
 
-/** A tab's page until its screen is there: an empty scrolling page. */
-function EmptyTabPage({ tab }: { tab: NavigationTab }) {
-  useEffect(() => counted(`${tab}Page`), [tab]);
-  return <div className="korvel-main-tab-scroll" data-testid={`main-tab-${tab}-content`} />;
-}
-
 function ProjectsPage({ bloc }: { bloc: ProjectsBloc }) {
   useEffect(() => counted('projectsPage'), []);
   return (
@@ -138,10 +134,11 @@ function createProjectsBloc(container: ServiceContainer): ProjectsBloc {
 }
 
 function TasksPage({ bloc }: { bloc: TasksBloc }) {
+  useEffect(() => counted('tasksPage'), []);
   return (
     <TasksBlocScope.Provider bloc={bloc}>
       <Suspense fallback={null}>
-        <EmptyTabPage tab={NavigationTab.tasks} />
+        <TasksScreen />
       </Suspense>
     </TasksBlocScope.Provider>
   );
