@@ -184,25 +184,47 @@ describe('Share & Invite', () => {
     expect(await screen.getByRole('heading').textContent()).toBe('Поділитися та запросити');
     expect(hexOf((await computed(screen, 'background-color'))['background-color'] ?? '')).toBe('#181818');
     const section = screen.getByTestId('share-public-section');
+    const row = section.getByRole('switch', { name: 'Публічне посилання' });
     const toggle = section.locator('ion-toggle');
     const button = screen.getByTestId('share-link-button').getByRole('button');
-    expect(await section.getByText('Публічне посилання').count()).toBe(1);
+    const title = section.getByText('Публічне посилання');
+    expect(await title.count()).toBe(1);
     expect(await section.getByText('Усі, хто має посилання, можуть переглядати').count()).toBe(1);
     expect(await button.textContent()).toBe('Поділитися приватним посиланням');
+    expect(await row.getAttribute('aria-checked')).toBe('false');
+    // The whole row is the control, not just the small toggle.
+    expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    expect((await row.boundingBox())?.width).toBe(412);
 
-    await toggle.click();
+    // Every position the toggle takes, to show it goes straight to the server's answer.
+    await toggle.evaluate((el) => {
+      const seen: boolean[] = [];
+      (window as unknown as { shareToggleSeen: boolean[] }).shareToggleSeen = seen;
+      new MutationObserver(() => {
+        const on = el.classList.contains('toggle-checked');
+        if (seen.at(-1) !== on) seen.push(on);
+      }).observe(el, { attributes: true, attributeFilter: ['class'] });
+    });
+    const toggleSeen = () =>
+      page.evaluate(() => (window as unknown as { shareToggleSeen: boolean[] }).shareToggleSeen);
+
+    await title.click();
     await expect.poll(async () => (await docOf(docD.id))?.publishLevel).toBe('READ');
     await expect.poll(() => button.textContent()).toBe('Поділитися публічним посиланням');
     await expect.poll(() => screen.getByTestId('share-public-switch').getAttribute('data-on')).toBe('true');
+    expect(await row.getAttribute('aria-checked')).toBe('true');
     await button.click();
     await expect
       .poll(() => page.evaluate(() => window.__korvelTest!.sharedItems()))
       .toEqual([{ text: `${new URL(env.appUrl).origin}/${v1}` }]);
 
     await expect.poll(() => screen.getByTestId('progress-veil').count()).toBe(0);
-    await toggle.click();
+    // A tap where the toggle is drawn lands on the row.
+    await toggle.click({ force: true });
     await expect.poll(async () => (await docOf(docD.id))?.publishLevel).toBe('NO_ACCESS');
     await expect.poll(() => button.textContent()).toBe('Поділитися приватним посиланням');
+    await expect.poll(() => screen.getByTestId('progress-veil').count()).toBe(0);
+    expect(await toggleSeen()).toEqual([true, false]);
     await button.click();
     await expect
       .poll(async () => (await page.evaluate(() => window.__korvelTest!.sharedItems())).length)
@@ -214,6 +236,8 @@ describe('Share & Invite', () => {
     const reserve = screen.getByTestId('share-keyboard-reserve');
     await page.evaluate(() => window.__korvelTest!.simulateKeyboard(320));
     await expect.poll(async () => (await reserve.boundingBox())?.height).toBe(320);
+    const lifted = await button.boundingBox();
+    expect((lifted?.y ?? Infinity) + (lifted?.height ?? 0)).toBeLessThanOrEqual(915 - 320);
     await page.evaluate(() => window.__korvelTest!.simulateKeyboard(null));
     await expect.poll(async () => (await reserve.boundingBox())?.height ?? 0).toBe(0);
   });
@@ -248,12 +272,23 @@ describe('Share & Invite', () => {
     expect(await people(screen).count()).toBe(2);
     expect((await docOf(docS.id))?.sharedTo).toEqual({ [demo]: 'READ' });
 
+    // The refusal's message goes first, so that one after leaving would show.
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBeUndefined();
     const sheet = await openChooser(page, screen, demo);
     expect(await sheet.textContent()).toBe('USER ACCESS LEVELRemove');
+    // Leaving loads the settings once more, which are no longer the user's to read.
+    const refusedReload = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' &&
+        new URL(response.url()).pathname.endsWith(`/docs/${docS.id}/access-settings`),
+    );
     await sheet.getByTestId('access-level-noAccess').click();
     await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/', `/page/${overview}`]);
     await atRest(page);
     await documentScreen.getByTestId('page-no-access').waitFor({ state: 'visible', timeout: 15_000 });
+    expect((await refusedReload).status()).toBe(403);
+    await atRest(page);
+    expect(await toastText(page)).toBeUndefined();
     expect((await docOf(docS.id))?.sharedTo).toEqual({});
     const settings = await fetch(`${env.appUrl}/api/docs/${docS.id}/access-settings`, {
       headers: { authorization: `Bearer ${await tokenOf(env, ALEX_EMAIL)}` },
@@ -272,10 +307,15 @@ describe('Share & Invite', () => {
     await atRest(page);
 
     await env.context.setOffline(true);
+    const failedLoad = page.waitForEvent('requestfailed', {
+      predicate: (request) => new URL(request.url()).pathname.endsWith(`/docs/${docD.id}/access-settings`),
+      timeout: 15_000,
+    });
     await page.evaluate(({ d, v }) => window.__korvelTest!.openShareDocument(d, v), { d: docD.id, v: v1 });
+    await failedLoad;
+    // The veil goes once the failure has been handled, so a message would be up by then.
     const offline = await shownShareScreen(page, false);
     await offline.getByTestId('share-offline').getByText("Немає з'єднання з інтернетом").waitFor();
-    await settledQuietly(env, page, 600);
     expect(await toastText(page)).toBeUndefined();
 
     await env.context.setOffline(false);

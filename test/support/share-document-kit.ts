@@ -5,6 +5,7 @@ import { DocAccessSettingsDto } from '../../src/data/model/sharing/doc-access-se
 import { UserSearchSharedDto } from '../../src/data/model/sharing/user-search-shared-dto';
 import { SharedToProfileDto, UserProfileDto } from '../../src/data/model/user/user-dto';
 import type { ShareDocAccessService } from '../../src/ui-modules/pages/share/share-document-bloc';
+import { deferred } from './single-document-kit';
 
 export const DOC = 'doc-d';
 export const VIEW = 'view-plan';
@@ -27,22 +28,7 @@ export const found = (profileId: string, email: string | null = `${profileId}@ko
 export const OWNER = person('u-me', 'owner', ME.email);
 export const ALEX = person('u-alex', 'read');
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-/** A promise settled from outside, for answers that arrive in a chosen order. */
-export function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+type SearchAnswer = ReturnType<typeof deferred<readonly UserSearchSharedDto[]>>;
 
 /** The server as sharing sees it: the settings each load answers, and every change asked for. */
 export class FakeDocAccess implements ShareDocAccessService {
@@ -51,7 +37,9 @@ export class FakeDocAccess implements ShareDocAccessService {
   loads = 0;
   readonly changes: [AccessLevel, string, string, string | undefined][] = [];
   readonly publishes: [boolean, string, string][] = [];
-  readonly searches: { text: string; answer: Deferred<readonly UserSearchSharedDto[]> }[] = [];
+  readonly searches: { text: string; answer: SearchAnswer }[] = [];
+  /** Every change waits for this before it answers, so a test can look at the screen in between. */
+  held: Promise<void> | null = null;
 
   async getDocAccessSettings(docId: string): Promise<DocAccessSettingsDto> {
     if (docId !== DOC) throw new Error(`settings of another document: ${docId}`);
@@ -67,11 +55,13 @@ export class FakeDocAccess implements ShareDocAccessService {
     options: { viewId?: string } = {},
   ): Promise<void> {
     this.changes.push([level, docId, email, options.viewId]);
+    await this.held;
     if (this.refuse) throw this.refuse;
   }
 
   async publishDoc(unpublish: boolean, docId: string, viewId: string): Promise<void> {
     this.publishes.push([unpublish, docId, viewId]);
+    await this.held;
     if (this.refuse) throw this.refuse;
   }
 

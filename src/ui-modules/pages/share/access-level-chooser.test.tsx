@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderSheet } from '../../../../test/support/context-menu-kit';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
@@ -12,13 +12,19 @@ function openChooser(current: AccessLevel, isMe: boolean) {
   const chosen = showAccessLevelChooser(presenter, current, isMe);
   const sheet = renderSheet(presenter);
   const chooser = screen.getByTestId('access-level-chooser');
+  // Each row as offered: its title, whether it is a radio of the group, and whether its mark is on.
   const rows = () =>
-    within(chooser)
-      .getAllByRole('button')
-      .map((row) => {
-        const mark = row.querySelector<HTMLElement>('[data-testid="access-level-radio"]');
-        return [row.textContent, mark ? mark.dataset['checked'] === 'true' : null];
-      });
+    [...chooser.querySelectorAll<HTMLElement>('button[data-testid^="access-level-"]')].map((row) => {
+      const mark = row.querySelector<HTMLElement>('[data-testid="access-level-radio"]');
+      const checked = row.getAttribute('aria-checked');
+      if (mark && mark.dataset['checked'] !== checked) throw new Error('the mark and aria-checked differ');
+      const inGroup = row.parentElement?.getAttribute('role') === 'radiogroup';
+      return [
+        row.textContent,
+        row.getAttribute('role') === 'radio' && inGroup,
+        checked === null ? null : checked === 'true',
+      ];
+    });
   const tap = (level: AccessLevel) => {
     fireEvent.click(screen.getByTestId(`access-level-${level}`));
     presenter.closed(sheet.id, {});
@@ -36,10 +42,10 @@ describe('the access-level chooser', () => {
       'read',
       false,
       [
-        ['Can edit', false],
-        ['Can comment', false],
-        ['Can view', true],
-        ['Remove', null],
+        ['Can edit', true, false],
+        ['Can comment', true, false],
+        ['Can view', true, true],
+        ['Remove', false, null],
       ],
     ],
     [
@@ -47,17 +53,18 @@ describe('the access-level chooser', () => {
       'write',
       false,
       [
-        ['Can edit', true],
-        ['Can comment', false],
-        ['Can view', false],
-        ['Remove', null],
+        ['Can edit', true, true],
+        ['Can comment', true, false],
+        ['Can view', true, false],
+        ['Remove', false, null],
       ],
     ],
-    ['the signed-in user', 'read', true, [['Remove', null]]],
+    ['the signed-in user', 'read', true, [['Remove', false, null]]],
   ])('for %s offers its rows, the current level marked', (_name, current, isMe, rows) => {
     const chooser = openChooser(current, isMe);
     expect(chooser.chooser.firstElementChild?.textContent).toBe('USER ACCESS LEVEL');
     expect(chooser.rows()).toEqual(rows);
+    expect(screen.queryAllByRole('radiogroup', { name: 'USER ACCESS LEVEL' })).toHaveLength(isMe ? 0 : 1);
   });
 
   it.each<AccessLevel>(['write', 'read', 'noAccess'])(

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
 import type { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/use-s';
@@ -35,12 +36,41 @@ export interface AccessLevelChooserProps {
   onChoose: (level: AccessLevel) => void;
 }
 
-/** The sheet's content: the caption, then one row per level; every row but "Remove" carries a radio mark. */
+/**
+ * The sheet's content: the caption, then the levels with a radio mark each as one radio group, then
+ * "Remove", which is an action rather than a level to mark.
+ */
 export function AccessLevelChooser({ current, isMe, onChoose }: AccessLevelChooserProps) {
   const s = useS();
   const { isDark } = useAppearance();
   const themed = useThemed();
+  const captionId = useId();
   const title = brandTextCss('basic', isDark, 600);
+  const choices = accessLevelChoices(isMe);
+  const levels = choices.filter((level) => level !== 'noAccess');
+  const row = (level: AccessLevel, marked: boolean | undefined) => (
+    <button
+      key={level}
+      type="button"
+      role={marked === undefined ? undefined : 'radio'}
+      aria-checked={marked}
+      className="korvel-access-chooser-row"
+      data-testid={`access-level-${level}`}
+      onClick={() => onChoose(level)}
+    >
+      <span className="korvel-access-chooser-title" style={title}>
+        {accessLevelTitle(s, level)}
+      </span>
+      {marked !== undefined && (
+        <span
+          className={marked ? 'korvel-access-radio korvel-access-radio--on' : 'korvel-access-radio'}
+          data-testid="access-level-radio"
+          data-checked={marked}
+          aria-hidden="true"
+        />
+      )}
+    </button>
+  );
   return (
     <div
       className="korvel-access-chooser"
@@ -52,36 +82,18 @@ export function AccessLevelChooser({ current, isMe, onChoose }: AccessLevelChoos
       })}
     >
       <div
+        id={captionId}
         className="korvel-access-chooser-caption"
         style={{ ...brandTextCss('text12Gray', isDark), color: themed('#58667E', '#888888') }}
       >
         {s.shareDocumentSelectAccessLevel.toUpperCase()}
       </div>
-      {accessLevelChoices(isMe).map((level) => {
-        const marked = level === current;
-        return (
-          <button
-            key={level}
-            type="button"
-            className="korvel-access-chooser-row"
-            data-testid={`access-level-${level}`}
-            aria-pressed={level === 'noAccess' ? undefined : marked}
-            onClick={() => onChoose(level)}
-          >
-            <span className="korvel-access-chooser-title" style={title}>
-              {accessLevelTitle(s, level)}
-            </span>
-            {level !== 'noAccess' && (
-              <span
-                className={marked ? 'korvel-access-radio korvel-access-radio--on' : 'korvel-access-radio'}
-                data-testid="access-level-radio"
-                data-checked={marked}
-                aria-hidden="true"
-              />
-            )}
-          </button>
-        );
-      })}
+      {levels.length > 0 && (
+        <div role="radiogroup" aria-labelledby={captionId}>
+          {levels.map((level) => row(level, level === current))}
+        </div>
+      )}
+      {choices.includes('noAccess') && row('noAccess', undefined)}
     </div>
   );
 }

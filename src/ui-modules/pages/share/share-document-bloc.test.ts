@@ -1,8 +1,6 @@
-import { BehaviorSubject, Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
-import { UserProfileDto } from '../../../data/model/user/user-dto';
-import type { Connectivity } from '../../../platform/connectivity/connectivity';
+import { UserProfileDto, type UserDto } from '../../../data/model/user/user-dto';
 import { RecordingShareSheet } from '../../../platform/share/share-sheet';
 import { AppConfig } from '../../../utils/app-config/app-config';
 import { ErrorActionPayload, type ActionEvent } from '../../../utils/base-items/action-event';
@@ -18,15 +16,9 @@ import {
   OWNER,
   VIEW,
   found,
+  person,
 } from '../../../../test/support/share-document-kit';
-
-class FakeConnectivity implements Connectivity {
-  readonly state = new BehaviorSubject(true);
-  readonly online$ = new Observable<boolean>((observer) => this.state.subscribe(observer));
-  isOnline(): boolean {
-    return this.state.value;
-  }
-}
+import { connection, countConnectionListeners } from '../../../../test/support/tasks-test-kit';
 
 let bloc: ShareDocumentBloc | undefined;
 
@@ -101,19 +93,28 @@ describe('ShareDocumentBloc loading', () => {
   });
 
   it('follows the connection, seeded from its last value, repeats dropped', async () => {
-    const connectivity = new FakeConnectivity();
-    connectivity.state.next(false);
-    ConnectivityService.platformFactory = () => connectivity;
-    await ConnectivityService.initConnectivity();
+    const online = await connection(false);
     const t = open();
     await flush();
     expect(t.states[0]?.isNetworkAvailable).toBe(false);
     const published = t.states.length;
-    connectivity.state.next(false);
+    online.next(false);
     expect(t.states).toHaveLength(published);
-    connectivity.state.next(true);
+    online.next(true);
     expect(t.bloc.currentState?.isNetworkAvailable).toBe(true);
     expect(t.states).toHaveLength(published + 1);
+  });
+
+  it('dispose ends the connection subscription and the suggestions stream', async () => {
+    await connection(true);
+    const listeners = countConnectionListeners();
+    const t = open();
+    expect(listeners.open).toBe(1);
+    let ended = false;
+    t.bloc.suggestionsStream.subscribe({ complete: () => (ended = true) });
+    t.bloc.dispose();
+    expect(listeners.open).toBe(0);
+    expect(ended).toBe(true);
   });
 });
 
@@ -132,27 +133,42 @@ describe('ShareDocumentBloc changes', () => {
     expect(t.names()).toEqual([]);
   });
 
-  it('a refused invite answers false and sends an error shown offline too; the settings load again', async () => {
+  it.each<[string, (bloc: ShareDocumentBloc) => Promise<boolean>, ErrorActionPayload | undefined, string]>([
+    // The field keeps an invite's text, so its failure is told offline too.
+    [
+      'an invite',
+      (b) => b.shareToEmail('alex@korvel.test'),
+      new ErrorActionPayload(null, true),
+      'setAccessLevel failed',
+    ],
+    [
+      'a level change',
+      (b) => b.setAccessLevel('write', ALEX.email ?? ''),
+      undefined,
+      'setAccessLevel failed',
+    ],
+    ['a public-link change', (b) => b.publishDoc(true), undefined, 'publishDoc failed'],
+  ])('a refused %s answers false, reports and reloads', async (_name, change, payload, line) => {
     const t = open();
     await flush();
     t.service.refuse = new Error('HTTP 403');
-    const loads = t.service.loads;
-    expect(await t.bloc.shareToEmail('alex@korvel.test')).toBe(false);
+    expect(await change(t.bloc)).toBe(false);
     await flush();
     expect(t.names()).toEqual(['error']);
-    expect(t.actions[0]?.payload).toEqual(new ErrorActionPayload(null, true));
-    expect(t.service.loads).toBe(loads + 1);
+    expect(t.actions[0]?.payload).toEqual(payload);
+    expect(t.service.loads).toBe(2);
     expect(t.bloc.currentState?.isLoading).toBe(false);
-    expect(errorLines()).toEqual(['setAccessLevel failed']);
+    expect(errorLines()).toEqual([line]);
+    expect(t.refreshView).not.toHaveBeenCalled();
   });
 
-  it.each<[string, AccessLevel, boolean]>([
-    ['a new level for another person', 'write', false],
-    ['removing another person', 'noAccess', false],
+  it.each<[string, AccessLevel]>([
+    ['a new level for another person', 'write'],
+    ['removing another person', 'noAccess'],
   ])('%s keeps the screen open', async (_name, level) => {
     const t = open();
     await flush();
-    expect(await t.bloc.setAccessLevel(level, ALEX.email ?? '')).toBe(true);
+    expect(await t.bloc.setAccessLevel(level, ALEX.email ?? '', ALEX)).toBe(true);
     await flush();
     expect(t.service.changes).toEqual([[level, DOC, ALEX.email, VIEW]]);
     expect(t.refreshView).not.toHaveBeenCalled();
@@ -160,28 +176,26 @@ describe('ShareDocumentBloc changes', () => {
     expect(t.service.loads).toBe(2);
   });
 
-  it('a refused level change sends the plain error (nothing offline) and still reloads', async () => {
-    const t = open();
-    await flush();
-    t.service.refuse = new Error('HTTP 400');
-    expect(await t.bloc.setAccessLevel('write', ALEX.email ?? '')).toBe(false);
-    await flush();
-    expect(t.names()).toEqual(['error']);
-    expect(t.actions[0]?.payload).toBeUndefined();
-    expect(t.service.loads).toBe(2);
-  });
-
-  it('removing oneself reloads the page view, closes the screen, and the refused reload shows nothing', async () => {
-    const t = open();
-    await flush();
-    t.service.settings = new Error('HTTP 403');
-    expect(await t.bloc.setAccessLevel('noAccess', ME.email ?? '')).toBe(true);
-    await flush();
-    expect(t.refreshView.mock.calls).toEqual([[VIEW]]);
-    expect(t.names()).toEqual(['exit']);
-    expect(t.service.loads).toBe(2);
-    expect(t.bloc.currentState?.isLoading).toBe(false);
-  });
+  const meWithout = new UserProfileDto({ id: ME.id, username: ME.username });
+  it.each<[string, UserProfileDto, string, UserDto | undefined]>([
+    ['from their row', ME, ME.email ?? '', person(ME.id, 'read', ME.email ?? null)],
+    ['by address alone', ME, ME.email ?? '', undefined],
+    ['from their row, the profile without an address', meWithout, 'demo@korvel.test', person(ME.id, 'read')],
+    ['by address in other letter case', ME, 'Demo@Korvel.TEST', undefined],
+  ])(
+    'removing oneself %s reloads the page view, closes the screen, and the refused reload shows nothing',
+    async (_name, user, email, row) => {
+      const t = open({ user });
+      await flush();
+      t.service.settings = new Error('HTTP 403');
+      expect(await t.bloc.setAccessLevel('noAccess', email, row)).toBe(true);
+      await flush();
+      expect(t.refreshView.mock.calls).toEqual([[VIEW]]);
+      expect(t.names()).toEqual(['exit']);
+      expect(t.service.loads).toBe(2);
+      expect(t.bloc.currentState?.isLoading).toBe(false);
+    },
+  );
 
   it.each([
     [true, false],
@@ -200,17 +214,6 @@ describe('ShareDocumentBloc changes', () => {
       expect(t.bloc.currentState?.isLoading).toBe(false);
     },
   );
-
-  it('a refused public-link change sends "error" and reloads', async () => {
-    const t = open();
-    await flush();
-    t.service.refuse = new Error('HTTP 403');
-    expect(await t.bloc.publishDoc(true)).toBe(false);
-    await flush();
-    expect(t.names()).toEqual(['error']);
-    expect(t.service.loads).toBe(2);
-    expect(errorLines()).toEqual(['publishDoc failed']);
-  });
 
   it('shares the page link: the site origin, "/" and the view id', async () => {
     const sheet = new RecordingShareSheet();
@@ -251,6 +254,21 @@ describe('ShareDocumentBloc people search', () => {
     await second;
     al?.answer.resolve([found('u-alex')]);
     await first;
+    expect(t.bloc.suggestionsState.suggestions.map((u) => u.profileId)).toEqual(['u-ann']);
+  });
+
+  it('a late answer to a longer text is dropped once the text is down to one character', async () => {
+    const t = open();
+    await flush();
+    const earlier = t.bloc.findUsers('an');
+    t.service.searches[0]?.answer.resolve([found('u-ann')]);
+    await earlier;
+    const late = t.bloc.findUsers('alex');
+    await t.bloc.findUsers('a');
+    t.service.searches[1]?.answer.resolve([found('u-alex')]);
+    await late;
+    expect(t.service.searches.map((search) => search.text)).toEqual(['an', 'alex']);
+    // What was on show before the single character stays.
     expect(t.bloc.suggestionsState.suggestions.map((u) => u.profileId)).toEqual(['u-ann']);
   });
 

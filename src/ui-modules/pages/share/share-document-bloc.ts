@@ -103,23 +103,25 @@ export class ShareDocumentBloc extends BlocBaseWithState<ScreenState> {
 
   /**
    * Gives a person a level; noAccess removes them, and for the signed-in user leaves the document, which
-   * closes the screen. Answers whether the server took it; the settings are loaded again either way.
+   * closes the screen. The person's row, when there is one, tells who is meant better than the address.
+   * Answers whether the server took it; the settings are loaded again either way.
    */
-  setAccessLevel(level: AccessLevel, email: string): Promise<boolean> {
-    return this.changeAccess(level, email, undefined);
+  setAccessLevel(level: AccessLevel, email: string, person?: UserDto): Promise<boolean> {
+    return this.changeAccess(level, email, undefined, person);
   }
 
   private async changeAccess(
     level: AccessLevel,
     email: string,
     errorPayload: ErrorActionPayload | undefined,
+    person?: UserDto,
   ): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
     let succeeded = false;
     try {
       await this.docAccessService.setAccessLevel(level, this.docId, email, { viewId: this.viewId });
       succeeded = true;
-      if (level === 'noAccess' && email === this.userService.currentUser?.email) {
+      if (level === 'noAccess' && this.isSignedInUser(email, person)) {
         this.leaving = true;
         this.workspaceService
           .refreshView(this.viewId)
@@ -159,11 +161,13 @@ export class ShareDocumentBloc extends BlocBaseWithState<ScreenState> {
 
   /**
    * Searches people to suggest. A single character is not searched (the suggestions stay); the empty
-   * text is. Only the answer to the latest search is shown, however the answers arrive. Never fails.
+   * text is. Only the answer to the latest text is shown, however the answers arrive. Never fails.
    */
   async findUsers(text: string): Promise<void> {
-    if ([...text].length === 1) return;
+    // Counted before the single character is passed over, so that no answer to an earlier text lands
+    // under it.
     const search = ++this.searches;
+    if ([...text].length === 1) return;
     try {
       const found = await this.docAccessService.findUsers(this.docId, text);
       if (search !== this.searches) return;
@@ -177,6 +181,13 @@ export class ShareDocumentBloc extends BlocBaseWithState<ScreenState> {
   isMe(profile: UserDto): boolean {
     const me = this.userService.currentUser;
     return me !== null && me !== undefined && profile.id === me.id;
+  }
+
+  /** The row or the address is the signed-in user's; addresses are matched whatever their case. */
+  private isSignedInUser(email: string, person: UserDto | undefined): boolean {
+    if (person && this.isMe(person)) return true;
+    const mine = this.userService.currentUser?.email;
+    return !!mine && mine.toLowerCase() === email.toLowerCase();
   }
 
   private async loadAccessSettings(): Promise<void> {

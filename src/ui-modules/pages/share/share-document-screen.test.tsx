@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { BehaviorSubject, Observable, Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
 import { DocAccessSettingsDto } from '../../../data/model/sharing/doc-access-settings-dto';
 import { DependencyTree, type ServiceContainer } from '../../../dependency-tree';
 import { S } from '../../../generated/l10n';
-import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import type { KeyboardInsets, KeyboardState } from '../../../platform/keyboard/keyboard-insets';
 import { RecordingShareSheet } from '../../../platform/share/share-sheet';
 import type { AppRouter } from '../../../router/app-router';
@@ -16,6 +15,7 @@ import { AppConfig } from '../../../utils/app-config/app-config';
 import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
 import { AppearanceContext } from '../../../widgets/appearance';
+import { UserInfoWidget } from '../../../widgets/avatars/user-info-widget';
 import { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { DialogPresenterContext } from '../../../widgets/dialogs/dialog-presenter-context';
 import { KeyboardInsetsContext } from '../../../widgets/keyboard/keyboard-context';
@@ -35,22 +35,21 @@ import {
   person,
   stubTextMeasuring,
 } from '../../../../test/support/share-document-kit';
+import { deferred } from '../../../../test/support/single-document-kit';
+import { connection } from '../../../../test/support/tasks-test-kit';
 
 vi.mock(import('./access-level-chooser'), async (original) => ({
   ...(await original()),
   showAccessLevelChooser: vi.fn(async () => undefined),
 }));
+// Counted, to tell which rows are drawn again.
+vi.mock(import('../../../widgets/avatars/user-info-widget'), async (original) => {
+  const widgets = await original();
+  return { ...widgets, UserInfoWidget: vi.fn(widgets.UserInfoWidget) };
+});
 
 const s = new S();
 const NO_EMAIL = person('u-nomail', 'write', null);
-
-class FakeConnectivity implements Connectivity {
-  readonly state = new BehaviorSubject(true);
-  readonly online$ = new Observable<boolean>((observer) => this.state.subscribe(observer));
-  isOnline(): boolean {
-    return this.state.value;
-  }
-}
 
 class FakeKeyboard implements KeyboardInsets {
   readonly states = new BehaviorSubject<KeyboardState>({ visible: false, inset: 0 });
@@ -75,22 +74,19 @@ let bloc: ShareDocumentBloc | undefined;
 let messages: string[];
 let messageSubscription: Subscription | undefined;
 
-async function goOffline(): Promise<void> {
-  const connectivity = new FakeConnectivity();
-  connectivity.state.next(false);
-  ConnectivityService.platformFactory = () => connectivity;
-  await ConnectivityService.initConnectivity();
-}
+const goOffline = () => connection(false);
 
 async function openScreen(
-  options: { sharedTo?: DocAccessSettingsDto['sharedTo']; publish?: AccessLevel } = {},
+  options: { sharedTo?: DocAccessSettingsDto['sharedTo']; publish?: AccessLevel; loadFails?: boolean } = {},
 ) {
   const service = new FakeDocAccess();
-  service.settings = new DocAccessSettingsDto(
-    'noAccess',
-    options.publish ?? 'noAccess',
-    options.sharedTo ?? [OWNER, ALEX, NO_EMAIL],
-  );
+  service.settings = options.loadFails
+    ? new Error('HTTP 503')
+    : new DocAccessSettingsDto(
+        'noAccess',
+        options.publish ?? 'noAccess',
+        options.sharedTo ?? [OWNER, ALEX, NO_EMAIL],
+      );
   const refreshView = vi.fn(async () => undefined);
   const made = new ShareDocumentBloc(service, DOC, { currentUser: ME }, VIEW, { refreshView });
   bloc = made;
@@ -102,7 +98,7 @@ async function openScreen(
     hasPageBelow: () => true,
   };
   const layer = document.body.appendChild(document.createElement('div'));
-  render(
+  const view = render(
     <AppearanceContext.Provider value={{ isDark: false, themeMode: 'light' }}>
       <DialogPresenterContext.Provider value={new DialogPresenter()}>
         <AppRouterContext.Provider value={router as unknown as AppRouter}>
@@ -119,7 +115,7 @@ async function openScreen(
   const input = within(screen.getByTestId('share-email-field')).getByRole('textbox') as HTMLInputElement;
   const addButton = () => within(screen.getByTestId('share-add')).getByRole('button') as HTMLButtonElement;
   const type = (text: string) => fireEvent.change(input, { target: { value: text } });
-  return { service, refreshView, router, keyboard, input, addButton, type };
+  return { service, refreshView, router, keyboard, input, addButton, type, unmount: () => view.unmount() };
 }
 
 /** A row's level as shown: its text, whether it has the arrow, and whether it opens the chooser. */
@@ -136,6 +132,7 @@ beforeEach(() => {
   messageSubscription = PageMessageHandler.messages.subscribe((message) => messages.push(message.text));
   vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
   vi.mocked(showAccessLevelChooser).mockClear();
+  vi.mocked(UserInfoWidget).mockClear();
 });
 afterEach(() => {
   messageSubscription?.unsubscribe();
@@ -176,7 +173,51 @@ describe('ShareDocumentScreen people', () => {
   });
 });
 
+describe('ShareDocumentScreen level chooser', () => {
+  const tapLevel = (id: string) =>
+    fireEvent.click(within(screen.getByTestId(`share-person-${id}`)).getByTestId('share-user-level'));
+
+  it('a quick second tap while the chooser is up opens no second one; once closed, a tap opens it again', async () => {
+    await openScreen();
+    const answer = deferred<AccessLevel | undefined>();
+    vi.mocked(showAccessLevelChooser).mockReturnValueOnce(answer.promise);
+    tapLevel(ALEX.id);
+    tapLevel(ALEX.id);
+    expect(showAccessLevelChooser).toHaveBeenCalledTimes(1);
+    answer.resolve(undefined);
+    await settle();
+    tapLevel(ALEX.id);
+    expect(showAccessLevelChooser).toHaveBeenCalledTimes(2);
+  });
+
+  it('a level chosen after the screen has gone changes nothing', async () => {
+    const t = await openScreen();
+    const answer = deferred<AccessLevel | undefined>();
+    vi.mocked(showAccessLevelChooser).mockReturnValueOnce(answer.promise);
+    tapLevel(ALEX.id);
+    t.unmount();
+    answer.resolve('write');
+    await settle();
+    expect(t.service.changes).toEqual([]);
+    expect(Logger.error).not.toHaveBeenCalled();
+  });
+});
+
 describe('ShareDocumentScreen invite', () => {
+  it('typing draws none of the people rows again', async () => {
+    const t = await openScreen();
+    const rowDraws = () =>
+      vi.mocked(UserInfoWidget).mock.calls.filter(([props]) => props.user === ALEX || props.user === OWNER)
+        .length;
+    const before = rowDraws();
+    expect(before).toBeGreaterThanOrEqual(2);
+    t.type('a');
+    t.type('an');
+    t.type('ann@korvel.test');
+    await settle();
+    expect(rowDraws()).toBe(before);
+  });
+
   it('enables the add button for an e-mail address only; an invite clears the field and disables it', async () => {
     const t = await openScreen();
     expect(t.addButton().disabled).toBe(true);
@@ -210,29 +251,60 @@ describe('ShareDocumentScreen invite', () => {
 });
 
 describe('ShareDocumentScreen public link', () => {
-  it.each<[AccessLevel, boolean, string, boolean]>([
-    ['noAccess', false, 'Share private link', false],
-    ['read', true, 'Share public link', true],
+  const toggle = () => screen.getByTestId('share-public-toggle') as HTMLElement & { checked: boolean };
+  const row = () => screen.getByRole('switch', { name: 'Public link' });
+
+  it.each<[AccessLevel, boolean, string]>([
+    ['noAccess', false, 'Share private link'],
+    ['read', true, 'Share public link'],
   ])(
-    'with the public level %s the switch is %s and the button reads %s; a tap on the switch sends unpublish %s',
-    async (publish, on, label, unpublish) => {
+    'with the public level %s the switch is %s and the button reads %s; both share the page link',
+    async (publish, on, label) => {
       const sheet = new RecordingShareSheet();
       ShareDocumentBloc.shareSheet = sheet;
-      const t = await openScreen({ publish });
-      const section = screen.getByTestId('share-public-section');
-      const toggle = section.querySelector<HTMLElement & { checked: boolean }>('ion-toggle');
-      expect(toggle?.checked).toBe(on);
+      await openScreen({ publish });
+      expect(row().getAttribute('aria-checked')).toBe(String(on));
+      expect(toggle().checked).toBe(on);
       const button = within(screen.getByTestId('share-link-button')).getByRole('button');
       expect(button.textContent).toBe(label);
       fireEvent.click(button);
       await settle();
       expect(sheet.requests).toEqual([{ text: `${AppConfig.host}/${VIEW}` }]);
+    },
+  );
 
-      toggle?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !on } }));
+  it.each<[string, AccessLevel, boolean]>([
+    ['title', 'noAccess', false],
+    ['subtitle', 'read', true],
+    ['toggle', 'noAccess', false],
+  ])(
+    'a tap on the %s with the level %s asks for the other position (unpublish %s)',
+    async (part, publish, unpublish) => {
+      const t = await openScreen({ publish });
+      const target = {
+        title: () => screen.getByText('Public link'),
+        subtitle: () => screen.getByText('Anyone with the link can view'),
+        toggle,
+      }[part];
+      fireEvent.click(target?.() ?? row());
       await settle();
       expect(t.service.publishes).toEqual([[unpublish, DOC, VIEW]]);
     },
   );
+
+  it('the toggle keeps the loaded position while the change runs and moves once the reload has it', async () => {
+    const t = await openScreen();
+    const answer = deferred();
+    t.service.held = answer.promise;
+    fireEvent.click(row());
+    await settle();
+    expect(t.service.publishes).toEqual([[false, DOC, VIEW]]);
+    expect([toggle().checked, row().getAttribute('aria-checked')]).toEqual([false, 'false']);
+    t.service.settings = new DocAccessSettingsDto('noAccess', 'read', [OWNER, ALEX]);
+    answer.resolve();
+    await settle();
+    expect([toggle().checked, row().getAttribute('aria-checked')]).toEqual([true, 'true']);
+  });
 });
 
 describe('ShareDocumentScreen surroundings', () => {
@@ -244,7 +316,17 @@ describe('ShareDocumentScreen surroundings', () => {
     await openScreen();
     expect(document.querySelectorAll('.korvel-share-gap')).toHaveLength(gaps);
     expect(screen.queryAllByTestId('share-offline')).toHaveLength(banners);
-    expect(messages).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['online tells it', false, [s.genericError]],
+    ['offline shows no message', true, []],
+  ])('a failed load %s', async (_name, offline, expected) => {
+    if (offline) await goOffline();
+    const t = await openScreen({ loadFails: true });
+    expect(t.service.loads).toBe(1);
+    expect(screen.queryByTestId('progress-veil')).toBeNull();
+    expect(messages).toEqual(expected);
   });
 
   it('reserves the last keyboard height below the list while the keyboard is up', async () => {

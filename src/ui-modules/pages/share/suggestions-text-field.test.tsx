@@ -47,7 +47,7 @@ async function mountField() {
       </OverlayLayerContext.Provider>
     );
   }
-  render(<Host />);
+  const view = render(<Host />);
   await settle();
   const input = screen.getByRole('textbox') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(input, { target: { value: text } });
@@ -56,7 +56,7 @@ async function mountField() {
     [...overlay.querySelectorAll<HTMLElement>('[data-testid^="share-suggestion-"]')].map((row) =>
       row.dataset['testid']?.slice('share-suggestion-'.length),
     );
-  return { service, input, type, searched, rows, picked, validity, overlay };
+  return { service, input, type, searched, rows, picked, validity, overlay, unmount: () => view.unmount() };
 }
 
 beforeAll(() => S.load('en'));
@@ -118,6 +118,17 @@ describe('SuggestionsTextField search', () => {
     expect(field.searched()).toEqual(['', 'ali', '']);
   });
 
+  it('a screen closed within the 200 ms sends no search', async () => {
+    const field = await mountField();
+    act(() => field.input.focus());
+    await wait(200);
+    field.type('alex');
+    await wait(100);
+    field.unmount();
+    await wait(1000);
+    expect(field.searched()).toEqual(['']);
+  });
+
   it('tells on every change whether the trimmed text is an e-mail address', async () => {
     const field = await mountField();
     field.type('alex@');
@@ -128,12 +139,12 @@ describe('SuggestionsTextField search', () => {
 });
 
 describe('SuggestionsTextField suggestions', () => {
-  async function withAnswer() {
+  // Alex is shared with already; the third person has no e-mail to invite.
+  async function withAnswer(answer = [found('u-alex'), found('u-ann'), found('u-nomail', null)]) {
     const field = await mountField();
     act(() => field.input.focus());
     await wait(200);
-    // Alex is shared with already; the third person has no e-mail to invite.
-    field.service.searches[0]?.answer.resolve([found('u-alex'), found('u-ann'), found('u-nomail', null)]);
+    field.service.searches[0]?.answer.resolve(answer);
     await settle();
     await nextFrame();
     return field;
@@ -142,10 +153,15 @@ describe('SuggestionsTextField suggestions', () => {
   it('shows the people not shared with while the field has the focus, and none once it has gone', async () => {
     const field = await withAnswer();
     expect(field.rows()).toEqual(['u-ann']);
-    expect(field.overlay.querySelectorAll('.korvel-suggestion-row')).toHaveLength(2);
+    expect(field.overlay.querySelectorAll('.korvel-suggestion-row')).toHaveLength(1);
     act(() => field.input.blur());
     await nextFrame();
     expect(field.rows()).toEqual([]);
+  });
+
+  it('people without an e-mail alone open no list', async () => {
+    const field = await withAnswer([found('u-nomail', null), found('u-blank', '')]);
+    expect(field.overlay.querySelector('.korvel-suggestion-list')).toBeNull();
   });
 
   it('a tap on a suggestion hands on its e-mail and leaves the focus in the field', async () => {

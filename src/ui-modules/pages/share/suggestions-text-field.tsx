@@ -74,8 +74,9 @@ export function SuggestionsTextField({
     () => () => {
       search.current?.unsubscribe();
       search.current = null;
+      texts.complete();
     },
-    [],
+    [texts],
   );
 
   const onFocusChange = (focused: boolean) => {
@@ -87,7 +88,9 @@ export function SuggestionsTextField({
       .subscribe((text) => void source.findUsers(text));
   };
 
-  const shown: readonly UserSearchSharedDto[] = hasFocus ? suggestions.filteredUsers : [];
+  // Only people with an address can be invited; a list of none such opens no empty box.
+  const invitable = useMemo(() => suggestions.filteredUsers.filter((user) => !!user.email), [suggestions]);
+  const shown: readonly UserSearchSharedDto[] = hasFocus ? invitable : [];
   // Measured once: the fonts of the user row do not change while the screen is up.
   const itemHeight = useMemo(() => userInfoItemHeight() + 2 * ROW_PADDING, []);
   return (
