@@ -525,10 +525,22 @@ describe('TasksBloc due date and assignees of the selection', () => {
     ]);
   });
 
-  it('an unchanged store value after the change clears the progress the operation left', async () => {
+  it.each([
+    ['succeeds', (operation: ReturnType<typeof gate<void>>) => operation.resolve()],
+    ['fails', (operation: ReturnType<typeof gate<void>>) => operation.reject(new Error('lock lost'))],
+  ])('overlapping changes: the progress lasts until the last one ends when the first %s', async (_n, end) => {
     const t = await loaded(['a']);
-    t.bloc.startProgress();
-    t.service.publish([localTask('a'), localTask('b'), localTask('c')]);
+    const dueDate = gate<void>();
+    const assignees = gate<void>();
+    const answers = [dueDate, assignees];
+    t.ops.bulk = () => answers.shift()?.promise ?? Promise.resolve();
+    const first = t.bloc.setSelectedTasksDueDate(due).catch((error: unknown) => error);
+    const second = t.bloc.setSelectedTasksAssignees([]);
+    end(dueDate);
+    await first;
+    expect(t.state.showProgress).toBe(true);
+    assignees.resolve();
+    await second;
     expect(t.state.showProgress).toBe(false);
   });
 });
@@ -548,10 +560,13 @@ describe('TasksBloc.deleteSelectedBlocks', () => {
     expect(t.actions).toEqual([]);
   });
 
-  it("takes the screen's editor context when the block menu hands on its dialog presenter", async () => {
+  it.each([
+    ['the block menu hands on its dialog presenter', presenter],
+    ['the context given has no services', { services: null, mounted: () => true }],
+  ])("takes the screen's editor context when %s", async (_name, given) => {
     const t = await loaded(['b']);
     t.bloc.setEditorContext(editorContext);
-    t.bloc.deleteSelectedBlocks(presenter, 'taskbarMenu');
+    t.bloc.deleteSelectedBlocks(given, 'taskbarMenu');
     await vi.waitFor(() => expect(TasksOperations.deleteTaskBlocks).toHaveBeenCalledTimes(1));
     expect(vi.mocked(TasksOperations.deleteTaskBlocks).mock.calls[0]?.[0]).toBe(editorContext);
   });

@@ -17,9 +17,9 @@ import { ConnectivityService } from '../../../utils/connectivity-service';
 import { stackOf, startDetached, trackError } from '../../../utils/logger/track-error';
 import { ViewIds } from '../../../utils/view-ids';
 import {
+  blockMenuOverlayBlocDefaults,
   UnimplementedError,
   type BlockMenuOverlayBloc,
-  type SelectedLinkPropsChange,
 } from '../../pages/tile-editor/block-menu-overlay/block-menu-overlay-bloc';
 import type { BlockMenuOverlayState } from '../../pages/tile-editor/block-menu-overlay/block-menu-overlay-state';
 import type { EditorContext } from '../../pages/tile-editor/share-operations';
@@ -53,7 +53,11 @@ function sameTasks(
 function isEditorContext(value: unknown): value is EditorContext {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Partial<EditorContext>;
-  return typeof candidate.mounted === 'function' && typeof candidate.services === 'object';
+  return (
+    typeof candidate.mounted === 'function' &&
+    typeof candidate.services === 'object' &&
+    candidate.services !== null
+  );
 }
 
 /**
@@ -65,6 +69,8 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
   private tasksSubscription: Subscription | undefined;
   private readonly _connectivitySubscription: Subscription;
   private editorContext: EditorContext | undefined;
+  /** Due-date and assignee changes still running: the progress lasts until the last one ends. */
+  private runningBulkOperations = 0;
 
   constructor(
     protected readonly dataService: DataService,
@@ -250,12 +256,12 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
 
   /**
    * Sets or (with none) removes the due date of every selected task, then leaves select mode. The
-   * progress ends with the operation also when it fails, which then rejects with the selection kept.
+   * progress ends with the last running change also when it fails, which then rejects with the
+   * selection kept.
    */
-  async setSelectedTasksDueDate(dueDate: Date | undefined): Promise<void> {
+  setSelectedTasksDueDate(dueDate: Date | undefined): Promise<void> {
     const selected = this.selectedTasks();
-    this.startProgress();
-    try {
+    return this.withBulkProgress(async () => {
       const multiple = selected.length >= 2;
       const only = selected.length === 1 ? selected[0] : undefined;
       let action: AnalyticsAction = 'setDueDate';
@@ -267,16 +273,13 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
       );
       await this.dataService.setTasksDueDate(selected, dueDate);
       this.unselectAllTasks();
-    } finally {
-      this.endProgress();
-    }
+    });
   }
 
   /** Gives every selected task exactly these assignees, then leaves select mode; progress as above. */
-  async setSelectedTasksAssignees(users: readonly UserDto[]): Promise<void> {
+  setSelectedTasksAssignees(users: readonly UserDto[]): Promise<void> {
     const selected = this.selectedTasks();
-    this.startProgress();
-    try {
+    return this.withBulkProgress(async () => {
       this.analytics.logEvent(
         'uiTasksUpdated',
         new AnalyticsEventParams({
@@ -287,13 +290,19 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
       );
       await this.dataService.setTasksAssignee(selected, users);
       this.unselectAllTasks();
-    } finally {
-      this.endProgress();
-    }
+    });
   }
 
-  private endProgress(): void {
-    if (this.state.showProgress) this.stopProgress();
+  /** Shows the progress while the work runs; when changes overlap, the last one to end clears it. */
+  private async withBulkProgress(work: () => Promise<void>): Promise<void> {
+    this.runningBulkOperations += 1;
+    try {
+      this.startProgress();
+      await work();
+    } finally {
+      this.runningBulkOperations -= 1;
+      if (this.runningBulkOperations === 0 && this.state.showProgress) this.stopProgress();
+    }
   }
 
   /**
@@ -343,12 +352,11 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
   }
 
   // Block rows never show in this menu: a call means a wrong menu state, so it fails loudly.
+  readonly changeSelectedLinkProps = blockMenuOverlayBlocDefaults.changeSelectedLinkProps;
+  readonly downloadSelectedImage = blockMenuOverlayBlocDefaults.downloadSelectedImage;
+
   convertSelectedBlocks(): void {
     throw new UnimplementedError('convertSelectedBlocks');
-  }
-
-  changeSelectedLinkProps(_props: SelectedLinkPropsChange): void {
-    throw new UnimplementedError('changeSelectedLinkProps');
   }
 
   changeSelectedFullWidthProps(_fullWidth: boolean): void {
@@ -357,10 +365,6 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
 
   replaceSelectedImage(): void {
     throw new UnimplementedError('replaceSelectedImage');
-  }
-
-  downloadSelectedImage(): void {
-    throw new UnimplementedError('downloadSelectedImage');
   }
 
   duplicateSelectedBlocks(): void {
