@@ -12,6 +12,15 @@ describe('LanguageServiceImpl', () => {
     expect([S.currentLocale, DateFormatter.locale]).toEqual(['uk', 'uk']);
   });
 
+  it.each([
+    ['uk_UA', 'uk_UA'],
+    ['de', 'en'],
+  ])('writes dates in the language of the texts: device %s gives %s', async (device, dates) => {
+    const service = new LanguageServiceImpl(new MemoryKeyValueStore(), () => device);
+    await service.loaded;
+    expect(DateFormatter.locale).toBe(dates);
+  });
+
   it('reads the stored choice, and stores a new one', async () => {
     const store = new MemoryKeyValueStore();
     await store.set('keyLanguagePrefs', 'uk');

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { KeyValueStore } from '../../../platform/preferences/key-value-store';
-import { S } from '../../../generated/l10n';
+import { isSupportedLocale, S } from '../../../generated/l10n';
 import { DateFormatter } from '../../../utils/date-formatter';
 import { appLocale } from '../../../utils/logger/app-locale';
 import { Logger } from '../../../utils/logger/logger';
@@ -94,12 +94,13 @@ export class LanguageServiceImpl extends ChangeNotifier implements LanguageServi
   /** Loads the texts of the current locale; a table that cannot be fetched leaves the texts as they were. */
   private async loadTexts(): Promise<void> {
     const locale = this.locale;
-    // Dates are written in the interface language, as the texts around them are.
-    DateFormatter.locale = locale;
     try {
       await S.load(locale);
     } catch (e) {
       log.e(`Message table of ${locale} failed to load`, { error: e });
     }
+    // Dates are written in the language of the texts in force: a failed load leaves them as they were,
+    // and a language without a table shows English.
+    DateFormatter.locale = isSupportedLocale(S.currentLocale) ? S.currentLocale : 'en';
   }
 }
