@@ -11,14 +11,18 @@ const env = setupE2e();
 const WORD = 'plover';
 const NOTES = 12;
 
+/** Lines under each note's first: ten notes then fill more than the list and its load-more distance. */
+const MORE_LINES = ['Ringed', 'Golden', 'Grey', 'Kentish'];
+
 /** Writes the notes into the demo user's quick notes through the stand-in's API, as another device would. */
 async function addQuickNotes(count: number): Promise<void> {
   const token = await tokenOf(env, env.demo.email);
   for (let i = 1; i <= count; i++) {
+    const blocksToCreate = [`${WORD} ${i}`, ...MORE_LINES].map((title) => ({ type: 'TEXT', title }));
     const response = await fetch(`${env.appUrl}/api/quick-notes`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ titleHidden: true, blocksToCreate: [{ type: 'TEXT', title: `${WORD} ${i}` }] }),
+      body: JSON.stringify({ titleHidden: true, blocksToCreate }),
     });
     if (response.status !== 200) throw new Error(`the note was not created: ${response.status}`);
   }
@@ -120,8 +124,11 @@ describe('the search screen', () => {
     await page.getByTestId('search-tab-button-pages').click();
     await expect.poll(() => asks(sent)).toEqual([`tiles ${WORD}@0/10`, `pages ${WORD}@0/10`]);
     await page.getByTestId('search-tab-pages').getByTestId('search-tab-empty').waitFor();
+    // The "Content" list goes once "Projects" is shown, and its search stops with it.
+    await expect.poll(() => page.getByTestId('search-tab-tiles').count()).toBe(0);
     await page.getByTestId('search-tab-button-tiles').click();
     await expect.poll(() => page.getByTestId('search-tab-pages').count()).toBe(0);
+    await expect.poll(() => foundTiles(page).count()).toBe(10);
     await settledQuietly(env, page);
     // Coming back to "Content" asks for nothing.
     expect(sent).toHaveLength(2);
@@ -141,8 +148,9 @@ describe('the search screen', () => {
 
     // An earlier query again, from the top of the list: the results it found, without a request.
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await typeQuery(page, 'plove');
-    expect(asks(sent).slice(3)).toEqual(['tiles plove@0/10']);
+    await field(page).fill('plove');
+    await expect.poll(() => asks(sent).slice(3)).toEqual(['tiles plove@0/10']);
+    await settledQuietly(env, page, 600);
     await typeQuery(page, WORD);
     await expect.poll(() => foundTiles(page).count()).toBe(NOTES);
     expect(sent).toHaveLength(4);

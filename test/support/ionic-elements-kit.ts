@@ -11,3 +11,8 @@ const leftUndefined = vi.hoisted(() => async <T extends object>(original: () => 
 vi.mock(import('@ionic/core/components/ion-content.js'), leftUndefined);
 vi.mock(import('@ionic/core/components/ion-refresher.js'), leftUndefined);
 vi.mock(import('@ionic/core/components/ion-refresher-content.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-segment.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-segment-button.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-segment-view.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-segment-content.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-progress-bar.js'), leftUndefined);

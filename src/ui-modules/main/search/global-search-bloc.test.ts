@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageSearchDto, PageSearchRespDto } from '../../../data/model/search/page-search-resp-dto';
 import type {
@@ -7,21 +7,13 @@ import type {
 } from '../../../data/model/search/search-pages-filter-dto';
 import { TileSearchDto, TileSearchRespDto } from '../../../data/model/search/tile-search-resp-dto';
 import { MemoryFiles } from '../../../platform/files/entry-files';
-import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { ErrorActionPayload } from '../../../utils/base-items/action-event';
 import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
+import { installFakeConnectivity, type FakeConnectivity } from '../../../../test/support/connectivity-kit';
 import { GlobalSearchBloc } from './global-search-bloc';
 import type { SearchResultsBloc } from './search-results-bloc';
 import type { SearchTabScreenState } from './search-tab-state';
-
-class FakeConnectivity implements Connectivity {
-  readonly state = new BehaviorSubject(true);
-  readonly online$ = new Observable<boolean>((observer) => this.state.subscribe(observer));
-  isOnline(): boolean {
-    return this.state.value;
-  }
-}
 
 /** An answer the test hands out when it chooses. */
 interface Pending<R> {
@@ -103,9 +95,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   Logger.configure({ files: new MemoryFiles() });
   vi.spyOn(Logger, 'debug').mockImplementation(() => undefined);
-  connectivity = new FakeConnectivity();
-  ConnectivityService.platformFactory = () => connectivity;
-  await ConnectivityService.initConnectivity();
+  connectivity = await installFakeConnectivity();
 });
 afterEach(() => {
   for (const s of opened?.subscriptions ?? []) s.unsubscribe();
@@ -221,6 +211,33 @@ describe('GlobalSearchBloc paging', () => {
     expect(new Set(tileIds(tiles())).size).toBe(shown);
     expect(tileIds(tiles())).toHaveLength(shown);
   });
+
+  it.each<[number, string[], number]>([
+    // Both pages are cached and the second was short: the cached answer is final.
+    [12, [], 0],
+    // Twenty cached, the last page not reached yet: the cache covers page 1, the server page 2.
+    [25, ['abc@2'], 2],
+  ])(
+    '%i hits, two pages loaded, searched again: asking for more sends %j and publishes %i states',
+    async (hits, more, published) => {
+      const service = new FakeSearchService();
+      service.hits = hits;
+      const { bloc, tiles } = open(service);
+      await search(bloc, 'abc');
+      await loadMore(bloc.searchTilesBloc);
+      await search(bloc, 'abcd');
+      await search(bloc, 'abc');
+      expect(tileIds(tiles())).toHaveLength(Math.min(hits, 20));
+      const states: unknown[] = [];
+      opened?.subscriptions.push(bloc.searchTilesBloc.stateStream.subscribe((s) => states.push(s)));
+
+      await loadMore(bloc.searchTilesBloc, 3);
+      expect(service.tileAsks).toEqual(['abc@0', 'abc@1', 'abcd@0', ...more]);
+      // The first one is the replayed state.
+      expect(states).toHaveLength(1 + published);
+      expect(new Set(tileIds(tiles())).size).toBe(hits);
+    },
+  );
 
   it('asks for nothing more while a page is on its way; the loading state shows only for a slow page', async () => {
     const service = new FakeSearchService();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
+import '../../../../test/support/ionic-elements-kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { BehaviorSubject, Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageSearchRespDto } from '../../../data/model/search/page-search-resp-dto';
 import type {
@@ -10,7 +10,6 @@ import type {
 import { TileSearchRespDto } from '../../../data/model/search/tile-search-resp-dto';
 import { DependencyTree, type ServiceContainer } from '../../../dependency-tree';
 import { S } from '../../../generated/l10n';
-import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import type { AppRouter } from '../../../router/app-router';
 import { AppRouterContext } from '../../../router/app-router-context';
@@ -19,52 +18,29 @@ import { ConnectivityService } from '../../../utils/connectivity-service';
 import { Logger } from '../../../utils/logger/logger';
 import type { TileItemProps } from '../../../widgets/items/tile-item';
 import { PageMessageHandler, type PageMessage } from '../../../widgets/page-message-handler';
+import { installFakeConnectivity, type FakeConnectivity } from '../../../../test/support/connectivity-kit';
 import { SingleNoteParams } from '../../pages/single-note/single-note-params';
 import { GlobalSearchBloc } from './global-search-bloc';
 import { GlobalSearchPage } from './global-search-page';
 import { visibleTabs } from './search-page-content';
 import { nearTheEnd } from './search-results';
 
-// Ionic's elements do not run here (they stay unknown elements); the screen's own logic is what is tested.
-vi.mock(import('@ionic/core/components/ion-segment.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-segment-button.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-segment-view.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-segment-content.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-progress-bar.js'), async (original) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
+/** The tile ids the tile widget was drawn for, one entry per drawing. */
+const tileDrawings = vi.hoisted((): string[] => []);
 // The tile is drawn by its own widget, tested on its own: here it shows what it was given.
 vi.mock(import('../../../widgets/items/tile-item'), async (original) => ({
   ...(await original()),
-  TileItem: ({ tilePath, blockIds }: TileItemProps) => (
-    <div data-testid="tile-item" data-path={tilePath.path}>
-      {blockIds.join(',')}
-    </div>
-  ),
+  TileItem: ({ view, tilePath, blockIds }: TileItemProps) => {
+    tileDrawings.push(tilePath.tileId);
+    return (
+      <div data-testid="tile-item" data-path={tilePath.path} data-tiles={[...view.tiles.keys()].join(',')}>
+        {blockIds.join(',')}
+      </div>
+    );
+  },
 }));
 
 const QN_VIEW = 'u-me-QN';
-
-class FakeConnectivity implements Connectivity {
-  readonly state = new BehaviorSubject(true);
-  readonly online$ = new Observable<boolean>((observer) => this.state.subscribe(observer));
-  isOnline(): boolean {
-    return this.state.value;
-  }
-}
 
 const TILES = TileSearchRespDto.fromJson({
   views: { 'v-plan': { id: 'v-plan', title: 'Plan' }, [QN_VIEW]: { id: QN_VIEW } },
@@ -81,6 +57,18 @@ const DOCS = PageSearchRespDto.fromJson({
     { id: 'd-bare', views: [] },
   ],
 });
+
+/** A server holding `hits` tiles of "Product launch" for every query, ten a page. */
+function pagedTiles(hits: number) {
+  return async (f: SearchTilesFilterDto): Promise<TileSearchRespDto> =>
+    TileSearchRespDto.fromJson({
+      items: { 'd-launch': { id: 'd-launch', title: 'Product launch' } },
+      tiles: Array.from({ length: Math.max(0, Math.min(10, hits - f.page * 10)) }, (_, i) => {
+        const n = f.page * 10 + i;
+        return { id: `t${n}`, docId: 'd-launch', viewId: 'v-plan', itemId: `i${n}`, blocks: [`b${n}`] };
+      }),
+    });
+}
 
 class FakeSearchService {
   readonly tiles: SearchTilesFilterDto[] = [];
@@ -101,6 +89,9 @@ class FakeSearchService {
 
 let connectivity: FakeConnectivity;
 let bloc: GlobalSearchBloc | undefined;
+/** The result lists' size as layout would make it (jsdom lays nothing out); 800 high on screen. */
+const LIST_HEIGHT = 800;
+let scrollHeightOf: (list: Element) => number;
 
 beforeAll(async () => {
   await S.load('en');
@@ -109,9 +100,16 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   Logger.configure({ files: new MemoryFiles() });
   vi.spyOn(Logger, 'debug').mockImplementation(() => undefined);
-  connectivity = new FakeConnectivity();
-  ConnectivityService.platformFactory = () => connectivity;
-  await ConnectivityService.initConnectivity();
+  connectivity = await installFakeConnectivity();
+  scrollHeightOf = () => 2000;
+  const isList = (el: Element) => el.classList.contains('korvel-search-results');
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? scrollHeightOf(this) : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? LIST_HEIGHT : 0;
+  });
+  tileDrawings.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -182,13 +180,15 @@ describe('GlobalSearchPage', () => {
     );
 
     // A changed query keeps the tab shown; a query typed after clearing starts on "Content" again.
+    const selectedPill = () =>
+      screen.getByTestId('search-tab-strip').querySelector('.korvel-search-tab-pill--selected')?.textContent;
     chooseTab('pages');
     await type('plan');
-    expect(screen.getByTestId('search-tab-pages')).toBeTruthy();
+    expect(selectedPill()).toBe('Projects');
     await type('');
     expect(screen.getByTestId('search-empty-query')).toBeTruthy();
     await type('plan');
-    expect(screen.getByTestId('search-tab-tiles')).toBeTruthy();
+    expect(selectedPill()).toBe('Content');
     expect(screen.queryByTestId('search-tab-pages')).toBeNull();
   });
 
@@ -209,6 +209,14 @@ describe('GlobalSearchPage', () => {
     fireEvent.click(within(tileResult('t-goals')).getByTestId('search-tile-open'));
     await settle(0);
     expect(locations()).toEqual(['/', '/app/search', '/page/v-plan']);
+    router.pop();
+    await settle(0);
+    // Space opens it as a button does, without also scrolling the list.
+    const notPrevented = fireEvent.keyDown(within(tileResult('t-goals')).getByTestId('search-tile-open'), {
+      key: ' ',
+    });
+    await settle(0);
+    expect([notPrevented, locations()]).toEqual([false, ['/', '/app/search', '/page/v-plan']]);
     router.pop();
     await settle(0);
 
@@ -252,33 +260,6 @@ describe('GlobalSearchPage', () => {
     expect(locations()).toEqual(['/', '/app/search', '/page/v-notes']);
   });
 
-  it('asks for the next page only within 400 points of the end', async () => {
-    const service = new FakeSearchService();
-    service.tileAnswer = async (f) =>
-      TileSearchRespDto.fromJson({
-        tiles: Array.from({ length: 10 }, (_, i) => ({
-          id: `t${f.page}-${i}`,
-          docId: 'd-launch',
-          viewId: 'v-plan',
-          itemId: `i${f.page}-${i}`,
-        })),
-      });
-    await openPage(service);
-    await type('launch');
-    const list = screen.getByTestId('search-tiles-results');
-    Object.defineProperty(list, 'scrollHeight', { value: 2000, configurable: true });
-    Object.defineProperty(list, 'clientHeight', { value: 800, configurable: true });
-    const scrollTo = async (top: number) => {
-      list.scrollTop = top;
-      fireEvent.scroll(list);
-      await settle(150);
-    };
-    await scrollTo(790);
-    expect(service.tiles.map((f) => f.page)).toEqual([0]);
-    await scrollTo(800);
-    expect(service.tiles.map((f) => f.page)).toEqual([0, 1]);
-  });
-
   it('shows the generic error once for a failed search, and nothing while offline', async () => {
     const service = new FakeSearchService();
     let failLate: (error: Error) => void = () => undefined;
@@ -311,16 +292,70 @@ describe('GlobalSearchPage', () => {
   });
 });
 
+describe('GlobalSearchPage paging', () => {
+  const tilesAsked = (service: FakeSearchService) => service.tiles.map((f) => f.page);
+
+  it('asks for the next page only within 400 points of the end, the end itself by a fraction', async () => {
+    const service = new FakeSearchService();
+    service.tileAnswer = pagedTiles(30);
+    await openPage(service);
+    await type('launch');
+    const list = screen.getByTestId('search-tiles-results');
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+      await settle(150);
+    };
+    await scrollTo(799);
+    expect(tilesAsked(service)).toEqual([0]);
+    await scrollTo(1200.5);
+    expect(tilesAsked(service)).toEqual([0, 1]);
+  });
+
+  it.each<[number, number[]]>([
+    // 600 points for ten, 1,200 for twenty: still within the 400 points below the screen.
+    [60, [0, 1, 2]],
+    [80, [0, 1]],
+    [121, [0]],
+  ])('results %i points each in a list that is not scrolled ask for the pages %j', async (row, asked) => {
+    scrollHeightOf = (list) => list.querySelectorAll('[data-testid="search-tile-result"]').length * row;
+    const service = new FakeSearchService();
+    service.tileAnswer = pagedTiles(25);
+    await openPage(service);
+    await type('launch');
+    await settle();
+    expect(tilesAsked(service)).toEqual(asked);
+  });
+
+  it('draws each found tile once, from its own records, however many pages arrive', async () => {
+    const service = new FakeSearchService();
+    service.tileAnswer = pagedTiles(15);
+    await openPage(service);
+    await type('launch');
+    const list = screen.getByTestId('search-tiles-results');
+    list.scrollTop = 1200;
+    fireEvent.scroll(list);
+    await settle();
+    expect(tilesAsked(service)).toEqual([0, 1]);
+    expect(screen.getAllByTestId('search-tile-result')).toHaveLength(15);
+    expect([...tileDrawings].sort()).toEqual(Array.from({ length: 15 }, (_, n) => `t${n}`).sort());
+    expect(within(tileResult('t3')).getByTestId('tile-item').dataset.tiles).toBe('t3');
+  });
+});
+
 describe('search page helpers', () => {
   it.each<[number, number, number, boolean]>([
     [0, 2000, 800, false],
     [799, 2000, 800, false],
     [800, 2000, 800, true],
     [1200, 2000, 800, true],
+    // A fractional offset at the end.
+    [1200.6, 2000, 800, true],
     // Pulled past the end: out of range.
+    [1201.5, 2000, 800, false],
     [1250, 2000, 800, false],
     [0, 500, 800, false],
-  ])('at %i of %i in %i the list is near its end: %s', (top, height, client, near) => {
+  ])('at %s of %i in %i the list is near its end: %s', (top, height, client, near) => {
     expect(nearTheEnd(top, height, client)).toBe(near);
   });
 

@@ -24,11 +24,11 @@ import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
 import { EmptyState } from '../../../widgets/empty-state';
 import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
 import { PageMessageHandler } from '../../../widgets/page-message-handler';
+import { useBlocSelector } from '../../../widgets/use-bloc-state';
 import type { GlobalSearchBloc } from './global-search-bloc';
 import {
   SearchPagesResults,
   SearchTilesResults,
-  useBlocField,
   type OpenNote,
   type OpenView,
   type ScrollMemory,
@@ -105,8 +105,8 @@ function useSearchErrors(bloc: BlocBase): void {
 /** The nothing-found picture of a tab, drawn again only when emptiness or the query's emptiness changes. */
 function TabEmptyState<R>({ bloc }: { bloc: SearchResultsBloc<R> }) {
   const s = useS();
-  const isEmpty = useBlocField(bloc, (state) => state?.isEmpty ?? true);
-  const isQueryEmpty = useBlocField(bloc, (state) => state?.isQueryEmpty ?? true);
+  const isEmpty = useBlocSelector(bloc, (state) => state?.isEmpty ?? true);
+  const isQueryEmpty = useBlocSelector(bloc, (state) => state?.isQueryEmpty ?? true);
   if (!isEmpty) return null;
   return (
     <div className="korvel-search-layer" data-testid="search-tab-empty">
@@ -119,7 +119,7 @@ function TabEmptyState<R>({ bloc }: { bloc: SearchResultsBloc<R> }) {
 }
 
 function TabLoadingBar<R>({ bloc }: { bloc: SearchResultsBloc<R> }) {
-  const isLoading = useBlocField(bloc, (state) => state?.isLoading ?? false);
+  const isLoading = useBlocSelector(bloc, (state) => state?.isLoading ?? false);
   return isLoading ? <LoadingBar /> : null;
 }
 
@@ -301,7 +301,7 @@ export function SearchPageContent({ bloc, openView, openNote }: SearchPageConten
 
 function SearchBody({ bloc, memory, openView, openNote }: SearchTabsProps): ReactNode {
   const s = useS();
-  const queryIsEmpty = useBlocField(bloc, (state) => state?.queryIsEmpty ?? true);
+  const queryIsEmpty = useBlocSelector(bloc, (state) => state?.queryIsEmpty ?? true);
   if (queryIsEmpty)
     return (
       <div className="korvel-search-layer" data-testid="search-empty-query">
@@ -312,6 +312,6 @@ function SearchBody({ bloc, memory, openView, openNote }: SearchTabsProps): Reac
 }
 
 function SearchOffline({ bloc }: { bloc: GlobalSearchBloc }): ReactNode {
-  const online = useBlocField(bloc, (state) => state?.isNetworkAvailable ?? true);
+  const online = useBlocSelector(bloc, (state) => state?.isNetworkAvailable ?? true);
   return online ? null : <OfflineBannerOverlay testId="search-offline" />;
 }

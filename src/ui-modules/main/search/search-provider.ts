@@ -46,6 +46,12 @@ export class SearchCache<R> {
   ) {}
 }
 
+/** One answer of `searchFor`: the results, and whether the query has nothing after them. */
+export interface SearchAnswer<R> {
+  readonly result: R;
+  readonly isLast: boolean;
+}
+
 /**
  * Answers one page of one query, from what this screen fetched before when it can: a query searched
  * again, or a tab shown again, costs no request.
@@ -60,27 +66,30 @@ export abstract class SearchProvider<R> {
   protected abstract request(query: string, ownerOnly: boolean, page: number): Promise<R>;
 
   /**
-   * One result: everything cached for the query when that covers the page (the caller's merge drops
-   * what it shows already), else the server's page, else (short query, offline) an empty result. A
-   * response that arrives after the caller has gone is not cached.
+   * One answer: everything cached for the query when that covers the page (the caller's merge drops
+   * what it shows already), final when the cached entry is complete; else the server's page, final
+   * when short; else (short query, offline) an empty, final result. A response that arrives after the
+   * caller has gone is not cached.
    */
-  searchFor(query: string, ownerOnly: boolean, page: number): Observable<R> {
+  searchFor(query: string, ownerOnly: boolean, page: number): Observable<SearchAnswer<R>> {
     return defer(() => {
       const entry = this.cache.get(query);
       if (
         entry &&
         (entry.isLast || this.kind.count(entry.result) - page * SEARCH_PAGE_SIZE >= SEARCH_PAGE_SIZE)
       )
-        return of(entry.result);
+        return of({ result: entry.result, isLast: entry.isLast });
       // No known connection state counts as online.
       const online = ConnectivityService.currentValue ?? true;
-      if (query.length < MIN_SEARCH_QUERY_LENGTH || !online) return of(this.kind.empty());
+      if (query.length < MIN_SEARCH_QUERY_LENGTH || !online)
+        return of({ result: this.kind.empty(), isLast: true });
       return from(this.request(query, ownerOnly, page)).pipe(
         map((response) => {
+          const isLast = this.kind.count(response) < SEARCH_PAGE_SIZE;
           const before = this.cache.get(query);
           const result = before ? this.kind.plus(before.result, response) : response;
-          this.cache.set(query, new SearchCache(result, this.kind.count(response) < SEARCH_PAGE_SIZE));
-          return response;
+          this.cache.set(query, new SearchCache(result, isLast));
+          return { result: response, isLast };
         }),
       );
     });

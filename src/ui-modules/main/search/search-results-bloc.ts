@@ -105,11 +105,11 @@ export class SearchResultsBloc<R> extends BlocBaseWithState<SearchTabScreenState
     const loaded = this.provider.searchFor(query, this.ownerOnly, page).pipe(
       catchError((error: unknown) => {
         this.showError(error);
-        return of(kind.empty());
+        // A failed page ends the query's paging.
+        return of({ result: kind.empty(), isLast: true });
       }),
-      map((result) => {
-        // A failed page counts as a short one: the query's paging ends.
-        pagination.onLoaded(page, kind.count(result) < SEARCH_PAGE_SIZE);
+      map(({ result, isLast }) => {
+        pagination.onLoaded(page, isLast);
         const current = this.state;
         return current.copyWith(false, {
           isQueryEmpty: query === '',

@@ -1,29 +1,36 @@
 import {
   memo,
-  useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
+  useState,
+  type KeyboardEvent,
   type ReactNode,
   type UIEvent,
 } from 'react';
-import type { GenericViewDto } from '../../../data/model/page-content/generic-view-dto';
+import type { BlockDto } from '../../../data/model/page-content/block-dto';
+import { GenericViewDto } from '../../../data/model/page-content/generic-view-dto';
+import type { ItemDto } from '../../../data/model/page-content/item-dto';
+import type { TableDto } from '../../../data/model/page-content/table-dto';
+import { TileDto } from '../../../data/model/page-content/tile-dto';
 import { TilePath } from '../../../data/model/page-content/tile-path';
 import type { PageSearchDto } from '../../../data/model/search/page-search-resp-dto';
 import type { TileSearchDto, TileSearchRespDto } from '../../../data/model/search/tile-search-resp-dto';
 import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
-import type { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
 import { unfocus } from '../../../utils/keyboard';
 import { useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
 import { TileItem } from '../../../widgets/items/tile-item';
+import { useBlocSelector } from '../../../widgets/use-bloc-state';
 import type { SearchPagesBloc, SearchResultsBloc, SearchTilesBloc } from './search-results-bloc';
 import './search.css';
 
 /** The list asks for the next page once it is scrolled this close to its end. */
 export const LOAD_MORE_EXTENT_PX = 400;
+/** Scroll offsets can be fractional: the end still counts this far past it. */
+const END_SLACK_PX = 1;
 
 const TEXT = { light: '#05060F', dark: '#EAECEF' } as const;
 
@@ -35,27 +42,24 @@ export type OpenNote = (tilePath: TilePath) => void;
 /** Where each list's scroll offset is kept while the page is open, by the list's key. */
 export type ScrollMemory = Map<string, number>;
 
-/**
- * One field of a bloc's latest state; the component renders again only when that field changes. The
- * field must be a plain value, compared by identity.
- */
-export function useBlocField<S, T>(bloc: BlocBaseWithState<S>, select: (state: S | null) => T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = bloc.stateStream.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [bloc],
-  );
-  const snapshot = () => select(bloc.currentState);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
 /** Whether a scroll position has come within the load-more distance of the end, and is in range. */
 export function nearTheEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
   const maxScroll = scrollHeight - clientHeight;
-  const inRange = scrollTop >= 0 && scrollTop <= maxScroll;
+  const inRange = scrollTop >= 0 && scrollTop <= maxScroll + END_SLACK_PX;
   return inRange && scrollTop >= maxScroll - LOAD_MORE_EXTENT_PX;
+}
+
+/** Whether a list this tall can never be scrolled outside the load-more distance of its end. */
+export function tooShortToScroll(scrollHeight: number, clientHeight: number): boolean {
+  return scrollHeight <= clientHeight + LOAD_MORE_EXTENT_PX;
+}
+
+/** The bloc's result, the same object while its hash stays: a new result with the same hits is not drawn again. */
+function useShownResult<R>(bloc: SearchResultsBloc<R>): R | undefined {
+  const hash = useBlocSelector(bloc, (state) => state?.resultHash ?? 0);
+  // The hash stands for the result.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => bloc.currentState?.result, [bloc, hash]);
 }
 
 interface ResultsScrollerProps {
@@ -63,6 +67,8 @@ interface ResultsScrollerProps {
   /** The key the scroll offset is kept under. */
   storageKey: string;
   memory: ScrollMemory;
+  /** Changes with every new result. */
+  result: unknown;
   hasResults: boolean;
   testId: string;
   children: ReactNode;
@@ -72,13 +78,26 @@ interface ResultsScrollerProps {
  * The scrolling list of a tab: asks for more near its end, closes the keyboard when dragged, and comes
  * back at the offset it was left at.
  */
-function ResultsScroller({ bloc, storageKey, memory, hasResults, testId, children }: ResultsScrollerProps) {
+function ResultsScroller({
+  bloc,
+  storageKey,
+  memory,
+  result,
+  hasResults,
+  testId,
+  children,
+}: ResultsScrollerProps) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     const offset = memory.get(storageKey);
     if (el && offset !== undefined) el.scrollTop = offset;
   }, [memory, storageKey]);
+  // A list that ends within the load-more distance gets no scroll to ask with: it asks as it grows.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && hasResults && tooShortToScroll(el.scrollHeight, el.clientHeight)) bloc.onLoadMore();
+  }, [bloc, result, hasResults]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     memory.set(storageKey, el.scrollTop);
@@ -143,30 +162,72 @@ function ResultHeader({ title, iconSize, testId, onTap }: RowHeaderProps) {
 
 interface TileResultProps {
   tile: TileSearchDto;
-  result: TileSearchRespDto;
-  view: GenericViewDto;
-  quickNotesViewId: string | undefined;
+  /** The document's title, and the page's after it when it has one. */
+  title: string;
+  /** The tile's own records. */
+  content: GenericViewDto;
+  isQuickNote: boolean;
   openView: OpenView;
   openNote: OpenNote;
+}
+
+/** The header of a found tile: its document's title, then its page's when that has one. */
+function tileTitle(result: TileSearchRespDto, tile: TileSearchDto, untitled: string): string {
+  const docTitle = result.items.get(tile.docId)?.title || untitled;
+  const viewTitle = result.views.get(tile.viewId)?.title;
+  return viewTitle ? `${docTitle} • ${viewTitle}` : docTitle;
+}
+
+/**
+ * A store of one found tile's records: the tile, its item, its blocks and their items and tables. Later
+ * pages then leave what the tile is drawn from as it was.
+ */
+export function tileContent(result: TileSearchRespDto, tile: TileSearchDto): GenericViewDto {
+  const blocks = new Map<string, BlockDto>();
+  const items = new Map<string, ItemDto>();
+  const tables = new Map<string, TableDto>();
+  const addItem = (id: string) => {
+    const item = result.items.get(id);
+    if (!item) return;
+    items.set(id, item);
+    const tableId = item.tableId;
+    const table = tableId === undefined ? undefined : result.tables.get(tableId);
+    if (tableId !== undefined && table) tables.set(tableId, table);
+  };
+  addItem(tile.itemId);
+  for (const id of tile.blocks) {
+    const block = result.blocks.get(id);
+    if (!block) continue;
+    blocks.set(id, block);
+    addItem(block.itemId);
+  }
+  return new GenericViewDto({
+    id: 'search',
+    blocks,
+    items,
+    tables,
+    tiles: new Map([[tile.id, new TileDto(tile.id, tile.itemId, tile.props)]]),
+  });
 }
 
 /** One found tile: its document and page above it, then the tile itself, read-only. */
 const TileResult = memo(function TileResult({
   tile,
-  result,
-  view,
-  quickNotesViewId,
+  title,
+  content,
+  isQuickNote,
   openView,
   openNote,
 }: TileResultProps) {
-  const s = useS();
   const { docId, viewId, id } = tile;
   const tilePath = useMemo(() => new TilePath(docId, viewId, id), [docId, viewId, id]);
-  const isQuickNote = viewId === quickNotesViewId;
-  const docTitle = result.items.get(docId)?.title || s.untitledDocTitle;
-  const viewTitle = result.views.get(viewId)?.title;
-  const title = viewTitle ? `${docTitle} • ${viewTitle}` : docTitle;
   const openTile = () => (isQuickNote ? openNote(tilePath) : openView(viewId));
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space would also scroll the list.
+    event.preventDefault();
+    openTile();
+  };
   return (
     <div className="korvel-search-tile-result" data-testid="search-tile-result" data-tile-id={id}>
       <ResultHeader
@@ -183,13 +244,12 @@ const TileResult = memo(function TileResult({
         aria-label={title}
         data-testid="search-tile-open"
         onClick={openTile}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') openTile();
-        }}
+        onKeyDown={onKeyDown}
       >
-        <div className="korvel-search-tile-inert" aria-hidden>
+        {/* A picture only: nothing inside takes focus or touches, which reach the box. */}
+        <div className="korvel-search-tile-inert" inert>
           <TileItem
-            view={view}
+            view={content}
             tilePath={tilePath}
             blockIds={tile.blocks}
             hasEditors={false}
@@ -217,29 +277,36 @@ export function SearchTilesResults({
   openView,
   openNote,
 }: SearchTilesResultsProps) {
-  const hash = useBlocField(bloc, (state) => state?.resultHash ?? 0);
-  // The hash stands for the result: a new result with the same hits is not drawn again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const result = useMemo(() => bloc.currentState?.result, [bloc, hash]);
-  const view = useMemo(() => result?.contentView, [result]);
+  const s = useS();
+  const result = useShownResult(bloc);
+  // Made once per tile, so a tile shown before is not drawn again when a page arrives.
+  const [contents] = useState(() => new WeakMap<TileSearchDto, GenericViewDto>());
+  const contentOf = (shown: TileSearchRespDto, tile: TileSearchDto): GenericViewDto => {
+    let content = contents.get(tile);
+    if (!content) {
+      content = tileContent(shown, tile);
+      contents.set(tile, content);
+    }
+    return content;
+  };
   const tiles = result?.tiles ?? [];
   return (
     <ResultsScroller
       bloc={bloc}
       storageKey="search_tiles"
       memory={memory}
+      result={result}
       hasResults={tiles.length > 0}
       testId="search-tiles-results"
     >
       {result &&
-        view &&
         tiles.map((tile) => (
           <TileResult
             key={tile.itemId}
             tile={tile}
-            result={result}
-            view={view}
-            quickNotesViewId={quickNotesViewId}
+            title={tileTitle(result, tile, s.untitledDocTitle)}
+            content={contentOf(result, tile)}
+            isQuickNote={tile.viewId === quickNotesViewId}
             openView={openView}
             openNote={openNote}
           />
@@ -301,15 +368,14 @@ export interface SearchPagesResultsProps {
 
 /** The "Projects" list; drawn again only when the set of found documents changes. */
 export function SearchPagesResults({ bloc, memory, openView }: SearchPagesResultsProps) {
-  const hash = useBlocField(bloc, (state) => state?.resultHash ?? 0);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const result = useMemo(() => bloc.currentState?.result, [bloc, hash]);
+  const result = useShownResult(bloc);
   const pages = result?.pages ?? [];
   return (
     <ResultsScroller
       bloc={bloc}
       storageKey="search_pages"
       memory={memory}
+      result={result}
       hasResults={pages.length > 0}
       testId="search-pages-results"
     >
