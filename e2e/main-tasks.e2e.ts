@@ -2,7 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
-import { DateFormatter } from '../src/utils/date-formatter';
 import { computed, Finger, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { setupE2e, type E2eEnv } from './harness';
 import { mainProbe, openMainTabs, pages, pressBack, type Lang } from './main-shell-kit';
@@ -66,20 +65,43 @@ const groupTitles = (page: Page) => myList(page).getByTestId('tasks-group-title'
 
 /**
  * The pages rest on the list at `index`: while the segment turns them (and for a moment after) they
- * take no touches.
+ * take no touches, so they must be free of the segment's mark and keep still over two frames.
  */
 async function pagesSettled(page: Page, index = 0): Promise<void> {
-  await page.waitForFunction((at) => {
-    const segment = document.querySelector('ion-segment');
-    const view = document.querySelector<HTMLElement & { isManualScroll?: boolean }>('ion-segment-view');
-    return (
-      segment?.classList.contains('hydrated') === true &&
-      view?.classList.contains('hydrated') === true &&
-      view.isManualScroll === undefined &&
-      Math.abs(view.scrollLeft - at * view.offsetWidth) < 1
-    );
-  }, index);
+  await expect
+    .poll(() =>
+      page.evaluate(async (at) => {
+        const segment = document.querySelector('ion-segment');
+        const view = document.querySelector<HTMLElement>('ion-segment-view');
+        if (!segment?.classList.contains('hydrated') || !view?.classList.contains('hydrated')) return false;
+        // The segment marks the pages while it turns them; they take no touches then.
+        if (view.classList.contains('segment-view-scroll-disabled')) return false;
+        const before = view.scrollLeft;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return Math.abs(before - at * view.offsetWidth) < 1 && view.scrollLeft === before;
+      }, index),
+    )
+    .toBe(true);
   await untilAnimationsEnd(page);
+}
+
+/** The title of the group of tasks due on `day` (today or tomorrow), as the page's own Intl writes it. */
+function dayGroupTitle(page: Page, lang: Lang, day: Date, word: string): Promise<string> {
+  const cap = (text: string) => text.charAt(0).toLocaleUpperCase(lang) + text.slice(1);
+  return page.evaluate(
+    ({ lang, time, word }) => {
+      const date = new Date(time);
+      const otherYear = date.getFullYear() !== new Date().getFullYear();
+      const dayPart = new Intl.DateTimeFormat(lang, {
+        ...(otherYear ? { year: 'numeric' } : {}),
+        month: 'short',
+        day: 'numeric',
+      }).format(date);
+      const weekday = new Intl.DateTimeFormat(lang, { weekday: 'long' }).format(date);
+      return `${dayPart} • ${word} • ${weekday.charAt(0).toLocaleUpperCase(lang)}${weekday.slice(1)}`;
+    },
+    { lang, time: day.getTime(), word: cap(word) },
+  );
 }
 
 async function openTasks(page: Page): Promise<void> {
@@ -87,19 +109,6 @@ async function openTasks(page: Page): Promise<void> {
   await expect.poll(async () => (await mainProbe(page))?.tab).toBe('tasks');
   await myList(page).waitFor();
   await pagesSettled(page);
-}
-
-/** A finger pulls "My tasks" down from its top: the refresher syncs the tasks. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const refresher = page.getByTestId('tasks-page-my-tasks').locator('ion-refresher');
-  // A refresher still closing from the last pull takes no new one.
-  await expect.poll(() => refresher.evaluate((r) => r.classList.contains('refresher-active'))).toBe(false);
-  const box = (await myList(page).boundingBox())!;
-  const finger = await Finger.on(page);
-  await finger.down({ x: 200, y: box.y + 10 });
-  await finger.moveTo({ x: 200, y: box.y + 260 }, 16);
-  await finger.up();
-  await expect.poll(() => refresher.evaluate((r) => r.classList.contains('refresher-active'))).toBe(true);
 }
 
 /** Holds the pointer on the row until it shows as selected (a long press), then lets go. */
@@ -171,14 +180,12 @@ describe('the Tasks tab', () => {
       )
       .toContain('line-through');
     await expect.poll(() => badge(page)).toBe('3');
-    // A task of the user's own tasks view goes to the server with the next sync of the tasks.
-    await pullToRefresh(page);
+    // The tap itself starts the sync of the user's own tasks view, so the stand-in follows without a pull.
     await expect
       .poll(async () => (await storedTasks(env, 'Buy milk')).map((t) => t.completed), { timeout: 15_000 })
       .toEqual([true]);
     await row.getByRole('checkbox').click();
     await expect.poll(() => badge(page)).toBe('4');
-    await pullToRefresh(page);
     await expect
       .poll(async () => (await storedTasks(env, 'Buy milk')).map((t) => t.completed), { timeout: 15_000 })
       .toEqual([false]);
@@ -187,7 +194,7 @@ describe('the Tasks tab', () => {
     await pagesSettled(page);
     await longPress(page, row);
     const menu = page.getByTestId('tasks-block-menu');
-    await expect.poll(() => menu.getAttribute('data-shown')).toBe('true');
+    await expect.poll(() => menu.getAttribute('data-open')).toBe('true');
     await untilAnimationsEnd(page);
     await menu.getByTestId('block-menu-due-date').locator('button').click();
     await chooseDay(page, tomorrow(), 'Select');
@@ -221,7 +228,7 @@ describe('the Tasks tab', () => {
     await expect.poll(() => page.getByTestId('tasks-done').count()).toBe(0);
     await expect.poll(() => pages(page)).toEqual(['/']);
     expect((await mainProbe(page))?.tab).toBe('tasks');
-    await expect.poll(() => page.getByTestId('tasks-block-menu').getAttribute('data-shown')).toBe('false');
+    await expect.poll(() => page.getByTestId('tasks-block-menu').getAttribute('data-open')).toBe('false');
 
     await longPress(page, row);
     await page.getByTestId('tasks-tab-assigned').click();
@@ -239,10 +246,17 @@ describe('the Tasks tab', () => {
     await finger.up();
     await expect.poll(() => row.getAttribute('data-selected')).toBe('true');
     await expect.poll(async () => Math.round((await row.boundingBox())!.x)).toBe(Math.round(box.x));
+    // The cell takes the next touch for itself until it has come to rest.
+    await expect
+      .poll(() =>
+        row.evaluate((r) => r.closest('ion-item-sliding')?.classList.contains('item-sliding-active-slide')),
+      )
+      .toBe(false);
     await pressBack(page);
     await expect.poll(() => selectedRows(page).count()).toBe(0);
 
-    // A swipe beside the rows turns the page to "Assigned".
+    // A swipe beside the rows in selection mode turns the page to "Assigned" and clears the selection.
+    await longPress(page, row);
     const title = myList(page).getByTestId('tasks-group-title').first();
     const titleBox = (await title.boundingBox())!;
     await finger.down({ x: 360, y: titleBox.y + 4 });
@@ -255,6 +269,8 @@ describe('the Tasks tab', () => {
           .evaluate((b) => b.classList.contains('segment-button-checked')),
       )
       .toBe(true);
+    await expect.poll(() => selectedRows(page).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('tasks-done').count()).toBe(0);
     await pagesSettled(page, 1);
   });
 
@@ -274,8 +290,8 @@ describe('the Tasks tab', () => {
     const words = lang === 'uk' ? messagesUk : messagesEn;
     expect(await groupTitles(page)).toEqual(
       expect.arrayContaining([
-        DateFormatter.tasksGroupTitle(new Date(), words, lang),
-        DateFormatter.tasksGroupTitle(tomorrow(), words, lang),
+        await dayGroupTitle(page, lang, new Date(), words.today),
+        await dayGroupTitle(page, lang, tomorrow(), words.tomorrow),
       ]),
     );
     expect(hexOf((await computed(screen, 'background-color'))['background-color'] ?? '')).toBe(background);
@@ -284,5 +300,24 @@ describe('the Tasks tab', () => {
     const tabBox = (await chosen.boundingBox())!;
     expect(Math.round(tabBox.height)).toBe(36);
     expect(Math.round(tabBox.width)).toBe(206);
+
+    // Touches a little outside the 36 px strip and the 24 px task mark still reach them.
+    const hit = (x: number, y: number, selector: string) =>
+      page.evaluate(
+        ({ x, y, selector }) =>
+          document.elementFromPoint(x, y)?.closest(selector)?.getAttribute('data-testid'),
+        { x, y, selector },
+      );
+    const tabX = tabBox.x + tabBox.width / 2;
+    expect(await hit(tabX, tabBox.y - 5, 'ion-segment-button')).toBe('tasks-tab-my-tasks');
+    expect(await hit(tabX, tabBox.y + tabBox.height + 5, 'ion-segment-button')).toBe('tasks-tab-my-tasks');
+    const mark = rowsTitled(page, 'Record the demo video').getByRole('checkbox');
+    const markBox = (await mark.boundingBox())!;
+    const markX = markBox.x + markBox.width / 2;
+    for (const y of [markBox.y - 8, markBox.y + markBox.height + 4]) {
+      expect(
+        await mark.evaluate((m, at) => m.contains(document.elementFromPoint(at.x, at.y)), { x: markX, y }),
+      ).toBe(true);
+    }
   });
 });

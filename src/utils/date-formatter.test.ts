@@ -40,6 +40,9 @@ describe('DateFormatter', () => {
       () => DateFormatter.dateLong(new Date(2024, 6, 4), 'en_GB'),
       '4 July 2024',
     ],
+    ['timeHm in the morning', () => DateFormatter.timeHm(new Date(2024, 0, 5, 9, 5), 'en'), '09:05'],
+    ['timeHm in the evening, uk', () => DateFormatter.timeHm(new Date(2024, 0, 5, 17, 30), 'uk'), '17:30'],
+    ['timeHm at midnight', () => DateFormatter.timeHm(new Date(2024, 0, 5, 0, 0), 'en_US'), '00:00'],
     ['dateTask this year', () => DateFormatter.dateTask(new Date(2024, 6, 4), 'en'), 'Jul 4'],
     ['dateTask another year, uk', () => DateFormatter.dateTask(new Date(2023, 0, 5), 'uk'), '5 січ. 2023 р.'],
     [

@@ -60,6 +60,11 @@ export class DateFormatter {
     return skeleton(date, 'yMMMMd', locale);
   }
 
+  /** Hour and minute in the 24-hour form of the locale. */
+  static timeHm(date: Date, locale = DateFormatter.locale): string {
+    return skeleton(date, 'Hm', locale);
+  }
+
   static dateTask(date: Date, locale = DateFormatter.locale): string {
     return skeleton(date, isSameYear(date) ? 'MMMd' : 'yMMMd', locale);
   }

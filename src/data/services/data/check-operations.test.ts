@@ -176,7 +176,7 @@ describe('blockChecked', () => {
       task: task('u1-TASKS'),
       checked: true,
     });
-    expect([result, fakes.where]).toEqual([true, ['local complete task-1 true']]);
+    expect([result, fakes.where]).toEqual([true, ['local complete task-1 true', 'refresh tasks']]);
   });
 });
 
@@ -198,10 +198,10 @@ describe('taskChecked', () => {
     notes: string[];
   }>([
     {
-      name: 'a task of the tasks view changes only the local store',
+      name: 'a task of the tasks view is stored locally and sent by a task refresh',
       viewId: 'u1-TASKS',
       result: true,
-      where: ['local complete task-1 true'],
+      where: ['local complete task-1 true', 'refresh tasks'],
       notes: [],
     },
     {
@@ -263,6 +263,15 @@ describe('taskChecked', () => {
     await settle();
     expect(fakes.where).toEqual(where);
     expect(noteSaveLines()).toEqual(notes);
+  });
+
+  it('answers true for a task of the tasks view whose refresh fails, and reports the failure', async () => {
+    fakes.taskService.refreshTasks = () => Promise.reject(new Error('offline'));
+    expect(await service.taskChecked(task('u1-TASKS'))).toBe(true);
+    await settle();
+    expect(reports.records.map((r) => r.reason ?? '')).toEqual([
+      expect.stringContaining('Task refresh failed'),
+    ]);
   });
 
   it('sends the opposite of the current state for the task block', async () => {

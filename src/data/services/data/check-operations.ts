@@ -40,8 +40,11 @@ export class CheckOperations extends ViewOperations {
     startDetached(this.data.taskService.completeLocalTask(task.id, completed), 'Completing a local task');
     const viewId = task.path.viewId;
     const expandedBlockPath = path?.expandedBlockPath;
-    // The task refresh pass sends the store's change.
-    if (ViewIds.isTasksView(viewId)) return true;
+    if (ViewIds.isTasksView(viewId)) {
+      // The local change holds the task lock already, so this pass finds it in the store and sends it.
+      startDetached(this.data.taskService.refreshTasks(), 'Task refresh');
+      return true;
+    }
     const docId = expandedBlockPath === undefined ? noteDocIdOf(viewId) : undefined;
     const sent = docId
       ? await this.underNoteLock(docId, () => this._taskCheckedFeedLocked(docId, task))

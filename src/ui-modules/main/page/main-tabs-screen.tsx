@@ -161,21 +161,8 @@ function onSharedContent(
     return;
   }
   void Promise.all([container.loadDeferred(), import('../../pages/tile-editor/share-operations')])
-    .then(([loaded, { ShareOperations }]) =>
-      ShareOperations.createNoteFromSharedData(
-        {
-          services: {
-            dataService: container.get('DataService'),
-            mediaService: container.get('MediaService'),
-            docAccessService: container.get('DocAccessService'),
-            userService: container.get('UserService'),
-            urlMetadataCache: loaded.get('UrlMetadataCache'),
-            analytics: container.get('Analytics'),
-          },
-          mounted,
-        },
-        params,
-      ),
+    .then(([loaded, { editorContextOf, ShareOperations }]) =>
+      ShareOperations.createNoteFromSharedData(editorContextOf(loaded, mounted), params),
     )
     .catch((error: unknown) =>
       Logger.error(TAG, 'Writing shared content into a quick note failed', { error }),

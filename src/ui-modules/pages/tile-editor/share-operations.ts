@@ -14,6 +14,7 @@ import type { UrlMetadataCache } from '../../../data/services/link-parser/url-me
 import type { MediaService } from '../../../data/services/media/media-service';
 import type { PickedFile } from '../../../data/services/media/picked-file';
 import type { UserService } from '../../../data/services/user/user-service';
+import type { ServiceContainer } from '../../../dependency-tree';
 import type { MessageKey } from '../../../generated/intl/message-lookup';
 import { baseName, createFiles, type Files } from '../../../platform/files/files';
 import { stackOf } from '../../../utils/logger/track-error';
@@ -39,6 +40,21 @@ export interface EditorContext {
   mounted(): boolean;
   /** Where shared files are read from; the app's files store when not given. */
   readonly files?: Files;
+}
+
+/** The editor context of a screen from a container whose deferred services are loaded. */
+export function editorContextOf(loaded: ServiceContainer, mounted: () => boolean): EditorContext {
+  return {
+    services: {
+      dataService: loaded.get('DataService'),
+      mediaService: loaded.get('MediaService'),
+      docAccessService: loaded.get('DocAccessService'),
+      userService: loaded.get('UserService'),
+      urlMetadataCache: loaded.get('UrlMetadataCache'),
+      analytics: loaded.get('Analytics'),
+    },
+    mounted,
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { createElement, useMemo, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { openableUrl } from '../../../../platform/links/external-opener';
 import { startDetached } from '../../../../utils/logger/track-error';
 import { useLinkOpener } from '../../../../widgets/items/link/link-opener';
 
@@ -7,8 +8,9 @@ import { useLinkOpener } from '../../../../widgets/items/link/link-opener';
 export const TASK_LINK_ATTRIBUTE = 'data-task-link';
 
 /**
- * The elements a description keeps: text formatting, paragraphs, lists and links. Everything else goes;
- * scripts, styles, images, frames, forms and media go with their content.
+ * The elements a description keeps: text formatting, paragraphs, lists and links. Everything else goes:
+ * scripts, styles, frames, media, svg and math with their content, other elements (forms, objects)
+ * leaving only their text.
  */
 const KEPT_TAGS = [
   'a',
@@ -54,8 +56,18 @@ export function sanitizedDescription(html: string): DocumentFragment {
     ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
-  // Without a document to parse in there is nothing to show.
-  return fragment ?? document.createDocumentFragment();
+  // Where the sanitiser cannot work (no usable DOM) it hands back the unsanitised input: show nothing then.
+  return fragment instanceof DocumentFragment ? fragment : document.createDocumentFragment();
+}
+
+/** Whether the opener accepts the address: a relative address or another scheme would do nothing. */
+function isOpenable(href: string): boolean {
+  try {
+    return openableUrl(href) !== null;
+  } catch {
+    // A malformed address is no link.
+    return false;
+  }
 }
 
 /** What a description node becomes: text stays text, a link asks `onLink`, other kept elements keep their tag. */
@@ -69,7 +81,7 @@ function toReact(node: Node, key: string, onLink: (href: string) => void): React
   if (tag === 'br') return createElement('br', { key });
   if (tag !== 'a') return createElement(tag, { key }, ...children);
   const href = node.getAttribute('href');
-  if (!href) return createElement('span', { key }, ...children);
+  if (!href || !isOpenable(href)) return createElement('span', { key }, ...children);
   // No address on the element: the web view never follows it; the tap goes through the checked opener.
   const open = () => onLink(href);
   return createElement(

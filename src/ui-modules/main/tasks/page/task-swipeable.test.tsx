@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../../test/support/ionic-elements-kit';
+import DOMPurify from 'dompurify';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localTask } from '../../../../../test/support/tasks-test-kit';
@@ -7,8 +8,11 @@ import { TitleWithFormattingDto } from '../../../../data/model/page-content/titl
 import { TaskMetaInfoDto } from '../../../../data/model/task/task-meta-info-dto';
 import type { TaskDtoLocal } from '../../../../data/model/task/task-dto-local';
 import { S } from '../../../../generated/l10n';
+import { RecordingCrashReporting } from '../../../../platform/crash-reporting/crash-reporting';
+import { configureCrashReporting } from '../../../../utils/logger/track-error';
 import { LONG_PRESS_MS } from '../../../../widgets/gestures/use-press';
 import { LinkOpenerContext, type LinkOpener } from '../../../../widgets/items/link/link-opener';
+import { sanitizedDescription } from './task-description';
 import { calendarTimeOf, taskTimeText, TaskSwipeable, type TaskRowActions } from './task-swipeable';
 
 const leftUndefined = vi.hoisted(() => async <T extends object>(original: () => Promise<T>) => ({
@@ -128,6 +132,18 @@ describe('TaskSwipeable gestures', () => {
     expect(calls).toEqual(['select k1 swipe', 'select k1 swipe', 'select k1 swipe', 'select k1 swipe']);
   });
 
+  it('reports a cell that fails to close after a swipe, and the task is selected all the same', async () => {
+    const reports = new RecordingCrashReporting();
+    configureCrashReporting(reports);
+    const { calls } = renderRow(korvel());
+    const cell = screen.getByTestId('swipe_k1') as HTMLElement & { close?: () => Promise<void> };
+    cell.close = () => Promise.reject(new Error('detached'));
+    fireEvent.click(screen.getByTestId('swipe_k1_end'));
+    await act(() => Promise.resolve());
+    expect(calls).toEqual(['select k1 swipe']);
+    expect(reports.records.map((r) => r.reason)).toEqual(['Closing a swiped task row failed']);
+  });
+
   it('a calendar row cannot be swiped: the cell is disabled and uncovers no action', () => {
     renderRow(calendar());
     const cell = screen.getByTestId('swipe_c1');
@@ -175,32 +191,82 @@ describe('TaskSwipeable content', () => {
   });
 });
 
+describe('sanitizedDescription', () => {
+  const serialised = (html: string) => {
+    const holder = document.createElement('div');
+    holder.append(sanitizedDescription(html));
+    return holder.innerHTML;
+  };
+
+  it.each<[string, string, string]>([
+    ['a script with its content', '<p>Call<script>window.x = 1</script> now</p>', '<p>Call now</p>'],
+    ['an image with onerror', '<p>a<img src="x" onerror="window.x = 2">b</p>', '<p>ab</p>'],
+    [
+      'an event handler on a kept link',
+      '<a href="https://example.com/a" onclick="window.x = 3">a</a>',
+      '<a href="https://example.com/a">a</a>',
+    ],
+    ['a javascript: link', '<a href="javascript:window.x = 4">a</a>', '<a>a</a>'],
+    ['a tab-obfuscated javascript: link', '<a href="java&#09;script:window.x = 5">a</a>', '<a>a</a>'],
+    ['an entity-obfuscated javascript: link', '<a href="&#106;avascript:window.x = 6">a</a>', '<a>a</a>'],
+    ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD4=">a</a>', '<a>a</a>'],
+    ['svg with its content', '<p>a<svg><g onload="window.x = 7"><text>t</text></g></svg>b</p>', '<p>ab</p>'],
+    ['math with its content', '<p>a<math><mi>x</mi></math>b</p>', '<p>ab</p>'],
+    [
+      'a form, an input and an object',
+      '<form action="https://evil.example"><input name="p" value="v">f</form><object data="x.swf">o</object>',
+      'fo',
+    ],
+    ['an inline style', '<p style="position:fixed; inset:0">p</p>', '<p>p</p>'],
+    ['a style element', '<style>p { display: none }</style><p>p</p>', '<p>p</p>'],
+    ['a frame', '<p>a<iframe src="https://evil.example"></iframe>b</p>', '<p>ab</p>'],
+    [
+      'kept formatting and lists',
+      '<p><b>b</b> <em>e</em></p><ul><li>l</li></ul>',
+      '<p><b>b</b> <em>e</em></p><ul><li>l</li></ul>',
+    ],
+  ])('drops %s', (_name, html, expected) => {
+    expect(serialised(html)).toBe(expected);
+  });
+
+  it('shows nothing where the sanitiser cannot work and hands back its input', () => {
+    // An unsupported sanitiser answers with the markup it was given, not a fragment.
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<img src=x onerror=alert(1)>' as never);
+    try {
+      expect(serialised('<img src=x onerror=alert(1)>')).toBe('');
+    } finally {
+      sanitize.mockRestore();
+    }
+  });
+});
+
 describe('TaskSwipeable description', () => {
-  const HOSTILE =
-    '<p>Call <b>before</b> noon<script>window.hacked = 1</script>' +
-    '<img src="x" onerror="window.hacked = 2"><style>p { display: none }</style>' +
-    '<iframe src="https://evil.example"></iframe>' +
-    '<a href="javascript:window.hacked = 3">bad</a> ' +
-    '<a href="https://example.com/agenda" onclick="window.hacked = 4" style="position:fixed">agenda</a></p>';
+  const described = (description: string) => korvel({ metaInfo: new TaskMetaInfoDto({ description }) });
 
-  it('keeps text formatting and links, drops scripts, styles, images, frames and handlers', () => {
-    const { opened, calls } = renderRow(korvel({ metaInfo: new TaskMetaInfoDto({ description: HOSTILE }) }));
-    const description = screen.getByTestId('task-description');
-    expect(description.textContent).toBe('Call before noonbad agenda');
-    expect(description.querySelector('b')?.textContent).toBe('before');
-    expect(description.querySelectorAll('script, style, img, iframe')).toHaveLength(0);
-    const everyAttribute = [...description.querySelectorAll('*')].flatMap((el) =>
-      [...el.attributes].map((a) => `${a.name}=${a.value}`),
+  it("a link's tap reaches the opener and not the row", () => {
+    const { opened, calls } = renderRow(
+      described('<p>See <a href="https://example.com/agenda" style="position:fixed">agenda</a></p>'),
     );
-    expect(everyAttribute.filter((a) => /^on|javascript:|^style=|^href=/i.test(a))).toEqual([]);
-    expect((window as { hacked?: number }).hacked).toBeUndefined();
-
-    const links = description.querySelectorAll('[role="link"]');
+    const links = screen.getByTestId('task-description').querySelectorAll('[role="link"]');
     expect([...links].map((l) => l.textContent)).toEqual(['agenda']);
     fireEvent.click(links[0]!);
     expect(opened).toEqual(['https://example.com/agenda']);
-    // The link's tap is its own, not the row's.
     expect(calls).toEqual([]);
+  });
+
+  it.each<[string]>([
+    ['/docs/relative'],
+    ['agenda.html'],
+    ['sms:+380441234567'],
+    ['callto:someone'],
+    ['xmpp:someone@example.com'],
+  ])("an address the opener refuses (%s) is plain text, and its tap is the row's", (href) => {
+    const { opened, calls } = renderRow(described(`<p>See <a href="${href}">agenda</a></p>`));
+    const description = screen.getByTestId('task-description');
+    expect(description.querySelectorAll('a, [role="link"]')).toHaveLength(0);
+    fireEvent.click(screen.getByText('agenda'));
+    expect(opened).toEqual([]);
+    expect(calls).toEqual(['edit k1']);
   });
 
   it('shows nothing for a blank description', () => {

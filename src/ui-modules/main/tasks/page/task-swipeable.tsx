@@ -14,6 +14,8 @@ import {
   type ArgbColor,
   type TextStyle,
 } from '../../../../theme/style-values';
+import { DateFormatter } from '../../../../utils/date-formatter';
+import { startDetached } from '../../../../utils/logger/track-error';
 import { cssVars, useAppearance } from '../../../../widgets/appearance';
 import { brandTextCss } from '../../../../widgets/brand-text-css';
 import { usePress } from '../../../../widgets/gestures/use-press';
@@ -46,13 +48,8 @@ export function isCalendarTask(task: TaskDto): boolean {
 /** "09:00", or "09:00-10:30" with a due date too; none without a start date. */
 export function taskTimeText(task: TaskDto, locale = S.currentLocale): string | null {
   if (!task.startDate) return null;
-  const format = new Intl.DateTimeFormat(locale.replace('_', '-'), {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const start = format.format(task.startDate);
-  return task.dueDate ? `${start}-${format.format(task.dueDate)}` : start;
+  const start = DateFormatter.timeHm(task.startDate, locale);
+  return task.dueDate ? `${start}-${DateFormatter.timeHm(task.dueDate, locale)}` : start;
 }
 
 /** The moment the device calendar opens at: the start, else the due date, else now. */
@@ -76,6 +73,8 @@ export interface TaskRowActions {
 
 export interface TaskSwipeableProps {
   task: TaskDtoLocal;
+  /** Names the row among its list's rows (a task is listed once per assignee's group); the task id if absent. */
+  rowKey?: string;
   isSelected: boolean;
   isSelectModeOn: boolean;
   actions: TaskRowActions;
@@ -83,11 +82,14 @@ export interface TaskSwipeableProps {
 
 /** What the cell offers of the sliding element. */
 interface SlidingElement extends HTMLElement {
-  close(): Promise<void>;
+  /** Absent until the element is defined. */
+  close?: () => Promise<void>;
 }
 
 function closeCell(from: Element): void {
-  void from.closest<SlidingElement>('ion-item-sliding')?.close?.();
+  const cell = from.closest<SlidingElement>('ion-item-sliding');
+  if (!cell?.close) return;
+  startDetached(cell.close(), { tag: 'TaskSwipeable', hint: 'Closing a swiped task row failed' });
 }
 
 /**
@@ -96,6 +98,7 @@ function closeCell(from: Element): void {
  */
 export const TaskSwipeable = memo(function TaskSwipeable({
   task,
+  rowKey = task.id,
   isSelected,
   isSelectModeOn,
   actions,
@@ -136,7 +139,7 @@ export const TaskSwipeable = memo(function TaskSwipeable({
     <div
       {...press}
       className="korvel-tasks-row"
-      data-testid={`task-row-${task.id}`}
+      data-testid={`task-row-${rowKey}`}
       data-selected={isSelected}
       data-completed={task.completed}
       data-calendar={calendar}
@@ -211,7 +214,7 @@ export const TaskSwipeable = memo(function TaskSwipeable({
       },
       createElement('ion-item-option', {
         'aria-label': s.select,
-        'data-testid': `swipe_${task.id}_${side}`,
+        'data-testid': `swipe_${rowKey}_${side}`,
         style: {
           width: TASK_SWIPE_ACTION_WIDTH,
           ...cssVars({ '--background': 'transparent' }),
@@ -229,7 +232,7 @@ export const TaskSwipeable = memo(function TaskSwipeable({
       key: `swipe_${task.id}`,
       className: 'korvel-tasks-swipe',
       disabled: calendar,
-      'data-testid': `swipe_${task.id}`,
+      'data-testid': `swipe_${rowKey}`,
       'data-swipe': calendar ? 'off' : 'on',
     },
     calendar ? null : action('start'),

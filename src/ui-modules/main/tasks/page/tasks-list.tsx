@@ -67,6 +67,7 @@ function Row({
       return item.task ? (
         <TaskSwipeable
           task={item.task}
+          rowKey={item.key}
           isSelected={item.isSelected}
           isSelectModeOn={isSelectModeOn}
           actions={actions}

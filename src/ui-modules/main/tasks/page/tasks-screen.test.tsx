@@ -112,11 +112,12 @@ function setup(tasks: readonly TaskDtoLocal[] = TASKS) {
         DocAccessService: docAccessService,
         DataService: dataService,
         MediaService: undefined,
+        UrlMetadataCache: {},
       };
       if (key in services) return services[key];
       throw new Error(`no ${key} in this test`);
     },
-    loadDeferred: async () => ({ get: () => ({}) }),
+    loadDeferred: async () => container,
     dispose: () => undefined,
   } as unknown as ServiceContainer;
   const opener: LinkOpener = {
@@ -154,7 +155,8 @@ const groups = (list: string) =>
       within(g).getByTestId('tasks-group-counter').textContent,
     ]);
 
-const row = (id: string) => screen.getAllByTestId(`task-row-${id}`)[0]!;
+/** The task's first row: row ids name the group too, as a task can be listed in two. */
+const row = (id: string) => screen.getAllByTestId(new RegExp(`^task-row-.+/${id}$`))[0]!;
 
 function longPress(element: Element): void {
   fireEvent.pointerDown(element, { button: 0 });
@@ -224,6 +226,14 @@ describe('TasksPageView lists', () => {
     ]);
   });
 
+  it('a task handed to two people is listed under each, every row with its own test id', () => {
+    setup([localTask('shared', { assignees: assignedTo('u-olena', 'u-ghost'), dueDate: day(3) })]);
+    const rows = within(screen.getByTestId('tasks-list-assigned')).getAllByTestId(/^task-row-/);
+    const ids = rows.map((r) => r.getAttribute('data-testid'));
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it('shows the empty state in both tabs without tasks, and none while a bulk change runs', () => {
     const { bloc } = setup([]);
     expect(screen.getByTestId('tasks-empty-my-tasks').textContent).toContain('No tasks yet');
@@ -264,12 +274,12 @@ describe('TasksPageView selection mode', () => {
     expect(bloc.selectedTasks().map((t) => t.id)).toEqual(['next-1']);
     expect(haptics.heavyImpacts).toBe(1);
     expect(events('uiTaskSelected')).toEqual([{ analyticsSource: 'longtap', selected: true }]);
-    expect(screen.getByTestId('tasks-block-menu').getAttribute('data-shown')).toBe('true');
+    expect(screen.getByTestId('tasks-block-menu').getAttribute('data-open')).toBe('true');
 
     fireEvent.click(within(screen.getByTestId('tasks-done')).getByRole('button'));
     expect(bloc.selectedTasks()).toEqual([]);
     expect(events('uiTasksUnselected')).toHaveLength(1);
-    expect(screen.getByTestId('tasks-block-menu').getAttribute('data-shown')).toBe('false');
+    expect(screen.getByTestId('tasks-block-menu').getAttribute('data-open')).toBe('false');
   });
 
   it('back clears the selection and stays; the next back is the page stack’s again', () => {

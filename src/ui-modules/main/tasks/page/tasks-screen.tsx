@@ -34,7 +34,7 @@ import type { EditTaskDialogHost } from '../../task-create-dialog/show-edit-task
 import type { TasksBloc } from '../tasks-bloc';
 import { TasksBlocScope } from '../tasks-bloc-scope';
 import { TasksFilterDto } from '../tasks-filter-dto';
-import type { ScreenState } from '../tasks-state';
+import type { ScreenState, TasksListItem } from '../tasks-state';
 import { calendarTimeOf, type TaskRowActions, type TaskSelectSource } from './task-swipeable';
 import { TasksList } from './tasks-list';
 import './tasks-screen.css';
@@ -76,8 +76,17 @@ export function tasksScreenBusy(state: ScreenState): boolean {
   return state.showProgress;
 }
 
-interface SegmentElement extends HTMLElement {
-  value?: string | number | undefined;
+/** Each tab's rows of a state, built once per state so that an unchanged list keeps its rows. */
+const itemsByState = new WeakMap<ScreenState, readonly (readonly TasksListItem[])[]>();
+
+function tabItems(state: ScreenState, index: number): readonly TasksListItem[] {
+  let items = itemsByState.get(state);
+  if (!items) {
+    const now = new Date();
+    items = TASK_TABS.map((t) => state.items(t.filter, now));
+    itemsByState.set(state, items);
+  }
+  return items[index] ?? [];
 }
 
 /** Whether the main tab holding the element is the one on screen (the tab pages stay built). */
@@ -126,7 +135,6 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
   const presenter = useDialogPresenter();
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [tab, setTab] = useState(0);
-  const segmentRef = useRef<SegmentElement | null>(null);
   const scrollers = useRef<(HTMLDivElement | null)[]>([]);
   const shownMainTab = useShownMainTab(root);
   const covered = useCovered();
@@ -149,20 +157,11 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
   useEffect(() => {
     let mounted = true;
     startDetached(
-      container.loadDeferred().then((loaded) => {
-        if (!mounted) return;
-        bloc.setEditorContext({
-          services: {
-            dataService: container.get('DataService'),
-            mediaService: container.get('MediaService'),
-            docAccessService: container.get('DocAccessService'),
-            userService: container.get('UserService'),
-            urlMetadataCache: loaded.get('UrlMetadataCache'),
-            analytics: container.get('Analytics'),
-          },
-          mounted: () => mounted,
-        });
-      }),
+      Promise.all([container.loadDeferred(), import('../../../pages/tile-editor/share-operations')]).then(
+        ([loaded, { editorContextOf }]) => {
+          if (mounted) bloc.setEditorContext(editorContextOf(loaded, () => mounted));
+        },
+      ),
       { tag: TAG, hint: 'Loading the services of the task deletion failed' },
     );
     return () => {
@@ -183,11 +182,6 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
     },
     [tab, bloc, analytics],
   );
-
-  // The host's tab wins over whatever the segment last showed.
-  useEffect(() => {
-    if (segmentRef.current) segmentRef.current.value = TASK_TABS[tab]?.target;
-  });
 
   const openEditDialog = useCallback<ShowEditTaskDialog>(
     (task, onSave) => {
@@ -229,6 +223,15 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
 
   const onRefresh = useCallback(() => bloc.onRefresh(), [bloc]);
 
+  // Stable, so that a list whose rows did not change is not rendered again.
+  const scrollRefs = useMemo(
+    () =>
+      TASK_TABS.map((_, index) => (el: HTMLDivElement | null) => {
+        scrollers.current[index] = el;
+      }),
+    [],
+  );
+
   const onAction = useCallback(
     (event: ActionEvent): boolean => {
       if (event.action !== StandardAction.scrollToTop) return false;
@@ -264,7 +267,7 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
           {createElement(
             'ion-segment',
             {
-              ref: segmentRef,
+              // Set as the element's property whenever the tab changes: the host's tab wins.
               value: TASK_TABS[tab]?.target,
               'data-testid': 'tasks-tabs',
               onionChange: (event: CustomEvent<{ value?: unknown }>) =>
@@ -297,15 +300,13 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
                 { key: t.name, id: contentId(index), 'data-testid': `tasks-page-${t.name}` },
                 <TasksList
                   name={t.name}
-                  items={screenState.items(t.filter)}
+                  items={tabItems(screenState, index)}
                   isSelectModeOn={screenState.isSelectModeOn}
                   showProgress={screenState.showProgress}
                   overlayHeight={menuHeight}
                   onRefresh={onRefresh}
                   actions={actions}
-                  scrollRef={(el) => {
-                    scrollers.current[index] = el;
-                  }}
+                  scrollRef={scrollRefs[index]}
                 />,
               ),
             ),
@@ -314,7 +315,7 @@ export function TasksPageView({ bloc, haptics, calendarApp }: TasksPageViewProps
           <div
             className="korvel-tasks-menu"
             data-testid="tasks-block-menu"
-            data-shown={screenState.isSelectModeOn}
+            data-open={screenState.isSelectModeOn}
             inert={!screenState.isSelectModeOn}
             aria-hidden={!screenState.isSelectModeOn}
             style={{
