@@ -87,8 +87,24 @@ vi.mock('../side-menu/page/side-menu-widget', () => ({
   },
 }));
 
+// The editor's module is large; the screen needs only these two of it.
 vi.mock('../../pages/tile-editor/share-operations', () => ({
   ShareOperations: { createNoteFromSharedData: seen.createNote },
+  editorContextOf: (loaded: { get(key: string): unknown }, mounted: () => boolean) => ({
+    services: Object.fromEntries(
+      (
+        [
+          ['dataService', 'DataService'],
+          ['mediaService', 'MediaService'],
+          ['docAccessService', 'DocAccessService'],
+          ['userService', 'UserService'],
+          ['urlMetadataCache', 'UrlMetadataCache'],
+          ['analytics', 'Analytics'],
+        ] as const
+      ).map(([name, key]) => [name, loaded.get(key)]),
+    ),
+    mounted,
+  }),
 }));
 
 // The real blocs, each recorded as it is made.
@@ -148,8 +164,9 @@ function fakeServices() {
   };
   const container = {
     get: (key: string) => services[key],
+    // As the app's container: the same container, now with the deferred services too.
     loadDeferred: async () => ({
-      get: (key: string) => (key === 'UrlMetadataCache' ? URL_CACHE : undefined),
+      get: (key: string) => (key === 'UrlMetadataCache' ? URL_CACHE : services[key]),
     }),
     dispose: () => undefined,
   } as unknown as ServiceContainer;
