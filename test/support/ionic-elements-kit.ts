@@ -16,3 +16,7 @@ vi.mock(import('@ionic/core/components/ion-segment-button.js'), leftUndefined);
 vi.mock(import('@ionic/core/components/ion-segment-view.js'), leftUndefined);
 vi.mock(import('@ionic/core/components/ion-segment-content.js'), leftUndefined);
 vi.mock(import('@ionic/core/components/ion-progress-bar.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-item-sliding.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-item.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-item-options.js'), leftUndefined);
+vi.mock(import('@ionic/core/components/ion-item-option.js'), leftUndefined);

@@ -15,15 +15,6 @@ import { LinkOpenerContext, type LinkOpener } from '../../../../widgets/items/li
 import { sanitizedDescription } from './task-description';
 import { calendarTimeOf, taskTimeText, TaskSwipeable, type TaskRowActions } from './task-swipeable';
 
-const leftUndefined = vi.hoisted(() => async <T extends object>(original: () => Promise<T>) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-item-sliding.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-item.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-item-options.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-item-option.js'), leftUndefined);
-
 const NOW = new Date(2024, 4, 15, 15);
 const at = (hour: number, minute = 0) => new Date(2024, 4, 15, hour, minute);
 

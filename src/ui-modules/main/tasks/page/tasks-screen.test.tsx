@@ -38,19 +38,6 @@ import type { EditTaskSave } from '../../task-create-dialog/show-edit-task-dialo
 import { TasksBloc } from '../tasks-bloc';
 import { TasksPageView } from './tasks-screen';
 
-const leftUndefined = vi.hoisted(() => async <T extends object>(original: () => Promise<T>) => ({
-  ...(await original()),
-  defineCustomElement: () => undefined,
-}));
-vi.mock(import('@ionic/core/components/ion-item-sliding.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-item.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-item-options.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-item-option.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-segment.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-segment-button.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-segment-view.js'), leftUndefined);
-vi.mock(import('@ionic/core/components/ion-segment-content.js'), leftUndefined);
-
 /** The edit dialog as the screen opens it: the test saves through what it was handed. */
 const dialog = vi.hoisted(() => ({
   opened: [] as { taskId: string | undefined; onSave: EditTaskSave }[],
