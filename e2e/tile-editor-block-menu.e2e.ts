@@ -76,8 +76,9 @@ async function storedTask(viewId: string, blockId: string): Promise<StoredTask |
   return Object.values(view?.content.tasks ?? {}).find((task) => task.path?.blockId === blockId);
 }
 
-const menu = (page: Page): Locator => page.getByTestId('block-menu-overlay');
 const slot = (page: Page): Locator => page.getByTestId('editor-block-menu-slot');
+// The editor's own menu: the Tasks tab beneath the editor keeps a menu of its own.
+const menu = (page: Page): Locator => slot(page).getByTestId('block-menu-overlay');
 
 /** The menu's groups, top to bottom, by the tail of their test ids. */
 const groups = (page: Page) =>
