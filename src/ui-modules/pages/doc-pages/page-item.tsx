@@ -9,6 +9,7 @@ import { useS } from '../../../generated/use-s';
 import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
 import { usePress } from '../../../widgets/gestures/use-press';
+import { slidingRowItemStyle } from '../../../widgets/items/sliding-row-item';
 
 // Defined here rather than used through @ionic/react: that module sits in the first script, and every
 // element reached through it would be carried there too.
@@ -119,13 +120,7 @@ export const PageItem = memo(function PageItem(props: PageItemProps) {
       'ion-item',
       {
         lines: 'none',
-        style: cssVars({
-          '--background': themed('#FFFFFF', '#181818'),
-          '--padding-start': '0px',
-          '--padding-end': '0px',
-          '--inner-padding-end': '0px',
-          '--min-height': '0px',
-        }),
+        style: slidingRowItemStyle(themed('#FFFFFF', '#181818')),
       },
       row,
     ),

@@ -15,6 +15,7 @@ import { useDialogPresenter } from '../../dialogs/dialog-presenter-context';
 import { DialogArgs, showConfirmDialog } from '../../dialogs/dialogs';
 import type { PressHandlers } from '../../gestures/use-press';
 import './page-item.css';
+import { slidingRowItemStyle } from '../sliding-row-item';
 
 // Defined here rather than used through @ionic/react: that module sits in the first script, and every
 // element reached through it would be carried there too.
@@ -154,13 +155,7 @@ export function RemovableSwipe({ docId, confirmation, onRemove, children }: Remo
       'ion-item',
       {
         lines: 'none',
-        style: cssVars({
-          '--background': themed('#FFFFFF', '#181818'),
-          '--padding-start': '0px',
-          '--padding-end': '0px',
-          '--inner-padding-end': '0px',
-          '--min-height': '0px',
-        }),
+        style: slidingRowItemStyle(themed('#FFFFFF', '#181818')),
       },
       children,
     ),

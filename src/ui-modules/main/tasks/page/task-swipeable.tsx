@@ -22,6 +22,7 @@ import { usePress } from '../../../../widgets/gestures/use-press';
 import { DraftWidget, itemTextCss } from '../../../../widgets/items/draft-widget';
 import { ListItemLeading } from '../../../../widgets/items/list-item-leading';
 import { TASK_LINK_ATTRIBUTE, TaskDescription } from './task-description';
+import { slidingRowItemStyle } from '../../../../widgets/items/sliding-row-item';
 
 // Defined here rather than used through @ionic/react: that module sits in the first script, and every
 // element reached through it would be carried there too.
@@ -240,13 +241,7 @@ export const TaskSwipeable = memo(function TaskSwipeable({
       'ion-item',
       {
         lines: 'none',
-        style: cssVars({
-          '--background': 'transparent',
-          '--padding-start': '0px',
-          '--padding-end': '0px',
-          '--inner-padding-end': '0px',
-          '--min-height': '0px',
-        }),
+        style: slidingRowItemStyle('transparent'),
       },
       row,
     ),
