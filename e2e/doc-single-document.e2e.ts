@@ -72,6 +72,8 @@ async function openFromSideMenu(page: Page, viewId: string): Promise<Locator> {
 
 async function shownDocument(page: Page): Promise<Locator> {
   const screen = page.getByTestId('single-document-screen');
+  // A page left by back may still be leaving the DOM when the next one is pushed.
+  await expect.poll(() => screen.count(), { timeout: 15_000 }).toBe(1);
   await screen.waitFor({ state: 'visible', timeout: 15_000 });
   await atRest(page);
   return screen;
