@@ -145,6 +145,23 @@ const workspaceRoute: RouteBuilder = ({ pathParams, extra }) => {
   );
 };
 
+const SettingsRouteView = lazy(() => import('./ui-modules/main/settings/settings-screen'));
+const AboutRouteView = lazy(() => import('./ui-modules/settings/about/about-page'));
+const AppSettingsRouteView = lazy(() => import('./ui-modules/settings/app-settings/app-settings-screen'));
+const DebugMenuRouteView = lazy(() => import('./ui-modules/settings/debug/debug-menu-page'));
+const DebugLogsRouteView = lazy(() => import('./ui-modules/settings/debug/debug-logs-page'));
+
+/** A page whose view takes no parameters, loaded on demand. */
+function plainPage(testId: string, View: () => ReactNode): RouteBuilder {
+  return () => (
+    <IonPage data-testid={testId}>
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>
+    </IonPage>
+  );
+}
+
 const isInstance =
   <P,>(type: abstract new (...args: never[]) => P) =>
   (extra: unknown): extra is P =>
@@ -183,19 +200,12 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     )),
     [RouteName.exportPage]: exportRoute,
     [RouteName.workspaceDocuments]: workspaceRoute,
-    [RouteName.search]: () => (
-      <IonPage data-testid="search-page">
-        <Suspense fallback={null}>
-          <GlobalSearchRouteView />
-        </Suspense>
-      </IonPage>
-    ),
-    [RouteName.notifications]: () => (
-      <IonPage data-testid="notifications-page">
-        <Suspense fallback={null}>
-          <NotificationsScreen />
-        </Suspense>
-      </IonPage>
-    ),
+    [RouteName.search]: plainPage('search-page', () => <GlobalSearchRouteView />),
+    [RouteName.notifications]: plainPage('notifications-page', () => <NotificationsScreen />),
+    [RouteName.settings]: plainPage('settings-page', () => <SettingsRouteView />),
+    [RouteName.about]: plainPage('about-page', () => <AboutRouteView />),
+    [RouteName.appSettings]: plainPage('app-settings-page', () => <AppSettingsRouteView />),
+    [RouteName.debugMenu]: plainPage('debug-menu-page', () => <DebugMenuRouteView />),
+    [RouteName.debugLogs]: plainPage('debug-logs-page', () => <DebugLogsRouteView />),
   };
 }

@@ -7,6 +7,10 @@ export const EXAMPLE_MEDIA_ORIGIN = 'https://media.korvel.example';
 /** The emoji picture base of the example deployment. */
 export const EXAMPLE_EMOJI_BASE_URL = 'https://emoji.korvel.example/64/';
 
+/** The support address and community invite of the example deployment. */
+export const EXAMPLE_SUPPORT_EMAIL = 'help@korvel.example';
+export const EXAMPLE_COMMUNITY_INVITE_URL = 'https://chat.korvel.example/invite/community';
+
 /** Deployment settings of an example production and staging pair, for tests of built links. */
 export function configureExampleDeployment(): void {
   AppConfig.configure(
@@ -18,6 +22,8 @@ export function configureExampleDeployment(): void {
       VITE_STAGING_MEDIA_URL: 'https://media.stage.korvel.example',
       VITE_STAGING_AUTH_HOST: 'https://auth.stage.korvel.example',
       VITE_EMOJI_BASE_URL: EXAMPLE_EMOJI_BASE_URL,
+      VITE_SUPPORT_EMAIL: EXAMPLE_SUPPORT_EMAIL,
+      VITE_COMMUNITY_INVITE_URL: EXAMPLE_COMMUNITY_INVITE_URL,
     }),
   );
 }

@@ -50,6 +50,16 @@ export class AppConfig {
     return AppConfig.settings.emojiBaseUrl ?? DEFAULT_EMOJI_BASE_URL;
   }
 
+  /** The support team's e-mail address; empty when the build names none. */
+  static get supportEmail(): string {
+    return AppConfig.settings.supportEmail ?? '';
+  }
+
+  /** The invitation link to the community chat; empty when the build names none. */
+  static get communityInviteUrl(): string {
+    return AppConfig.settings.communityInviteUrl ?? '';
+  }
+
   static get production(): ServerConfig {
     return AppConfig.settings.production;
   }

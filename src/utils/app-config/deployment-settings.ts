@@ -9,6 +9,10 @@ export interface DeploymentSettings {
   unsplashImageHost: string;
   /** Base address of the emoji pictures (64-pixel PNGs named by emoji key), with a trailing slash. */
   emojiBaseUrl?: string;
+  /** The support team's e-mail address, opened as a mailto link; empty when the build names none. */
+  supportEmail?: string;
+  /** The invitation link to the community chat; empty when the build names none. */
+  communityInviteUrl?: string;
   /** The Firebase project, or null for a build without push. */
   firebase: FirebaseOptions | null;
   /** Why the build's Firebase settings were refused, when they were: push is then off. */
@@ -83,6 +87,8 @@ export function readDeploymentSettings(env: Env = import.meta.env as Env): Deplo
     }),
     unsplashImageHost: text(env, 'VITE_UNSPLASH_IMAGE_HOST'),
     emojiBaseUrl: text(env, 'VITE_EMOJI_BASE_URL') || DEFAULT_EMOJI_BASE_URL,
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
+    communityInviteUrl: text(env, 'VITE_COMMUNITY_INVITE_URL'),
     ...firebaseSettings(env),
   };
 }
