@@ -9,6 +9,7 @@ import { LinkOpenerContext, type LinkOpener } from './widgets/items/link/link-op
 import { TileItemServicesProvider } from './widgets/items/tile-item-services';
 import { stackOf, trackError } from './utils/logger/track-error';
 import type { ThemeService } from './data/services/theme/theme-service';
+import { applyThemeToDocument } from './theme/apply-theme';
 import type { AppLifecycle } from './platform/lifecycle/app-lifecycle';
 import { AppRouterView, type AppRouterViewProps } from './router/app-router-view';
 import { AppLifecycleStateService } from './utils/app-lifecycle-state-service';
@@ -124,9 +125,7 @@ export function AppWidget({
 
   // Every element that reads the appearance is rendered again when the mode changes.
   const appearance = useMemo<Appearance>(() => ({ isDark, themeMode }), [isDark, themeMode]);
-  useEffect(() => {
-    document.documentElement.classList.toggle('ion-palette-dark', isDark);
-  }, [isDark]);
+  useEffect(() => applyThemeToDocument(isDark), [isDark]);
   useEffect(() => {
     document.documentElement.lang = locale.split(/[_-]/)[0] ?? 'en';
   }, [locale]);

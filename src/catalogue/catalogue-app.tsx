@@ -11,6 +11,7 @@ import { PageMessageHost } from '../widgets/page-message-handler';
 import { CatalogueLogView, catalogueQuery, type KorvelCatalogueHooks } from './catalogue-kit';
 import { catalogueSections } from './catalogue-sections';
 import '../app-widget.css';
+import { applyThemeToDocument } from '../theme/apply-theme';
 
 function CataloguePage({ hooks }: { hooks: KorvelCatalogueHooks }) {
   const query = catalogueQuery();
@@ -45,9 +46,7 @@ function CatalogueRoot({
 }) {
   const appearance = useMemo<Appearance>(() => ({ isDark, themeMode: isDark ? 'dark' : 'light' }), [isDark]);
   const presenter = useMemo(() => new DialogPresenter(), []);
-  useEffect(() => {
-    document.documentElement.classList.toggle('ion-palette-dark', isDark);
-  }, [isDark]);
+  useEffect(() => applyThemeToDocument(isDark), [isDark]);
   return (
     <AppearanceContext.Provider value={appearance}>
       <IonApp>

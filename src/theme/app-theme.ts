@@ -211,8 +211,25 @@ export function themeDark(): AppTheme {
 }
 
 /** Ionic's CSS variables for a theme, for the application root. */
+/** "r, g, b" of a colour, as Ionic's "-rgb" variables take it for its translucent tints. */
+function rgbTriple(color: ArgbColor): string {
+  return `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
+}
+
+/** The colour moved toward `toward` (black or white) by `amount` (0..1), opaque: Ionic's shade and tint. */
+function mixed(color: ArgbColor, toward: 0 | 255, amount: number): string {
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * (1 - amount) + toward * amount);
+  return argbToCss((0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0);
+}
+
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   return {
+    '--ion-color-primary-rgb': rgbTriple(theme.primary),
+    '--ion-color-primary-contrast-rgb': rgbTriple(theme.colorScheme.onPrimary),
+    '--ion-color-primary-shade': mixed(theme.primary, 0, 0.12),
+    '--ion-color-primary-tint': mixed(theme.primary, 255, 0.1),
+    '--ion-background-color-rgb': rgbTriple(theme.scaffoldBackground),
+    '--ion-text-color-rgb': rgbTriple(theme.colorScheme.onBackground),
     '--ion-font-family': `${theme.fontFamily}, sans-serif`,
     '--ion-background-color': argbToCss(theme.scaffoldBackground),
     '--ion-text-color': argbToCss(theme.colorScheme.onBackground),
