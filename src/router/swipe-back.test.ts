@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { swipeBackCompletes, swipeBackOffset, swipeBackStarts } from './swipe-back';
+import { swipeBackCompletes, swipeBackOffset, swipeBackStarts, swipeBackYields } from './swipe-back';
 
 const page = { pageLeft: 0, pageWidth: 412 };
 
@@ -57,5 +57,19 @@ describe('swipeBackOffset', () => {
     [50, true, 0],
   ])('a drag of %d (right-to-left: %s) moves the page by %d', (deltaX, rtl, offset) => {
     expect(swipeBackOffset(deltaX, 412, rtl)).toBe(offset);
+  });
+});
+
+describe('swipeBackYields', () => {
+  it.each([
+    ['a short wobble', 2, 3, false],
+    ['a vertical pull', 0, 4, true],
+    ['a first sample already past the refresher', 1, 9, true],
+    ['a steep diagonal', 3, 5, true],
+    ['a sideways drag', 5, 1, false],
+    ['a shallow diagonal inside the sideways angle', 6, 4, false],
+    ['a drag upward', -1, -6, true],
+  ])('%s (%d, %d) lets go: %s', (_, dx, dy, yields) => {
+    expect(swipeBackYields(dx, dy)).toBe(yields);
   });
 });

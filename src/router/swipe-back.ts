@@ -25,6 +25,21 @@ export function swipeBackStarts(canOnlySwipeFromEdge: boolean, start: SwipeStart
   );
 }
 
+/**
+ * A move at least this long that is not a sideways one lets go of the page: shorter than the 5 px at which
+ * a pull-to-refresh beneath claims the finger, so the pull is never refused.
+ */
+export const SWIPE_BACK_YIELD_DISTANCE = 4;
+/** The widest angle from the horizontal that still counts as a sideways move (the gesture's own rule). */
+const SIDEWAYS_MAX_ANGLE_DEG = 40;
+
+/** Whether a finger that has moved by (dx, dy) before the swipe took it is on a vertical course. */
+export function swipeBackYields(dx: number, dy: number): boolean {
+  const distance = Math.hypot(dx, dy);
+  if (distance < SWIPE_BACK_YIELD_DISTANCE) return false;
+  return Math.abs(dx) / distance < Math.cos((SIDEWAYS_MAX_ANGLE_DEG * Math.PI) / 180);
+}
+
 /** How far the page follows the finger toward the trailing edge; never past its leading side. */
 export function swipeBackOffset(deltaX: number, pageWidth: number, rtl: boolean): number {
   const toward = rtl ? -deltaX : deltaX;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createGesture } from '@ionic/react';
 import { useAppRouter, useRouteEntry } from './app-router-context';
-import { swipeBackCompletes, swipeBackOffset, swipeBackStarts } from './swipe-back';
+import { swipeBackCompletes, swipeBackOffset, swipeBackStarts, swipeBackYields } from './swipe-back';
 
 const SETTLE_MS = 200;
 
@@ -57,8 +57,12 @@ export function SwipeablePage({ child, canOnlySwipeFromEdge, pageKey }: Swipeabl
           rtl: rtl(),
         });
       },
+      onStart: () => {
+        captured = true;
+      },
       onMove: (detail) => place(swipeBackOffset(detail.deltaX, width, rtl()), false),
       onEnd: (detail) => {
+        captured = false;
         if (swipeBackCompletes(detail.deltaX, detail.velocityX, width, rtl())) {
           // A page with a pop check settles back in place and goes once its check allows it.
           if (router.topIsGuarded) void router.popPolitely();
@@ -68,7 +72,33 @@ export function SwipeablePage({ child, canOnlySwipeFromEdge, pageKey }: Swipeabl
       },
     });
     gesture.enable(true);
-    return () => gesture.destroy();
+
+    // The swipe asks for the finger at its first touch, with a priority above every gesture of the page,
+    // and decides its direction only after 10 px: a pull-to-refresh, which claims the finger at 5 px,
+    // would be refused in the meantime. A move that is plainly vertical makes the swipe let go first; this
+    // listener sees each move before the gestures beneath it do.
+    let captured = false;
+    let origin: { x: number; y: number } | null = null;
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      origin = touch && event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (captured || !origin || !touch) return;
+      if (!swipeBackYields(touch.clientX - origin.x, touch.clientY - origin.y)) return;
+      origin = null;
+      gesture.enable(false);
+      gesture.enable(true);
+    };
+    const listening = { capture: true, passive: true } as const;
+    el.addEventListener('touchstart', onTouchStart, listening);
+    el.addEventListener('touchmove', onTouchMove, listening);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart, listening);
+      el.removeEventListener('touchmove', onTouchMove, listening);
+      gesture.destroy();
+    };
   }, [router, entry, canOnlySwipeFromEdge]);
 
   return (
