@@ -1,4 +1,4 @@
-import { ReplaySubject, skip, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, ReplaySubject, skip, type Observable, type Subscription } from 'rxjs';
 import { createConnectivity, type Connectivity } from '../platform/connectivity/connectivity';
 import { Logger } from './logger/logger';
 
@@ -22,6 +22,16 @@ export class ConnectivityService {
 
   static get connectionStream(): Observable<boolean> {
     return this.connectionSubject.asObservable();
+  }
+
+  /**
+   * Follows the connection for a screen's state: each new value that the state does not show yet is handed
+   * to `show`. `shown` reads what the state shows at that moment.
+   */
+  static follow(shown: () => boolean, show: (online: boolean) => void): Subscription {
+    return this.connectionStream.pipe(distinctUntilChanged()).subscribe((online) => {
+      if (online !== shown()) show(online);
+    });
   }
 
   /** The latest published state, or null before the first check has ended. */

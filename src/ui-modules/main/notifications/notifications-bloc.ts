@@ -1,4 +1,4 @@
-import { distinctUntilChanged, type Subscription } from 'rxjs';
+import { type Subscription } from 'rxjs';
 import type { NotificationsService } from '../../../data/services/notifications/notifications-service';
 import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
 import { ConnectivityService } from '../../../utils/connectivity-service';
@@ -16,12 +16,10 @@ export class NotificationsBloc extends BlocBaseWithState<ScreenState> {
     this.setState(ScreenState.initial());
     // The load reports its own failures.
     void this.load();
-    this.connectivitySubscription = ConnectivityService.connectionStream
-      .pipe(distinctUntilChanged())
-      .subscribe((online) => {
-        if (online !== this.state.isNetworkAvailable)
-          this.setState(this.state.copyWith({ isNetworkAvailable: online }));
-      });
+    this.connectivitySubscription = ConnectivityService.follow(
+      () => this.state.isNetworkAvailable,
+      (online) => this.setState(this.state.copyWith({ isNetworkAvailable: online })),
+    );
   }
 
   private get state(): ScreenState {

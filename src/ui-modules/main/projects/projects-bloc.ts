@@ -1,4 +1,4 @@
-import { distinctUntilChanged, filter, type Subscription } from 'rxjs';
+import { filter, type Subscription } from 'rxjs';
 import type { PositionDirection } from '../../../data/model/batch/batch-enums';
 import type { FeedDataDto } from '../../../data/model/project/feed-data-dto';
 import { SimplePinnedFeedDto } from '../../../data/model/project/pinned-feeds-dto';
@@ -99,10 +99,10 @@ export class ProjectsBloc extends BlocBaseWithState<ScreenState> {
       notificationsService.newNotificationsCount$.subscribe((count) =>
         this.setState(this.state.copyWith({ notificationsCounter: count })),
       ),
-      ConnectivityService.connectionStream.pipe(distinctUntilChanged()).subscribe((online) => {
-        if (online !== this.state.isNetworkAvailable)
-          this.setState(this.state.copyWith({ isNetworkAvailable: online }));
-      }),
+      ConnectivityService.follow(
+        () => this.state.isNetworkAvailable,
+        (online) => this.setState(this.state.copyWith({ isNetworkAvailable: online })),
+      ),
     ];
   }
 

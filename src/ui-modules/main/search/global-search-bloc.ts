@@ -47,12 +47,10 @@ export class GlobalSearchBloc extends BlocBaseWithState<ScreenState> {
     this.searchTilesBloc = new SearchTilesBloc(new TilesSearchProvider(searchService), this.query, ownerOnly);
     // No known connection state counts as online.
     this.setState(new ScreenState(ConnectivityService.currentValue ?? true, true));
-    this.connectionSubscription = ConnectivityService.connectionStream
-      .pipe(distinctUntilChanged())
-      .subscribe((online) => {
-        if (online !== this.state.isNetworkAvailable)
-          this.setState(this.state.copyWith({ isNetworkAvailable: online }));
-      });
+    this.connectionSubscription = ConnectivityService.follow(
+      () => this.state.isNetworkAvailable,
+      (online) => this.setState(this.state.copyWith({ isNetworkAvailable: online })),
+    );
   }
 
   /** The query as typed and trimmed, the current text first. */

@@ -1,4 +1,4 @@
-import { distinctUntilChanged, type Subscription } from 'rxjs';
+import { type Subscription } from 'rxjs';
 import type { CreateTaskDto } from '../../../data/model/task/create-task-dto';
 import type { TaskDto } from '../../../data/model/task/task-dto';
 import { TaskDtoLocal } from '../../../data/model/task/task-dto-local';
@@ -84,12 +84,10 @@ export class TasksBloc extends BlocBaseWithState<ScreenState> implements BlockMe
     const currentUserId = userService.currentUser?.id ?? '';
     this.setState(new ScreenState(true, isOnline(), currentUserId));
     this._subscribeToTasks();
-    this._connectivitySubscription = ConnectivityService.connectionStream
-      .pipe(distinctUntilChanged())
-      .subscribe((online) => {
-        if (online !== this.state.isNetworkAvailable)
-          this.setState(this.state.copyWith({ isNetworkAvailable: online }));
-      });
+    this._connectivitySubscription = ConnectivityService.follow(
+      () => this.state.isNetworkAvailable,
+      (online) => this.setState(this.state.copyWith({ isNetworkAvailable: online })),
+    );
   }
 
   /** The latest state; the constructor publishes the first one. */

@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
 import type { UserDto } from '../../../data/model/user/user-dto';
 import type { DocAccessService } from '../../../data/services/doc-access/doc-access-service';
@@ -66,12 +66,10 @@ export class ShareDocumentBloc extends BlocBaseWithState<ScreenState> {
     this.setState(ScreenState.initial(ConnectivityService.currentValue ?? true));
     // The load reports its own failures.
     void this.loadAccessSettings();
-    this.connectivitySubscription = ConnectivityService.connectionStream
-      .pipe(distinctUntilChanged())
-      .subscribe((online) => {
-        if (online !== this.state.isNetworkAvailable)
-          this.setState(this.state.copyWith({ isNetworkAvailable: online }));
-      });
+    this.connectivitySubscription = ConnectivityService.follow(
+      () => this.state.isNetworkAvailable,
+      (online) => this.setState(this.state.copyWith({ isNetworkAvailable: online })),
+    );
   }
 
   /** The latest state; the constructor publishes the first one. */

@@ -44,12 +44,10 @@ export class SideMenuDocumentsBloc extends BlocBaseWithState<SideMenuState> {
     this._workspacesSubscription = workspaceService
       .myWorkspacesResource()
       .subscribe((resource) => this.setState(this.stateOfWorkspaces(resource)));
-    this._connectivitySubscription = ConnectivityService.connectionStream
-      .pipe(distinctUntilChanged())
-      .subscribe((online) => {
-        if (online !== this.state.isNetworkAvailable)
-          this.setState(this.state.copyWith({ isNetworkAvailable: online }));
-      });
+    this._connectivitySubscription = ConnectivityService.follow(
+      () => this.state.isNetworkAvailable,
+      (online) => this.setState(this.state.copyWith({ isNetworkAvailable: online })),
+    );
   }
 
   private get state(): SideMenuState {
