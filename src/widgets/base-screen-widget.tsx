@@ -10,6 +10,7 @@ import { useOptionalAppRouter } from '../router/app-router-context';
 import { ErrorActionPayload, StandardAction, type ActionEvent } from '../utils/base-items/action-event';
 import type { BaseScreenState } from '../utils/base-items/base-screen-state';
 import type { BlocBaseWithState } from '../utils/base-items/bloc-base';
+import { stackOf, trackError } from '../utils/logger/track-error';
 import { ActionHandler } from './action-handler';
 import { BackButtonHeader } from './custom-back-button';
 import { EmptyState } from './empty-state';
@@ -79,7 +80,14 @@ export function BaseScreenWidget<S extends BaseScreenState>(props: BaseScreenWid
   const refresher = refreshable ? (
     <IonRefresher
       slot="fixed"
-      onIonRefresh={(e: RefresherCustomEvent) => void bloc.onRefresh().finally(() => e.detail.complete())}
+      onIonRefresh={(e: RefresherCustomEvent) =>
+        void bloc
+          .onRefresh()
+          .catch((error: unknown) =>
+            trackError(error, stackOf(error), { hint: 'Refreshing the screen failed' }),
+          )
+          .finally(() => e.detail.complete())
+      }
     >
       <IonRefresherContent />
     </IonRefresher>
