@@ -1,5 +1,4 @@
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { ellipsisVertical } from 'ionicons/icons';
 import { createElement, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Assets } from '../../../generated/assets';
 import { useS } from '../../../generated/use-s';
@@ -13,9 +12,7 @@ import { AppConfig } from '../../../utils/app-config/app-config';
 import { Logger } from '../../../utils/logger/logger';
 import { useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
-import { CustomAppBarIcon } from '../../../widgets/custom-back-button';
-import { MaskIcon } from '../../../widgets/mask-icon';
-import { PopupItem, PopupMenu } from '../../../widgets/menu/popup-item';
+import { MoreMenuButton } from '../../../widgets/menu/more-menu-button';
 import { AppBarPage } from '../../../widgets/page-app-bar';
 import { LogoTaps } from './logo-taps';
 import './about.css';
@@ -102,31 +99,12 @@ function AboutLogo({ onDebugMenu }: { onDebugMenu: () => void }) {
 /** The app bar's "more" button and its menu, whose one entry shares the log files. */
 function AboutMenu() {
   const s = useS();
-  const { isDark } = useAppearance();
-  const tint = useThemed()('#05060F', '#EAECEF');
-  const [opener, setOpener] = useState<Event | null>(null);
   return (
-    <>
-      <button
-        type="button"
-        className="korvel-about-more"
-        data-testid="about-more"
-        aria-label={s.share}
-        aria-haspopup="menu"
-        onClick={(event) => setOpener(event.nativeEvent)}
-      >
-        <CustomAppBarIcon color="transparent">
-          <MaskIcon icon={ellipsisVertical} color={tint} size={20} />
-        </CustomAppBarIcon>
-      </button>
-      <PopupMenu isOpen={opener !== null} event={opener} alignment="end" onDidDismiss={() => setOpener(null)}>
-        <PopupItem action={() => Logger.shareLogs()} height={48}>
-          <span data-testid="about-share-logs" style={brandTextCss('basic', isDark)}>
-            Share logs
-          </span>
-        </PopupItem>
-      </PopupMenu>
-    </>
+    <MoreMenuButton
+      label={s.share}
+      testId="about-more"
+      entries={[{ title: 'Share logs', action: () => void Logger.shareLogs(), testId: 'about-share-logs' }]}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { chevronDown, ellipsisVertical } from 'ionicons/icons';
+import { chevronDown } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/use-s';
 import { createPlainClipboard, type PlainClipboard } from '../../../platform/clipboard/plain-clipboard';
@@ -9,10 +9,9 @@ import { Logger } from '../../../utils/logger/logger';
 import { startDetached } from '../../../utils/logger/track-error';
 import { argbToCssHex, styleValuesFor } from '../../../theme/style-values';
 import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
-import { brandTextCss } from '../../../widgets/brand-text-css';
 import { usePress } from '../../../widgets/gestures/use-press';
 import { MaskIcon } from '../../../widgets/mask-icon';
-import { PopupItem, PopupMenu } from '../../../widgets/menu/popup-item';
+import { MoreMenuButton } from '../../../widgets/menu/more-menu-button';
 import { AppBarPage } from '../../../widgets/page-app-bar';
 import { PageMessageHandler } from '../../../widgets/page-message-handler';
 import './debug.css';
@@ -137,16 +136,6 @@ export const ItemLog = memo(function ItemLog({ record, index, onLongPress }: Ite
   );
 });
 
-/** A 48-point entry of the "more" menu. */
-function MenuEntry({ title, action }: { title: string; action: () => void }) {
-  const { isDark } = useAppearance();
-  return (
-    <PopupItem action={action} height={48}>
-      <span style={brandTextCss('basic', isDark)}>{title}</span>
-    </PopupItem>
-  );
-}
-
 export interface DebugLogsPageProps {
   clipboard: PlainClipboard;
 }
@@ -157,10 +146,8 @@ export interface DebugLogsPageProps {
  */
 export function DebugLogsPage({ clipboard }: DebugLogsPageProps) {
   const s = useS();
-  const { isDark } = useAppearance();
   const themed = useThemed();
   const [, setRenders] = useState(0);
-  const [menuOpener, setMenuOpener] = useState<Event | null>(null);
   // Newest first: the list is laid out from the bottom up.
   const records = [...Logger.logs].reverse();
 
@@ -179,16 +166,14 @@ export function DebugLogsPage({ clipboard }: DebugLogsPageProps) {
   };
 
   const more = (
-    <button
-      type="button"
-      className="korvel-debug-logs-more"
-      data-testid="debug-logs-more"
-      aria-label="More options"
-      aria-haspopup="menu"
-      onClick={(event) => setMenuOpener(event.nativeEvent)}
-    >
-      <MaskIcon icon={ellipsisVertical} color={brandTextCss('basic', isDark).color as string} />
-    </button>
+    <MoreMenuButton
+      label="More options"
+      testId="debug-logs-more"
+      entries={[
+        { title: 'Share logs', action: () => void Logger.shareLogs() },
+        { title: 'Clear logs', action: clear },
+      ]}
+    />
   );
 
   return (
@@ -208,15 +193,6 @@ export function DebugLogsPage({ clipboard }: DebugLogsPageProps) {
           <ItemLog key={rowKeyOf(record)} record={record} index={index} onLongPress={copy} />
         ))}
       </div>
-      <PopupMenu
-        isOpen={menuOpener !== null}
-        event={menuOpener}
-        alignment="end"
-        onDidDismiss={() => setMenuOpener(null)}
-      >
-        <MenuEntry title="Share logs" action={() => Logger.shareLogs()} />
-        <MenuEntry title="Clear logs" action={clear} />
-      </PopupMenu>
     </AppBarPage>
   );
 }
