@@ -1,13 +1,4 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import {
-  createElement,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { NotificationDto } from '../../../data/model/notifications/notification-dto';
 import type { Analytics } from '../../../data/services/analytics/analytics';
@@ -21,11 +12,12 @@ import { NavigationTab, RouteName } from '../../../router/route-table';
 import { StandardAction, type ActionEvent } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
 import { startDetached, trackError } from '../../../utils/logger/track-error';
-import { cssVars, useAppearance } from '../../../widgets/appearance';
+import { useAppearance } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { EmptyState } from '../../../widgets/empty-state';
 import { OfflineBannerOverlay } from '../../../widgets/offline-banner';
-import { AppBarPage, usePageBackground, usePageScrolled } from '../../../widgets/page-app-bar';
+import { AppBarPage, usePageScrolled } from '../../../widgets/page-app-bar';
+import { PageContent } from '../../../widgets/page-content';
 import { ListPlaceholder } from '../../../widgets/placeholders/list-placeholder';
 import { useOwned } from '../../../widgets/use-owned';
 import { NotificationRow, NotificationsGroupTitle } from './notification-row';
@@ -37,10 +29,6 @@ import {
   type ScreenState,
 } from './notifications-state';
 import './notifications.css';
-
-// Defined here rather than used through @ionic/react: that module sits in the first script, and every
-// element reached through it would be carried there too.
-defineContent();
 
 const TAG = 'NotificationsScreen';
 
@@ -225,7 +213,6 @@ export function NotificationsPage({ bloc, haptics }: NotificationsPageProps) {
     </div>
   );
 
-  const background = usePageBackground();
   return (
     <AppBarPage
       pageTestId="notifications-screen"
@@ -233,11 +220,9 @@ export function NotificationsPage({ bloc, haptics }: NotificationsPageProps) {
       title={s.notificationsPageTitle}
       elevated={elevated}
     >
-      {createElement(
-        'ion-content',
-        { scrollY: false, style: cssVars({ '--background': background }) },
-        <BaseScreenWidget bloc={bloc} builder={builder} onAction={onAction} refreshable />,
-      )}
+      <PageContent>
+        <BaseScreenWidget bloc={bloc} builder={builder} onAction={onAction} refreshable />
+      </PageContent>
       <OfflineOverlay bloc={bloc} />
     </AppBarPage>
   );

@@ -1,15 +1,14 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { createElement, useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import type { SimpleViewDto } from '../../../data/model/page/view-data-dto';
 import { useService } from '../../../dependency-tree';
 import { useS } from '../../../generated/use-s';
 import { useAppRouter } from '../../../router/app-router-context';
 import { Logger } from '../../../utils/logger/logger';
-import { cssVars } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
-import { AppBarPage, usePageBackground, usePageScrolled } from '../../../widgets/page-app-bar';
+import { AppBarPage, usePageScrolled } from '../../../widgets/page-app-bar';
+import { PageContent } from '../../../widgets/page-content';
 import { useOwned } from '../../../widgets/use-owned';
 import { DocumentPagesBloc } from './document-pages-bloc';
 import { DocumentPagesParams } from './document-pages-params';
@@ -17,10 +16,6 @@ import type { ScreenState } from './document-pages-state';
 import { EditingPageItem, PageItem } from './page-item';
 import { showPageContextMenu } from './show-page-context-menu';
 import './doc-pages.css';
-
-// Defined here rather than used through @ionic/react: that module sits in the first script, and every
-// element reached through it would be carried there too.
-defineContent();
 
 const TAG = 'DocumentPagesScreen';
 
@@ -161,7 +156,6 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
     );
   };
 
-  const background = usePageBackground();
   return (
     <AppBarPage
       pageTestId="document-pages-screen"
@@ -169,11 +163,9 @@ export function DocumentPagesScreen({ bloc }: DocumentPagesScreenProps) {
       title={s.tabsPageTitle}
       elevated={elevated}
     >
-      {createElement(
-        'ion-content',
-        { scrollY: false, style: cssVars({ '--background': background }) },
-        <BaseScreenWidget bloc={bloc} builder={builder} refreshable />,
-      )}
+      <PageContent>
+        <BaseScreenWidget bloc={bloc} builder={builder} refreshable />
+      </PageContent>
     </AppBarPage>
   );
 }

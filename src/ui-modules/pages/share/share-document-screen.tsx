@@ -1,4 +1,3 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import {
@@ -28,7 +27,8 @@ import { useMounted } from '../../../widgets/choosers/use-mounted';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { useKeyboardState, useRememberedKeyboardHeight } from '../../../widgets/keyboard/keyboard-context';
 import { OfflineBanner } from '../../../widgets/offline-banner';
-import { AppBarPage, usePageBackground } from '../../../widgets/page-app-bar';
+import { AppBarPage } from '../../../widgets/page-app-bar';
+import { PageContent } from '../../../widgets/page-content';
 import { isValidEmail } from '../../../widgets/text-fields/email-check';
 import { useOwned } from '../../../widgets/use-owned';
 import { accessLevelTitle, showAccessLevelChooser } from './access-level-chooser';
@@ -38,9 +38,6 @@ import type { ScreenState } from './share-document-state';
 import { SuggestionsTextField } from './suggestions-text-field';
 import './share-document.css';
 
-// Defined here rather than used through @ionic/react: that module sits in the first script, and every
-// element reached through it would be carried there too.
-defineContent();
 defineRipple();
 defineToggle();
 
@@ -168,7 +165,6 @@ export function ShareDocumentScreen({ bloc }: ShareDocumentScreenProps) {
     </div>
   );
 
-  const background = usePageBackground();
   return (
     <AppBarPage
       pageTestId="share-document-screen"
@@ -176,11 +172,9 @@ export function ShareDocumentScreen({ bloc }: ShareDocumentScreenProps) {
       title={s.shareDocumentScreenTitle}
       elevated={false}
     >
-      {createElement(
-        'ion-content',
-        { scrollY: false, style: cssVars({ '--background': background }) },
-        <BaseScreenWidget bloc={bloc} builder={builder} refreshable />,
-      )}
+      <PageContent>
+        <BaseScreenWidget bloc={bloc} builder={builder} refreshable />
+      </PageContent>
     </AppBarPage>
   );
 }
