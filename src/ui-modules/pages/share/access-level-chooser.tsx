@@ -1,12 +1,11 @@
-import { useId } from 'react';
 import type { AccessLevel } from '../../../data/model/sharing/access-level';
 import type { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/use-s';
-import { cssVars, useAppearance, useThemed } from '../../../widgets/appearance';
+import { useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
+import { RadioOptionsSheet, type RadioOption } from '../../../widgets/choosers/radio-options-sheet';
 import type { DialogPresenter } from '../../../widgets/dialogs/dialog-presenter';
 import { showMaterialBottomSheet } from '../../../widgets/sheets/bottom-sheet';
-import './share-document.css';
 
 /** The title of a level, as the list and the chooser show it. */
 export function accessLevelTitle(s: S, level: AccessLevel): string {
@@ -44,57 +43,26 @@ export function AccessLevelChooser({ current, isMe, onChoose }: AccessLevelChoos
   const s = useS();
   const { isDark } = useAppearance();
   const themed = useThemed();
-  const captionId = useId();
-  const title = brandTextCss('basic', isDark, 600);
   const choices = accessLevelChoices(isMe);
-  const levels = choices.filter((level) => level !== 'noAccess');
-  const row = (level: AccessLevel, marked: boolean | undefined) => (
-    <button
-      key={level}
-      type="button"
-      role={marked === undefined ? undefined : 'radio'}
-      aria-checked={marked}
-      className="korvel-access-chooser-row"
-      data-testid={`access-level-${level}`}
-      onClick={() => onChoose(level)}
-    >
-      <span className="korvel-access-chooser-title" style={title}>
-        {accessLevelTitle(s, level)}
-      </span>
-      {marked !== undefined && (
-        <span
-          className={marked ? 'korvel-access-radio korvel-access-radio--on' : 'korvel-access-radio'}
-          data-testid="access-level-radio"
-          data-checked={marked}
-          aria-hidden="true"
-        />
-      )}
-    </button>
-  );
+  const option = (level: AccessLevel): RadioOption<AccessLevel> => ({
+    value: level,
+    label: accessLevelTitle(s, level),
+    testId: `access-level-${level}`,
+  });
   return (
-    <div
-      className="korvel-access-chooser"
-      data-testid="access-level-chooser"
-      style={cssVars({
-        '--korvel-access-mark': themed('#175CFF', '#1985FC'),
-        '--korvel-access-mark-off': themed('#A6B0C3', '#4F4D4D'),
-        '--korvel-access-pressed': themed('#EFF2F5', '#292929'),
-      })}
-    >
-      <div
-        id={captionId}
-        className="korvel-access-chooser-caption"
-        style={{ ...brandTextCss('text12Gray', isDark), color: themed('#58667E', '#888888') }}
-      >
-        {s.shareDocumentSelectAccessLevel.toUpperCase()}
-      </div>
-      {levels.length > 0 && (
-        <div role="radiogroup" aria-labelledby={captionId}>
-          {levels.map((level) => row(level, level === current))}
-        </div>
-      )}
-      {choices.includes('noAccess') && row('noAccess', undefined)}
-    </div>
+    <RadioOptionsSheet
+      testId="access-level-chooser"
+      caption={s.shareDocumentSelectAccessLevel}
+      captionStyle={{ ...brandTextCss('text12Gray', isDark), letterSpacing: '0.5px' }}
+      options={choices.filter((level) => level !== 'noAccess').map(option)}
+      selected={current}
+      actions={choices.includes('noAccess') ? [option('noAccess')] : []}
+      onChoose={onChoose}
+      rowHeight={56}
+      markOffColor={themed('#A6B0C3', '#4F4D4D')}
+      bottomGap={8}
+      markTestId="access-level-radio"
+    />
   );
 }
 
