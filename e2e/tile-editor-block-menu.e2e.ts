@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
+import { themeDark } from '../src/theme/app-theme';
+import { argbToCssHex } from '../src/theme/style-values';
 import { DateFormatter } from '../src/utils/date-formatter';
 import { computed, hexOf, type Theme } from './catalogue-kit';
 import {
@@ -271,9 +273,9 @@ describe('the block menu', () => {
     const segmentOf = (value: string) => control.getByTestId(`link-type-${value}`);
     expect(segmentLabels).toEqual([s.linkTypeText, s.linkTypePreview, s.linkTypeCard]);
     expect(await control.getAttribute('data-link-type')).toBe('card');
-    // The card is drawn in the page's own background colour.
+    // The card is drawn in the page's own background colour, the theme's.
     const pageBackground = hexOf(await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
-    expect(pageBackground).toBe('#121212');
+    expect(pageBackground).toBe(argbToCssHex(themeDark().scaffoldBackground));
     const card = await computed(menu(page), 'background-color');
     expect(hexOf(card['background-color'] ?? '')).toBe(pageBackground);
     // Three equal segments, however long each label.
