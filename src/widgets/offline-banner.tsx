@@ -62,3 +62,13 @@ export function OfflineBannerOverlay({ testId }: { testId?: string }) {
     </div>
   );
 }
+
+/** A screen's foot: the offline banner while offline, fading in; a 12-point gap otherwise. */
+export function OfflineFooter({ online, testId }: { online: boolean; testId: string }) {
+  if (online) return <div className="korvel-offline-footer-gap" />;
+  return (
+    <div className="korvel-offline-footer" data-testid={testId}>
+      <OfflineBanner />
+    </div>
+  );
+}

@@ -16,7 +16,7 @@ import { brandTextCss } from '../../../widgets/brand-text-css';
 import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
 import { useLinkOpener } from '../../../widgets/items/link/link-opener';
 import { PageMenuItem } from '../../../widgets/menu/page-menu-item';
-import { OfflineBanner } from '../../../widgets/offline-banner';
+import { OfflineFooter } from '../../../widgets/offline-banner';
 import { AppBarPage } from '../../../widgets/page-app-bar';
 import { PageContent } from '../../../widgets/page-content';
 import { PageMessageHandler } from '../../../widgets/page-message-handler';
@@ -202,13 +202,7 @@ export function SettingsScreen({ bloc }: SettingsScreenProps) {
       <div className="korvel-settings-sign-out" data-testid="settings-sign-out">
         <ButtonPrimary colorType="gray" height={48} radius={8} text={s.signOut} onPressed={signOut} />
       </div>
-      {state.isNetworkAvailable ? (
-        <div className="korvel-settings-gap" />
-      ) : (
-        <div className="korvel-settings-offline" data-testid="settings-offline">
-          <OfflineBanner />
-        </div>
-      )}
+      <OfflineFooter online={state.isNetworkAvailable} testId="settings-offline" />
     </div>
   );
 

@@ -314,7 +314,7 @@ describe('ShareDocumentScreen surroundings', () => {
   ])('offline %s: the 12-point gap %i, the offline banner %i', async (offline, gaps, banners) => {
     if (offline) await goOffline();
     await openScreen();
-    expect(document.querySelectorAll('.korvel-share-gap')).toHaveLength(gaps);
+    expect(document.querySelectorAll('.korvel-offline-footer-gap')).toHaveLength(gaps);
     expect(screen.queryAllByTestId('share-offline')).toHaveLength(banners);
   });
 

@@ -26,7 +26,7 @@ import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
 import { useMounted } from '../../../widgets/choosers/use-mounted';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { useKeyboardState, useRememberedKeyboardHeight } from '../../../widgets/keyboard/keyboard-context';
-import { OfflineBanner } from '../../../widgets/offline-banner';
+import { OfflineFooter } from '../../../widgets/offline-banner';
 import { AppBarPage } from '../../../widgets/page-app-bar';
 import { PageContent } from '../../../widgets/page-content';
 import { isValidEmail } from '../../../widgets/text-fields/email-check';
@@ -155,13 +155,7 @@ export function ShareDocumentScreen({ bloc }: ShareDocumentScreenProps) {
       <div className="korvel-share-divider" />
       <UsersList bloc={bloc} sharedTo={state.sharedTo} onLevelTap={chooseLevel} />
       <PublicLinkSection isPublic={state.isPublic} onSwitch={switchPublic} onShare={shareLink} />
-      {state.isNetworkAvailable ? (
-        <div className="korvel-share-gap" />
-      ) : (
-        <div className="korvel-share-offline" data-testid="share-offline">
-          <OfflineBanner />
-        </div>
-      )}
+      <OfflineFooter online={state.isNetworkAvailable} testId="share-offline" />
     </div>
   );
 
