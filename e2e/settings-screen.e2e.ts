@@ -187,6 +187,11 @@ describe('the settings screen', () => {
     expect(await profileReads()).toBe(1);
     expect(await pages(page)).toEqual(['/', '/app/settings']);
 
+    // This browser turns a long sideways swipe into its own history navigation, which the app's web view
+    // does not have: the page takes the moves' default, after the app has seen them.
+    await page.evaluate(() =>
+      window.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false }),
+    );
     await untilAnimationsEnd(page);
     await finger.down({ x: 150, y: 450 });
     await finger.moveTo({ x: 400, y: 450 }, 12);

@@ -68,7 +68,7 @@ describe('swipeBackYields', () => {
     ['a steep diagonal', 3, 5, true],
     ['a sideways drag', 5, 1, false],
     ['a shallow diagonal inside the sideways angle', 6, 4, false],
-    ['a drag upward', -1, -6, true],
+    ['a drag upward, which no pull follows', -1, -6, false],
   ])('%s (%d, %d) lets go: %s', (_, dx, dy, yields) => {
     expect(swipeBackYields(dx, dy)).toBe(yields);
   });

@@ -33,10 +33,13 @@ export const SWIPE_BACK_YIELD_DISTANCE = 4;
 /** The widest angle from the horizontal that still counts as a sideways move (the gesture's own rule). */
 const SIDEWAYS_MAX_ANGLE_DEG = 40;
 
-/** Whether a finger that has moved by (dx, dy) before the swipe took it is on a vertical course. */
+/**
+ * Whether a finger that has moved by (dx, dy) before the swipe took it is on a pull's course: downward,
+ * and steeper than a sideways move.
+ */
 export function swipeBackYields(dx: number, dy: number): boolean {
   const distance = Math.hypot(dx, dy);
-  if (distance < SWIPE_BACK_YIELD_DISTANCE) return false;
+  if (dy <= 0 || distance < SWIPE_BACK_YIELD_DISTANCE) return false;
   return Math.abs(dx) / distance < Math.cos((SIDEWAYS_MAX_ANGLE_DEG * Math.PI) / 180);
 }
 

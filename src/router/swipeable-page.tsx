@@ -5,6 +5,16 @@ import { swipeBackCompletes, swipeBackOffset, swipeBackStarts, swipeBackYields }
 
 const SETTLE_MS = 200;
 
+/** Whether a pull from this element could refresh: an enabled refresher over a scroller at its top. */
+function canPullToRefresh(target: Element): boolean {
+  const content = target.closest('ion-content');
+  const refresher = content?.querySelector<HTMLElement & { disabled?: boolean }>('ion-refresher');
+  if (!content || !refresher || refresher.disabled === true) return false;
+  const scroller =
+    target.closest('.ion-content-scroll-host') ?? content.querySelector('.ion-content-scroll-host');
+  return !scroller || scroller.scrollTop <= 0;
+}
+
 export interface SwipeablePageProps {
   /** The screen. */
   child: ReactNode;
@@ -75,13 +85,17 @@ export function SwipeablePage({ child, canOnlySwipeFromEdge, pageKey }: Swipeabl
 
     // The swipe asks for the finger at its first touch, with a priority above every gesture of the page,
     // and decides its direction only after 10 px: a pull-to-refresh, which claims the finger at 5 px,
-    // would be refused in the meantime. A move that is plainly vertical makes the swipe let go first; this
-    // listener sees each move before the gestures beneath it do.
+    // would be refused in the meantime. Where a pull can start, a move that is plainly a pull makes the
+    // swipe let go first; this listener sees each move before the gestures beneath it do.
     let captured = false;
     let origin: { x: number; y: number } | null = null;
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      origin = touch && event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : null;
+      const target = event.target instanceof Element ? event.target : null;
+      origin =
+        touch && event.touches.length === 1 && target && canPullToRefresh(target)
+          ? { x: touch.clientX, y: touch.clientY }
+          : null;
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];

@@ -210,7 +210,6 @@ export function themeDark(): AppTheme {
   return darkTheme;
 }
 
-/** Ionic's CSS variables for a theme, for the application root. */
 /** "r, g, b" of a colour, as Ionic's "-rgb" variables take it for its translucent tints. */
 function rgbTriple(color: ArgbColor): string {
   return `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
@@ -222,6 +221,7 @@ function mixed(color: ArgbColor, toward: 0 | 255, amount: number): string {
   return argbToCss((0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0);
 }
 
+/** Ionic's CSS variables for a theme, for the application root. */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   return {
     '--ion-color-primary-rgb': rgbTriple(theme.primary),

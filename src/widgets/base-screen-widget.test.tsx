@@ -8,7 +8,8 @@ import { ErrorActionPayload } from '../utils/base-items/action-event';
 import { initialBaseScreenState, type BaseScreenState } from '../utils/base-items/base-screen-state';
 import { BlocBaseWithState } from '../utils/base-items/bloc-base';
 import { ConnectivityService } from '../utils/connectivity-service';
-import { BaseScreenWidget } from './base-screen-widget';
+import * as errors from '../utils/logger/track-error';
+import { BaseScreenWidget, refreshThen } from './base-screen-widget';
 import { PageMessageHandler } from './page-message-handler';
 
 class TestBloc extends BlocBaseWithState<BaseScreenState> {}
@@ -116,5 +117,26 @@ describe('BaseScreenWidget states', () => {
     bloc.setState(initialBaseScreenState({ error: 'x' }));
     mount(bloc);
     expect(screen.getByText('No internet connection')).toBeTruthy();
+  });
+});
+
+describe('refreshThen', () => {
+  it.each([
+    ['answers', () => Promise.resolve(), 0],
+    ['rejects', () => Promise.reject(new Error('offline')), 1],
+    [
+      'throws before answering',
+      () => {
+        throw new Error('no state');
+      },
+      1,
+    ],
+  ])('lets the refresher go when the refresh %s, reporting a failure', async (_, onRefresh, reports) => {
+    const reported = vi.spyOn(errors, 'trackError').mockImplementation(() => undefined);
+    const done = vi.fn();
+    await refreshThen({ onRefresh }, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledTimes(reports);
+    reported.mockRestore();
   });
 });

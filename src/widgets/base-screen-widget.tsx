@@ -18,6 +18,20 @@ import { PageMessageHandler } from './page-message-handler';
 import { ProgressView } from './progress-view';
 import { useBlocState } from './use-bloc-state';
 
+/**
+ * Runs the bloc's refresh and then lets the refresher go, whatever the refresh does: a failure, thrown or
+ * rejected, is reported.
+ */
+export function refreshThen(
+  bloc: Pick<BlocBaseWithState<unknown>, 'onRefresh'>,
+  done: () => void,
+): Promise<void> {
+  return Promise.resolve()
+    .then(() => bloc.onRefresh())
+    .catch((error: unknown) => trackError(error, stackOf(error), { hint: 'Refreshing the screen failed' }))
+    .finally(done);
+}
+
 export interface ScreenSlots {
   /** The pull-to-refresh control; a full-screen body puts it first inside its own IonContent. */
   readonly refresher: ReactNode;
@@ -80,14 +94,7 @@ export function BaseScreenWidget<S extends BaseScreenState>(props: BaseScreenWid
   const refresher = refreshable ? (
     <IonRefresher
       slot="fixed"
-      onIonRefresh={(e: RefresherCustomEvent) =>
-        void bloc
-          .onRefresh()
-          .catch((error: unknown) =>
-            trackError(error, stackOf(error), { hint: 'Refreshing the screen failed' }),
-          )
-          .finally(() => e.detail.complete())
-      }
+      onIonRefresh={(e: RefresherCustomEvent) => void refreshThen(bloc, () => e.detail.complete())}
     >
       <IonRefresherContent />
     </IonRefresher>

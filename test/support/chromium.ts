@@ -30,9 +30,6 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // A long sideways swipe would also go back in the browser's own history; the app's web view has no
-      // such gesture, and a swipe-back of the app's own would count twice.
-      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
 }

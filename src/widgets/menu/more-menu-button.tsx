@@ -9,8 +9,8 @@ import './menu.css';
 
 export interface MoreMenuEntry {
   title: string;
-  /** Runs once the menu has closed. */
-  action: () => void;
+  /** Runs once the menu has closed; a failure it returns is reported. */
+  action: () => unknown;
   testId?: string;
 }
 

@@ -73,8 +73,8 @@ export function PopupMenu({
 }
 
 export interface PopupItemProps {
-  /** Runs once the menu has closed. */
-  action: () => void;
+  /** Runs once the menu has closed; a failure it returns is reported. */
+  action: () => unknown;
   children: ReactNode;
   height?: number;
 }

@@ -103,7 +103,7 @@ function AboutMenu() {
     <MoreMenuButton
       label={s.share}
       testId="about-more"
-      entries={[{ title: 'Share logs', action: () => void Logger.shareLogs(), testId: 'about-share-logs' }]}
+      entries={[{ title: 'Share logs', action: () => Logger.shareLogs(), testId: 'about-share-logs' }]}
     />
   );
 }

@@ -170,7 +170,7 @@ export function DebugLogsPage({ clipboard }: DebugLogsPageProps) {
       label="More options"
       testId="debug-logs-more"
       entries={[
-        { title: 'Share logs', action: () => void Logger.shareLogs() },
+        { title: 'Share logs', action: () => Logger.shareLogs() },
         { title: 'Clear logs', action: clear },
       ]}
     />
