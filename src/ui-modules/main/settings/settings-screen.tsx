@@ -172,30 +172,30 @@ export function SettingsScreen({ bloc }: SettingsScreenProps) {
             <UserInfoWidget user={state.profile} avatarSize={AVATAR_SIZE} />
           </div>
           <div className="korvel-settings-divider korvel-settings-user-divider" />
-          <div data-testid="settings-row-profile">
-            <PageMenuItem
-              title={s.moreProfileSettings}
-              icon={Assets.images.icons.icProfile}
-              showTrailingMenuArrow
-              onTap={() => openAccountSettings(state, router, s.userProfileNotLoaded)}
-            />
-          </div>
-          <div data-testid="settings-row-app-settings">
-            <PageMenuItem
-              title={s.moreAppSettings}
-              icon={Assets.images.icons.icSettings}
-              showTrailingMenuArrow
-              onTap={() => router.pushNamed(RouteName.appSettings)}
-            />
-          </div>
-          <div data-testid="settings-row-about">
-            <PageMenuItem
-              title={s.moreAbout}
-              icon={Assets.images.icons.icInfo}
-              showTrailingMenuArrow
-              onTap={() => router.pushNamed(RouteName.about)}
-            />
-          </div>
+          {[
+            {
+              testId: 'settings-row-profile',
+              title: s.moreProfileSettings,
+              icon: Assets.images.icons.icProfile,
+              onTap: () => openAccountSettings(state, router, s.userProfileNotLoaded),
+            },
+            {
+              testId: 'settings-row-app-settings',
+              title: s.moreAppSettings,
+              icon: Assets.images.icons.icSettings,
+              onTap: () => router.pushNamed(RouteName.appSettings),
+            },
+            {
+              testId: 'settings-row-about',
+              title: s.moreAbout,
+              icon: Assets.images.icons.icInfo,
+              onTap: () => router.pushNamed(RouteName.about),
+            },
+          ].map(({ testId, ...row }) => (
+            <div key={testId} data-testid={testId}>
+              <PageMenuItem {...row} showTrailingMenuArrow />
+            </div>
+          ))}
           <HelpSection />
         </div>
       </div>
