@@ -106,9 +106,7 @@ describe('application frame', () => {
     expect(new URL(page.url()).pathname).toBe('/app/onboarding');
     const visited = await page.evaluate(() => window.__visited ?? []);
     expect(visited.filter((p, i) => p !== visited[i - 1])).toEqual(['/', '/app/loading', '/app/onboarding']);
-    // The onboarding route has no screen in the app's screen table, so it shows the not-found screen.
-    await expect.poll(() => page.evaluate(() => topmostPageAtCentre())).toBe('not-found-screen');
-    await expect.poll(() => page.getByText('Page not found.').last().isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => topmostPageAtCentre())).toBe('onboarding-page');
     // The only page of the stack offers no way back.
     expect(await page.getByTestId('back-button').count()).toBe(0);
   });

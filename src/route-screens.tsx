@@ -6,6 +6,7 @@ import type { RouteBuilder, RouteScreens } from './router/app-router-view';
 import { isNavigationTab, RouteName, UnnamedRoute } from './router/route-table';
 import { PageNotFoundScreen } from './ui-modules/not-found/page-not-found-screen';
 import { WorkspaceDto } from './data/model/workspace/workspace-dto';
+import { AuthParams } from './data/network/api/auth-params';
 import { DocumentPagesParams } from './ui-modules/pages/doc-pages/document-pages-params';
 import { ShareDocumentParams } from './ui-modules/pages/share/share-document-params';
 import { SingleNoteParams } from './ui-modules/pages/single-note/single-note-params';
@@ -162,6 +163,54 @@ function plainPage(testId: string, View: () => ReactNode): RouteBuilder {
   );
 }
 
+const LoginRouteView = lazy(() => import('./ui-modules/login/login-screen'));
+const ResetPasswordRouteView = lazy(() => import('./ui-modules/login/reset-password-screen'));
+const ChangePasswordRouteView = lazy(() => import('./ui-modules/login/change-password-screen'));
+const ConfirmRegistrationRouteView = lazy(() => import('./ui-modules/login/confirm-registration-screen'));
+const OnboardingRouteView = lazy(() => import('./ui-modules/onboarding/onboarding-screen'));
+const InterviewRouteView = lazy(() => import('./ui-modules/interview/interview-screen'));
+const ProfileSettingsRouteView = lazy(
+  () => import('./ui-modules/settings/profile-settings/profile-settings-screen'),
+);
+const DeleteAccountRouteView = lazy(
+  () => import('./ui-modules/settings/delete-account/delete-account-screen'),
+);
+
+/** The sign-in or sign-up form; a missing parameter object, or one of another type, is the empty one. */
+function loginRoute(isSignUp: boolean): RouteBuilder {
+  return ({ extra }) => (
+    <IonPage data-testid="login-page">
+      <Suspense fallback={null}>
+        <LoginRouteView
+          authParams={extra instanceof AuthParams ? extra : AuthParams.empty()}
+          isSignUp={isSignUp}
+        />
+      </Suspense>
+    </IonPage>
+  );
+}
+
+/** Sign-in instead of a page that needs the one-time token of its link (a reload carries none). */
+function ToSignIn() {
+  const router = useAppRouter();
+  useEffect(() => router.goNamed(RouteName.signIn), [router]);
+  return <IonPage data-testid="to-sign-in" />;
+}
+
+/** A page of an e-mailed link, built from the link's token. */
+function tokenRoute(testId: string, View: (props: { token: string }) => ReactNode): RouteBuilder {
+  return ({ extra }) =>
+    typeof extra === 'string' && extra !== '' ? (
+      <IonPage data-testid={testId}>
+        <Suspense fallback={null}>
+          <View token={extra} />
+        </Suspense>
+      </IonPage>
+    ) : (
+      <ToSignIn />
+    );
+}
+
 const isInstance =
   <P,>(type: abstract new (...args: never[]) => P) =>
   (extra: unknown): extra is P =>
@@ -207,5 +256,18 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     [RouteName.appSettings]: plainPage('app-settings-page', () => <AppSettingsRouteView />),
     [RouteName.debugMenu]: plainPage('debug-menu-page', () => <DebugMenuRouteView />),
     [RouteName.debugLogs]: plainPage('debug-logs-page', () => <DebugLogsRouteView />),
+    [RouteName.signIn]: loginRoute(false),
+    [RouteName.signUp]: loginRoute(true),
+    [RouteName.resetPassword]: plainPage('reset-password-page', () => <ResetPasswordRouteView />),
+    [RouteName.changePassword]: tokenRoute('change-password-page', (props) => (
+      <ChangePasswordRouteView {...props} />
+    )),
+    [RouteName.confirmRegistration]: tokenRoute('confirm-registration-page', (props) => (
+      <ConfirmRegistrationRouteView {...props} />
+    )),
+    [RouteName.onboarding]: plainPage('onboarding-page', () => <OnboardingRouteView />),
+    [RouteName.interview]: plainPage('interview-page', () => <InterviewRouteView />),
+    [RouteName.profileSettings]: plainPage('profile-settings-page', () => <ProfileSettingsRouteView />),
+    [RouteName.deleteAccount]: plainPage('delete-account-page', () => <DeleteAccountRouteView />),
   };
 }

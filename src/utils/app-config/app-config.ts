@@ -60,6 +60,11 @@ export class AppConfig {
     return AppConfig.settings.communityInviteUrl ?? '';
   }
 
+  /** The HLS playlist of the onboarding's intro film; empty when the build names none. */
+  static get onboardingFilmUrl(): string {
+    return AppConfig.settings.onboardingFilmUrl ?? '';
+  }
+
   static get production(): ServerConfig {
     return AppConfig.settings.production;
   }

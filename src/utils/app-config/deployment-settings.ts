@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   supportEmail?: string;
   /** The invitation link to the community chat; empty when the build names none. */
   communityInviteUrl?: string;
+  /** The HLS playlist of the onboarding's intro film; empty when the build names none. */
+  onboardingFilmUrl?: string;
   /** The Firebase project, or null for a build without push. */
   firebase: FirebaseOptions | null;
   /** Why the build's Firebase settings were refused, when they were: push is then off. */
@@ -89,6 +91,7 @@ export function readDeploymentSettings(env: Env = import.meta.env as Env): Deplo
     emojiBaseUrl: text(env, 'VITE_EMOJI_BASE_URL') || DEFAULT_EMOJI_BASE_URL,
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
     communityInviteUrl: text(env, 'VITE_COMMUNITY_INVITE_URL'),
+    onboardingFilmUrl: text(env, 'VITE_ONBOARDING_FILM_URL'),
     ...firebaseSettings(env),
   };
 }

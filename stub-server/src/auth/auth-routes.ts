@@ -16,7 +16,8 @@ const credentialsSchema = z.object({
   email: z.string().min(1).max(320),
   password: z.string().min(1).max(256),
 });
-const registerSchema = z.object({ email: z.email().max(320), password: z.string().min(6).max(256) });
+// The same bounds as the app's sign-up form; a refusal answers with the usual "msg" body.
+const registerSchema = z.object({ email: z.email().max(320), password: z.string().min(5).max(128) });
 const resetEmailSchema = z.object({ email: z.string().min(1).max(320) });
 const newPasswordSchema = z.object({ newPassword: z.string().min(6).max(256) });
 
@@ -54,6 +55,7 @@ export function registerAuthRoutes(router: Router<StubContext>): void {
       const existing = findUserByEmail(draft, email);
       if (existing?.confirmed) throw conflict('An account with this e-mail exists');
       const user = existing ?? newUser(draft, email, null);
+      user.slide = slideOf(req);
       user.passwordHash = hashPassword(password);
       user.registrationStatus = 'EMAIL_CONFIRMATION';
       const token = randomBytes(24).toString('base64url');
@@ -138,12 +140,19 @@ async function identitySignIn(
     (existing && ctx.store.data.users[existing.id]) ??
     ctx.store.transact((draft) => {
       const created = newUser(draft, claims.email, claims.name);
+      created.slide = slideOf(req);
       created.confirmed = true;
       created.justRegistered = true;
       created.registrationStatus = 'INTERVIEW';
       return created;
     });
   return signedIn(req, ctx, user);
+}
+
+/** The onboarding slide a registration or identity sign-in names; none when the query has none. */
+function slideOf(req: RequestInfo): string | null {
+  const slide = req.query.get('slide');
+  return slide === null || slide === '' ? null : slide.slice(0, 100);
 }
 
 async function signedIn(req: RequestInfo, ctx: StubContext, user: UserRecord): Promise<Reply> {
@@ -170,6 +179,7 @@ export function newUser(draft: StubData, email: string, username: string | null)
     onboardingComplete: false,
     createdAt: Date.now(),
     interviewAnswers: null,
+    slide: null,
   };
   draft.users[user.id] = user;
   return user;

@@ -565,6 +565,7 @@ function addUser(
     onboardingComplete: true,
     createdAt,
     interviewAnswers: null,
+    slide: null,
   };
   data.users[id] = user;
   return user;

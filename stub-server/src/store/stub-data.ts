@@ -19,6 +19,8 @@ export interface UserRecord {
   onboardingComplete: boolean;
   createdAt: number;
   interviewAnswers: Json | null;
+  /** The onboarding slide named by the registration or identity sign-in that made the account. */
+  slide: string | null;
 }
 
 export interface WorkspaceRecord {

@@ -8,7 +8,11 @@ import {
 } from '../../../platform/device-info/device-info-source';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import { AppConfig } from '../../../utils/app-config/app-config';
+import {
+  PRIVACY_POLICY_PATH,
+  PUBLIC_OFFER_PATH,
+  sitePageUrl,
+} from '../../../utils/app-config/legal-pages';
 import { Logger } from '../../../utils/logger/logger';
 import { useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
@@ -22,10 +26,6 @@ import './about.css';
 defineRipple();
 
 const TAG = 'AboutPage';
-
-/** The product site's pages the links open, under the server's origin. */
-export const PUBLIC_OFFER_PATH = '/en/mobile-app/public-offer-app';
-export const PRIVACY_POLICY_PATH = '/en/mobile-app/privacy-policy-app';
 
 const PRODUCT_NAME = 'Korvel';
 const LOGO_SIZE = 160;
@@ -138,7 +138,7 @@ export function AboutPage({ deviceInfo }: AboutPageProps) {
   const { isDark } = useAppearance();
   const primaryBlue = useThemed()('#175CFF', '#1985FC');
   const router = useAppRouter();
-  const openPage = (path: string) => router.pushNamed(RouteName.webview, { extra: AppConfig.host + path });
+  const openPage = (path: string) => router.pushNamed(RouteName.webview, { extra: sitePageUrl(path) });
   return (
     <AppBarPage
       pageTestId="about-screen"
