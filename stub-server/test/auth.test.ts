@@ -112,13 +112,16 @@ describe('authentication', () => {
     ['5 characters', 'a'.repeat(5), 200],
     ['128 characters', 'a'.repeat(128), 200],
     ['129 characters', 'a'.repeat(129), 400],
-  ])('registration with a password of %s answers %i, a refusal with "msg"', async (_name, password, status) => {
-    const answer = await stub.api<{ msg?: string }>('POST', '/auth/actions/register', {
-      body: { email: 'bounds@korvel.test', password },
-    });
-    expect(answer.status).toBe(status);
-    if (status !== 200) expect(answer.body.msg).toMatch(/password/);
-  });
+  ])(
+    'registration with a password of %s answers %i, a refusal with "msg"',
+    async (_name, password, status) => {
+      const answer = await stub.api<{ msg?: string }>('POST', '/auth/actions/register', {
+        body: { email: 'bounds@korvel.test', password },
+      });
+      expect(answer.status).toBe(status);
+      if (status !== 200) expect(answer.body.msg).toMatch(/password/);
+    },
+  );
 
   it('keeps the slide of a registration and of an identity sign-in on the account; the request log has no query', async () => {
     await stub.api('POST', '/auth/actions/register?slide=Task', {
@@ -128,7 +131,10 @@ describe('authentication', () => {
       provider: 'google',
       email: 'slide.google@korvel.test',
     });
-    await stub.api('GET', `/auth/oauth2/callback/google-id?code=${issued.body.idToken}&token=true&slide=Video`);
+    await stub.api(
+      'GET',
+      `/auth/oauth2/callback/google-id?code=${issued.body.idToken}&token=true&slide=Video`,
+    );
     const users = Object.values((await stub.data()).users);
     expect(users.find((u) => u.email === 'slide.user@korvel.test')?.slide).toBe('Task');
     expect(users.find((u) => u.email === 'slide.google@korvel.test')?.slide).toBe('Video');
