@@ -10,9 +10,12 @@ export type Lang = 'en' | 'uk';
 
 /**
  * A fresh phone in the theme and language (the page follows the browser's, as on a new install), signed
- * in through the test hook. The stand-in's request log starts empty.
+ * out, with the test hooks ready. The stand-in's request log starts empty.
  */
-export async function openSignedIn(env: E2eEnv, options: { theme?: Theme; lang?: Lang } = {}): Promise<Page> {
+export async function openFreshPhone(
+  env: E2eEnv,
+  options: { theme?: Theme; lang?: Lang } = {},
+): Promise<Page> {
   const { theme = 'light', lang = 'en' } = options;
   const browser = env.context.browser();
   if (!browser) throw new Error('no browser');
@@ -32,6 +35,12 @@ export async function openSignedIn(env: E2eEnv, options: { theme?: Theme; lang?:
   await env.control('/requests', undefined, 'DELETE');
   await page.goto(env.appUrl);
   await page.waitForFunction(() => window.__korvelTest?.ready === true);
+  return page;
+}
+
+/** A fresh phone (see `openFreshPhone`) signed in as the demo user through the test hook. */
+export async function openSignedIn(env: E2eEnv, options: { theme?: Theme; lang?: Lang } = {}): Promise<Page> {
+  const page = await openFreshPhone(env, options);
   await page.evaluate(({ email, password }) => window.__korvelTest!.signIn(email, password), env.demo);
   await expect.poll(() => page.evaluate(() => window.__korvelTest!.loginState())).toBe('loggedIn');
   return page;
