@@ -62,7 +62,7 @@ export interface CustomBackButtonProps {
 }
 
 /**
- * The back control of top bars: a tap closes the page; with the menu on, a long press offers going to the
+ * The back control of top bars: a tap closes the page once its check allows; with the menu on, a long press offers going to the
  * root. Without a handler of its own it shows only when there is a page to go back to.
  */
 export function CustomBackButton({
@@ -94,7 +94,8 @@ export function CustomBackButton({
   const tap = () => {
     if (longPressed.current) return;
     if (onPressed) onPressed();
-    else router?.pop();
+    // Politely: a page that checks before it goes (a save on leaving) gets its say, as with hardware back.
+    else void router?.popPolitely();
   };
   const tint = themed('#05060F', '#EAECEF');
   // On the only page of the stack there is nowhere to go back to; a handler of the caller's own still acts.

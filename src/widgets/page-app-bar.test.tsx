@@ -8,7 +8,11 @@ import { AppearanceContext } from './appearance';
 import { AppBarPage, usePageScrolled } from './page-app-bar';
 
 /** A page with a page beneath it, as the back button sees it. */
-const router = () => ({ pop: vi.fn(), hasPageBelow: () => true, stackChanges: new Subject<void>() });
+const router = () => ({
+  popPolitely: vi.fn(async () => true),
+  hasPageBelow: () => true,
+  stackChanges: new Subject<void>(),
+});
 
 function Scrolled({ title }: { title?: string | undefined }) {
   const { elevated, onScroll } = usePageScrolled();
@@ -67,7 +71,7 @@ describe('AppBarPage', () => {
       expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual(headings);
       expect(screen.getByRole('button', { name: 'More' })).toBeTruthy();
       fireEvent.click(screen.getByTestId('back-button'));
-      expect(pages.pop).toHaveBeenCalledTimes(1);
+      expect(pages.popPolitely).toHaveBeenCalledTimes(1);
     },
   );
 

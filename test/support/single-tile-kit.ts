@@ -100,7 +100,13 @@ function recorded<S>(bloc: BlocBaseWithState<S>, recordActions: boolean) {
 
 /** The router as a page with a page beneath it sees it: pushes and pops are recorded. */
 export function pageRouter() {
-  return { pushNamed: vi.fn(), pop: vi.fn(), stackChanges: new Subject<void>(), hasPageBelow: () => true };
+  return {
+    pushNamed: vi.fn(),
+    pop: vi.fn(),
+    popPolitely: vi.fn(async () => true),
+    stackChanges: new Subject<void>(),
+    hasPageBelow: () => true,
+  };
 }
 
 const opener: LinkOpener = {

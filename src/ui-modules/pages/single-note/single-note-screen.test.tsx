@@ -89,6 +89,6 @@ describe('SingleNoteScreen', () => {
     expect(screen.getByTestId('single-content-empty')).toBeTruthy();
     expect(screen.getByTestId('single-note-screen').style.background).toBe('rgb(24, 24, 24)');
     fireEvent.click(screen.getByTestId('back-button'));
-    expect(kit.router.pop).toHaveBeenCalledTimes(1);
+    expect(kit.router.popPolitely).toHaveBeenCalledTimes(1);
   });
 });

@@ -127,7 +127,7 @@ describe('SingleTileScreen page', () => {
   it('goes back from its back button, with or without content', () => {
     const kit = showTile({ tilePath: PAGE_TILE }, null);
     fireEvent.click(screen.getByTestId('back-button'));
-    expect(kit.router.pop).toHaveBeenCalledTimes(1);
+    expect(kit.router.popPolitely).toHaveBeenCalledTimes(1);
   });
 });
 
