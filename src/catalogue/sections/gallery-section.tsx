@@ -17,6 +17,7 @@ import {
 /** The system bars' changes, in the log: "system bars: gallery" and "system bars: app". */
 const loggedBars: SystemBars = {
   useGalleryStyle: async () => catalogueLog('system bars: gallery'),
+  useLightStyle: async () => catalogueLog('system bars: light'),
   useAppStyle: async () => catalogueLog('system bars: app'),
   enterImmersive: async () => catalogueLog('system bars: immersive'),
   leaveImmersive: async () => catalogueLog('system bars: edge to edge'),

@@ -6,6 +6,8 @@ import { choosePlatform } from '../native';
 export interface SystemBars {
   /** Black navigation bar, light (dark-style) status-bar icons: while the full-screen gallery shows. */
   useGalleryStyle(): Promise<void>;
+  /** White navigation bar and dark icons in both bars: over a page that is always light (onboarding). */
+  useLightStyle(): Promise<void>;
   /** Back to the app's own bar style. */
   useAppStyle(): Promise<void>;
   /** Hides both system bars (the full-screen player). */
@@ -18,7 +20,9 @@ export interface SystemBars {
 export interface NavigationBarPlugin {
   /** A black bar with light buttons; the bar's look before is kept for `restore`. */
   useBlack(): Promise<void>;
-  /** The look the bar had before the first `useBlack`. */
+  /** A white bar with dark buttons; the bar's look before is kept for `restore`, as with `useBlack`. */
+  useWhite(): Promise<void>;
+  /** The look the bar had before the first `useBlack` or `useWhite`. */
   restore(): Promise<void>;
   /** Hides the status and navigation bars; a swipe from the edge shows them for a moment. */
   hideSystemBars(): Promise<void>;
@@ -43,6 +47,11 @@ export class AndroidSystemBars implements SystemBars {
     await this.navigationBar.useBlack();
   }
 
+  async useLightStyle(): Promise<void> {
+    await this.statusBar.setStyle({ style: Style.Light });
+    await this.navigationBar.useWhite();
+  }
+
   async useAppStyle(): Promise<void> {
     // The app sets no status-bar style of its own: the plugin's start-up style (Default) follows the
     // system's light or dark appearance, and so does this one.
@@ -59,7 +68,7 @@ export class AndroidSystemBars implements SystemBars {
   }
 }
 
-export type SystemBarsCall = 'gallery-style' | 'app-style' | 'immersive' | 'edge-to-edge';
+export type SystemBarsCall = 'gallery-style' | 'light-style' | 'app-style' | 'immersive' | 'edge-to-edge';
 
 /** A browser has no system bars: every call is recorded in order. */
 export class WebSystemBars implements SystemBars {
@@ -71,6 +80,10 @@ export class WebSystemBars implements SystemBars {
 
   async useGalleryStyle(): Promise<void> {
     this.made.push('gallery-style');
+  }
+
+  async useLightStyle(): Promise<void> {
+    this.made.push('light-style');
   }
 
   async useAppStyle(): Promise<void> {

@@ -27,19 +27,13 @@ vi.mock(import('../../platform/native'), async (original) => ({
   isNativePlatform: () => bars.native,
 }));
 
-vi.mock(import('@capacitor/status-bar'), async (original) => ({
-  ...(await original()),
-  StatusBar: {
-    setStyle: async ({ style }: { style: string }) => void bars.calls.push(`status bar ${style}`),
-  } as never,
-}));
-
 beforeEach(() => {
   sheets.opened = [];
   bars.native = false;
   bars.calls = [];
   configureMediaFacilities({
     systemBars: {
+      useLightStyle: async () => void bars.calls.push('light style'),
       useAppStyle: async () => void bars.calls.push('app style'),
     } as SystemBars,
   });
@@ -123,7 +117,7 @@ describe('the onboarding screen', () => {
     });
   });
 
-  it('asks for dark status-bar icons while on top, and gives the app its bar style back under a page and on leaving', async () => {
+  it('asks for the light bars while on top, and gives the app its bar style back under a page and on leaving', async () => {
     bars.native = true;
     const covered = new BehaviorSubject(false);
     const { view } = showScreen({ coveredChanges: () => covered });
@@ -139,7 +133,7 @@ describe('the onboarding screen', () => {
     await settle();
     view.unmount();
     await settle();
-    expect(steps).toEqual([['status bar LIGHT'], ['app style'], ['status bar LIGHT'], ['app style']]);
+    expect(steps).toEqual([['light style'], ['app style'], ['light style'], ['app style']]);
   });
 
   it('leaves the system bars alone in a browser', async () => {

@@ -1,4 +1,3 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { of } from 'rxjs';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -22,7 +21,7 @@ import './onboarding.css';
 const TAG = 'OnboardingScreen';
 
 /**
- * Dark status-bar icons over the white page while it is the top page; the app's own bar style when a page
+ * Dark icons in the status bar and a white navigation bar over the white page while it is the top page; the app's own bar style when a page
  * covers it or it goes.
  */
 function useLightSystemBars(): void {
@@ -35,7 +34,7 @@ function useLightSystemBars(): void {
       if (wantLight === light) return;
       light = wantLight;
       const styling = wantLight
-        ? StatusBar.setStyle({ style: Style.Light })
+        ? mediaFacilities().systemBars.useLightStyle()
         : mediaFacilities().systemBars.useAppStyle();
       startDetached(styling, { tag: TAG, hint: 'Styling the system bars failed' });
     };

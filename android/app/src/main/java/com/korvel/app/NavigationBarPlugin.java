@@ -12,13 +12,13 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * The navigation bar's colour for the full-screen gallery, and hiding both system bars for the
+ * The navigation bar's colour for the full-screen gallery and the always-light onboarding, and hiding both system bars for the
  * full-screen player. Window changes run on the main thread; so do the fields kept for restore.
  */
 @CapacitorPlugin(name = "NavigationBar")
 public class NavigationBarPlugin extends Plugin {
 
-    // The bar's look before the first useBlack, so restore puts the theme's look back.
+    // The bar's look before the first useBlack or useWhite, so restore puts the theme's look back.
     @Nullable
     private Integer savedColor;
 
@@ -30,14 +30,21 @@ public class NavigationBarPlugin extends Plugin {
 
     @PluginMethod
     public void useBlack(PluginCall call) {
-        onWindow(call, (window, controller) -> {
-            if (savedColor == null) {
-                savedColor = navigationBarColor(window);
-                savedLightButtons = controller.isAppearanceLightNavigationBars();
-            }
-            setNavigationBarColor(window, Color.BLACK);
-            controller.setAppearanceLightNavigationBars(false);
-        });
+        onWindow(call, (window, controller) -> useColor(window, controller, Color.BLACK, false));
+    }
+
+    @PluginMethod
+    public void useWhite(PluginCall call) {
+        onWindow(call, (window, controller) -> useColor(window, controller, Color.WHITE, true));
+    }
+
+    private void useColor(Window window, WindowInsetsControllerCompat controller, int color, boolean darkButtons) {
+        if (savedColor == null) {
+            savedColor = navigationBarColor(window);
+            savedLightButtons = controller.isAppearanceLightNavigationBars();
+        }
+        setNavigationBarColor(window, color);
+        controller.setAppearanceLightNavigationBars(darkButtons);
     }
 
     @PluginMethod
