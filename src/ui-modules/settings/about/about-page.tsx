@@ -8,11 +8,7 @@ import {
 } from '../../../platform/device-info/device-info-source';
 import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
-import {
-  PRIVACY_POLICY_PATH,
-  PUBLIC_OFFER_PATH,
-  sitePageUrl,
-} from '../../../utils/app-config/legal-pages';
+import { PRIVACY_POLICY_PATH, PUBLIC_OFFER_PATH, sitePageUrl } from '../../../utils/app-config/legal-pages';
 import { Logger } from '../../../utils/logger/logger';
 import { useAppearance, useThemed } from '../../../widgets/appearance';
 import { brandTextCss } from '../../../widgets/brand-text-css';
