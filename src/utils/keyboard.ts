@@ -8,6 +8,11 @@ export function unfocus(): void {
   blurActiveElement();
 }
 
+/** A tap anywhere but in a text field hides the keyboard: the click handler of a form page's body. */
+export function unfocusOutsideField(event: { target: EventTarget | null }): void {
+  if (!(event.target instanceof Element) || !event.target.closest('.korvel-text-field')) unfocus();
+}
+
 /** Hides (true) or shows (false) the on-screen keyboard. */
 export function hideKeyboard(hide: boolean): void {
   keyboard ??= createSoftKeyboard();

@@ -74,7 +74,9 @@ function QuestionPages({ bloc, questions, isSending }: QuestionPagesProps) {
               className="korvel-interview-page"
               data-testid={`interview-question-${question.id}`}
               aria-label={question.questionTitle}
-              inert={index !== current}
+              // While the answers are on their way, they stay as sent.
+              inert={index !== current || isSending}
+              aria-busy={index === current && isSending ? true : undefined}
             >
               <div className="korvel-interview-question-title" style={title}>
                 {question.questionTitle}

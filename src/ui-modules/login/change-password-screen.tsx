@@ -5,6 +5,7 @@ import { useS } from '../../generated/use-s';
 import { useAppRouter } from '../../router/app-router-context';
 import { RouteName } from '../../router/route-table';
 import { startDetached } from '../../utils/logger/track-error';
+import { unfocusOutsideField } from '../../utils/keyboard';
 import { useAppearance } from '../../widgets/appearance';
 import { BaseScreenWidget } from '../../widgets/base-screen-widget';
 import { brandTextCss } from '../../widgets/brand-text-css';
@@ -15,7 +16,6 @@ import { PageContent } from '../../widgets/page-content';
 import { TextFieldEx, TextFieldType } from '../../widgets/text-fields/text-field-ex';
 import { useOwned } from '../../widgets/use-owned';
 import { ChangePasswordBloc, type ChangePasswordState } from './change-password-bloc';
-import { unfocusOutsideField } from './reset-password-screen';
 import { confirmError } from './sign-up-checks';
 import './password-screens.css';
 

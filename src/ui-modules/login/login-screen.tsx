@@ -4,7 +4,7 @@ import { useService } from '../../dependency-tree';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
 import type { ActionEvent } from '../../utils/base-items/action-event';
-import { unfocus } from '../../utils/keyboard';
+import { unfocusOutsideField } from '../../utils/keyboard';
 import { BaseScreenWidget } from '../../widgets/base-screen-widget';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { usePageBackground } from '../../widgets/page-app-bar';
@@ -89,13 +89,8 @@ export function LoginScreen({ bloc }: LoginScreenProps) {
     }
   };
 
-  // A tap outside the fields hides the keyboard.
-  const onBodyClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (!(event.target instanceof Element) || !event.target.closest('.korvel-text-field')) unfocus();
-  };
-
   const builder = (state: ScreenState) => (
-    <div className="korvel-login-body" onClick={onBodyClick}>
+    <div className="korvel-login-body" onClick={unfocusOutsideField}>
       {state.isAccountCreated ? (
         <CheckYourInboxWidget email={email} />
       ) : (

@@ -1,7 +1,7 @@
-import { useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useService } from '../../dependency-tree';
 import { useS } from '../../generated/use-s';
-import { unfocus } from '../../utils/keyboard';
+import { unfocusOutsideField } from '../../utils/keyboard';
 import { startDetached } from '../../utils/logger/track-error';
 import { useAppearance } from '../../widgets/appearance';
 import { BaseScreenWidget } from '../../widgets/base-screen-widget';
@@ -18,11 +18,6 @@ import { emailError } from './sign-up-checks';
 import './password-screens.css';
 
 const TAG = 'ResetPasswordScreen';
-
-/** A tap anywhere but in a text field hides the keyboard. */
-export function unfocusOutsideField(event: MouseEvent<HTMLElement>): void {
-  if (!(event.target instanceof Element) || !event.target.closest('.korvel-text-field')) unfocus();
-}
 
 interface ForgotPasswordWidgetProps {
   bloc: ResetPasswordBloc;

@@ -1,9 +1,9 @@
 import { warning } from 'ionicons/icons';
-import { useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useService } from '../../../dependency-tree';
 import { useS } from '../../../generated/use-s';
 import { useAppRouter } from '../../../router/app-router-context';
-import { unfocus } from '../../../utils/keyboard';
+import { unfocusOutsideField } from '../../../utils/keyboard';
 import { startDetached } from '../../../utils/logger/track-error';
 import { useAppearance } from '../../../widgets/appearance';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
@@ -22,11 +22,6 @@ import './delete-account.css';
 const TAG = 'DeleteAccountScreen';
 const WARNING_COLOR = '#EA3943';
 const WARNING_SIZE = 64;
-
-// A tap anywhere but in the e-mail field hides the keyboard.
-function unfocusOutsideField(event: MouseEvent<HTMLElement>): void {
-  if (!(event.target instanceof Element) || !event.target.closest('.korvel-text-field')) unfocus();
-}
 
 export interface DeleteAccountScreenProps {
   bloc: DeleteAccountBloc;
