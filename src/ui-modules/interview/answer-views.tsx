@@ -210,7 +210,10 @@ export interface SelectRowProps {
   onToggle: () => void;
 }
 
-/** A row of the drop-down's menu: a check box and the option's title; the menu stays open on a toggle. */
+/**
+ * A row of the drop-down's menu: a check box and the option's title; the menu stays open on a toggle. The
+ * menu's entry around it holds the keyboard focus, so the row itself is no tab stop.
+ */
 export function SelectRow({ answer, checked, enabled, onToggle }: SelectRowProps) {
   const { isDark } = useAppearance();
   const text = useOptionText();
@@ -221,22 +224,14 @@ export function SelectRow({ answer, checked, enabled, onToggle }: SelectRowProps
     event.stopPropagation();
     if (enabled) onToggle();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (enabled) onToggle();
-  };
   return (
     <div
       role="checkbox"
       aria-checked={checked}
       aria-disabled={!enabled}
-      tabIndex={enabled ? 0 : -1}
       className="korvel-interview-select-row"
       data-testid={answerTestId(answer)}
       onClick={onClick}
-      onKeyDown={onKeyDown}
     >
       <span
         className="korvel-interview-select-box"
@@ -266,33 +261,50 @@ export function DropdownMultipleAnswerWidget({
   const themed = useThemed();
   const text = useOptionText();
   const full = selected.length >= DROPDOWN_MULTIPLE_LIMIT;
-  const items = options.map((option) => {
-    const checked = selected.includes(option);
-    return new DropdownMenuItem<SurveyAnswer>({
-      value: option,
-      child: (
-        <SelectRow
-          answer={option}
-          checked={checked}
-          enabled={checked || !full}
-          onToggle={() => onChanged(toggled(selected, option))}
-        />
-      ),
-    });
-  });
+  const enabledFor = (option: SurveyAnswer) => selected.includes(option) || !full;
+  const toggle = (option: SurveyAnswer) => {
+    if (enabledFor(option)) onChanged(toggled(selected, option));
+  };
+  const items = options.map(
+    (option) =>
+      new DropdownMenuItem<SurveyAnswer>({
+        value: option,
+        child: (
+          <SelectRow
+            answer={option}
+            checked={selected.includes(option)}
+            enabled={enabledFor(option)}
+            onToggle={() => toggle(option)}
+          />
+        ),
+      }),
+  );
+  // The open menu is portalled out of this element but its key presses still pass through here first:
+  // Enter or Space on an entry would pick it and close the menu, so they toggle its option instead.
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
+    const entry = event.target;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (!(entry instanceof HTMLElement) || entry.getAttribute('role') !== 'option') return;
+    event.preventDefault();
+    event.stopPropagation();
+    const option = options[Array.prototype.indexOf.call(entry.parentElement?.children ?? [], entry)];
+    if (option) toggle(option);
+  };
   const chosen = selected.map((answer) => answer.title.trim()).join(', ');
   return (
     <div
       className="korvel-interview-dropdown"
       data-testid={`interview-dropdown-${questionId}`}
       style={{ background: themed('#EFF2F5', '#292929') }}
+      onKeyDownCapture={onKeyDownCapture}
     >
       <DropdownButtonFormField<SurveyAnswer>
         dropdownColor={themed('#FFFFFF', '#292929')}
         icon={Assets.images.icons.icDropdownArrow.svg({ width: 24, height: 24, color: 'currentColor' })}
         items={items}
-        // Holding one of the chosen options keeps the hint away while any is chosen.
-        value={options.find((option) => selected.includes(option)) ?? null}
+        // The menu lays its entries out from the entry holding the value: one fixed entry keeps the open
+        // menu in place while options are ticked, and any held value keeps the hint away.
+        value={selected.length > 0 ? (options[0] ?? null) : null}
         // Choices are made by the rows' check boxes; the menu's own pick changes nothing.
         onChanged={() => undefined}
         selectedItemBuilder={() =>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AuthParams } from '../../data/network/api/auth-params';
 import { useService } from '../../dependency-tree';
 import { Assets } from '../../generated/assets';
