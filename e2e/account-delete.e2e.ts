@@ -4,7 +4,7 @@ import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
 import { accountOf, latestMail } from './account-kit';
 import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
-import { toastText } from './document-kit';
+import { tokenOf, toastText } from './document-kit';
 import { setupE2e } from './harness';
 import { openFreshPhone, pages, pressBack, type Lang } from './main-shell-kit';
 
@@ -54,7 +54,7 @@ async function registerAccount(email: string): Promise<void> {
 
 /** The stand-in's counts of the account's objects, as the page must show them. */
 async function countsOf(email: string): Promise<Record<string, number>> {
-  const { accessToken } = (await (await env.control('/tokens', { email })).json()) as { accessToken: string };
+  const accessToken = await tokenOf(env, email);
   const answer = await fetch(`${env.stubApiUrl}/subscriptions/actions/load-base-personal`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   setupSessionFixture,
   type SessionFixture,
@@ -20,6 +20,9 @@ const blocs: BlocBaseWithState<unknown>[] = [];
 beforeEach(() => {
   fixture = ctx.fixture;
   s = ctx.services;
+});
+
+afterEach(() => {
   blocs.splice(0).forEach((b) => b.dispose());
 });
 

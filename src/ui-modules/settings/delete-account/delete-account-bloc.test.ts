@@ -85,12 +85,14 @@ describe('DeleteAccountBloc counters', () => {
     expect(t.bloc.userEmail).toBe(EMAIL);
   });
 
-  it('on a failed load sends the generic error and keeps the counts empty', async () => {
+  it('on a failed load sends the generic error, shown offline too, and keeps the counts empty', async () => {
     vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
     const t = open({ counters: () => Promise.reject(new Error('500 Internal Server Error')) });
     await settle();
     expect(t.counters).toEqual([null]);
-    expect(t.actions.map((a) => [a.action, a.payload])).toEqual([['error', new ErrorActionPayload()]]);
+    expect(t.actions.map((a) => [a.action, a.payload])).toEqual([
+      ['error', new ErrorActionPayload(null, true)],
+    ]);
   });
 });
 

@@ -43,7 +43,8 @@ export class DeleteAccountBloc extends BlocBaseWithState<ScreenState> {
       this.setState((this.currentState ?? new ScreenState()).copyWith(counters));
     } catch (error) {
       trackError(error, stackOf(error), { tag: TAG, hint: 'Loading the account counters failed' });
-      this.sendActionError(new ErrorActionPayload());
+      // Most often there is no network, and the page has no banner to say so: the message shows offline too.
+      this.sendActionError(new ErrorActionPayload(null, true));
     }
   }
 
