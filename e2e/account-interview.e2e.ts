@@ -61,7 +61,7 @@ describe('the interview', () => {
       expect(hexOf((await computed(screen, 'background-color'))['background-color'] ?? '')).toBe(
         byTheme(theme, '#FFFFFF', '#181818'),
       );
-      expect(await stepCount(screen)).toBe(2);
+      await expect.poll(() => stepCount(screen)).toBe(2);
       expect(await button(screen, 'back').isDisabled()).toBe(true);
       expect(await button(screen, 'continue').isDisabled()).toBe(true);
 
@@ -72,7 +72,7 @@ describe('the interview', () => {
       const face = answer(screen, 'a-role-design').locator('.korvel-interview-choice-face');
       expect(hexOf((await computed(face, 'background-color'))['background-color'] ?? '')).toBe(accent);
       await continueOn(page, screen);
-      expect(await currentStep(screen)).toBe('interview-step-1');
+      await expect.poll(() => currentStep(screen)).toBe('interview-step-1');
       const current = screen.getByTestId('interview-steps').locator('[aria-current="step"]');
       expect(hexOf((await computed(current, 'background-color'))['background-color'] ?? '')).toBe(accent);
 
@@ -80,12 +80,12 @@ describe('the interview', () => {
       await answer(screen, 'a-use-notes').click();
       await answer(screen, 'a-use-team').click();
       expect(await answer(screen, 'a-use-team').getAttribute('aria-checked')).toBe('true');
-      expect(await stepCount(screen)).toBe(3);
+      await expect.poll(() => stepCount(screen)).toBe(3);
       await continueOn(page, screen);
       const size = screen.getByTestId('interview-question-q-team-size');
       expect(await size.textContent()).toContain('How big is your team?');
       expect(await size.textContent()).toContain('Choose a size');
-      expect(await currentStep(screen)).toBe('interview-step-2');
+      await expect.poll(() => currentStep(screen)).toBe('interview-step-2');
       expect(await requestsTo(INTERVIEW_PATH)).toHaveLength(0);
       await answer(screen, 'a-size-small').click();
 

@@ -72,13 +72,14 @@ describe('signing up', () => {
     await expect.poll(() => pages(page), { timeout: 15_000 }).toEqual(['/app/interview']);
     const interview = page.getByTestId('interview-screen');
     await interview.getByTestId('interview-question-q-role').waitFor({ timeout: 15_000 });
-    const steps = interview.getByTestId('interview-steps').getByRole('listitem');
+    const steps = interview.getByTestId('interview-steps');
+    const currentStep = () => steps.locator('[aria-current="step"]').getAttribute('data-testid');
 
     await interview.getByTestId('interview-answer-a-role-dev').click();
     await continueOn(page, interview);
-    expect(await steps.count()).toBe(2);
+    await expect.poll(currentStep).toBe('interview-step-1');
     await interview.getByTestId('interview-answer-a-use-team').click();
-    expect(await steps.count()).toBe(3);
+    await expect.poll(() => steps.getByRole('listitem').count()).toBe(3);
     await continueOn(page, interview);
     const size = interview.getByTestId('interview-question-q-team-size');
     expect(await size.textContent()).toContain('How big is your team?');
@@ -89,8 +90,10 @@ describe('signing up', () => {
     const projects = page.getByTestId('projects-screen');
     await projects.waitFor({ timeout: 15_000 });
     await expect.poll(() => pages(page), { timeout: 15_000 }).toEqual(['/']);
-    expect(await projects.locator('h1').textContent()).toBe('Inbox');
-    await expect.poll(() => projects.getByTestId('projects-tab-0').textContent()).toBe('Notes');
+    expect(await projects.locator('h1').textContent()).toBe(messagesEn.projectsPageTitle);
+    await expect
+      .poll(() => projects.getByTestId('projects-tab-0').textContent())
+      .toBe(messagesEn.quickNotesPageTitle);
 
     const finished = await accountOf(env, email);
     expect(finished?.registrationStatus).toBeNull();

@@ -103,14 +103,6 @@ describe('recording an answer', () => {
     expect([...before.answers.keys()]).toEqual(['a', 'c']);
     const after = walk(questions, [['y'], 'on', ['c-a'], 'back', ['x'], 'on', ['b-a'], 'on', ['c-b']]);
     expect([...after.answers.keys()]).toEqual(['a', 'b', 'c']);
-
-    // Setting a present key keeps its place.
-    const map = new Map(after.answers);
-    map.set('a', []);
-    expect([...map.keys()]).toEqual(['a', 'b', 'c']);
-    map.delete('a');
-    map.set('a', []);
-    expect([...map.keys()]).toEqual(['b', 'c', 'a']);
   });
 });
 

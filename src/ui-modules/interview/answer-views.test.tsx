@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { surveyOf } from '../../../test/support/interview-kit';
 import type { AnswerModel } from '../../data/model/interview/answer-model';
+import { MENU_CLOSE_MS } from '../../widgets/dropdown/dropdown-menu';
 import { OverlayLayerContext } from '../../widgets/overlays/overlay-layer';
 import { AnswerWidget, answerWidgetTypeOf } from './answer-views';
 
@@ -53,6 +54,43 @@ const fieldText = () =>
   within(screen.getByTestId('interview-dropdown-sizes')).queryByTestId('dropdown-selected')?.textContent ??
   null;
 
+/** Boxes as a phone lays them out: the field 300–348 on a 412 × 800 layer, every menu entry 48 high. */
+function fakeLayout() {
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const box = (top: number, width: number, height: number) =>
+      ({ left: 0, top, width, height, right: width, bottom: top + height, x: 0, y: top }) as DOMRect;
+    if (this.dataset.testid === 'layer') return box(0, 412, 800);
+    if (this.dataset.testid === 'dropdown-button') return box(300, 372, 48);
+    if (this.dataset.testid === 'dropdown-item') return box(0, 412, 48);
+    return box(0, 0, 0);
+  });
+}
+
+let layout: ReturnType<typeof fakeLayout>;
+beforeEach(() => {
+  layout = fakeLayout();
+});
+afterEach(() => layout.mockRestore());
+
+/** The drop-down question with its menu open; `recorded` collects every list it reports. */
+function openMenu(): string[][] {
+  const recorded: string[][] = [];
+  render(
+    <Layer>
+      <DropdownQuestion onRecorded={(list) => recorded.push(list.map((a) => a.id))} />
+    </Layer>,
+  );
+  fireEvent.click(within(screen.getByTestId('interview-dropdown-sizes')).getByTestId('dropdown-button'));
+  return recorded;
+}
+
+const entryOf = (id: string) => row(id).closest<HTMLElement>('[role="option"]')!;
+const menuTop = () => screen.getByTestId('dropdown-menu').style.top;
+/** Long enough for a closing menu to be gone. */
+const menuCloseTime = () => act(() => new Promise((resolve) => setTimeout(resolve, MENU_CLOSE_MS + 20)));
+
 describe('the multiple-choice drop-down', () => {
   it('stops at three options, and unchecking one enables the others again at once', () => {
     const recorded: string[][] = [];
@@ -80,6 +118,36 @@ describe('the multiple-choice drop-down', () => {
     fireEvent.click(row('s'));
     expect(recorded.at(-1)).toEqual(['m', 'xl', 's']);
     expect(row('s').textContent).toBe('s');
+  });
+
+  it('keeps the open menu where it is while options are ticked and unticked', () => {
+    openMenu();
+    const top = menuTop();
+    expect(top).not.toBe('');
+    for (const id of ['l', 'xs', 'l', 'xs']) {
+      fireEvent.click(row(id));
+      expect(menuTop()).toBe(top);
+    }
+  });
+
+  it('toggles an option by Enter or Space on its entry, one tab stop per entry, and stays open', async () => {
+    const recorded = openMenu();
+    const list = screen.getByTestId('dropdown-list');
+    expect(list.querySelectorAll('[tabindex]:not([tabindex="-1"])')).toHaveLength(FIVE_SIZES.length);
+    expect(FIVE_SIZES.map((id) => row(id).hasAttribute('tabindex'))).toEqual(FIVE_SIZES.map(() => false));
+
+    fireEvent.keyDown(entryOf('m'), { key: 'Enter' });
+    fireEvent.keyDown(entryOf('xs'), { key: ' ' });
+    fireEvent.keyDown(entryOf('xl'), { key: 'Enter' });
+    // At three, an unchecked entry takes no key; a checked one still unticks.
+    fireEvent.keyDown(entryOf('s'), { key: ' ' });
+    fireEvent.keyDown(entryOf('m'), { key: 'Enter' });
+    expect(recorded).toEqual([['m'], ['m', 'xs'], ['m', 'xs', 'xl'], ['xs', 'xl']]);
+    expect(states()).toEqual(['checked', 'open', 'open', 'open', 'checked']);
+
+    await menuCloseTime();
+    expect(screen.queryByTestId('dropdown-menu')).not.toBeNull();
+    expect(fieldText()).toBe('xs, xl');
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordBloc } from '../../../test/support/bloc-recorder';
-import { TEAM_SURVEY, answerOf } from '../../../test/support/interview-kit';
+import { TEAM_SURVEY, answerOf, surveyOf } from '../../../test/support/interview-kit';
 import type { AnswerModel } from '../../data/model/interview/answer-model';
 import { SurveyDataV2 } from '../../data/model/interview/survey-data-v2';
 import { ApplyFormResponse } from '../../data/model/user/apply-form-response';
@@ -93,6 +93,17 @@ describe('loading the survey', () => {
       ['loadSurveyData failed'],
     ],
     ['a survey without questions', async () => new SurveyDataV2([]), []],
+    [
+      'a survey whose every question waits for an answer',
+      async () =>
+        new SurveyDataV2(
+          surveyOf([
+            { id: 'a', when: { criteria: 'AND', on: [['b', 'b-a']] } },
+            { id: 'b', when: { criteria: 'OR', on: [['a', 'a-a']] } },
+          ]),
+        ),
+      [],
+    ],
   ])('skips the interview after %s, still loading', async (_case, load, reported) => {
     const { bloc, record, userService } = setup(load);
     await bloc.initQuestions();
@@ -118,19 +129,34 @@ describe('sending the answers', () => {
     await bloc.initQuestions();
     const answer = deferred<ApplyFormResponse>();
     answerPosts(() => answer.promise);
+    const kept = deferred<undefined>();
+    userService.interviewFinished.mockReturnValueOnce(kept.promise);
     const answers = someAnswers(bloc);
-    const first = bloc.finishInterview(answers);
+    const sending = bloc.finishInterview(answers);
     await bloc.finishInterview(answers);
     expect(record.state.isSending).toBe(true);
     answer.resolve(new ApplyFormResponse(PROFILE));
-    await first;
+    await flush();
     await bloc.finishInterview(answers);
 
     expect(posted.map((body) => body.answers.map((a) => a.questionId))).toEqual([['role', 'use']]);
     expect(userService.interviewFinished).toHaveBeenCalledWith(PROFILE);
-    // The screen stays busy until the published profile takes the user away.
+    // Busy until the profile is kept, which normally takes the user away.
     expect(record.state.isSending).toBe(true);
+    kept.resolve(undefined);
+    await sending;
+    expect(record.states.map((s) => s.isSending)).toEqual([false, false, true, false]);
     expect(record.actions).toEqual([]);
+  });
+
+  it('lets Continue send again when the kept profile leaves the user on the screen', async () => {
+    const { bloc, record, posted, userService } = setup();
+    await bloc.initQuestions();
+    await bloc.finishInterview(someAnswers(bloc));
+    expect(record.state.isSending).toBe(false);
+    await bloc.finishInterview(someAnswers(bloc));
+    expect(posted).toHaveLength(2);
+    expect(userService.interviewFinished).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the user on the screen after a failed send, and sends again on the next Continue', async () => {
@@ -154,13 +180,18 @@ describe('sending the answers', () => {
     expect(userService.interviewFinished).toHaveBeenCalledWith(PROFILE);
   });
 
-  it('lets Continue send again when keeping the returned profile fails', async () => {
-    const { bloc, record, userService } = setup();
+  it('keeps the accepted answers when storing the returned profile fails: Continue only stores it again', async () => {
+    const { bloc, record, posted, userService } = setup();
     await bloc.initQuestions();
     userService.interviewFinished.mockRejectedValueOnce(new Error('storage full'));
     await bloc.finishInterview(someAnswers(bloc));
-    await flush();
     expect(record.state.isSending).toBe(false);
+    expect(record.actions).toEqual([StandardAction.error]);
+    expect(hints()).toEqual(['Keeping the profile of the finished interview failed']);
+
+    await bloc.finishInterview(someAnswers(bloc));
+    expect(posted).toHaveLength(1);
+    expect(userService.interviewFinished.mock.calls).toEqual([[PROFILE], [PROFILE]]);
     expect(record.actions).toEqual([StandardAction.error]);
   });
 

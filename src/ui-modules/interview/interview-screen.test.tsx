@@ -104,6 +104,8 @@ describe('the interview screen', () => {
     fireEvent.click(button('continue'));
     await settle();
     expect(button('continue').getAttribute('aria-busy')).toBe('true');
+    // The answers on show are those being sent: the page takes no taps or keys meanwhile.
+    expect(screen.getByTestId('interview-question-use').hasAttribute('inert')).toBe(true);
     fireEvent.click(button('continue'));
     await settle();
     expect(posts).toHaveLength(1);
@@ -112,6 +114,7 @@ describe('the interview screen', () => {
     await settle();
     expect(messages).toEqual([new S().genericError]);
     expect(button('continue').hasAttribute('aria-busy')).toBe(false);
+    expect(screen.getByTestId('interview-question-use').hasAttribute('inert')).toBe(false);
     expect(steps()).toEqual(['step', 'current']);
     expect([
       pressed('design'),
