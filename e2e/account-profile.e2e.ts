@@ -30,6 +30,31 @@ async function demoUser() {
   return user;
 }
 
+/**
+ * From now on, each pulse the offline banner starts is recorded as the transform it draws halfway through
+ * (300 ms in), when it should be swollen most.
+ */
+const watchPulses = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { korvelPulses: string[] }).korvelPulses = seen;
+    document.addEventListener('animationstart', (event) => {
+      if (event.animationName !== 'korvel-pulse' || !(event.target instanceof HTMLElement)) return;
+      const target = event.target;
+      const pulse = target
+        .getAnimations()
+        .find((a) => a instanceof CSSAnimation && a.animationName === 'korvel-pulse');
+      if (!pulse) return;
+      pulse.pause();
+      pulse.currentTime = 300;
+      seen.push(getComputedStyle(target).transform);
+      pulse.play();
+    });
+  });
+const pulsesSeen = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { korvelPulses: string[] }).korvelPulses);
+const SWOLLEN = 'matrix(1.5, 0, 0, 1.5, 0, 0)';
+
 const openedExternally = (page: Page) => page.evaluate(() => window.__korvelTest!.openedExternally());
 
 /** The profile page, reached as the user does: the side menu, settings, then "Account Settings". */
@@ -135,15 +160,20 @@ describe('the profile page', () => {
   it('a picked image is uploaded and becomes the avatar', async () => {
     const { page, profile } = await openProfile();
     const picture = gradientPng(240, 240, [23, 92, 255], [234, 57, 67]);
+    const slot = profile.getByTestId('profile-avatar');
+    // Whatever avatar the user starts with, the pick must replace it.
+    const storedBefore = (await demoUser()).avatar ?? null;
+    const shownBefore = await slot.getAttribute('data-src');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       profile.getByTestId('profile-change-image').getByRole('button').click(),
     ]);
     await chooser.setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: picture });
 
-    const slot = profile.getByTestId('profile-avatar');
-    await expect.poll(async () => (await demoUser()).avatar).not.toBeNull();
+    await expect.poll(async () => (await demoUser()).avatar ?? null).not.toBe(storedBefore);
     const avatarUrl = (await demoUser()).avatar ?? '';
+    expect(avatarUrl).not.toBe('');
+    expect(avatarUrl).not.toBe(shownBefore);
     await expect.poll(() => slot.getAttribute('data-src')).toBe(avatarUrl);
     const upload = Object.values((await stubData(env)).uploads).find((u) => avatarUrl.includes(u.fileKey));
     expect(upload).toMatchObject({
@@ -166,12 +196,17 @@ describe('the profile page', () => {
     await banner.waitFor();
     expect(await banner.textContent()).toBe('No internet connection');
     expect(await name.getAttribute('readonly')).not.toBeNull();
+    const pill = banner.getByRole('button');
+    expect(await pill.getAttribute('class')).toBe('korvel-offline-banner');
 
+    await watchPulses(page);
     await profile.getByTestId('profile-change-image').getByRole('button').click();
-    await expect.poll(() => banner.getAttribute('data-pulses')).toBe('1');
+    await expect.poll(() => pulsesSeen(page)).toEqual([SWOLLEN]);
+    expect(await pill.getAttribute('class')).toBe('korvel-offline-banner pulsing');
     await profile.getByTestId('profile-contact-us').click();
     await profile.getByTestId('profile-delete-account').click();
-    await expect.poll(() => banner.getAttribute('data-pulses')).toBe('3');
+    // Every tap starts a pulse of its own.
+    await expect.poll(() => pulsesSeen(page)).toEqual([SWOLLEN, SWOLLEN, SWOLLEN]);
     expect(choosers).toBe(0);
     expect(await openedExternally(page)).toEqual([]);
     expect(await pages(page)).toEqual(PROFILE_STACK);

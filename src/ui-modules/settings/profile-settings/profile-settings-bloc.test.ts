@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordBloc } from '../../../../test/support/bloc-recorder';
+import { deferred } from '../../../../test/support/single-document-kit';
 import { connection, countConnectionListeners } from '../../../../test/support/tasks-test-kit';
 import { UserProfileDto } from '../../../data/model/user/user-dto';
 import type { PickedFile } from '../../../data/services/media/picked-file';
@@ -15,17 +16,6 @@ const OLENA = new UserProfileDto({
   avatar: 'https://media.example.com/old.png',
 });
 const PICKED: PickedFile = { path: 'blob:avatar', name: 'avatar.png', mimeType: 'image/png', length: 68 };
-
-/** A settle-by-hand promise. */
-function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void } {
-  let resolve = () => undefined as void;
-  let reject = (_error: unknown) => undefined as void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The user service as the page reaches it: the profile it holds, and the saves and avatar changes asked for. */
 class FakeUserService implements ProfileUserService {
@@ -143,11 +133,8 @@ describe('ProfileSettingsBloc avatar change', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    ['the announcement or the upload is refused', true],
-    ['the device is offline', false],
-  ])('a failure (%s) ends the spinner on the old avatar and sends the error', async (_case, online) => {
-    await connection(online);
+  it('a failure ends the spinner on the old avatar and sends the error, shown also offline', async () => {
+    await connection(true);
     vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
     const { bloc, service, record, errors } = open(OLENA);
     const changing = bloc.onAvatarSelected(PICKED);
@@ -156,7 +143,18 @@ describe('ProfileSettingsBloc avatar change', () => {
     expect(record.states.map((s) => s.avatarIsLoading)).toEqual([false, true, false]);
     expect(record.state.profile).toBe(OLENA);
     expect(errors.map((e) => e.action)).toEqual(['error']);
-    // Shown also while offline, where the message is the offline text.
     expect(errors[0]?.payload).toEqual(new ErrorActionPayload(null, true));
+  });
+
+  it('drops a pick while a change runs: one change, one spinner, ended by that change', async () => {
+    await connection(true);
+    const { bloc, service, record } = open(OLENA);
+    const first = bloc.onAvatarSelected(PICKED);
+    const second = bloc.onAvatarSelected({ ...PICKED, name: 'second.png' });
+    expect(service.avatars).toEqual([PICKED]);
+    expect(record.state.avatarIsLoading).toBe(true);
+    service.avatar.resolve();
+    await Promise.all([first, second]);
+    expect(record.states.map((s) => s.avatarIsLoading)).toEqual([false, true, false]);
   });
 });

@@ -48,9 +48,11 @@ export class ProfileSettingsBloc extends BlocBaseWithState<ScreenState> {
 
   /**
    * Makes the picked image the avatar. A failure ends the spinner on the avatar shown before and is shown
-   * as the error (the offline text while offline).
+   * as the error (the offline text while offline). A pick while a change runs is dropped: the two would
+   * race for the spinner and the profile.
    */
   async onAvatarSelected(file: PickedFile): Promise<void> {
+    if (this.state.avatarIsLoading) return;
     this.setState(this.state.copyWith({ avatarIsLoading: true }));
     try {
       await this.userService.changeAvatar(file);

@@ -7,6 +7,7 @@ import {
   EXAMPLE_SUPPORT_EMAIL,
   configureExampleDeployment,
 } from '../../../../test/support/example-deployment';
+import { deferred } from '../../../../test/support/single-document-kit';
 import { connection } from '../../../../test/support/tasks-test-kit';
 import { UserProfileDto } from '../../../data/model/user/user-dto';
 import type { PickedFile } from '../../../data/services/media/picked-file';
@@ -43,29 +44,22 @@ const OLENA = new UserProfileDto({
 });
 const PICKED: PickedFile = { path: 'blob:avatar', name: 'avatar.png', mimeType: 'image/png', length: 68 };
 
-/** A settle-by-hand answer of the user service. */
-class Pending {
-  resolve: () => void = () => undefined;
-  reject: (error: unknown) => void = () => undefined;
-  next(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
-
+/** The user service with its answers held back: each call's answer is settled by the test. */
 class FakeUserService implements ProfileUserService {
   currentUser: UserProfileDto | null = OLENA;
   readonly saves: string[] = [];
-  readonly save = new Pending();
-  readonly avatar = new Pending();
+  avatarChanges = 0;
+  save = deferred();
+  avatar = deferred();
   saveProfile(name: string): Promise<void> {
     this.saves.push(name);
-    return this.save.next();
+    this.save = deferred();
+    return this.save.promise;
   }
   changeAvatar(): Promise<void> {
-    return this.avatar.next();
+    this.avatarChanges += 1;
+    this.avatar = deferred();
+    return this.avatar.promise;
   }
 }
 
@@ -134,7 +128,20 @@ const tap = (testId: string) => {
   fireEvent.click(holder.tagName === 'BUTTON' ? holder : within(holder).getByRole('button'));
 };
 const back = () => act(async () => void screen.getByTestId('back-button').click());
-const pulses = () => screen.queryByTestId('profile-offline')?.dataset.pulses;
+const banner = () => within(screen.getByTestId('profile-offline')).getByRole('button');
+const pulsing = (element: HTMLElement) => element.classList.contains('pulsing');
+
+/** Runs `action` and expects it to start a new pulse of the banner, swelling to 1.5 times its size. */
+async function expectNewPulse(action: () => unknown) {
+  const before = banner();
+  await act(async () => void action());
+  await settle();
+  const after = banner();
+  // A new element restarts the animation: each pulse is drawn anew, not left with the one before.
+  expect(after).not.toBe(before);
+  expect(pulsing(after)).toBe(true);
+  expect(after.style.getPropertyValue('--korvel-pulse-scale')).toBe('1.5');
+}
 const veiled = () => screen.queryByTestId('progress-veil') !== null;
 
 beforeAll(async () => {
@@ -179,11 +186,9 @@ describe('ProfileSettingsScreen actions', () => {
 
     act(() => t.platform.next(false));
     const before = done();
-    expect(pulses()).toBe('0');
-    tap(testId);
-    tap(testId);
-    await settle();
-    expect(pulses()).toBe('2');
+    expect(pulsing(banner())).toBe(false);
+    await expectNewPulse(() => tap(testId));
+    await expectNewPulse(() => tap(testId));
     expect(done()).toEqual(before);
   });
 
@@ -195,28 +200,50 @@ describe('ProfileSettingsScreen actions', () => {
     act(() => t.platform.next(true));
     expect(input('profile-name').readOnly).toBe(false);
     act(() => t.platform.next(false));
-    expect(pulses()).toBe('0');
+    expect(pulsing(banner())).toBe(false);
   });
 
-  it('a picked image shows the spinner, then the new avatar; a failed one the old avatar and the error', async () => {
+  it.each([
+    ['online', true, 'Oops, something went wrong'],
+    ['with the connection lost meanwhile', false, 'No internet connection'],
+  ])(
+    'a failed avatar change (%s) ends the spinner on the old avatar and shows the error',
+    async (_case, connected, text) => {
+      const t = await openScreen(true);
+      const slot = () => screen.getByTestId('profile-avatar');
+      tap('profile-change-image');
+      const onPicked = vi.mocked(openImageChooser).mock.calls[0]?.[1];
+      act(() => onPicked?.(PICKED));
+      expect(slot().dataset.loading).toBe('true');
+      expect(within(slot()).queryByTestId('user-avatar')).toBeNull();
+      if (!connected) act(() => t.platform.next(false));
+      t.service.avatar.reject(new Error('upload refused'));
+      await settle();
+      expect([slot().dataset.loading, slot().dataset.src]).toEqual(['false', OLD_AVATAR]);
+      expect(within(slot()).getByTestId('user-avatar')).toBeTruthy();
+      expect(messages).toEqual([text]);
+    },
+  );
+
+  it('while an avatar change runs, Change image and a late pick are ignored; then the new avatar shows', async () => {
     const t = await openScreen(true);
     const slot = () => screen.getByTestId('profile-avatar');
+    const choosers = () => vi.mocked(openImageChooser).mock.calls.length;
     tap('profile-change-image');
     const onPicked = vi.mocked(openImageChooser).mock.calls[0]?.[1];
     act(() => onPicked?.(PICKED));
-    expect(slot().dataset.loading).toBe('true');
-    expect(within(slot()).queryByTestId('user-avatar')).toBeNull();
-    t.service.avatar.reject(new Error('upload refused'));
-    await settle();
-    expect([slot().dataset.loading, slot().dataset.src]).toEqual(['false', OLD_AVATAR]);
-    expect(within(slot()).getByTestId('user-avatar')).toBeTruthy();
-    expect(messages).toEqual(['Oops, something went wrong']);
-
+    tap('profile-change-image');
     act(() => onPicked?.(PICKED));
+    await settle();
+    expect([choosers(), t.service.avatarChanges, slot().dataset.loading]).toEqual([1, 1, 'true']);
+
     t.service.currentUser = new UserProfileDto({ id: 'u-1', username: 'Olena Koval', avatar: NEW_AVATAR });
     t.service.avatar.resolve();
     await settle();
     expect([slot().dataset.loading, slot().dataset.src]).toEqual(['false', NEW_AVATAR]);
+    tap('profile-change-image');
+    await settle();
+    expect(choosers()).toBe(2);
   });
 });
 
@@ -263,9 +290,23 @@ describe('ProfileSettingsScreen leaving', () => {
     const t = await openScreen(true);
     fireEvent.change(input('profile-name'), { target: { value: 'Olena K.' } });
     act(() => t.platform.next(false));
+    const still = banner();
     await back();
     t.service.save.reject(new Error('no network'));
     await settle();
-    expect([t.router.popped, pulses(), messages]).toEqual([0, '1', []]);
+    expect([t.router.popped, messages]).toEqual([0, []]);
+    expect(banner()).not.toBe(still);
+    expect(pulsing(banner())).toBe(true);
+  });
+
+  it('the bar casts its shadow once the body is scrolled', async () => {
+    await openScreen(true);
+    const bar = screen.getByTestId('profile-settings-app-bar');
+    const scroller = screen.getByTestId('profile-settings-screen').querySelector('.ion-content-scroll-host');
+    expect(bar.dataset.elevation).toBe('0');
+    if (!scroller) throw new Error('the page has no scroller');
+    scroller.scrollTop = 40;
+    fireEvent.scroll(scroller);
+    expect(bar.dataset.elevation).toBe('1');
   });
 });

@@ -12,12 +12,11 @@ import { UserAvatar } from '../../../widgets/avatars/user-avatar';
 import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { brandTextCss } from '../../../widgets/brand-text-css';
 import { ButtonPrimary } from '../../../widgets/buttons/button-primary';
-import { CustomBackButton } from '../../../widgets/custom-back-button';
 import { useLinkOpener } from '../../../widgets/items/link/link-opener';
 import { openImageChooser } from '../../../widgets/media/media-chooser';
 import { useMediaContext } from '../../../widgets/media/permissions';
 import { OfflineBanner } from '../../../widgets/offline-banner';
-import { usePageBackground } from '../../../widgets/page-app-bar';
+import { AppBarPage, usePageScrolled } from '../../../widgets/page-app-bar';
 import { PageContent } from '../../../widgets/page-content';
 import { ownValidation, TextFieldEx, TextFieldType } from '../../../widgets/text-fields/text-field-ex';
 import { useOwned } from '../../../widgets/use-owned';
@@ -86,13 +85,16 @@ function ProfilePageContent({ state, bloc, name, email, onOfflineAction }: PageC
   // Offline, every action only points at the banner.
   const whenOnline = (action: () => void) => () => (online ? action() : onOfflineAction());
 
-  const changeImage = () =>
+  const changeImage = () => {
+    // One change at a time: a second would race the first for the spinner and the profile shown.
+    if (state.avatarIsLoading) return;
     startDetached(
       openImageChooser(media, (file) =>
         startDetached(bloc.onAvatarSelected(file), { tag: TAG, hint: 'Changing the avatar failed' }),
       ),
       { tag: TAG, hint: 'The image chooser failed' },
     );
+  };
   const contactUs = () => {
     const address = AppConfig.supportEmail;
     if (!address) {
@@ -195,11 +197,7 @@ export { ProfilePageContent as _PageContent };
 function OfflineSection({ pulses }: { pulses: number }) {
   const [shownAt] = useState(pulses);
   return (
-    <div
-      className="korvel-profile-settings-offline"
-      data-testid="profile-offline"
-      data-pulses={pulses - shownAt}
-    >
+    <div className="korvel-profile-settings-offline" data-testid="profile-offline">
       <OfflineBanner pulse={pulses > shownAt ? pulses : undefined} scale={PULSE_SCALE} />
     </div>
   );
@@ -212,8 +210,6 @@ export interface ProfileSettingsScreenProps {
 /** "Account Settings": the name (saved when the page is left), the avatar, the e-mail, and deletion. */
 export function ProfileSettingsScreen({ bloc }: ProfileSettingsScreenProps) {
   const s = useS();
-  const { isDark } = useAppearance();
-  const background = usePageBackground();
   const router = useAppRouter();
   const entry = useRouteEntry();
   const { mounted } = useMediaContext();
@@ -224,6 +220,7 @@ export function ProfileSettingsScreen({ bloc }: ProfileSettingsScreenProps) {
   const [nameChecked, setNameChecked] = useState(false);
   const [pulses, setPulses] = useState(0);
   const nameText = useRef(name);
+  const { elevated, onScroll } = usePageScrolled();
 
   const pulse = useCallback(() => setPulses((count) => count + 1), []);
   const leaving = useMemo(
@@ -259,7 +256,7 @@ export function ProfileSettingsScreen({ bloc }: ProfileSettingsScreenProps) {
 
   const builder = (state: ScreenState) => (
     <div className="korvel-profile-settings-content">
-      <div className="ion-content-scroll-host korvel-profile-settings-scroll">
+      <div className="ion-content-scroll-host korvel-profile-settings-scroll" onScroll={onScroll}>
         <ProfilePageContent
           state={state}
           bloc={bloc}
@@ -273,28 +270,16 @@ export function ProfileSettingsScreen({ bloc }: ProfileSettingsScreenProps) {
   );
 
   return (
-    <div
-      className="korvel-profile-settings-page"
-      data-testid="profile-settings-screen"
-      style={{ background }}
+    <AppBarPage
+      pageTestId="profile-settings-screen"
+      testId="profile-settings-app-bar"
+      title={s.moreProfileSettings}
+      elevated={elevated}
     >
-      <div className="korvel-profile-settings-app-bar" data-testid="profile-settings-app-bar">
-        <CustomBackButton onPressed={() => void router.popPolitely()} />
-        <div
-          className="korvel-profile-settings-title"
-          role="heading"
-          aria-level={1}
-          style={brandTextCss('basic', isDark, 600)}
-        >
-          {s.moreProfileSettings}
-        </div>
-      </div>
-      <div className="korvel-profile-settings-body">
-        <PageContent>
-          <BaseScreenWidget bloc={bloc} builder={builder} />
-        </PageContent>
-      </div>
-    </div>
+      <PageContent>
+        <BaseScreenWidget bloc={bloc} builder={builder} />
+      </PageContent>
+    </AppBarPage>
   );
 }
 
