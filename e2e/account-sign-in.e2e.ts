@@ -161,10 +161,13 @@ describe('switching forms', () => {
     await field(screen, 'login-password').fill('abcd');
     await field(screen, 'login-confirm').fill('abce');
     await mainButton(screen).click();
-    expect(await fieldError(screen, 'login-password').textContent()).toBe(
-      messagesEn.loginScreenPasswordMinLengthErrorText,
-    );
-    expect(await fieldError(screen, 'login-confirm').textContent()).toBe(messagesEn.resetPasswordErrorText);
+    await expect
+      .poll(() => fieldError(screen, 'login-password').textContent())
+      .toBe(messagesEn.loginScreenPasswordMinLengthErrorText);
+    await expect
+      .poll(() => fieldError(screen, 'login-confirm').textContent())
+      .toBe(messagesEn.resetPasswordErrorText);
+    // The press has been handled by now: a form with errors sends nothing.
     expect(await requestsTo('/auth/actions/register')).toHaveLength(0);
 
     await field(screen, 'login-password').fill('abcde');

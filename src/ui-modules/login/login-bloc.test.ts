@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthParams } from '../../data/network/api/auth-params';
 import { AuthException, AuthRequestException } from '../../data/network/exception/auth-exception';
+import type { AuthRequestDto } from '../../data/network/api/auth-request-dto';
 import { RequestFailure } from '../../data/network/exception/request-failure';
 import type { AuthProvider } from '../../data/services/login/auth-provider';
 import { PasswordAuthProvider } from '../../data/services/login/password-auth-provider';
@@ -8,6 +9,7 @@ import { UserInterruptedException } from '../../data/services/login/user-interru
 import { RecordingCrashReporting } from '../../platform/crash-reporting/crash-reporting';
 import { ErrorActionPayload, type ActionEvent } from '../../utils/base-items/action-event';
 import { configureCrashReporting } from '../../utils/logger/track-error';
+import { Result } from '../../utils/value-types/result';
 import { LoginBloc, type AuthProviders, type LoginBlocService, type LoginMethod } from './login-bloc';
 
 const SLIDE = new AuthParams('Task', true);
@@ -37,23 +39,41 @@ interface Harness {
   providers: { method: LoginMethod; provider: AuthProvider }[];
 }
 
+/** Where a login failure arises: in the provider's own dialog, or in the service after it. */
+type FailsIn = 'dialog' | 'service';
+
 function makeBloc(
-  options: { loginError?: unknown; registerError?: unknown; isSignUp?: boolean } = {},
+  options: { loginError?: unknown; failsIn?: FailsIn; registerError?: unknown; isSignUp?: boolean } = {},
 ): Harness {
+  const { loginError, failsIn = 'service' } = options;
   const providers: Harness['providers'] = [];
-  const made = (method: LoginMethod, provider: AuthProvider) => {
+  const dialog = (method: LoginMethod): AuthProvider => {
+    const provider: AuthProvider = {
+      signIn: vi.fn(() =>
+        loginError !== undefined && failsIn === 'dialog'
+          ? Promise.reject(loginError)
+          : Promise.resolve(new Result<AuthRequestDto>({ isSuccess: true })),
+      ),
+    };
     providers.push({ method, provider });
     return provider;
   };
   const factory: AuthProviders = {
-    google: () => made('google', { signIn: vi.fn() }),
-    apple: () => made('apple', { signIn: vi.fn() }),
-    password: (email, password) => made('password', new PasswordAuthProvider(email, password)),
+    google: () => dialog('google'),
+    apple: () => dialog('apple'),
+    password: (email, password) => {
+      const provider = new PasswordAuthProvider(email, password);
+      vi.spyOn(provider, 'signIn');
+      providers.push({ method: 'password', provider });
+      return provider;
+    },
   };
   const service = {
-    startLogin: vi.fn(() =>
-      options.loginError === undefined ? Promise.resolve() : Promise.reject(options.loginError),
-    ),
+    // As the service does: the provider's dialog first, then the requests.
+    startLogin: vi.fn(async (provider: AuthProvider) => {
+      await provider.signIn();
+      if (loginError !== undefined) throw loginError;
+    }),
     createAccount: vi.fn(() =>
       options.registerError === undefined ? Promise.resolve({}) : Promise.reject(options.registerError),
     ),
@@ -88,28 +108,41 @@ describe('LoginBloc login failures', () => {
   const refusal = new AuthException('Wrong e-mail or password');
   const noAnswer = new AuthRequestException('RequestFailure(connection): Network Error');
   const appleCancel = pluginError('The user canceled the authorization attempt', 'canceled');
+  // The browser's stand-in dialog words its cancel without a code.
+  const wordedCancel = new Error('The user canceled the authorization attempt');
   const appleOther = pluginError('The operation could not be completed', 'failed');
+  const cancelledRequest = new RequestFailure({
+    request: { method: 'GET', baseUrl: 'http://api.test', path: '/user' },
+    kind: 'cancelled',
+    code: 'ERR_CANCELED',
+    message: 'canceled',
+  });
   const other = new TypeError('Unexpected token');
 
-  // What each failure shows, by the way the user signed in: nothing, the refusal, or the generic error.
-  it.each<[LoginMethod, string, unknown, 'none' | 'authError' | 'error']>([
-    ['google', 'a closed chooser', cancel, 'none'],
-    ['google', 'a refusal', refusal, 'authError'],
-    ['google', 'a failed request', noAnswer, 'error'],
-    ['google', 'any other error', other, 'error'],
-    ['apple', 'no identity token', cancel, 'none'],
-    ['apple', 'a cancelled dialog', appleCancel, 'none'],
-    ['apple', 'another dialog error', appleOther, 'error'],
-    ['apple', 'a refusal', refusal, 'authError'],
-    ['apple', 'a failed request', noAnswer, 'error'],
-    ['password', 'a refusal', refusal, 'authError'],
-    ['password', 'a failed request', noAnswer, 'error'],
-    ['password', 'an error worded like a cancel', appleCancel, 'error'],
-    ['password', 'any other error', other, 'error'],
+  // What each failure shows, by the way the user signed in and where it arose: nothing, the refusal,
+  // or the generic error.
+  it.each<[LoginMethod, string, FailsIn, unknown, 'none' | 'authError' | 'error']>([
+    ['google', 'a closed chooser', 'service', cancel, 'none'],
+    ['google', 'a refusal', 'service', refusal, 'authError'],
+    ['google', 'a failed request', 'service', noAnswer, 'error'],
+    ['google', 'any other error', 'service', other, 'error'],
+    ['google', 'a dialog error worded like a cancel', 'dialog', wordedCancel, 'error'],
+    ['apple', 'no identity token', 'service', cancel, 'none'],
+    ['apple', 'a cancelled dialog', 'dialog', appleCancel, 'none'],
+    ['apple', 'a cancel the dialog only words', 'dialog', wordedCancel, 'none'],
+    ['apple', 'another dialog error', 'dialog', appleOther, 'error'],
+    ['apple', 'a cancelled request', 'service', cancelledRequest, 'error'],
+    ['apple', 'a later error coded like a cancel', 'service', appleCancel, 'error'],
+    ['apple', 'a refusal', 'service', refusal, 'authError'],
+    ['apple', 'a failed request', 'service', noAnswer, 'error'],
+    ['password', 'a refusal', 'service', refusal, 'authError'],
+    ['password', 'a failed request', 'service', noAnswer, 'error'],
+    ['password', 'an error worded like a cancel', 'service', appleCancel, 'error'],
+    ['password', 'any other error', 'service', other, 'error'],
   ])(
-    '%s login, %s: %s, then the buttons come back and the session is dropped',
-    async (method, _c, error, shown) => {
-      const h = makeBloc({ loginError: error });
+    '%s login, %s (in the %s): %s, then the buttons come back and the session is dropped',
+    async (method, _c, failsIn, error, shown) => {
+      const h = makeBloc({ loginError: error, failsIn });
       start(h.bloc, method);
       await settle();
       const names = h.actions.map((a) => a.action);
@@ -122,6 +155,7 @@ describe('LoginBloc login failures', () => {
       }
       expect(h.service.logOut).toHaveBeenCalledTimes(1);
       expect(h.providers.map((p) => p.method)).toEqual([method]);
+      expect(h.providers[0]?.provider.signIn).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -137,14 +171,18 @@ describe('LoginBloc login failures', () => {
     expect(crashes.records.map((r) => r.reason)).toEqual([hint]);
   });
 
-  it('starts at once, without waiting, and a success sends nothing and keeps the session', async () => {
-    const h = makeBloc();
-    h.bloc.appleLogin();
-    expect(h.service.startLogin).toHaveBeenCalledWith(h.providers[0]?.provider, SLIDE);
-    await settle();
-    expect(h.actions).toEqual([]);
-    expect(h.service.logOut).not.toHaveBeenCalled();
-  });
+  it.each<LoginMethod>(['google', 'apple', 'password'])(
+    '%s: starts at once, without waiting, and a success sends nothing and keeps the session',
+    async (method) => {
+      const h = makeBloc();
+      start(h.bloc, method);
+      expect(h.service.startLogin).toHaveBeenCalledWith(expect.anything(), SLIDE);
+      expect(h.providers[0]?.provider.signIn).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(h.actions).toEqual([]);
+      expect(h.service.logOut).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['  Ann.Lee@Example.COM ', 'ann.lee@example.com'],

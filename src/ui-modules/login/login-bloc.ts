@@ -42,20 +42,37 @@ const PLATFORM_PROVIDERS: AuthProviders = {
 /** What a failed login shows: nothing, the refusal under the password, or the generic error. */
 export type LoginFailure = 'silent' | 'authError' | 'error';
 
-/** Apple's dialog reports a cancel as an error coded "canceled" (the web flow only words it). */
-function isAppleCancel(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  if (code === 'canceled') return true;
+/**
+ * Apple's dialog reports a cancel as an error coded "canceled"; the browser's stand-in dialog only words
+ * it. Either counts only when the dialog itself threw it: a failure after the dialog is a real one.
+ */
+function isAppleCancel(error: unknown, raisedByDialog: boolean): boolean {
+  if (!raisedByDialog || typeof error !== 'object' || error === null) return false;
+  if ((error as { code?: unknown }).code === 'canceled') return true;
   return error instanceof Error && /\bcancel+ed\b/i.test(error.message);
 }
 
-export function loginFailureOf(error: unknown, method: LoginMethod): LoginFailure {
+/** `raisedByDialog`: the provider's own sign-in threw the error, before any request was made. */
+export function loginFailureOf(error: unknown, method: LoginMethod, raisedByDialog: boolean): LoginFailure {
   if (error instanceof UserInterruptedException) return 'silent';
   if (error instanceof AuthException) return 'authError';
   if (error instanceof AuthRequestException) return 'error';
-  if (method === 'apple' && isAppleCancel(error)) return 'silent';
+  if (method === 'apple' && isAppleCancel(error, raisedByDialog)) return 'silent';
   return 'error';
+}
+
+/** The provider as the service sees it; what its own sign-in throws is noted in `thrown`. */
+function noting(provider: AuthProvider, thrown: Set<unknown>): AuthProvider {
+  return {
+    signIn: async () => {
+      try {
+        return await provider.signIn();
+      } catch (error) {
+        thrown.add(error);
+        throw error;
+      }
+    },
+  };
 }
 
 /** What a failed registration shows: a refusal (the body's "msg", if any) or the generic error. */
@@ -139,15 +156,21 @@ export class LoginBloc extends BlocBaseWithState<ScreenState> {
    * follows. Every failure is reported and ends in a log-out, so no half-made session stays behind.
    */
   private processLogin(method: LoginMethod, provider: () => AuthProvider): void {
+    // Only Apple's failures depend on where they arose: a cancel counts only when its dialog threw it.
+    const dialogFailures = new Set<unknown>();
     let started: Promise<void>;
     try {
-      started = this.loginService.startLogin(provider(), this.authParams);
+      const made = provider();
+      started = this.loginService.startLogin(
+        method === 'apple' ? noting(made, dialogFailures) : made,
+        this.authParams,
+      );
     } catch (error) {
       started = Promise.reject(error);
     }
     started.catch((error: unknown) => {
       trackError(error, stackOf(error), { tag: TAG, hint: `Process login error ${errorTypeName(error)}` });
-      switch (loginFailureOf(error, method)) {
+      switch (loginFailureOf(error, method, dialogFailures.has(error))) {
         case 'silent':
           break;
         case 'authError':

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { filter, take, type Observable } from 'rxjs';
 import type { AuthParams } from '../../data/network/api/auth-params';
 import { LoggedInState } from '../../data/services/login/logged-in-state';
@@ -34,6 +34,8 @@ export function LoginBottomSheet({ bloc, authParams, close }: LoginBottomSheetPr
   const router = useAppRouter();
   const [buttonsDisabled, setButtonsDisabled] = useState(false);
   const signUp = authParams.signUp;
+  // One stream for the bloc: a new one each render would subscribe the handler again.
+  const actions = useMemo(() => bloc.actions, [bloc]);
 
   const onAction = (event: { action: string; payload?: unknown }) => {
     switch (event.action) {
@@ -65,7 +67,7 @@ export function LoginBottomSheet({ bloc, authParams, close }: LoginBottomSheetPr
   };
 
   return (
-    <ActionHandler stream={bloc.actions} handler={onAction}>
+    <ActionHandler stream={actions} handler={onAction}>
       <div className="korvel-login-sheet" data-testid="login-sheet">
         <div data-testid="login-sheet-apple">
           <ButtonPrimary

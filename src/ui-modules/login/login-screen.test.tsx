@@ -5,6 +5,7 @@ import { Subject, type Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthParams } from '../../data/network/api/auth-params';
 import { AuthException, AuthRequestException } from '../../data/network/exception/auth-exception';
+import type { AuthRequestDto } from '../../data/network/api/auth-request-dto';
 import { RequestFailure } from '../../data/network/exception/request-failure';
 import type { AuthProvider } from '../../data/services/login/auth-provider';
 import { UserInterruptedException } from '../../data/services/login/user-interrupted-exception';
@@ -15,6 +16,7 @@ import { AppRouterContext } from '../../router/app-router-context';
 import { RouteName } from '../../router/route-table';
 import { ConnectivityService } from '../../utils/connectivity-service';
 import { Logger } from '../../utils/logger/logger';
+import { Result } from '../../utils/value-types/result';
 import { AppearanceContext } from '../../widgets/appearance';
 import { PageMessageHandler } from '../../widgets/page-message-handler';
 import { connection } from '../../../test/support/tasks-test-kit';
@@ -43,10 +45,19 @@ let bloc: LoginBloc | undefined;
 let messages: string[];
 let subscription: Subscription | undefined;
 let pushNamed: ReturnType<typeof vi.fn>;
+/** What the Google or Apple dialog throws; none lets it answer. */
+let dialogFailure: unknown;
 
+const dialog = (): AuthProvider => ({
+  signIn: vi.fn(() =>
+    dialogFailure === undefined
+      ? Promise.resolve(new Result<AuthRequestDto>({ isSuccess: true }))
+      : Promise.reject(dialogFailure),
+  ),
+});
 const providers: AuthProviders = {
-  google: () => ({ signIn: vi.fn() }) as AuthProvider,
-  apple: () => ({ signIn: vi.fn() }) as AuthProvider,
+  google: dialog,
+  apple: dialog,
   password: (email, password) => ({ signIn: vi.fn(), email, password }) as unknown as AuthProvider,
 };
 
@@ -116,11 +127,15 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   service = {
-    startLogin: vi.fn(async () => undefined),
+    // As the service does: the provider's dialog first.
+    startLogin: vi.fn(async (provider: AuthProvider) => {
+      await provider.signIn();
+    }),
     createAccount: vi.fn(async () => ({})),
     logOut: vi.fn(async () => undefined),
   };
   pushNamed = vi.fn();
+  dialogFailure = undefined;
   close.mockReset();
   messages = [];
   subscription = PageMessageHandler.messages.subscribe((m) => messages.push(m.text));
@@ -135,47 +150,69 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('what a failed Google login shows', () => {
-  const failures: [string, unknown][] = [
-    ['a closed chooser', new UserInterruptedException()],
-    ['a refusal', new AuthException('Wrong e-mail or password')],
-    ['a failed request', new AuthRequestException('Network Error')],
-    ['another error', new Error('broken')],
+describe('what a failed Google or Apple login shows', () => {
+  type Shown = 'nothing' | 'refusal' | 'generic';
+  // Where the failure arises: in the provider's own dialog, or in the service after it.
+  const failures: ['google' | 'apple', string, 'dialog' | 'service', unknown, Shown][] = [
+    ['google', 'a closed chooser', 'service', new UserInterruptedException(), 'nothing'],
+    ['google', 'a refusal', 'service', new AuthException('Wrong e-mail or password'), 'refusal'],
+    ['google', 'a failed request', 'service', new AuthRequestException('Network Error'), 'generic'],
+    ['google', 'another error', 'service', new Error('broken'), 'generic'],
+    [
+      'apple',
+      'a cancelled dialog',
+      'dialog',
+      Object.assign(new Error('The user canceled the authorization attempt'), { code: 'canceled' }),
+      'nothing',
+    ],
+    ['apple', 'no identity token', 'service', new UserInterruptedException(), 'nothing'],
+    [
+      'apple',
+      'a cancelled request',
+      'service',
+      new RequestFailure({
+        request: { method: 'GET', baseUrl: '', path: '/user' },
+        kind: 'cancelled',
+        message: 'canceled',
+      }),
+      'generic',
+    ],
+    ['apple', 'a refusal', 'service', new AuthException('Wrong e-mail or password'), 'refusal'],
   ];
   // The screen shows a refusal under the password; the sheet, having no field, shows nothing for it.
-  const onScreen: Record<string, { password: string; messages: string[] }> = {
-    'a closed chooser': { password: '', messages: [] },
-    'a refusal': { password: REFUSED, messages: [] },
-    'a failed request': { password: '', messages: [GENERIC] },
-    'another error': { password: '', messages: [GENERIC] },
+  const onScreen: Record<Shown, { password: string; messages: string[] }> = {
+    nothing: { password: '', messages: [] },
+    refusal: { password: REFUSED, messages: [] },
+    generic: { password: '', messages: [GENERIC] },
   };
-  const onSheet: Record<string, string[]> = {
-    'a closed chooser': [],
-    'a refusal': [],
-    'a failed request': [GENERIC],
-    'another error': [GENERIC],
+  const onSheet: Record<Shown, string[]> = { nothing: [], refusal: [], generic: [GENERIC] };
+
+  const fail = (where: 'dialog' | 'service', error: unknown) => {
+    if (where === 'dialog') dialogFailure = error;
+    else service.startLogin.mockRejectedValue(error);
   };
 
-  it.each(failures)('on the screen, %s', async (name, error) => {
-    service.startLogin.mockRejectedValue(error);
+  it.each(failures)('on the screen, %s: %s', async (provider, _c, where, error, shown) => {
+    fail(where, error);
     await openScreen();
-    await tap('login-google');
-    expect({ password: errorOf('login-password'), messages }).toEqual(onScreen[name]);
+    await tap(`login-${provider}`);
+    expect({ password: errorOf('login-password'), messages }).toEqual(onScreen[shown]);
     expect(enabled('login-main-button', 'login-google', 'login-apple')).toEqual([true, true, true]);
     expect(service.logOut).toHaveBeenCalledTimes(1);
   });
 
-  it.each(failures)('in the sheet, %s', async (name, error) => {
-    service.startLogin.mockRejectedValue(error);
+  it.each(failures)('in the sheet, %s: %s', async (provider, _c, where, error, shown) => {
+    fail(where, error);
     await openSheet(AuthParams.empty());
-    await tap('login-sheet-google');
-    expect(messages).toEqual(onSheet[name]);
+    await tap(`login-sheet-${provider}`);
+    expect(messages).toEqual(onSheet[shown]);
     expect(enabled('login-sheet-apple', 'login-sheet-google', 'login-sheet-email')).toEqual([
       true,
       true,
       true,
     ]);
     expect(close).not.toHaveBeenCalled();
+    expect(service.logOut).toHaveBeenCalledTimes(1);
   });
 
   it('shows the generic error also offline, as the no-internet text', async () => {
@@ -253,13 +290,49 @@ describe('the sign-up form', () => {
     ]);
   }
 
-  it('takes every message away while the address is edited, and shows only the address one when it is left', async () => {
+  // After the address is edited (which takes every message away), leaving a field judges what it judges.
+  it.each<[string, string[]]>([
+    ['login-email', [s.loginScreenEmailErrorText, '', '']],
+    [
+      'login-password',
+      [s.loginScreenEmailErrorText, s.loginScreenPasswordMinLengthErrorText, s.resetPasswordErrorText],
+    ],
+    [
+      'login-confirm',
+      [s.loginScreenEmailErrorText, s.loginScreenPasswordMinLengthErrorText, s.resetPasswordErrorText],
+    ],
+  ])('takes every message away while the address is edited; leaving %s then shows %o', async (id, shown) => {
     await allWrong();
     await type('login-email', 'ann@x');
     expect(errors()).toEqual(['', '', '']);
+    await leave(id);
+    expect(errors()).toEqual(shown);
+    expect(service.createAccount).not.toHaveBeenCalled();
+  });
+
+  it('takes a refusal under the address away while it is edited, even to an invalid address', async () => {
+    service.createAccount.mockRejectedValue(
+      new RequestFailure({
+        request: { method: 'POST', baseUrl: '', path: '/auth/actions/register' },
+        response: { status: 409, data: { msg: 'An account with this e-mail exists' } },
+        kind: 'status',
+        message: 'failed',
+      }),
+    );
+    await openScreen(true);
+    await type('login-email', 'ann@example.com');
+    await type('login-password', 'abcde');
+    await type('login-confirm', 'abcde');
+    await tap('login-main-button');
+    expect(errors()).toEqual(['An account with this e-mail exists', '', '']);
+    await type('login-email', 'ann@');
+    expect(errors()).toEqual(['', '', '']);
     await leave('login-email');
     expect(errors()).toEqual([s.loginScreenEmailErrorText, '', '']);
-    expect(service.createAccount).not.toHaveBeenCalled();
+    // The refusal is gone for good: a valid address again shows nothing.
+    await type('login-email', 'ann@example.com');
+    await leave('login-email');
+    expect(errors()).toEqual(['', '', '']);
   });
 
   it('judges the password when it is left, and the confirmation against it', async () => {
