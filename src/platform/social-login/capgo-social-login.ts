@@ -1,4 +1,5 @@
 import { SocialLogin as SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import { AppleAuthorizationCanceled } from './apple-authorization-canceled';
 import type { AppleIdentity, AppleSignInOptions, GoogleIdentity, SocialLogin } from './social-login';
 
 /** Scopes the Google ID credential carries anyway; asking for others needs a changed main activity. */
@@ -40,10 +41,16 @@ export class CapgoSocialLogin implements SocialLogin {
       });
       this.appleConfig = config;
     }
-    const { result } = await SocialLoginPlugin.login({
-      provider: 'apple',
-      options: { scopes: ['email', 'name'] },
-    });
+    let result;
+    try {
+      ({ result } = await SocialLoginPlugin.login({
+        provider: 'apple',
+        options: { scopes: ['email', 'name'] },
+      }));
+    } catch (error) {
+      if (isCancellation(error)) throw new AppleAuthorizationCanceled();
+      throw error;
+    }
     return {
       identityToken: result.idToken,
       givenName: result.profile.givenName,
@@ -62,7 +69,7 @@ export class CapgoSocialLogin implements SocialLogin {
   }
 }
 
-/** The Credential Manager reports a closed chooser as a cancellation. */
+/** The Credential Manager and the Apple dialog report a closed chooser as a cancellation. */
 function isCancellation(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /cancel/i.test(message);

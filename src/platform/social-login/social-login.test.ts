@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSocialLogin } from './social-login';
+import { AppleAuthorizationCanceled } from './apple-authorization-canceled';
+import { TestIssuerSocialLogin } from './test-issuer-social-login';
 
 describe('createSocialLogin on the web', () => {
   it.each([
@@ -16,5 +18,18 @@ describe('createSocialLogin on the web', () => {
     await expect(login.signInWithApple({ clientId: 'id', redirectUri: 'https://x/cb' })).rejects.toThrow(
       'Apple sign-in is not available in this build',
     );
+  });
+});
+
+describe('TestIssuerSocialLogin', () => {
+  it('answers a closed chooser as Google gives no identity and Apple an error coded "canceled"', async () => {
+    const login = new TestIssuerSocialLogin({
+      issuerUrl: 'http://127.0.0.1:1',
+      chooseIdentity: async () => null,
+    });
+    expect(await login.signInWithGoogle(['email'])).toBeNull();
+    const apple = login.signInWithApple({ clientId: 'id', redirectUri: 'https://x/cb' });
+    await expect(apple).rejects.toBeInstanceOf(AppleAuthorizationCanceled);
+    await expect(apple).rejects.toMatchObject({ code: 'canceled' });
   });
 });

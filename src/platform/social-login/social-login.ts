@@ -28,7 +28,7 @@ export interface SocialLogin {
   /** Null when the user closed the account chooser; any other failure is thrown. */
   signInWithGoogle(scopes: readonly string[]): Promise<GoogleIdentity | null>;
   signOutOfGoogle(): Promise<void>;
-  /** Every failure is thrown, the user cancelling included. */
+  /** Every failure is thrown, the user cancelling included (as `AppleAuthorizationCanceled`). */
   signInWithApple(options: AppleSignInOptions): Promise<AppleIdentity>;
 }
 

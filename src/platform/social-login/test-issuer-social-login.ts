@@ -1,3 +1,4 @@
+import { AppleAuthorizationCanceled } from './apple-authorization-canceled';
 import type { AppleIdentity, AppleSignInOptions, GoogleIdentity, SocialLogin } from './social-login';
 
 export type IdentityProvider = 'google' | 'apple';
@@ -45,7 +46,7 @@ export class TestIssuerSocialLogin implements SocialLogin {
 
   async signInWithApple(_options: AppleSignInOptions): Promise<AppleIdentity> {
     const chosen = await this.choose('apple');
-    if (!chosen) throw new Error('The user canceled the authorization attempt');
+    if (!chosen) throw new AppleAuthorizationCanceled();
     return {
       identityToken: await this.issue('apple', chosen),
       givenName: chosen.givenName ?? null,
