@@ -26,11 +26,19 @@ async function currentDot(screen: Locator): Promise<number[]> {
   return ids.map((id) => Number(id.replace('onboarding-dot-', '')));
 }
 
-/** Moves the carousel the way a finger does; the browser's own sideways history gesture is kept out. */
+/** Keeps the browser's own sideways history gesture out of the page's swipes; once per document. */
+async function holdHistorySwipe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = window as Window & { korvelHistorySwipeHeld?: boolean };
+    if (held.korvelHistorySwipeHeld) return;
+    held.korvelHistorySwipeHeld = true;
+    window.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+  });
+}
+
+/** Moves the carousel the way a finger does. */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  await page.evaluate(() =>
-    window.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false }),
-  );
+  await holdHistorySwipe(page);
   const finger = await Finger.on(page);
   const [from, to] = direction === 'next' ? [340, 60] : [60, 340];
   await finger.down({ x: from, y: 400 });
@@ -133,7 +141,8 @@ describe('onboarding', () => {
     await openFilm();
     await pressBack(page);
     await closed();
-    // The back key closed only the film: the next one finds no overlay, and the onboarding stays.
+    // The back key closed only the film: no overlay is left, and the onboarding stays.
+    await expect.poll(() => page.getByTestId('fade-route').count()).toBe(0);
     expect(await screen.isVisible()).toBe(true);
   });
 

@@ -7,8 +7,15 @@ export interface AttachedStream {
   detach(): void;
 }
 
-/** Feeds the playlist at the address into the element; null when this device can play no HLS. */
-export type StreamAttacher = (video: HTMLVideoElement, url: string) => Promise<AttachedStream | null>;
+/**
+ * Feeds the playlist at the address into the element; null when this device can play no HLS, or when
+ * `signal` aborted before the element was touched (the element is then left as it was).
+ */
+export type StreamAttacher = (
+  video: HTMLVideoElement,
+  url: string,
+  signal: AbortSignal,
+) => Promise<AttachedStream | null>;
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -16,8 +23,10 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
  * The HLS player: hls.js where the browser has media sources, else the web view's own HLS support.
  * hls.js loads with the first film, so the first screen's script does not carry it.
  */
-export const attachHlsStream: StreamAttacher = async (video, url) => {
+export const attachHlsStream: StreamAttacher = async (video, url, signal) => {
   const { default: Hls } = await import('hls.js');
+  // The modal may have closed while hls.js loaded: its element is released and must stay so.
+  if (signal.aborted) return null;
   if (Hls.isSupported()) {
     const hls = new Hls();
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -29,7 +38,12 @@ export const attachHlsStream: StreamAttacher = async (video, url) => {
   }
   if (video.canPlayType(HLS_TYPE) !== '') {
     video.src = url;
-    return { detach: () => undefined };
+    return {
+      detach: () => {
+        video.removeAttribute('src');
+        video.load();
+      },
+    };
   }
   return null;
 };

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { Analytics } from '../../data/services/analytics/analytics';
 import { AnalyticsEventParams } from '../../data/services/analytics/analytics-event-params';
 import { useService } from '../../dependency-tree';
@@ -40,11 +41,16 @@ export interface OnboardingStreamVideoPreviewProps {
 export function OnboardingStreamVideoPreview({ url, preview }: OnboardingStreamVideoPreviewProps) {
   const presenter = useDialogPresenter();
   const analytics = useService('Analytics');
-  const open = () =>
-    startDetached(playIntroFilm(presenter, analytics, { url, preview }), {
-      tag: TAG,
-      hint: 'The intro film failed',
+  // A second tap before the film has closed would open a second player, unseen and with sound.
+  const opening = useRef(false);
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    const played = playIntroFilm(presenter, analytics, { url, preview }).finally(() => {
+      opening.current = false;
     });
+    startDetached(played, { tag: TAG, hint: 'The intro film failed' });
+  };
   return (
     <div className="korvel-onboarding-film">
       {preview.image({ className: 'korvel-onboarding-picture' })}

@@ -12,14 +12,14 @@ import { DialogPresenter } from '../../widgets/dialogs/dialog-presenter';
 import { DialogPresenterContext } from '../../widgets/dialogs/dialog-presenter-context';
 import { OnboardingScreen } from './onboarding-screen';
 
-const sheets = vi.hoisted(() => ({ opened: [] as { presenter: unknown; params: AuthParams }[] }));
+const sheets = vi.hoisted(() => ({
+  opened: [] as { presenter: unknown; params: AuthParams; close: () => void }[],
+}));
 const bars = vi.hoisted(() => ({ native: false, calls: [] as string[] }));
 
 vi.mock(import('../login/login-bottom-sheet'), () => ({
-  showLoginBottomSheet: (presenter: unknown, params: AuthParams) => {
-    sheets.opened.push({ presenter, params });
-    return Promise.resolve();
-  },
+  showLoginBottomSheet: (presenter: unknown, params: AuthParams) =>
+    new Promise<void>((close) => sheets.opened.push({ presenter, params, close })),
 }));
 
 vi.mock(import('../../platform/native'), async (original) => ({
@@ -115,6 +115,30 @@ describe('the onboarding screen', () => {
       slide: slideName,
       signUp,
     });
+  });
+
+  it.each([
+    [
+      'the intro film',
+      () => screen.getByTestId('onboarding-film-preview'),
+      (presenter: DialogPresenter) => {
+        const film = presenter.requests[0];
+        if (!film) throw new Error('no film was shown');
+        presenter.dismissTop();
+        presenter.closed(film.id, {});
+      },
+    ],
+    ['the login sheet', getStarted, () => sheets.opened[0]?.close()],
+  ])('opens %s once for a quick double tap, and again once it has closed', async (_name, target, closeIt) => {
+    const { presenter } = showScreen();
+    const present = vi.spyOn(presenter, 'present');
+    const opened = () => present.mock.calls.length + sheets.opened.length;
+    fireEvent.click(target());
+    fireEvent.click(target());
+    expect(opened()).toBe(1);
+    await act(async () => closeIt(presenter));
+    fireEvent.click(target());
+    expect(opened()).toBe(2);
   });
 
   it('asks for the light bars while on top, and gives the app its bar style back under a page and on leaving', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { of } from 'rxjs';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -120,11 +120,18 @@ export function OnboardingScreen() {
   const [currentPage, setCurrentPage] = useState(0);
   useLightSystemBars();
 
-  const onIntroEnd = (isSignUp: boolean) =>
-    startDetached(showLoginBottomSheet(presenter, new AuthParams(slideNameOf(currentPage), isSignUp)), {
-      tag: TAG,
-      hint: 'The login sheet failed',
-    });
+  // One login sheet at a time: a quick second tap would stack another over it.
+  const opening = useRef(false);
+  const onIntroEnd = (isSignUp: boolean) => {
+    if (opening.current) return;
+    opening.current = true;
+    const shown = showLoginBottomSheet(presenter, new AuthParams(slideNameOf(currentPage), isSignUp)).finally(
+      () => {
+        opening.current = false;
+      },
+    );
+    startDetached(shown, { tag: TAG, hint: 'The login sheet failed' });
+  };
 
   return (
     <OnboardingLight className="korvel-onboarding" testId="onboarding-screen">

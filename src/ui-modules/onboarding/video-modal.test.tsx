@@ -1,15 +1,42 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type Hls from 'hls.js';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AnalyticEvent } from '../../data/services/analytics/analytic-event';
 import type { AnalyticsEventParams } from '../../data/services/analytics/analytics-event-params';
 import { BACKDROP_ROLE, CONTENT_ROLE, DialogPresenter } from '../../widgets/dialogs/dialog-presenter';
 import type { PageRoutePayload } from '../../widgets/dialogs/modal-kinds';
-import type { StreamAttacher } from './film-stream';
+import { attachHlsStream, type StreamAttacher } from './film-stream';
 import { playIntroFilm } from './onboarding-film-preview';
 import { showVideoModal } from './video-modal';
 
 const FILM_URL = 'https://films.example/intro.m3u8';
+
+/** hls.js as the stream player sees it: whether the browser has media sources, and the players made. */
+const hls = vi.hoisted(() => ({ supported: true, made: [] as { calls: string[] }[] }));
+
+vi.mock(import('hls.js'), () => {
+  class FakeHls {
+    static readonly Events = { ERROR: 'hlsError' };
+    static isSupported = () => hls.supported;
+    readonly calls: string[] = [];
+    constructor() {
+      hls.made.push(this);
+    }
+    on(): void {}
+    loadSource(url: string): void {
+      this.calls.push(`load ${url}`);
+    }
+    attachMedia(video: HTMLVideoElement): void {
+      this.calls.push(`attach ${video.dataset.testid}`);
+    }
+    destroy(): void {
+      this.calls.push('destroy');
+    }
+  }
+  return { default: FakeHls as unknown as typeof Hls };
+});
 
 /** The player under the modal's video element: the test sets where the film stands. */
 class FakeFilm {
@@ -46,9 +73,12 @@ class FakeFilm {
 const noPlayer: StreamAttacher = async () => null;
 
 let film: FakeFilm;
+let load: MockInstance<() => void>;
 
 beforeEach(() => {
   film = new FakeFilm();
+  hls.supported = true;
+  hls.made = [];
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     film.calls.push('play');
     film.paused = false;
@@ -58,30 +88,48 @@ beforeEach(() => {
     film.calls.push('pause');
     film.paused = true;
   });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+});
+
+// Modals a test left open go before the element's methods are real again.
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
 });
 
 /**
- * Opens the modal and draws it as the modal host does; `leave` completes a close the way the host
- * reports the modal gone.
+ * Draws the modal inside an `ion-modal` element, as the modal host does (Ionic's element does not run
+ * here: a test reports its events itself); `leave` completes a close the way the host reports the modal
+ * gone. The player is still being made when this returns.
  */
-async function openModal(attach: StreamAttacher = film.attach) {
+function drawModal(attach: StreamAttacher | undefined) {
   const presenter = new DialogPresenter();
   const shown = showVideoModal(presenter, { url: FILM_URL, attach });
   const request = presenter.requests[0];
   if (!request) throw new Error('no modal was presented');
   const { build } = request.payload as PageRoutePayload;
   const view = render(
-    <>{build((value) => presenter.close(request.id, { role: CONTENT_ROLE, data: value }))}</>,
+    createElement(
+      'ion-modal',
+      null,
+      build((value) => presenter.close(request.id, { role: CONTENT_ROLE, data: value })),
+    ),
   );
-  await act(async () => undefined);
+  const modal = view.container.querySelector('ion-modal') as HTMLElement;
   const leave = () => {
     const closing = presenter.requests.find((r) => r.id === request.id);
     if (!closing?.closing) throw new Error('the modal was not asked to close');
     view.unmount();
     presenter.closed(request.id, {});
   };
-  return { presenter, request, shown, leave, view };
+  return { presenter, request, shown, leave, view, modal };
+}
+
+/** The modal, with its player made. */
+async function openModal(attach: StreamAttacher = film.attach) {
+  const drawn = drawModal(attach);
+  await act(async () => undefined);
+  return drawn;
 }
 
 const standAt = (position: number, duration: number) => {
@@ -153,14 +201,16 @@ describe('the intro film modal', () => {
     expect(film.calls.filter((c) => c === 'detach')).toHaveLength(1);
   });
 
-  it('settles with nothing when back closes it, and releases the player as it goes', async () => {
-    const { presenter, shown, leave } = await openModal();
+  it('settles with nothing when back closes it, and stops the film as the modal starts to leave', async () => {
+    const { presenter, shown, leave, modal } = await openModal();
     film.emit('canplay');
     standAt(30, 60);
     expect(presenter.dismissTop()).toBe(true);
+    act(() => void modal.dispatchEvent(new CustomEvent('ionModalWillDismiss')));
+    expect(film.calls.slice(-2)).toEqual(['pause', 'detach']);
     leave();
     expect(await shown).toBeUndefined();
-    expect(film.calls.slice(-2)).toEqual(['pause', 'detach']);
+    expect(film.calls.filter((c) => c === 'detach')).toHaveLength(1);
   });
 
   it.each([
@@ -187,6 +237,61 @@ describe('the intro film modal', () => {
     fireEvent.click(screen.getByTestId('video-modal-close'));
     leave();
     expect(await shown).toBeUndefined();
+  });
+});
+
+describe('the stream player', () => {
+  const video = () => {
+    const element = document.createElement('video');
+    element.dataset.testid = 'player';
+    return element;
+  };
+
+  it('feeds the playlist through hls.js where the browser has media sources, and destroys it on detach', async () => {
+    const attached = await attachHlsStream(video(), FILM_URL, new AbortController().signal);
+    expect(hls.made.map((h) => h.calls)).toEqual([[`load ${FILM_URL}`, 'attach player']]);
+    attached?.detach();
+    expect(hls.made[0]?.calls.at(-1)).toBe('destroy');
+  });
+
+  it("hands the playlist to the web view's own HLS support, and lets go of it on detach", async () => {
+    hls.supported = false;
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const element = video();
+    const attached = await attachHlsStream(element, FILM_URL, new AbortController().signal);
+    expect(element.getAttribute('src')).toBe(FILM_URL);
+    attached?.detach();
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes no player on a device without HLS', async () => {
+    hls.supported = false;
+    expect(await attachHlsStream(video(), FILM_URL, new AbortController().signal)).toBeNull();
+  });
+
+  it.each([
+    ['hls.js', true],
+    ["the web view's HLS", false],
+  ])('leaves the element alone when the modal went while %s was loading', async (_way, supported) => {
+    hls.supported = supported;
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const { leave } = drawModal(undefined);
+    const player = screen.getByTestId('video-modal-player');
+    const srcChanges: MutationRecord[] = [];
+    new MutationObserver((records) => srcChanges.push(...records)).observe(player, {
+      attributeFilter: ['src'],
+    });
+    fireEvent.click(screen.getByTestId('video-modal-close'));
+    leave();
+    await act(async () => {
+      await import('hls.js');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(hls.made).toEqual([]);
+    expect(srcChanges).toEqual([]);
+    expect(player.hasAttribute('src')).toBe(false);
+    expect(film.calls).not.toContain('play');
   });
 });
 

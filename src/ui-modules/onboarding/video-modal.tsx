@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { Assets, type AssetGenImage } from '../../generated/assets';
+import { useS } from '../../generated/use-s';
 import { FadeRoute } from '../../router/fade-route';
 import { AppConfig } from '../../utils/app-config/app-config';
 import { Logger } from '../../utils/logger/logger';
@@ -153,10 +154,13 @@ function useSwipeDown(onSwiped: () => void) {
  * the sheet opens and released when it goes, whichever way.
  */
 export function OnboardingVideoWidget({ url, preview, attach, close }: OnboardingVideoWidgetProps) {
+  const S = useS();
   const { inset } = useKeyboardState();
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const stream = useRef<AttachedStream | null>(null);
+  /** Tells a player still being made that the modal let go of the element. */
+  const making = useRef<AbortController | null>(null);
   const released = useRef(false);
   const finished = useRef(false);
   const started = useRef(false);
@@ -169,6 +173,8 @@ export function OnboardingVideoWidget({ url, preview, attach, close }: Onboardin
   const release = useCallback(() => {
     if (released.current) return;
     released.current = true;
+    making.current?.abort();
+    making.current = null;
     const video = playerVideo.current;
     video?.pause();
     stream.current?.detach();
@@ -195,10 +201,11 @@ export function OnboardingVideoWidget({ url, preview, attach, close }: Onboardin
     if (!video) return;
     playerVideo.current = video;
     released.current = false;
-    let live = true;
-    attach(video, url).then(
+    const controller = new AbortController();
+    making.current = controller;
+    attach(video, url, controller.signal).then(
       (attached) => {
-        if (!live || released.current) {
+        if (controller.signal.aborted) {
           attached?.detach();
           return;
         }
@@ -208,7 +215,7 @@ export function OnboardingVideoWidget({ url, preview, attach, close }: Onboardin
       (error: unknown) => Logger.error(TAG, 'The intro film player could not be made', { error }),
     );
     return () => {
-      live = false;
+      controller.abort();
       release();
     };
   }, [attach, url, release]);
@@ -258,7 +265,13 @@ export function OnboardingVideoWidget({ url, preview, attach, close }: Onboardin
         aria-modal="true"
         aria-label="Intro film"
       >
-        <div className="korvel-video-modal-barrier" aria-hidden />
+        {/* A tap on the barrier does not close the film: it is named, and marked as doing nothing. */}
+        <div
+          className="korvel-video-modal-barrier"
+          role="button"
+          aria-disabled="true"
+          aria-label={S.dismiss}
+        />
         <div
           className="korvel-video-modal-sheet"
           data-testid="video-modal"
