@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
-import { accountOf, latestMail } from './account-kit';
+import { accountHooks, accountOf, registerWithStub, requestsTo } from './account-kit';
 import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { tokenOf, toastText } from './document-kit';
 import { setupE2e } from './harness';
@@ -13,32 +13,11 @@ const env = setupE2e();
 const DELETE_STACK = ['/', '/app/profile', '/app/deleteAccount'];
 const PASSWORD = 'secret-42';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-const requestsTo = async (method: string, path: string): Promise<LoggedRequest[]> =>
-  ((await (await env.control('/requests')).json()) as LoggedRequest[]).filter(
-    (r) => r.method === method && r.path === path,
-  );
-
-const hooks = (page: Page) => ({
-  push: (location: string) => page.evaluate((l) => window.__korvelTest!.push(l), location),
-  signIn: (email: string, password: string) =>
-    page.evaluate(({ e, p }) => window.__korvelTest!.signIn(e, p), { e: email, p: password }),
-  loginState: () => page.evaluate(() => window.__korvelTest!.loginState()),
-});
+const hooks = accountHooks;
 
 /** A new account, registered and confirmed with the stand-in and past its interview. */
 async function registerAccount(email: string): Promise<void> {
-  const registered = await fetch(`${env.stubApiUrl}/auth/actions/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(registered.status).toBe(200);
-  const { token } = await latestMail(env, 'confirm', email);
+  const token = await registerWithStub(env, email, PASSWORD);
   const confirmed = await fetch(`${env.stubApiUrl}/auth/actions/confirm-email?token=${token}`);
   expect(confirmed.status).toBe(200);
   const skipped = await fetch(`${env.stubApiUrl}/users/actions/interview-v2`, {
@@ -131,7 +110,7 @@ describe('account deletion', () => {
     await pressBack(page);
     await expect.poll(() => pages(page)).toEqual(['/', '/app/profile']);
 
-    expect(await requestsTo('DELETE', '/users')).toEqual([]);
+    expect(await requestsTo(env, '/users', 'DELETE')).toEqual([]);
     expect(await accountOf(env, env.demo.email)).toBeDefined();
     expect(await hooks(page).loginState()).toBe('loggedIn');
   });
@@ -165,7 +144,7 @@ describe('account deletion', () => {
       await page.getByTestId('onboarding-page').waitFor({ state: 'visible', timeout: 15_000 });
       await expect.poll(() => hooks(page).loginState()).toBe('loggedOut');
       expect(await accountOf(env, email)).toBeUndefined();
-      expect(await requestsTo('DELETE', '/users')).toHaveLength(2);
+      expect(await requestsTo(env, '/users', 'DELETE')).toHaveLength(2);
     },
   );
 });

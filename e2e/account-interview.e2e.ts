@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
-import { accountOf, confirmLink, latestMail } from './account-kit';
+import { accountOf, confirmLink, registerWithStub, requestsTo } from './account-kit';
 import { byTheme, computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { toastText } from './document-kit';
 import { setupE2e } from './harness';
@@ -11,10 +11,6 @@ const env = setupE2e();
 
 const INTERVIEW_PATH = '/users/actions/interview-v2';
 
-/** The requests the stand-in has logged to that path (its log keeps no queries). */
-const requestsTo = async (path: string): Promise<unknown[]> =>
-  ((await (await env.control('/requests')).json()) as { path: string }[]).filter((r) => r.path === path);
-
 /**
  * A new account confirmed through its e-mailed link on a fresh phone: registered straight with the
  * stand-in, then the link fed to the app, which signs in and keeps the user on the interview.
@@ -22,14 +18,8 @@ const requestsTo = async (path: string): Promise<unknown[]> =>
 async function openInterview(theme: Theme): Promise<{ page: Page; email: string; screen: Locator }> {
   const page = await openFreshPhone(env, { theme });
   const email = `interview-${theme}-${Date.now()}@example.org`;
-  const registered = await fetch(`${env.stubApiUrl}/auth/actions/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-42' }),
-  });
-  expect(registered.status).toBe(200);
-  const mail = await latestMail(env, 'confirm', email);
-  await page.evaluate((url) => window.__korvelTest!.feedLink(url), confirmLink(mail.token));
+  const token = await registerWithStub(env, email, 'secret-42');
+  await page.evaluate((url) => window.__korvelTest!.feedLink(url), confirmLink(token));
   await expect.poll(() => pages(page), { timeout: 15_000 }).toEqual(['/app/interview']);
   const screen = page.getByTestId('interview-screen');
   await screen.getByTestId('interview-question-q-role').waitFor({ timeout: 15_000 });
@@ -86,7 +76,7 @@ describe('the interview', () => {
       expect(await size.textContent()).toContain('How big is your team?');
       expect(await size.textContent()).toContain('Choose a size');
       await expect.poll(() => currentStep(screen)).toBe('interview-step-2');
-      expect(await requestsTo(INTERVIEW_PATH)).toHaveLength(0);
+      expect(await requestsTo(env, INTERVIEW_PATH)).toHaveLength(0);
       await answer(screen, 'a-size-small').click();
 
       await env.control('/faults', {
@@ -98,7 +88,7 @@ describe('the interview', () => {
       await button(screen, 'continue').click();
       await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(messagesEn.genericError);
       await expect.poll(() => button(screen, 'continue').getAttribute('aria-busy')).toBeNull();
-      expect(await requestsTo(INTERVIEW_PATH)).toHaveLength(1);
+      expect(await requestsTo(env, INTERVIEW_PATH)).toHaveLength(1);
       expect(await pages(page)).toEqual(['/app/interview']);
       expect(await page.evaluate(() => window.__korvelTest!.loginState())).toBe('interview');
       expect(await currentStep(screen)).toBe('interview-step-2');
@@ -115,7 +105,7 @@ describe('the interview', () => {
       await button(screen, 'continue').click();
       await page.getByTestId('main-tabs-screen').waitFor({ timeout: 15_000 });
       await expect.poll(() => pages(page), { timeout: 15_000 }).toEqual(['/']);
-      expect(await requestsTo(INTERVIEW_PATH)).toHaveLength(2);
+      expect(await requestsTo(env, INTERVIEW_PATH)).toHaveLength(2);
 
       const account = await accountOf(env, email);
       expect(account?.registrationStatus).toBeNull();

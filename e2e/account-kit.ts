@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { MailRecord, StubData, UserRecord } from '../stub-server/src/store/stub-data';
 import type { E2eEnv } from './harness';
@@ -39,3 +40,36 @@ export const confirmLink = (token: string): string =>
 /** The link of a password-reset e-mail. */
 export const resetLink = (token: string): string =>
   `${SITE}/user/login?newPasswordToken=${encodeURIComponent(token)}`;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+/** The requests the stand-in has logged to the path (its log keeps no queries), in order; of one method if named. */
+export async function requestsTo(env: E2eEnv, path: string, method?: string): Promise<LoggedRequest[]> {
+  const logged = (await (await env.control('/requests')).json()) as LoggedRequest[];
+  return logged.filter((r) => r.path === path && (method === undefined || r.method === method));
+}
+
+/** Registers the address straight with the stand-in, as the sign-up form does; answers its confirmation token. */
+export async function registerWithStub(env: E2eEnv, email: string, password: string): Promise<string> {
+  const registered = await fetch(`${env.stubApiUrl}/auth/actions/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(registered.status).toBe(200);
+  return (await latestMail(env, 'confirm', email)).token;
+}
+
+/** The test hooks the account journeys use. */
+export const accountHooks = (page: Page) => ({
+  push: (location: string) => page.evaluate((l) => window.__korvelTest!.push(l), location),
+  feedLink: (url: string) => page.evaluate((u) => window.__korvelTest!.feedLink(u), url),
+  signIn: (email: string, password: string) =>
+    page.evaluate(({ e, p }) => window.__korvelTest!.signIn(e, p), { e: email, p: password }),
+  loginState: () => page.evaluate(() => window.__korvelTest!.loginState()),
+  routerLocation: () => page.evaluate(() => window.__korvelTest!.routerLocation()),
+  apiBaseUrl: () => page.evaluate(() => window.__korvelTest!.apiBaseUrl()),
+});

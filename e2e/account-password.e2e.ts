@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
-import { confirmLink, latestMail, resetLink } from './account-kit';
+import { accountHooks, confirmLink, latestMail, requestsTo, resetLink } from './account-kit';
 import { computed, hexOf, untilAnimationsEnd } from './catalogue-kit';
 import { toastText } from './document-kit';
 import { setupE2e } from './harness';
@@ -10,23 +10,7 @@ import { openFreshPhone, pages, pressBack } from './main-shell-kit';
 
 const env = setupE2e();
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-/** The requests the stand-in has logged whose path ends so, in order. */
-const requestsTo = async (pathEnd: string): Promise<LoggedRequest[]> =>
-  ((await (await env.control('/requests')).json()) as LoggedRequest[]).filter((r) =>
-    r.path.endsWith(pathEnd),
-  );
-
-const hooks = (page: Page) => ({
-  push: (location: string) => page.evaluate((l) => window.__korvelTest!.push(l), location),
-  feedLink: (url: string) => page.evaluate((u) => window.__korvelTest!.feedLink(u), url),
-  loginState: () => page.evaluate(() => window.__korvelTest!.loginState()),
-  routerLocation: () => page.evaluate(() => window.__korvelTest!.routerLocation()),
-});
+const hooks = accountHooks;
 
 /** The stand-in's answer to a password sign-in, asked directly of its API. */
 async function signInStatus(email: string, password: string): Promise<number> {
@@ -77,7 +61,7 @@ describe('password reset', () => {
     await expect
       .poll(() => fieldError(reset, 'reset-email').textContent())
       .toBe(messagesEn.loginScreenEmailErrorText);
-    expect(await requestsTo('/send-reset-password-email')).toEqual([]);
+    expect(await requestsTo(env, '/users/actions/send-reset-password-email')).toEqual([]);
 
     // A refused request shows the error and keeps the address for another press.
     const typed = env.demo.email.replace(/^./, (c) => c.toUpperCase());
@@ -98,7 +82,10 @@ describe('password reset', () => {
     const inbox = reset.getByTestId('check-your-inbox');
     await inbox.waitFor({ state: 'visible' });
     expect(await inbox.getByTestId('check-your-inbox-email').textContent()).toBe(typed);
-    expect((await requestsTo('/send-reset-password-email')).map((r) => r.method)).toEqual(['PUT', 'PUT']);
+    expect((await requestsTo(env, '/users/actions/send-reset-password-email')).map((r) => r.method)).toEqual([
+      'PUT',
+      'PUT',
+    ]);
 
     const { token } = await latestMail(env, 'reset', env.demo.email);
     await hooks(page).feedLink(resetLink(token));
@@ -116,14 +103,14 @@ describe('password reset', () => {
     await expect
       .poll(() => fieldError(change, 'change-confirm-password').textContent())
       .toBe(messagesEn.resetPasswordErrorText);
-    expect(await requestsTo('/users/actions/reset-password')).toEqual([]);
+    expect(await requestsTo(env, '/users/actions/reset-password')).toEqual([]);
 
     await field(change, 'change-confirm-password').fill(newPassword);
     await button(change, 'change-password-button').click();
     await page.getByTestId('main-tabs-screen').waitFor({ timeout: 15_000 });
     await expect.poll(() => pages(page)).toEqual(['/']);
     expect(await hooks(page).loginState()).toBe('loggedIn');
-    expect(await requestsTo('/users/actions/reset-password')).toHaveLength(1);
+    expect(await requestsTo(env, '/users/actions/reset-password')).toHaveLength(1);
     await expectTokenHidden(page, token);
 
     expect(await signInStatus(env.demo.email, env.demo.password)).toBe(401);
@@ -167,7 +154,7 @@ describe('registration confirmation', () => {
       expect(await confirm.getByTestId('progress-indicator').count()).toBe(0);
       expect(await error.textContent()).toBe(texts.genericError + texts.logIn);
       expect(hexOf((await computed(confirm, 'background-color'))['background-color'] ?? '')).toBe(background);
-      expect(await requestsTo('/auth/actions/confirm-email')).toHaveLength(1);
+      expect(await requestsTo(env, '/auth/actions/confirm-email')).toHaveLength(1);
       await expectTokenHidden(page, token);
 
       await untilAnimationsEnd(page);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gradientPng } from '../stub-server/src/media/png';
-import { stubData } from './account-kit';
+import { requestsTo, stubData } from './account-kit';
 import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { toastText } from './document-kit';
 import { setupE2e } from './harness';
@@ -13,15 +13,7 @@ const PROFILE_STACK = ['/', '/app/settings', '/app/profile'];
 const SETTINGS_STACK = ['/', '/app/settings'];
 const RENAME_PATH = '/users/profile/actions/change-username';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-const renames = async (): Promise<number> =>
-  ((await (await env.control('/requests')).json()) as LoggedRequest[]).filter(
-    (r) => r.method === 'PUT' && r.path === RENAME_PATH,
-  ).length;
+const renames = async (): Promise<number> => (await requestsTo(env, RENAME_PATH, 'PUT')).length;
 
 /** The demo user as the stand-in holds it. */
 async function demoUser() {

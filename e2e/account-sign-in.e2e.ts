@@ -2,30 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
-import { accountOf } from './account-kit';
+import { accountHooks, accountOf, requestsTo } from './account-kit';
 import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { setupE2e } from './harness';
 import { openFreshPhone, pages, pressBack, type Lang } from './main-shell-kit';
 
 const env = setupE2e();
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-/** The requests the stand-in has logged whose path ends so, in order. */
-const requestsTo = async (pathEnd: string): Promise<LoggedRequest[]> =>
-  ((await (await env.control('/requests')).json()) as LoggedRequest[]).filter((r) =>
-    r.path.endsWith(pathEnd),
-  );
-
-const hooks = (page: Page) => ({
-  push: (location: string) => page.evaluate((l) => window.__korvelTest!.push(l), location),
-  feedLink: (url: string) => page.evaluate((u) => window.__korvelTest!.feedLink(u), url),
-  loginState: () => page.evaluate(() => window.__korvelTest!.loginState()),
-  apiBaseUrl: () => page.evaluate(() => window.__korvelTest!.apiBaseUrl()),
-});
+const hooks = accountHooks;
 
 /** A signed-out phone on the sign-in or sign-up page, reached as a screen's navigation does. */
 async function openLoginPage(
@@ -58,7 +42,7 @@ describe('signing in with e-mail and password', () => {
       .toBe(messagesEn.loginScreenLoginErrorText);
     expect(await fieldError(screen, 'login-email').textContent()).toBe('');
     // One request for one press, and the buttons work again.
-    expect(await requestsTo('/auth/simple')).toHaveLength(1);
+    expect(await requestsTo(env, '/auth/simple')).toHaveLength(1);
     await expect.poll(() => mainButton(screen).isEnabled()).toBe(true);
     expect(await hooks(page).loginState()).toBe('loggedOut');
 
@@ -68,7 +52,7 @@ describe('signing in with e-mail and password', () => {
     await mainButton(screen).click();
     await page.getByTestId('main-tabs-screen').waitFor({ timeout: 15_000 });
     await expect.poll(() => pages(page)).toEqual(['/']);
-    expect(await requestsTo('/auth/simple')).toHaveLength(2);
+    expect(await requestsTo(env, '/auth/simple')).toHaveLength(2);
 
     await page.reload();
     await page.waitForFunction(() => window.__korvelTest?.ready === true);
@@ -168,7 +152,7 @@ describe('switching forms', () => {
       .poll(() => fieldError(screen, 'login-confirm').textContent())
       .toBe(messagesEn.resetPasswordErrorText);
     // The press has been handled by now: a form with errors sends nothing.
-    expect(await requestsTo('/auth/actions/register')).toHaveLength(0);
+    expect(await requestsTo(env, '/auth/actions/register')).toHaveLength(0);
 
     await field(screen, 'login-password').fill('abcde');
     await field(screen, 'login-confirm').fill('abcde');
@@ -176,7 +160,7 @@ describe('switching forms', () => {
     const inbox = screen.getByTestId('check-your-inbox');
     await inbox.waitFor();
     expect(await inbox.getByTestId('check-your-inbox-email').textContent()).toBe(email);
-    expect(await requestsTo('/auth/actions/register')).toHaveLength(1);
+    expect(await requestsTo(env, '/auth/actions/register')).toHaveLength(1);
     // Without a slide the registration sends an empty one, which the stand-in keeps as none.
     expect((await accountOf(env, email))?.slide).toBeNull();
 
