@@ -94,7 +94,7 @@ export class StubHarness {
 
 /** The parts of the control port's data view that tests look at. */
 export interface DataView {
-  users: Record<string, { id: string; email: string; username: string | null }>;
+  users: Record<string, { id: string; email: string; username: string | null; slide: string | null }>;
   docs: Record<
     string,
     { id: string; title: string | null; ownerId: string; viewIds: string[]; sharedTo: Record<string, string> }
