@@ -39,6 +39,13 @@ const tabTexts = (page: Page) =>
     .locator('[data-testid^="projects-tab-"]:not([data-testid="projects-tab-menu-copy"])')
     .allTextContents();
 
+/** The tabs' texts once the pinned projects have arrived: the inbox and one tab per pinned document. */
+async function loadedTabTexts(page: Page): Promise<string[]> {
+  const expected = 1 + (await pinnedIds()).length;
+  await expect.poll(async () => (await tabTexts(page)).length, { timeout: 10_000 }).toBe(expected);
+  return tabTexts(page);
+}
+
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
@@ -98,7 +105,7 @@ describe('the Projects tab', () => {
       const screen = page.getByTestId('projects-screen');
       await screen.waitFor({ timeout: 15_000 });
       expect(await screen.locator('h1').textContent()).toBe(texts[lang].inbox);
-      const before = await tabTexts(page);
+      const before = await loadedTabTexts(page);
       expect(before[0]).toBe(texts[lang].notes);
 
       const docId = await createProject(page, 'Alpha');
@@ -160,7 +167,7 @@ describe('the Projects tab', () => {
   it('a refused pin leaves no tab, says so, asks again with the title and pins that same document', async () => {
     const page = await openMainTabs(env);
     await page.getByTestId('projects-screen').waitFor({ timeout: 15_000 });
-    const before = await tabTexts(page);
+    const before = await loadedTabTexts(page);
     await env.control('/faults', {
       method: 'POST',
       pathPattern: '^(/api)?/pinned-feeds/[^/]+$',

@@ -75,6 +75,8 @@ describe('main tabs', () => {
   it('opens the drawer by its button with a refresh and by an edge swipe without one; back closes it first', async () => {
     const page = await openMainTabs(env);
     await settled(page);
+    // The start-up read of the workspaces is over before the log starts again.
+    await expect.poll(() => workspaceListReads(), { timeout: 10_000 }).toBeGreaterThan(0);
     await env.control('/requests', undefined, 'DELETE');
 
     await page.mouse.move(4, 450);
