@@ -10,8 +10,9 @@ import {
   openCatalogue,
   pressBack,
   expectNextBackReachesPage,
+  untilAnimationsEnd,
 } from './catalogue-kit';
-import { setupE2e } from './harness';
+import { routeToShard, setupE2e } from './harness';
 
 const env = setupE2e();
 
@@ -24,6 +25,8 @@ async function openChooser(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.querySelector('ion-modal.show-modal') !== null))
     .toBe(true);
+  // Measured at rest, once the sheet's opening animation is over.
+  await untilAnimationsEnd(page);
 }
 
 const weekdayHeaders = (page: Page) =>
@@ -131,6 +134,7 @@ describe('the date chooser', () => {
       serviceWorkers: 'block',
     });
     try {
+      await routeToShard(context);
       const page = await context.newPage();
       // The app runs in English either way: the week comes from the device, not the app's language.
       await openCatalogue(page, env.appUrl, 'date-chooser');

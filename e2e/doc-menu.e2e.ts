@@ -72,7 +72,7 @@ describe('document menu', () => {
     const docId = await docIdOf(env, OWN_DOC_TITLE);
     const viewId = await firstViewOf(OWN_DOC_TITLE);
     const demo = await tokenOf(env, env.demo.email);
-    const unpinned = await fetch(`${env.appUrl}/api/pinned-feeds/${docId}`, {
+    const unpinned = await fetch(`${env.serverUrl}/api/pinned-feeds/${docId}`, {
       method: 'DELETE',
       headers: { authorization: `Bearer ${demo}` },
     });

@@ -290,7 +290,7 @@ describe('Share & Invite', () => {
     await atRest(page);
     expect(await toastText(page)).toBeUndefined();
     expect((await docOf(docS.id))?.sharedTo).toEqual({});
-    const settings = await fetch(`${env.appUrl}/api/docs/${docS.id}/access-settings`, {
+    const settings = await fetch(`${env.serverUrl}/api/docs/${docS.id}/access-settings`, {
       headers: { authorization: `Bearer ${await tokenOf(env, ALEX_EMAIL)}` },
     });
     const listed = ((await settings.json()) as { sharedTo: { email: string }[] }).sharedTo.map(

@@ -175,7 +175,7 @@ describe('single document screen', () => {
 
   it('shows a document of another user as the no-access page and an unknown view as not found, in dark', async () => {
     const alex = await tokenOf(env, ALEX_EMAIL);
-    const created = await fetch(`${env.appUrl}/api/workspaces/personal/pages`, {
+    const created = await fetch(`${env.serverUrl}/api/workspaces/personal/pages`, {
       method: 'POST',
       headers: { authorization: `Bearer ${alex}`, 'content-type': 'application/json' },
       body: JSON.stringify({ title: HIDDEN_DOC_TITLE }),

@@ -36,7 +36,7 @@ async function seededBlock(text: string): Promise<SeededBlock> {
  */
 async function withInnerTile(block: SeededBlock): Promise<void> {
   const accessToken = await tokenOf(env, env.demo.email);
-  const response = await fetch(`${env.appUrl}/api/views/${block.viewId}/v2`, {
+  const response = await fetch(`${env.serverUrl}/api/views/${block.viewId}/v2`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });
   const body = (await response.json()) as {

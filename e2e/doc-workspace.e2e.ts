@@ -34,7 +34,7 @@ const docIdOf = async (title: string): Promise<string> => {
 /** The workspace's entry as the server lists it to the demo user (GET /workspaces). */
 async function workspaceJson(title: string): Promise<{ id: string }> {
   const token = await tokenOf(env, env.demo.email);
-  const response = await fetch(`${env.appUrl}/api/workspaces`, {
+  const response = await fetch(`${env.serverUrl}/api/workspaces`, {
     headers: { authorization: `Bearer ${token}` },
   });
   const list = (await response.json()) as { id: string; title: string | null }[];
@@ -138,7 +138,7 @@ describe('Workspace documents', () => {
     // Something changed elsewhere meanwhile shows once the user comes back.
     const owner = await tokenOf(env, env.demo.email);
     const longRead = await docIdOf('Long read');
-    const renamed = await fetch(`${env.appUrl}/api/docs/${longRead}/rename`, {
+    const renamed = await fetch(`${env.serverUrl}/api/docs/${longRead}/rename`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${owner}`, 'content-type': 'application/json' },
       body: JSON.stringify({ title: 'Long read, revised' }),

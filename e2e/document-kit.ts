@@ -141,7 +141,7 @@ export async function settledQuietly(env: E2eEnv, page: Page, quietMs = 500): Pr
 export async function addFeedNote(env: E2eEnv, ownerToken: string, docId: string): Promise<string> {
   const viewId = `${docId}-FEED`;
   const before = new Set(Object.keys((await stubViews(env))[viewId]?.content.tiles ?? {}));
-  const response = await fetch(`${env.appUrl}/api/views/${viewId}/tiles/actions/create`, {
+  const response = await fetch(`${env.serverUrl}/api/views/${viewId}/tiles/actions/create`, {
     method: 'POST',
     headers: { authorization: `Bearer ${ownerToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({

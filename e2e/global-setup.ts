@@ -3,15 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { APP_PORT, waitForHttp, waitForLine } from './harness';
+import { APP_PORT, waitForHttp, waitForLine, type E2eShard } from './harness';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
-    stubApiUrl: string;
-    stubControlUrl: string;
-    demoEmail: string;
-    demoPassword: string;
+    /** One stand-in and one preview server per worker, so journey files run side by side. */
+    shards: E2eShard[];
   }
 }
 
@@ -22,11 +20,12 @@ interface StubReady {
 }
 
 const children: ChildProcess[] = [];
-let dataDir = '';
+const dataDirs: string[] = [];
 
-export async function setup(project: TestProject): Promise<void> {
-  const appUrl = `http://localhost:${APP_PORT}`;
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+/** A stand-in with its own data and a preview server in front of it, on the given port. */
+async function startShard(appUrl: string, previewPort: number): Promise<E2eShard> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+  dataDirs.push(dataDir);
   const stub = spawn(
     process.execPath,
     [
@@ -51,18 +50,35 @@ export async function setup(project: TestProject): Promise<void> {
   const ready = JSON.parse(line.slice('STUB_READY '.length)) as StubReady;
   const stubApiUrl = `http://127.0.0.1:${ready.port}`;
 
-  const preview = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'test'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, STUB_URL: stubApiUrl, APP_PORT: String(APP_PORT) },
-  });
+  // Vite lets one preview run per project unless told otherwise; each shard has its own.
+  const preview = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'test', '--bypass-lock'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, STUB_URL: stubApiUrl, APP_PORT: String(previewPort) },
+    },
+  );
   children.push(preview);
-  await waitForHttp(`http://127.0.0.1:${APP_PORT}`, 30_000);
+  await waitForHttp(`http://127.0.0.1:${previewPort}`, 30_000);
+  return {
+    previewPort,
+    stubApiUrl,
+    stubControlUrl: `http://127.0.0.1:${ready.controlPort}`,
+    demo: ready.demo,
+  };
+}
 
+export async function setup(project: TestProject): Promise<void> {
+  const appUrl = `http://localhost:${APP_PORT}`;
+  // The first shard answers on the build's own port; the others' pages are routed to theirs.
+  const started = await Promise.all(
+    Array.from({ length: Math.max(1, project.config.maxWorkers) }, (_, k) =>
+      startShard(appUrl, APP_PORT + k),
+    ),
+  );
   project.provide('appUrl', appUrl);
-  project.provide('stubApiUrl', stubApiUrl);
-  project.provide('stubControlUrl', `http://127.0.0.1:${ready.controlPort}`);
-  project.provide('demoEmail', ready.demo.email);
-  project.provide('demoPassword', ready.demo.password);
+  project.provide('shards', started);
 }
 
 export async function teardown(): Promise<void> {
@@ -77,5 +93,5 @@ export async function teardown(): Promise<void> {
         }),
     ),
   );
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }

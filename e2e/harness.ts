@@ -42,8 +42,43 @@ export async function waitForHttp(url: string, timeoutMs: number): Promise<void>
   }
 }
 
+/** One worker's own stand-in and the preview server in front of it. */
+export interface E2eShard {
+  previewPort: number;
+  stubApiUrl: string;
+  stubControlUrl: string;
+  /** The demo account of this stand-in (each makes its own password). */
+  demo: { email: string; password: string };
+}
+
+/** This worker's shard: workers are numbered from 1, one shard each. */
+export function currentShard(): E2eShard {
+  const shards = inject('shards');
+  const worker = Number(process.env.VITEST_POOL_ID ?? '1');
+  const shard = shards[(Number.isInteger(worker) && worker >= 1 ? worker - 1 : 0) % shards.length];
+  if (!shard) throw new Error('no e2e shard');
+  return shard;
+}
+
+// The test build's two origins (production and staging, see .env.test), both on the build's own port.
+const APP_ORIGINS = new RegExp(`^http://(localhost|127\\.0\\.0\\.1):${APP_PORT}/`);
+
+/**
+ * Sends the context's requests for the app's origins to this worker's preview server. The page still sees
+ * the build's origins: storage, cookies and same-origin rules are those of a single run.
+ */
+export async function routeToShard(context: BrowserContext): Promise<void> {
+  const { previewPort } = currentShard();
+  if (previewPort === APP_PORT) return;
+  await context.route(APP_ORIGINS, (route) =>
+    route.continue({ url: route.request().url().replace(`:${APP_PORT}/`, `:${previewPort}/`) }),
+  );
+}
+
 export interface E2eEnv {
   appUrl: string;
+  /** This worker's preview server, for requests the test itself makes (the page sees `appUrl`). */
+  serverUrl: string;
   stubApiUrl: string;
   stubControlUrl: string;
   demo: { email: string; password: string };
@@ -60,13 +95,15 @@ export interface E2eEnv {
  */
 export function setupE2e(): E2eEnv {
   let browser: Browser | undefined;
+  const shard = currentShard();
   const env = {
     appUrl: inject('appUrl'),
-    stubApiUrl: inject('stubApiUrl'),
-    stubControlUrl: inject('stubControlUrl'),
-    demo: { email: inject('demoEmail'), password: inject('demoPassword') },
+    serverUrl: `http://127.0.0.1:${shard.previewPort}`,
+    stubApiUrl: shard.stubApiUrl,
+    stubControlUrl: shard.stubControlUrl,
+    demo: shard.demo,
     control: (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-      fetch(`${inject('stubControlUrl')}${path}`, {
+      fetch(`${shard.stubControlUrl}${path}`, {
         method,
         headers: body === undefined ? {} : { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -85,6 +122,7 @@ export function setupE2e(): E2eEnv {
     if (!browser) throw new Error('browser not started');
     await env.context?.close().catch(() => undefined);
     env.context = await newPhoneContext(browser);
+    await routeToShard(env.context);
     env.page = await env.context.newPage();
   });
   return env;

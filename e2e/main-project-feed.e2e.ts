@@ -15,7 +15,7 @@ const HIDDEN_DOC_TITLE = 'Salary review';
 
 /** One call of the app's API as the user of the token, as the app would make it. */
 async function api(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${env.appUrl}/api${path}`, {
+  const response = await fetch(`${env.serverUrl}/api${path}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

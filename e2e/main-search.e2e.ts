@@ -19,7 +19,7 @@ async function addQuickNotes(count: number): Promise<void> {
   const token = await tokenOf(env, env.demo.email);
   for (let i = 1; i <= count; i++) {
     const blocksToCreate = [`${WORD} ${i}`, ...MORE_LINES].map((title) => ({ type: 'TEXT', title }));
-    const response = await fetch(`${env.appUrl}/api/quick-notes`, {
+    const response = await fetch(`${env.serverUrl}/api/quick-notes`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ titleHidden: true, blocksToCreate }),

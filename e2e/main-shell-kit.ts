@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { PHONE } from '../test/support/chromium';
 import type { Theme } from './catalogue-kit';
-import type { E2eEnv } from './harness';
+import { routeToShard, type E2eEnv } from './harness';
 
 /** What the journeys of the signed-in app share: a fresh phone, the session, the main tabs. */
 
@@ -30,6 +30,7 @@ export async function openFreshPhone(
     colorScheme: theme,
     serviceWorkers: 'block',
   });
+  await routeToShard(env.context);
   env.page = await env.context.newPage();
   const page = env.page;
   await env.control('/requests', undefined, 'DELETE');

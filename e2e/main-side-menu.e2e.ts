@@ -51,7 +51,7 @@ async function addPersonalDoc(title: string): Promise<string> {
   const tokens = (await (await env.control('/tokens', { email: env.demo.email })).json()) as {
     accessToken: string;
   };
-  const response = await fetch(`${env.appUrl}/api/workspaces/personal/pages`, {
+  const response = await fetch(`${env.serverUrl}/api/workspaces/personal/pages`, {
     method: 'POST',
     headers: { authorization: `Bearer ${tokens.accessToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ title }),

@@ -35,7 +35,7 @@ async function renameDemoUser(newUsername: string): Promise<void> {
   const tokens = (await (await env.control('/tokens', { email: env.demo.email })).json()) as {
     accessToken: string;
   };
-  const response = await fetch(`${env.appUrl}/api/users/profile/actions/change-username`, {
+  const response = await fetch(`${env.serverUrl}/api/users/profile/actions/change-username`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${tokens.accessToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ newUsername }),

@@ -4,7 +4,7 @@ import { setupE2e } from './harness';
 const env = setupE2e();
 
 async function signIn(email: string, password: string): Promise<Response> {
-  return fetch(`${env.appUrl}/auth-site/api/auth/simple?token=true`, {
+  return fetch(`${env.serverUrl}/auth-site/api/auth/simple?token=true`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
@@ -40,11 +40,11 @@ describe('smoke', () => {
       refreshToken: string;
     };
     const me = (token: string) =>
-      fetch(`${env.appUrl}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
+      fetch(`${env.serverUrl}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
     expect((await me(minted.accessToken)).status).toBe(401);
 
     const refreshed = await fetch(
-      `${env.appUrl}/auth-site/api/auth/jwt?refreshToken=${encodeURIComponent(minted.refreshToken)}`,
+      `${env.serverUrl}/auth-site/api/auth/jwt?refreshToken=${encodeURIComponent(minted.refreshToken)}`,
       { method: 'POST' },
     );
     expect(refreshed.status).toBe(200);
@@ -52,7 +52,7 @@ describe('smoke', () => {
     expect((await me(pair.accessToken)).status).toBe(200);
 
     const reused = await fetch(
-      `${env.appUrl}/auth-site/api/auth/jwt?refreshToken=${encodeURIComponent(minted.refreshToken)}`,
+      `${env.serverUrl}/auth-site/api/auth/jwt?refreshToken=${encodeURIComponent(minted.refreshToken)}`,
       { method: 'POST' },
     );
     expect(reused.status).toBeGreaterThanOrEqual(400);

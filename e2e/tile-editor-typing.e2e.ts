@@ -14,6 +14,7 @@ import {
 } from '../stub-server/src/store/long-tile-seed';
 import { launchChromium, PHONE } from '../test/support/chromium';
 import { leaveEditor } from './editor-journey-kit';
+import { currentShard, routeToShard } from './harness';
 
 // One phone, one sign-in and one open editor for the whole file: the cases work on different rows of
 // the long tile and the final save compares every row with the stand-in's data.
@@ -22,7 +23,7 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
 const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-  fetch(`${inject('stubControlUrl')}${path}`, {
+  fetch(`${currentShard().stubControlUrl}${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -314,13 +315,14 @@ beforeAll(async () => {
     userAgent: ANDROID_UA,
     serviceWorkers: 'block',
   });
+  await routeToShard(context);
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
   await page.goto(inject('appUrl'));
   await page.waitForFunction(() => window.__korvelTest?.ready === true);
   await page.evaluate(({ email, password }) => window.__korvelTest!.signIn(email, password), {
-    email: inject('demoEmail'),
-    password: inject('demoPassword'),
+    email: currentShard().demo.email,
+    password: currentShard().demo.password,
   });
   await page.waitForFunction(() => window.__korvelTest!.loginState() === 'loggedIn');
   await openEditor({ viewId: LONG_TILE_VIEW_ID, tileId: LONG_TILE_ID });
