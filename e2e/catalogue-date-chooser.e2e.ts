@@ -10,6 +10,7 @@ import {
   openCatalogue,
   pressBack,
   expectNextBackReachesPage,
+  untilAnimationsEnd,
 } from './catalogue-kit';
 import { routeToShard, setupE2e } from './harness';
 
@@ -24,6 +25,8 @@ async function openChooser(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.querySelector('ion-modal.show-modal') !== null))
     .toBe(true);
+  // The sheet may still be rising after `show-modal`; boxes read during the rise disagree.
+  await untilAnimationsEnd(page);
 }
 
 const weekdayHeaders = (page: Page) =>
