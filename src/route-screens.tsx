@@ -12,6 +12,16 @@ import { ShareDocumentParams } from './ui-modules/pages/share/share-document-par
 import { SingleNoteParams } from './ui-modules/pages/single-note/single-note-params';
 import { SingleTileScreenParams } from './ui-modules/pages/single-tile/single-tile-screen-params';
 import type { TileEditorParams } from './ui-modules/pages/tile-editor/editor-state';
+import { SharingParams } from './data/model/small/sharing-params';
+import {
+  TilePickerDocumentsParams,
+  TilePickerFavoriteDocumentsParams,
+  TilePickerRecentDocumentsParams,
+  TilePickerSearchParams,
+  TilePickerSingleDocumentParams,
+  TilePickerSingleNoteParams,
+  TilePickerWorkspacesListParams,
+} from './ui-modules/tile-picker/tile-picker-params';
 import { SplashScreen } from './ui-modules/splash/splash-screen';
 import { BrowserPage, type BrowserDeviceInfo } from './widgets/browser-page';
 
@@ -146,6 +156,34 @@ const workspaceRoute: RouteBuilder = ({ pathParams, extra }) => {
   );
 };
 
+const RecentDocumentsRouteView = lazy(() => import('./ui-modules-old/pages/recent/recent-documents-screen'));
+const FavoriteDocumentsRouteView = lazy(
+  () => import('./ui-modules-old/pages/favorite/favorite-documents-screen'),
+);
+
+const TilePickerStartRouteView = lazy(() => import('./ui-modules/tile-picker/tile-picker-start-screen'));
+const TilePickerWorkspacesListRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-workspaces-list-screen'),
+);
+const TilePickerRecentDocumentsRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-recent-documents-screen'),
+);
+const TilePickerFavoriteDocumentsRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-favorite-documents-screen'),
+);
+const TilePickerWorkspaceRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-workspace-screen'),
+);
+const TilePickerGlobalSearchRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-global-search-page'),
+);
+const TilePickerSingleDocumentRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-single-document-screen'),
+);
+const TilePickerSingleNoteRouteView = lazy(
+  () => import('./ui-modules/tile-picker/tile-picker-single-note-screen'),
+);
+
 const SettingsRouteView = lazy(() => import('./ui-modules/main/settings/settings-screen'));
 const AboutRouteView = lazy(() => import('./ui-modules/settings/about/about-page'));
 const AppSettingsRouteView = lazy(() => import('./ui-modules/settings/app-settings/app-settings-screen'));
@@ -249,6 +287,49 @@ export function createRouteScreens(deps: RouteScreenDeps): RouteScreens {
     )),
     [RouteName.exportPage]: exportRoute,
     [RouteName.workspaceDocuments]: workspaceRoute,
+    [RouteName.recentDocuments]: plainPage('recent-documents-page', () => <RecentDocumentsRouteView />),
+    [RouteName.favoriteDocuments]: plainPage('favorite-documents-page', () => <FavoriteDocumentsRouteView />),
+    // The picker's pages carry its one holder from page to page; a reload carries none.
+    [RouteName.tilePickerStartScreen]: withParams(
+      'tile-picker-start-page',
+      isInstance(SharingParams),
+      (props) => <TilePickerStartRouteView {...props} />,
+    ),
+    [RouteName.tilePickerWorkspacesList]: withParams(
+      'tile-picker-workspaces-page',
+      isInstance(TilePickerWorkspacesListParams),
+      (props) => <TilePickerWorkspacesListRouteView {...props} />,
+    ),
+    [RouteName.tilePickerRecentDocuments]: withParams(
+      'tile-picker-recent-page',
+      isInstance(TilePickerRecentDocumentsParams),
+      (props) => <TilePickerRecentDocumentsRouteView {...props} />,
+    ),
+    [RouteName.tilePickerFavoritePages]: withParams(
+      'tile-picker-favorite-page',
+      isInstance(TilePickerFavoriteDocumentsParams),
+      (props) => <TilePickerFavoriteDocumentsRouteView {...props} />,
+    ),
+    [RouteName.tilePickerWorkspaceDocs]: withParams(
+      'tile-picker-workspace-docs-page',
+      isInstance(TilePickerDocumentsParams),
+      (props) => <TilePickerWorkspaceRouteView {...props} />,
+    ),
+    [RouteName.tilePickerSearch]: withParams(
+      'tile-picker-search-page',
+      isInstance(TilePickerSearchParams),
+      (props) => <TilePickerGlobalSearchRouteView {...props} />,
+    ),
+    [RouteName.tilePickerSingleDoc]: withParams(
+      'tile-picker-single-doc-page',
+      isInstance(TilePickerSingleDocumentParams),
+      (props) => <TilePickerSingleDocumentRouteView {...props} />,
+    ),
+    [RouteName.tilePickerSingleNote]: withParams(
+      'tile-picker-single-note-page',
+      isInstance(TilePickerSingleNoteParams),
+      (props) => <TilePickerSingleNoteRouteView {...props} />,
+    ),
     [RouteName.search]: plainPage('search-page', () => <GlobalSearchRouteView />),
     [RouteName.notifications]: plainPage('notifications-page', () => <NotificationsScreen />),
     [RouteName.settings]: plainPage('settings-page', () => <SettingsRouteView />),

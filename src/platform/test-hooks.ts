@@ -10,6 +10,23 @@ import type { ShareRequest } from './share/share-sheet';
 export interface KorvelTestSetup {
   /** Every read of protected storage (the stored accounts, read to find the session) waits this long. */
   readonly sessionReadDelayMs?: number;
+  /** The share that started the app, as another app would have handed it in. */
+  readonly initialShare?: TestShare;
+}
+
+/** One file of a share as a journey hands it in. */
+export interface TestSharedFile {
+  readonly name: string;
+  /** Its MIME type. */
+  readonly type: string;
+  /** Its content, base64. */
+  readonly bytesBase64: string;
+}
+
+/** Content another app shares, as a journey hands it in: a text, files, or both. */
+export interface TestShare {
+  readonly content?: string;
+  readonly files?: readonly TestSharedFile[];
 }
 
 /** Which editor a journey opens: a tile of a document view, or a quick note. */
@@ -110,6 +127,11 @@ export interface TestHookDeps {
 
 export interface KorvelTestHooks {
   ready: boolean;
+  /**
+   * Another app shares this into the running app, as the platform's share intake hands it on: each file
+   * is stored in the app's cache first. Settles once the share has been handed on.
+   */
+  share(media: TestShare): Promise<void>;
   /** Delivers a link as the platform does when one opens the app. */
   feedLink(url: string): void;
   /** Links handed to other applications, in order. */
@@ -196,6 +218,7 @@ export function installTestHooks(deps: TestHookDeps): void {
   const { incoming, opener, router, session, linkLauncher } = deps;
   window.__korvelTest = {
     ready: true,
+    share: () => Promise.reject(new Error('shares cannot be fed here')),
     feedLink: (url) => {
       if (!('feed' in incoming) || typeof incoming.feed !== 'function')
         throw new Error('links cannot be fed here');

@@ -90,8 +90,8 @@ vi.mock('../side-menu/page/side-menu-widget', () => ({
 // The editor's module is large; the screen needs only these two of it.
 vi.mock('../../pages/tile-editor/share-operations', () => ({
   ShareOperations: { createNoteFromSharedData: seen.createNote },
-  editorContextOf: (loaded: { get(key: string): unknown }, mounted: () => boolean) => ({
-    services: Object.fromEntries(
+  editorServicesOf: (loaded: { get(key: string): unknown }) =>
+    Object.fromEntries(
       (
         [
           ['dataService', 'DataService'],
@@ -103,8 +103,6 @@ vi.mock('../../pages/tile-editor/share-operations', () => ({
         ] as const
       ).map(([name, key]) => [name, loaded.get(key)]),
     ),
-    mounted,
-  }),
 }));
 
 // The real blocs, each recorded as it is made.
@@ -343,10 +341,7 @@ describe('MainTabsScreen shared content', () => {
     const params = new SharingParams({ shareToNote: true, sharedMedia: { content: 'Milk' } });
     act(() => t.sharing.next(params));
     await vi.waitFor(() => expect(seen.createNote).toHaveBeenCalledTimes(1));
-    const [context, passed] = seen.createNote.mock.calls[0] as [
-      { services: unknown; mounted: () => boolean },
-      SharingParams,
-    ];
+    const [context, passed] = seen.createNote.mock.calls[0] as [{ services: unknown }, SharingParams];
     expect(passed).toBe(params);
     expect(context.services).toEqual({
       dataService: t.services.DataService,
@@ -357,9 +352,6 @@ describe('MainTabsScreen shared content', () => {
       analytics: t.services.Analytics,
     });
     expect(t.router.pushNamed).not.toHaveBeenCalled();
-    expect(context.mounted()).toBe(true);
-    t.unmount();
-    expect(context.mounted()).toBe(false);
   });
 
   it('opens the tile picker with any other content, once per item', () => {

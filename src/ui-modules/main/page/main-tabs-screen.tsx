@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { SharingParams } from '../../../data/model/small/sharing-params';
+import { writeSharedNote } from '../../tile-picker/share-writes';
 import type { CreateTaskDto } from '../../../data/model/task/create-task-dto';
 import { useServiceContainer, type ServiceContainer } from '../../../dependency-tree';
 import { setMainTabsProbe } from '../../../platform/test-hooks';
@@ -150,23 +151,9 @@ function pageTab(tab: NavigationTab | undefined): NavigationTab {
 }
 
 /** Content shared from other apps: into a quick note, or on to the tile picker. */
-function onSharedContent(
-  container: ServiceContainer,
-  router: AppRouter,
-  params: SharingParams,
-  mounted: () => boolean,
-) {
-  if (!params.shareToNote) {
-    router.pushNamed(RouteName.tilePickerStartScreen, { extra: params });
-    return;
-  }
-  void Promise.all([container.loadDeferred(), import('../../pages/tile-editor/share-operations')])
-    .then(([loaded, { editorContextOf, ShareOperations }]) =>
-      ShareOperations.createNoteFromSharedData(editorContextOf(loaded, mounted), params),
-    )
-    .catch((error: unknown) =>
-      Logger.error(TAG, 'Writing shared content into a quick note failed', { error }),
-    );
+function onSharedContent(container: ServiceContainer, router: AppRouter, params: SharingParams) {
+  if (params.shareToNote) void writeSharedNote(container, params);
+  else router.pushNamed(RouteName.tilePickerStartScreen, { extra: params });
 }
 
 export interface MainTabsScreenProps {
@@ -274,14 +261,10 @@ function MainTabsView({ scope, tab }: MainTabsScreenProps & { scope: MainTabsSco
   useFpsOverlay(state?.fpsCounterEnabled ?? false, rootRef);
 
   useEffect(() => {
-    let mounted = true;
     const subscription = container
       .get('AppState')
-      .sharingStream.subscribe((params) => onSharedContent(container, router, params, () => mounted));
-    return () => {
-      mounted = false;
-      subscription.unsubscribe();
-    };
+      .sharingStream.subscribe((params) => onSharedContent(container, router, params));
+    return () => subscription.unsubscribe();
   }, [container, router]);
 
   useEffect(() => {

@@ -248,14 +248,6 @@ describe('ShareOperations against the stand-in', () => {
     expect(noteTexts(other)).toEqual(['Elsewhere']);
   });
 
-  it('writes nothing when the screen is gone before the editor is built', async () => {
-    const result = await ShareOperations.createNoteFromSharedData(
-      { ...context, mounted: () => false },
-      shared('Lost'),
-    );
-    expect([result, stored]).toEqual([{ kind: 'notStarted' }, []]);
-  });
-
   describe('into a tile', () => {
     let path: TilePath;
     let view: GenericViewDto;

@@ -42,19 +42,31 @@ export interface EditorContext {
   readonly files?: Files;
 }
 
+/** The editor services of a container whose deferred services are loaded. */
+export function editorServicesOf(loaded: ServiceContainer): EditorServices {
+  return {
+    dataService: loaded.get('DataService'),
+    mediaService: loaded.get('MediaService'),
+    docAccessService: loaded.get('DocAccessService'),
+    userService: loaded.get('UserService'),
+    urlMetadataCache: loaded.get('UrlMetadataCache'),
+    analytics: loaded.get('Analytics'),
+  };
+}
+
 /** The editor context of a screen from a container whose deferred services are loaded. */
 export function editorContextOf(loaded: ServiceContainer, mounted: () => boolean): EditorContext {
-  return {
-    services: {
-      dataService: loaded.get('DataService'),
-      mediaService: loaded.get('MediaService'),
-      docAccessService: loaded.get('DocAccessService'),
-      userService: loaded.get('UserService'),
-      urlMetadataCache: loaded.get('UrlMetadataCache'),
-      analytics: loaded.get('Analytics'),
-    },
-    mounted,
-  };
+  return { services: editorServicesOf(loaded), mounted };
+}
+
+/**
+ * What a write of shared content runs with: the container's services, not a screen's, since every
+ * screen that starts one leaves at once and the write must still reach its end.
+ */
+export interface ShareContext {
+  readonly services: EditorServices;
+  /** Where shared files are read from; the app's files store when not given. */
+  readonly files?: Files;
 }
 
 /**
@@ -94,8 +106,6 @@ export type SharedSaveOutcome =
 /** What became of shared content, for the caller to show. */
 export type ShareResult =
   | { readonly kind: 'saved' }
-  /** The screen was gone before anything was written. */
-  | { readonly kind: 'notStarted' }
   | { readonly kind: 'queued' }
   /**
    * The tile refused the content, which is kept as a new quick note instead; the caller tells the
@@ -161,7 +171,7 @@ export class ShareOperations {
    * Into the quick note the parameters name, or a new one when they name none or one not stored.
    * Completes when the note is stored and its sync started.
    */
-  static async createNoteFromSharedData(context: EditorContext, params: SharingParams): Promise<ShareResult> {
+  static async createNoteFromSharedData(context: ShareContext, params: SharingParams): Promise<ShareResult> {
     const { services } = context;
     const quickNotes = services.dataService.quickNotesService;
     let note: QuickNoteLocal | undefined;
@@ -172,7 +182,6 @@ export class ShareOperations {
     const viewId = quickNotes.viewId;
     const tileId = note?.tileId ?? note?.correlationId ?? ItemIdUtils.newEntityId();
     const path = new TilePath(ViewIds.quickNotesDocId, viewId, tileId);
-    if (!context.mounted()) return { kind: 'notStarted' };
     const bloc = headlessEditorBloc(services, 'quickNote', path, note?.data);
     const outcome = await ShareOperations.createTileWithSharedData(bloc, params, context.files);
     return { kind: outcome === 'saved' ? 'saved' : 'queued' };
@@ -183,7 +192,7 @@ export class ShareOperations {
    * which is stored on the device whatever the server says, and the result says so.
    */
   static async createTileFromData(
-    context: EditorContext,
+    context: ShareContext,
     params: SharingParams,
     tilePath: TilePath,
     sourceView: GenericViewDto | undefined,
@@ -192,8 +201,8 @@ export class ShareOperations {
     const bloc = headlessEditorBloc(context.services, 'tile', tilePath, sourceView, hasEditors);
     const outcome = await ShareOperations.createTileWithSharedData(bloc, params, context.files);
     if (outcome !== 'refused') return { kind: outcome };
-    // The content was the user's only copy; the screen that started this may be gone by now.
-    const note = await ShareOperations.createNoteFromSharedData({ ...context, mounted: () => true }, params);
+    // The content was the user's only copy.
+    const note = await ShareOperations.createNoteFromSharedData(context, params);
     return { kind: 'keptAsNote', ...REFUSED_TILE_TEXTS, note };
   }
 

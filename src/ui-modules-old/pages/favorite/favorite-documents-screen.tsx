@@ -1,0 +1,4 @@
+/** The view of the "favorite_documents" route. */
+export default function FavoriteDocumentsRouteView() {
+  return null;
+}
