@@ -44,6 +44,7 @@ import { createKeyboardInsets, type KeyboardInsets } from './platform/keyboard/k
 import { createKeyValueStore, type KeyValueStore } from './platform/preferences/key-value-store';
 import type { PushMessaging } from './platform/push/push-messaging';
 import { createSecureStorage, type SecureStorage } from './platform/secure-storage/secure-storage';
+import { createShareIntake } from './platform/share-intake/share-intake';
 import { createSocialLogin, type SocialLogin } from './platform/social-login/social-login';
 import { AppRouter } from './router/app-router';
 import { AppConfig } from './utils/app-config/app-config';
@@ -170,7 +171,7 @@ export function createPlatformFacilities(): PlatformFacilities & { incomingLinks
     analyticsClient: createAnalyticsClient(),
     socialLogin: createSocialLogin(),
     incomingLinks: createIncomingLinks(),
-    shareIntake: null,
+    shareIntake: createShareIntake(),
     brightness: () => (globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
   };
 }

@@ -24,7 +24,14 @@ import { WebLocalNotifications } from './platform/local-notifications/local-noti
 import { FeedablePushMessaging } from './platform/push/push-messaging';
 import { LinkLauncher } from './router/link-launcher';
 import { RouteName, locationNamed } from './router/route-table';
-import { installTestHooks, withTestSetup, type CachedRepositoryName } from './platform/test-hooks';
+import {
+  initialTestShare,
+  installTestHooks,
+  withTestSetup,
+  type CachedRepositoryName,
+} from './platform/test-hooks';
+import { createFiles } from './platform/files/files';
+import { FeedableShareIntake } from './platform/share-intake/web-share-intake';
 import { putShareSheetInForce, RecordingShareSheet } from './platform/share/share-sheet';
 import { putCalendarAppInForce, WebCalendarApp } from './platform/calendar-app/calendar-app';
 import { ShareDocumentParams } from './ui-modules/pages/share/share-document-params';
@@ -132,9 +139,12 @@ function main(): void {
   // Test build only: push messages the journeys feed, and notifications recorded instead of shown.
   const testPush = isTestBuild ? new FeedablePushMessaging() : null;
   const testNotifications = isTestBuild ? new WebLocalNotifications({ browser: null }) : null;
-  if (testPush && testNotifications) {
+  // Test build only: shares the journeys hand in, the one set before start-up first.
+  const testShareIntake = isTestBuild ? new FeedableShareIntake(createFiles(), initialTestShare()) : null;
+  if (testPush && testNotifications && testShareIntake) {
     facilities.pushMessaging = testPush;
     facilities.localNotifications = testNotifications;
+    facilities.shareIntake = testShareIntake;
   }
   const incoming = facilities.incomingLinks;
   const container = new ServiceContainer(facilities).start();
@@ -147,12 +157,13 @@ function main(): void {
   const hardwareBack = createHardwareBack();
   hardwareBack.install();
 
-  if (testPush && testNotifications) {
+  if (testPush && testNotifications && testShareIntake) {
     const shareSheet = new RecordingShareSheet();
     putShareSheetInForce(shareSheet);
     const calendarApp = new WebCalendarApp();
     putCalendarAppInForce(calendarApp);
     installTestHooks({
+      shareIntake: testShareIntake,
       shareSheet,
       calendarApp,
       openShareDocument: async (docId, viewId) => {

@@ -69,8 +69,15 @@ export function setEditorProbe(probe: () => EditorProbe): () => void {
   };
 }
 
+/** The share that a journey set before start-up, or null. */
+export function initialTestShare(): TestShare | null {
+  return window.__korvelTestSetup?.initialShare ?? null;
+}
+
 /** What the app hands over for the hooks below. */
 export interface TestHookDeps {
+  /** The intake that hands shares on to the app as the platform's would. */
+  readonly shareIntake: { share(media: TestShare): Promise<void> };
   readonly incoming: object;
   readonly opener: object;
   readonly router: {
@@ -218,7 +225,7 @@ export function installTestHooks(deps: TestHookDeps): void {
   const { incoming, opener, router, session, linkLauncher } = deps;
   window.__korvelTest = {
     ready: true,
-    share: () => Promise.reject(new Error('shares cannot be fed here')),
+    share: (media) => deps.shareIntake.share(media),
     feedLink: (url) => {
       if (!('feed' in incoming) || typeof incoming.feed !== 'function')
         throw new Error('links cannot be fed here');

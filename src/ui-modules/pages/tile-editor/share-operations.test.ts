@@ -17,7 +17,13 @@ import { NotesSyncService } from '../../../data/services/sync/notes-sync-service
 import { MemoryFiles } from '../../../platform/files/entry-files';
 import { Logger } from '../../../utils/logger/logger';
 import { ViewIds } from '../../../utils/view-ids';
-import { localFilePath, ShareOperations, type EditorContext, type EditorServices } from './share-operations';
+import {
+  localFilePath,
+  readableFilePath,
+  ShareOperations,
+  type EditorContext,
+  type EditorServices,
+} from './share-operations';
 
 const shared = (content: string | undefined, attachments: SharedAttachment[] = []) =>
   new SharingParams({ sharedMedia: { content, attachments } });
@@ -146,6 +152,14 @@ describe('localFilePath', () => {
     ['cache/plain.txt', 'cache/plain.txt'],
   ])('%s is read as %s', (given, expected) => {
     expect(localFilePath(given)).toBe(expected);
+  });
+
+  it.each([
+    ['/data/cache/a b#1.png', true, 'file:///data/cache/a%20b%231.png'],
+    ['shared/u1/a b.png', true, 'shared/u1/a b.png'],
+    ['/cache/a b.png', false, '/cache/a b.png'],
+  ])('the store reads %s (on the device: %s) at %s', (given, onDevice, expected) => {
+    expect(readableFilePath(given, onDevice)).toBe(expected);
   });
 });
 

@@ -17,6 +17,7 @@ import type { UserService } from '../../../data/services/user/user-service';
 import type { ServiceContainer } from '../../../dependency-tree';
 import type { MessageKey } from '../../../generated/intl/message-lookup';
 import { baseName, createFiles, type Files } from '../../../platform/files/files';
+import { isNativePlatform } from '../../../platform/native';
 import { stackOf } from '../../../utils/logger/track-error';
 import { ItemIdUtils } from '../../../utils/value-types/item-id-utils';
 import { ViewIds } from '../../../utils/view-ids';
@@ -152,6 +153,16 @@ export function localFilePath(path: string): string {
   }
 }
 
+/**
+ * Where the file store reads a shared file. On the device the intake hands over absolute paths in the
+ * app's cache, while the store takes plain paths as inside the app's own folder: those become file:
+ * addresses. The web store's paths are its own and stay as they are.
+ */
+export function readableFilePath(localPath: string, onDevice = isNativePlatform()): string {
+  if (!onDevice || !localPath.startsWith('/')) return localPath;
+  return `file://${localPath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 function isImage(attachment: SharedAttachment): boolean {
   return attachment.mimeType?.toLowerCase().startsWith('image/') ?? false;
 }
@@ -268,10 +279,11 @@ export class ShareOperations {
       anchor = row;
 
       const path = localFilePath(attachment.path);
+      const readable = readableFilePath(path);
       const picked: PickedFile = {
-        path,
+        path: readable,
         name: baseName(path),
-        length: await fileLength(bloc, files, path),
+        length: await fileLength(bloc, files, readable),
         ...(attachment.mimeType ? { mimeType: attachment.mimeType } : {}),
       };
       const target = currentRowOf(bloc, row);
