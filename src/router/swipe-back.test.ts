@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { swipeBackCompletes, swipeBackOffset, swipeBackStarts, swipeBackYields } from './swipe-back';
+import {
+  swipeBackCompletes,
+  swipeBackOffset,
+  swipeBackStarts,
+  swipeBackTurnsAway,
+  swipeBackYields,
+} from './swipe-back';
 
 const page = { pageLeft: 0, pageWidth: 412 };
 
@@ -71,5 +77,17 @@ describe('swipeBackYields', () => {
     ['a drag upward, which no pull follows', -1, -6, false],
   ])('%s (%d, %d) lets go: %s', (_, dx, dy, yields) => {
     expect(swipeBackYields(dx, dy)).toBe(yields);
+  });
+});
+
+describe('swipeBackTurnsAway', () => {
+  it.each([
+    [-4, false, true],
+    [-3, false, false],
+    [6, false, false],
+    [4, true, true],
+    [-6, true, false],
+  ])('a move of %s px (right to left: %s) lets go: %s', (dx, rtl, expected) => {
+    expect(swipeBackTurnsAway(dx, rtl)).toBe(expected);
   });
 });

@@ -43,6 +43,14 @@ export function swipeBackYields(dx: number, dy: number): boolean {
   return Math.abs(dx) / distance < Math.cos((SIDEWAYS_MAX_ANGLE_DEG * Math.PI) / 180);
 }
 
+/**
+ * Whether a finger that has moved by dx before the swipe took it heads for the leading edge, away from
+ * where a page goes back: such a drag belongs to the gestures beneath (a row's swipe actions).
+ */
+export function swipeBackTurnsAway(dx: number, rtl: boolean): boolean {
+  return (rtl ? dx : -dx) >= SWIPE_BACK_YIELD_DISTANCE;
+}
+
 /** How far the page follows the finger toward the trailing edge; never past its leading side. */
 export function swipeBackOffset(deltaX: number, pageWidth: number, rtl: boolean): number {
   const toward = rtl ? -deltaX : deltaX;

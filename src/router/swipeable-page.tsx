@@ -1,7 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createGesture } from '@ionic/react';
 import { useAppRouter, useRouteEntry } from './app-router-context';
-import { swipeBackCompletes, swipeBackOffset, swipeBackStarts, swipeBackYields } from './swipe-back';
+import {
+  swipeBackCompletes,
+  swipeBackOffset,
+  swipeBackStarts,
+  swipeBackTurnsAway,
+  swipeBackYields,
+} from './swipe-back';
 
 const SETTLE_MS = 200;
 
@@ -85,22 +91,25 @@ export function SwipeablePage({ child, canOnlySwipeFromEdge, pageKey }: Swipeabl
 
     // The swipe asks for the finger at its first touch, with a priority above every gesture of the page,
     // and decides its direction only after 10 px: a pull-to-refresh, which claims the finger at 5 px,
-    // would be refused in the meantime. Where a pull can start, a move that is plainly a pull makes the
-    // swipe let go first; this listener sees each move before the gestures beneath it do.
+    // would be refused in the meantime, and so would a row's swipe actions, which open toward the
+    // leading edge. A move that is plainly a pull (where one can start), or that heads for the leading
+    // edge, makes the swipe let go first; this listener sees each move before the gestures beneath it do.
     let captured = false;
-    let origin: { x: number; y: number } | null = null;
+    let origin: { x: number; y: number; canPull: boolean } | null = null;
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       const target = event.target instanceof Element ? event.target : null;
       origin =
-        touch && event.touches.length === 1 && target && canPullToRefresh(target)
-          ? { x: touch.clientX, y: touch.clientY }
+        touch && event.touches.length === 1
+          ? { x: touch.clientX, y: touch.clientY, canPull: target !== null && canPullToRefresh(target) }
           : null;
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (captured || !origin || !touch) return;
-      if (!swipeBackYields(touch.clientX - origin.x, touch.clientY - origin.y)) return;
+      const dx = touch.clientX - origin.x;
+      const pulls = origin.canPull && swipeBackYields(dx, touch.clientY - origin.y);
+      if (!pulls && !swipeBackTurnsAway(dx, rtl())) return;
       origin = null;
       gesture.enable(false);
       gesture.enable(true);
