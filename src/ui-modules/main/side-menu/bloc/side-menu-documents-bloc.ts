@@ -19,7 +19,7 @@ function isOnline(): boolean {
 }
 
 /** Equal ids and titles in the same order; pages and icons do not count. */
-function sameWorkspaces(a: readonly WorkspaceDto[], b: readonly WorkspaceDto[]): boolean {
+export function sameWorkspaces(a: readonly WorkspaceDto[], b: readonly WorkspaceDto[]): boolean {
   return a.length === b.length && a.every((workspace, i) => workspace.equals(b[i]));
 }
 
