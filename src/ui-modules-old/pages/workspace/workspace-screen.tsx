@@ -1,5 +1,13 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { createElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type UIEvent,
+} from 'react';
 import type { PageDto } from '../../../data/model/workspace/page-dto';
 import type { WorkspaceDto } from '../../../data/model/workspace/workspace-dto';
 import { useServiceContainer } from '../../../dependency-tree';
@@ -15,7 +23,7 @@ import { BaseScreenWidget } from '../../../widgets/base-screen-widget';
 import { useMounted } from '../../../widgets/choosers/use-mounted';
 import { AppBarPage, usePageBackground, usePageScrolled } from '../../../widgets/page-app-bar';
 import { PageMessageHandler } from '../../../widgets/page-message-handler';
-import { useBlocState } from '../../../widgets/use-bloc-state';
+import { useBlocSelector } from '../../../widgets/use-bloc-state';
 import { useOwned } from '../../../widgets/use-owned';
 import { SingleDocumentParams } from '../../../ui-modules/pages/single-doc/single-document-params';
 import { CreateDocFab } from './create-doc-fab';
@@ -44,13 +52,111 @@ export function openWorkspaceDocument(
   });
 }
 
-/** What the body shows for a state without error. */
+/** What the body shows for a state without error, given the documents it lists. */
 export type WorkspaceContent = 'nothing' | 'empty' | 'list';
 
-export function workspaceContent(state: ScreenState): WorkspaceContent {
+export function workspaceContent(state: ScreenState, docs: readonly PageDto[]): WorkspaceContent {
   if (state.workspace.pages === undefined) return 'nothing';
-  return state.workspace.computed.sortedDocs.length === 0 ? 'empty' : 'list';
+  return docs.length === 0 ? 'empty' : 'list';
 }
+
+/**
+ * A new document in the bloc's workspace, one at a time: `busy` while it is made or the list loads (the
+ * create button takes no presses then). A failure is told, and the button takes presses again.
+ */
+export function useDocumentCreation(
+  bloc: WorkspaceBloc,
+  open: (page: PageDto) => void,
+): { busy: boolean; create: () => void } {
+  const isMounted = useMounted();
+  const loading = useBlocSelector(bloc, (state) => state?.isLoading ?? true);
+  const [creating, setCreating] = useState(false);
+  // Read at once by a second press, before the flag's render.
+  const creatingNow = useRef(false);
+
+  const create = async () => {
+    // A load ends the busy state when it ends, which would cut a creation's short; and the reverse.
+    if (creatingNow.current || bloc.currentState?.isLoading) return;
+    creatingNow.current = true;
+    setCreating(true);
+    bloc.startProgress();
+    try {
+      const page = await bloc.createDocument();
+      if (isMounted()) open(page);
+    } catch (error) {
+      trackError(error, stackOf(error), { tag: TAG, hint: 'createDocument failed' });
+      // No offline banner here: offline, the message tells so.
+      if (isMounted()) PageMessageHandler.showGenericError(new ErrorActionPayload(null, true));
+    } finally {
+      bloc.stopProgress();
+      creatingNow.current = false;
+      if (isMounted()) setCreating(false);
+    }
+  };
+  return { busy: creating || loading, create: () => void create() };
+}
+
+export interface WorkspaceBodyProps {
+  bloc: WorkspaceBloc;
+  /** The documents to list, newest first, out of a state's workspace. */
+  docsOf: (state: ScreenState) => readonly PageDto[];
+  onTap: (page: PageDto) => void;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+}
+
+/** The workspace's documents in their scroller, with the loading, error and empty states and pull-to-refresh. */
+export function WorkspaceBody({ bloc, docsOf, onTap, onScroll }: WorkspaceBodyProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const hasError = useBlocSelector(bloc, (state) => state?.error !== null && state?.error !== undefined);
+  const background = usePageBackground();
+
+  const onAction = (event: ActionEvent) => {
+    if (event.action !== StandardAction.scrollToTop) return false;
+    scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    return true;
+  };
+
+  const builder = (current: ScreenState) => {
+    const docs = docsOf(current);
+    const content = workspaceContent(current, docs);
+    return (
+      <div
+        ref={scrollRef}
+        className="ion-content-scroll-host korvel-workspace-scroll"
+        data-testid="workspace-scroll"
+        onScroll={onScroll}
+      >
+        {content === 'nothing' && <div className="korvel-workspace-filler" />}
+        {content === 'empty' && <WorkspaceEmptyWidget workspace={current.workspace} />}
+        {content === 'list' && (
+          <WorkspaceDocumentsList
+            docs={docs}
+            favorites={current.favorites}
+            pinned={current.pinned}
+            bloc={bloc}
+            onTap={onTap}
+          />
+        )}
+      </div>
+    );
+  };
+
+  return createElement(
+    'ion-content',
+    { scrollY: false, style: cssVars({ '--background': background }) },
+    // The refresher finds its scroller once, when it is attached: the error view and the list each
+    // get a refresher of their own.
+    <BaseScreenWidget
+      key={hasError ? 'error' : 'content'}
+      bloc={bloc}
+      builder={builder}
+      onAction={onAction}
+      refreshable
+    />,
+  );
+}
+
+const allDocs = (state: ScreenState): readonly PageDto[] => state.workspace.computed.sortedDocs;
 
 export interface WorkspaceScreenProps {
   bloc: WorkspaceBloc;
@@ -61,13 +167,8 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
   const s = useS();
   const router = useAppRouter();
   const entry = useRouteEntry();
-  const isMounted = useMounted();
-  const state = useBlocState(bloc);
+  const workspace = useBlocSelector(bloc, (state) => state?.workspace ?? bloc.workspace);
   const { elevated, onScroll } = usePageScrolled();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [creating, setCreating] = useState(false);
-  // Read at once by a second press, before the flag's render.
-  const creatingNow = useRef(false);
 
   // Coming back from a page opened on top reloads the list.
   useEffect(() => {
@@ -87,61 +188,8 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
   }, [router, entry, bloc]);
 
   const onTap = useCallback((page: PageDto) => openWorkspaceDocument(router, page, false), [router]);
+  const { busy, create } = useDocumentCreation(bloc, (page) => openWorkspaceDocument(router, page, true));
 
-  const onCreate = async () => {
-    // A load ends the busy state when it ends, which would cut a creation's short; and the reverse.
-    if (creatingNow.current || bloc.currentState?.isLoading) return;
-    creatingNow.current = true;
-    setCreating(true);
-    bloc.startProgress();
-    try {
-      const page = await bloc.createDocument();
-      if (isMounted()) openWorkspaceDocument(router, page, true);
-    } catch (error) {
-      trackError(error, stackOf(error), { tag: TAG, hint: 'createDocument failed' });
-      // No offline banner here: offline, the message tells so.
-      if (isMounted()) PageMessageHandler.showGenericError(new ErrorActionPayload(null, true));
-    } finally {
-      bloc.stopProgress();
-      creatingNow.current = false;
-      if (isMounted()) setCreating(false);
-    }
-  };
-
-  const onAction = (event: ActionEvent) => {
-    if (event.action !== StandardAction.scrollToTop) return false;
-    scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    return true;
-  };
-
-  const builder = (current: ScreenState) => {
-    const content = workspaceContent(current);
-    return (
-      <div
-        ref={scrollRef}
-        className="ion-content-scroll-host korvel-workspace-scroll"
-        data-testid="workspace-scroll"
-        onScroll={onScroll}
-      >
-        {content === 'nothing' && <div className="korvel-workspace-filler" />}
-        {content === 'empty' && <WorkspaceEmptyWidget workspace={current.workspace} />}
-        {content === 'list' && (
-          <WorkspaceDocumentsList
-            docs={current.workspace.computed.sortedDocs}
-            favorites={current.favorites}
-            pinned={current.pinned}
-            bloc={bloc}
-            onTap={onTap}
-          />
-        )}
-      </div>
-    );
-  };
-
-  const workspace = state?.workspace ?? bloc.workspace;
-  const hasError = state?.error !== null && state?.error !== undefined;
-  const busy = creating || (state?.isLoading ?? true);
-  const background = usePageBackground();
   return (
     <AppBarPage
       pageTestId="workspace-screen"
@@ -149,21 +197,9 @@ export function WorkspaceScreen({ bloc }: WorkspaceScreenProps) {
       title={workspace.computed.title(s)}
       elevated={elevated}
     >
-      {createElement(
-        'ion-content',
-        { scrollY: false, style: cssVars({ '--background': background }) },
-        // The refresher finds its scroller once, when it is attached: the error view and the list each
-        // get a refresher of their own.
-        <BaseScreenWidget
-          key={hasError ? 'error' : 'content'}
-          bloc={bloc}
-          builder={builder}
-          onAction={onAction}
-          refreshable
-        />,
-      )}
+      <WorkspaceBody bloc={bloc} docsOf={allDocs} onTap={onTap} onScroll={onScroll} />
       {workspace.canAddDocs && (
-        <CreateDocFab heroTag={WORKSPACE_FAB_HERO_TAG} onPressed={busy ? null : () => void onCreate()} />
+        <CreateDocFab heroTag={WORKSPACE_FAB_HERO_TAG} onPressed={busy ? null : create} />
       )}
     </AppBarPage>
   );
