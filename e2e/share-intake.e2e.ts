@@ -45,15 +45,18 @@ async function staysOnMainScreen(page: Page): Promise<void> {
 }
 
 describe('share intake', () => {
-  it('holds a share while signed out, opens the start page once after sign-in, and takes the next share', async () => {
+  it('holds shares while signed out, opens the start page once after sign-in, and takes the next share', async () => {
     const page = await openFreshPhone(env);
     const before = await writableData(env);
 
     await shareIntoApp(page, { content: 'Shared while signed out', files: [PNG] });
-    expect(await pages(page)).not.toContain(START);
-    expect(await page.getByTestId('tile-picker-start-page').count()).toBe(0);
     // The file is in the app's store before the share is handed on, even with no one signed in.
     expect(await sharedPictures(page)).toEqual([inSharedFolder('shared.png')]);
+    // By the time a second share is handed on, the first has long been taken in: neither opens
+    // anything (pages() answers once the router has settled).
+    await shareIntoApp(page, { content: 'Shared again while signed out' });
+    expect(await pages(page)).not.toContain(START);
+    expect(await page.getByTestId('tile-picker-start-page').count()).toBe(0);
 
     await signIn(page);
     await startPageOpenedOnce(page);
@@ -78,5 +81,9 @@ describe('share intake', () => {
     await signIn(page);
     await startPageOpenedOnce(page);
     await staysOnMainScreen(page);
+
+    // The launch share is not handed on again beside a later one.
+    await shareIntoApp(page, { content: 'A later share' });
+    await startPageOpenedOnce(page);
   });
 });

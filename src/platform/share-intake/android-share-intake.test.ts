@@ -7,6 +7,7 @@ import {
   type ShareEvent,
   type ShareTargetPlugin,
 } from './android-share-intake';
+import { localFilePath } from '../../ui-modules/pages/tile-editor/share-operations';
 import type { IntakeMedia } from './share-intake';
 
 const CACHE = '/data/user/0/com.korvel.app/cache';
@@ -44,21 +45,34 @@ describe('a share-target event as shared media', () => {
       },
     ],
     [
-      // The plugin hands the sender's own address on when its copy fails; the app keeps cached files only.
-      'a file left at the sender dropped, a text kept',
+      // A file the plugin could not copy again keeps the address of MainActivity's copy.
+      'a file left at our copy kept at its file: address, a text kept',
       {
         texts: ['Look'],
         files: [
-          { uri: 'content://media/external/images/1', name: 'x.jpg', mimeType: 'image/jpeg' },
+          { uri: `file://${CACHE}/shared_in/x%20(2).jpg`, name: 'x (2).jpg', mimeType: 'image/jpeg' },
           { uri: `${CACHE}/shared_files/y.png`, name: '', mimeType: '' },
         ],
       },
-      { content: 'Look', attachments: [{ path: `${CACHE}/shared_files/y.png` }] },
+      {
+        content: 'Look',
+        attachments: [
+          { path: `file://${CACHE}/shared_in/x%20(2).jpg`, name: 'x (2).jpg', mimeType: 'image/jpeg' },
+          { path: `${CACHE}/shared_files/y.png` },
+        ],
+      },
     ],
     ['an empty share', { title: '', texts: [], files: [] }, { content: null, attachments: [] }],
     ['a share without lists', {}, { content: null, attachments: [] }],
   ])('%s', (_, event, media) => {
     expect(mediaOfShareEvent(event)).toEqual(media);
+  });
+
+  it('gives a copy kept at its file: address the path the app reads it from', () => {
+    const { attachments } = mediaOfShareEvent({
+      files: [{ uri: `file://${CACHE}/shared_in/x%20(2).jpg`, name: 'x (2).jpg', mimeType: 'image/jpeg' }],
+    });
+    expect(attachments.map((a) => localFilePath(a.path))).toEqual([`${CACHE}/shared_in/x (2).jpg`]);
   });
 });
 

@@ -15,15 +15,16 @@ export interface LaunchSharePlugin {
 /** What the intake uses of the share-target plugin. */
 export type ShareTargetPlugin = Pick<typeof CapacitorShareTarget, 'addListener'>;
 
-/** A sender's own address: the copy into the cache failed, and the app keeps only cached files. */
-const UNCOPIED = /^content:/i;
-
-/** The plugin's event as shared media: its texts joined line by line, each copied file an attachment. */
+/**
+ * The plugin's event as shared media: its texts joined line by line, each copied file an attachment.
+ * The plugin sees only MainActivity's copies: a file it could not copy again keeps the copy's file:
+ * address, which the app reads as well as a plain path.
+ */
 export function mediaOfShareEvent(event: ShareEvent): IntakeMedia {
   const texts = (event.texts ?? []).filter((t): t is string => typeof t === 'string' && t !== '');
   const attachments: IntakeAttachment[] = [];
   for (const file of event.files ?? []) {
-    if (!file?.uri || UNCOPIED.test(file.uri)) continue;
+    if (!file?.uri) continue;
     attachments.push({
       path: file.uri,
       ...(file.mimeType ? { mimeType: file.mimeType } : {}),

@@ -10,7 +10,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * The share that started the app, kept until the web app asks for it. The share-target plugin reads
  * the launch intent while the bridge loads, before any web listener exists, and its event would be
- * lost; MainActivity therefore hands the launch share here and keeps it from that plugin.
+ * lost; MainActivity therefore hands the launch share here and keeps it from that plugin. Its files are
+ * copied in the background, so the question waits for that copy.
  */
 @CapacitorPlugin(name = "ShareIntake")
 public class ShareIntakePlugin extends Plugin {
@@ -18,7 +19,7 @@ public class ShareIntakePlugin extends Plugin {
     @Nullable
     private static JSObject launchShare;
 
-    /** Called by MainActivity before the bridge starts; replaces a launch share not yet asked for. */
+    /** Called once the launch share is copied; replaces a launch share not yet asked for. */
     static synchronized void holdLaunchShare(JSObject share) {
         launchShare = share;
     }
@@ -30,14 +31,19 @@ public class ShareIntakePlugin extends Plugin {
         return share;
     }
 
-    /** Answers { share } once for the launch share, and {} otherwise. */
+    /**
+     * Answers { share } once for the launch share, and {} otherwise. The answer is queued behind the
+     * launch share's copy, which MainActivity queued before the bridge started.
+     */
     @PluginMethod
     public void getInitialShare(PluginCall call) {
-        JSObject answer = new JSObject();
-        JSObject share = takeLaunchShare();
-        if (share != null) {
-            answer.put("share", share);
-        }
-        call.resolve(answer);
+        SharedFiles.inBackground(() -> {
+            JSObject answer = new JSObject();
+            JSObject share = takeLaunchShare();
+            if (share != null) {
+                answer.put("share", share);
+            }
+            call.resolve(answer);
+        });
     }
 }

@@ -22,6 +22,9 @@ import java.util.Collections;
 import java.util.List;
 import java.util.Locale;
 import java.util.UUID;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
 
 /**
  * Files other apps share, copied into the app's cache under names of our own choosing before anything
@@ -44,6 +47,14 @@ final class SharedFiles {
     private static final int MAX_EXTENSION_CHARS = 11;
     private static final int MAX_NUMBERED_NAMES = 999;
     private static final int BUFFER_SIZE = 64 * 1024;
+    /** Copies older than this belong to shares long handed on. */
+    private static final long MAX_AGE_MILLIS = TimeUnit.DAYS.toMillis(3);
+
+    /**
+     * One thread, tasks in order: the launch share is copied here, and the web app's question for it is
+     * answered here, after that copy.
+     */
+    private static final ExecutorService WORKER = Executors.newSingleThreadExecutor();
 
     /** One copied file: where it is, the name it has there and its type. */
     static final class Copy {
@@ -60,6 +71,25 @@ final class SharedFiles {
     }
 
     private SharedFiles() {}
+
+    /** Runs a task after those queued before it; a failing task is logged by kind and ends there. */
+    static void inBackground(Runnable task) {
+        WORKER.execute(() -> {
+            try {
+                task.run();
+            } catch (RuntimeException e) {
+                Log.w(TAG, "Work on shared files failed (" + e.getClass().getSimpleName() + ")");
+            }
+        });
+    }
+
+    /** A launch of the same activity carrying nothing of a share. */
+    static Intent plainLaunch(Intent share) {
+        Intent plain = new Intent(Intent.ACTION_MAIN);
+        plain.addCategory(Intent.CATEGORY_LAUNCHER);
+        plain.setComponent(share.getComponent());
+        return plain;
+    }
 
     static boolean isShare(@Nullable Intent intent) {
         if (intent == null) {
@@ -87,8 +117,18 @@ final class SharedFiles {
         return copies;
     }
 
-    /** Points the share's streams at the copies, so that what reads the intent next reads only those. */
+    /**
+     * Points the share's streams at the copies, so that what reads the intent next reads only those; and
+     * puts its texts back as plain strings, since the share-target plugin reads only strings and a styled
+     * text would be lost.
+     */
     static void pointAtCopies(Intent intent, List<Copy> copies) {
+        for (String key : new String[] { Intent.EXTRA_TEXT, Intent.EXTRA_SUBJECT, Intent.EXTRA_TITLE }) {
+            String text = plainText(intent, key);
+            if (text != null) {
+                intent.putExtra(key, text);
+            }
+        }
         intent.setClipData(null);
         if (Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction())) {
             ArrayList<Uri> uris = new ArrayList<>();
@@ -106,15 +146,15 @@ final class SharedFiles {
     /** The share as the share-target plugin reports one: title, texts, and each copy's path, name and type. */
     static JSObject describe(Intent intent, List<Copy> copies) {
         JSObject share = new JSObject();
-        String title = intent.getStringExtra(Intent.EXTRA_SUBJECT);
+        String title = plainText(intent, Intent.EXTRA_SUBJECT);
         if (title == null) {
-            title = intent.getStringExtra(Intent.EXTRA_TITLE);
+            title = plainText(intent, Intent.EXTRA_TITLE);
         }
         share.put("title", title != null ? title : "");
         JSArray texts = new JSArray();
-        CharSequence text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT);
+        String text = plainText(intent, Intent.EXTRA_TEXT);
         if (text != null) {
-            texts.put(text.toString());
+            texts.put(text);
         }
         share.put("texts", texts);
         JSArray files = new JSArray();
@@ -129,6 +169,51 @@ final class SharedFiles {
         return share;
     }
 
+    /**
+     * Removes each of our copies that the share-target plugin has copied again in full: its event names
+     * its own copy. One it did not copy stays, since its event then names ours.
+     */
+    static void dropTakenOver(Context context, List<Copy> copies) {
+        File pluginFolder = new File(context.getCacheDir(), PLUGIN_FOLDER);
+        for (Copy copy : copies) {
+            File theirs = new File(pluginFolder, copy.name);
+            if (theirs.isFile() && theirs.length() == copy.file.length() && !copy.file.delete()) {
+                Log.w(TAG, "A copy of a shared file could not be removed");
+            }
+        }
+    }
+
+    /** Removes copies no one will read. */
+    static void delete(List<Copy> copies) {
+        for (Copy copy : copies) {
+            if (copy.file.exists() && !copy.file.delete()) {
+                Log.w(TAG, "A copy of a shared file could not be removed");
+            }
+        }
+    }
+
+    /** Removes the copies, ours and the plugin's, of shares older than a few days. */
+    static void pruneOld(Context context) {
+        long oldest = System.currentTimeMillis() - MAX_AGE_MILLIS;
+        for (String name : new String[] { FOLDER, PLUGIN_FOLDER }) {
+            File[] files = new File(context.getCacheDir(), name).listFiles();
+            if (files == null) {
+                continue;
+            }
+            for (File file : files) {
+                if (file.isFile() && file.lastModified() < oldest && !file.delete()) {
+                    Log.w(TAG, "An old copy of a shared file could not be removed");
+                }
+            }
+        }
+    }
+
+    @Nullable
+    private static String plainText(Intent intent, String key) {
+        CharSequence text = intent.getCharSequenceExtra(key);
+        return text != null ? text.toString() : null;
+    }
+
     @SuppressWarnings("deprecation")
     private static List<Uri> streamsOf(Intent intent) {
         if (Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction())) {
@@ -141,7 +226,11 @@ final class SharedFiles {
 
     @Nullable
     private static Copy copyOne(Context context, File folder, @Nullable Uri uri, @Nullable String intentType) {
-        if (uri == null || !isForeignContent(context, uri)) {
+        if (uri == null) {
+            return null;
+        }
+        if (!isForeignContent(context, uri)) {
+            Log.w(TAG, "A shared stream was refused: it is not another app's content");
             return null;
         }
         ContentResolver resolver = context.getContentResolver();
@@ -218,17 +307,23 @@ final class SharedFiles {
             // The sender's provider did not answer: the name or the intent tells the type.
         }
         if (isExact(type)) {
-            return type.toLowerCase(Locale.ROOT);
+            return bareType(type);
         }
         String byName = typeOfExtension(extensionOf(name != null ? name : ""));
         if (byName != null) {
             return byName;
         }
-        return isExact(intentType) ? intentType.toLowerCase(Locale.ROOT) : OCTET_STREAM;
+        return isExact(intentType) ? bareType(intentType) : OCTET_STREAM;
     }
 
     private static boolean isExact(@Nullable String type) {
-        return type != null && type.indexOf('/') > 0 && !type.contains("*");
+        return type != null && bareType(type).indexOf('/') > 0 && !type.contains("*");
+    }
+
+    /** "Text/Plain; charset=utf-8" is "text/plain": the form a type has when told by a file's name. */
+    private static String bareType(String type) {
+        int parameters = type.indexOf(';');
+        return (parameters >= 0 ? type.substring(0, parameters) : type).trim().toLowerCase(Locale.ROOT);
     }
 
     @Nullable
@@ -241,8 +336,9 @@ final class SharedFiles {
 
     /**
      * The sender's name cut to its last part, without control or direction characters, percent signs or
-     * trailing dots, never empty nor "." or "..", short enough for any file system; with an extension
-     * for its type when it has none, since what reads the copy later tells the type by the name.
+     * trailing dots, never empty nor "." or "..", short enough for any file system. It ends in an
+     * extension that tells its type ("photo.heic" of a JPEG becomes "photo.heic.jpg"): the share-target
+     * plugin tells a copy's type by its name alone.
      */
     static String safeName(@Nullable String displayName, String mimeType) {
         String name = displayName != null ? displayName : "";
@@ -262,13 +358,19 @@ final class SharedFiles {
         if (name.isEmpty()) {
             name = FALLBACK_NAME;
         }
-        if (extensionOf(name).isEmpty()) {
+        if (!mimeType.equals(typeByName(name))) {
             String extension = MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType);
             if (extension != null && !extension.isEmpty()) {
                 name = name + "." + extension;
             }
         }
         return shortened(name);
+    }
+
+    /** The type the share-target plugin gives a file of that name: by its extension, or a byte stream. */
+    private static String typeByName(String name) {
+        String type = typeOfExtension(extensionOf(name));
+        return type != null ? type : OCTET_STREAM;
     }
 
     private static boolean isDirectionMark(char c) {
@@ -300,7 +402,10 @@ final class SharedFiles {
         return stem.substring(0, keep).trim() + extension;
     }
 
-    /** A file in our folder whose name neither we nor the share-target plugin use yet. */
+    /**
+     * A new empty file in our folder under a name neither we nor the share-target plugin use yet. It is
+     * made at once, so a launch share copied in the background and a later share never pick one name.
+     */
     @Nullable
     private static File freeFile(Context context, File folder, String name) {
         File pluginFolder = new File(context.getCacheDir(), PLUGIN_FOLDER);
@@ -308,21 +413,21 @@ final class SharedFiles {
         String stem = name.substring(0, name.length() - extension.length());
         String candidate = name;
         int number = 1;
-        while (new File(folder, candidate).exists() || new File(pluginFolder, candidate).exists()) {
-            number++;
-            candidate = number <= MAX_NUMBERED_NAMES
-                ? stem + " (" + number + ")" + extension
-                : UUID.randomUUID().toString() + extension;
-        }
-        File file = new File(folder, candidate);
         try {
             // The name has no separators and is no dot name; this only confirms the copy stays inside.
-            if (!folder.getCanonicalFile().equals(file.getCanonicalFile().getParentFile())) {
+            File first = new File(folder, candidate);
+            if (!folder.getCanonicalFile().equals(first.getCanonicalFile().getParentFile())) {
                 return null;
             }
-        } catch (IOException e) {
+            while (new File(pluginFolder, candidate).exists() || !new File(folder, candidate).createNewFile()) {
+                number++;
+                candidate = number <= MAX_NUMBERED_NAMES
+                    ? stem + " (" + number + ")" + extension
+                    : UUID.randomUUID().toString() + extension;
+            }
+        } catch (IOException | SecurityException e) {
             return null;
         }
-        return file;
+        return new File(folder, candidate);
     }
 }
