@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../src/generated/intl/messages-en';
 import { messagesUk } from '../src/generated/intl/messages-uk';
-import { computed, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
+import { computed, Finger, hexOf, untilAnimationsEnd, type Theme } from './catalogue-kit';
 import { atRest, toastText } from './document-kit';
 import type { LoggedRequest } from './editor-journey-kit';
 import { setupE2e } from './harness';
@@ -72,14 +72,18 @@ const documentRows = (screen: Locator, kind: 'recent' | 'favorite') =>
   screen.locator(`[data-testid^="${kind}-document-item-"]`);
 
 /**
- * Uncovers the row's trash action as a finished swipe to the left leaves it, takes it and answers the
- * question; the question's text.
+ * Uncovers the row's trash action with a finger's swipe to the left, takes it and answers the question;
+ * the question's text.
  */
 async function swipeAway(page: Page, screen: Locator, docId: string): Promise<string | null> {
   await atRest(page);
-  await screen
-    .getByTestId(`swipe_${docId}`)
-    .evaluate((cell) => (cell as HTMLElement & { open(side: 'end'): Promise<void> }).open('end'));
+  const row = await screen.getByTestId(`swipe_${docId}`).boundingBox();
+  if (!row) throw new Error('no row to swipe');
+  const finger = await Finger.on(page);
+  const y = row.y + row.height / 2;
+  await finger.down({ x: row.x + row.width - 40, y });
+  await finger.moveTo({ x: row.x + row.width - 240, y }, 12);
+  await finger.up();
   await untilAnimationsEnd(page);
   const action = screen.getByTestId(`swipe_${docId}_remove`);
   expect((await action.boundingBox())?.width).toBe(80);
