@@ -14,8 +14,11 @@ import {
 
 class FakeIntake implements ShareIntake {
   initial: SharedMedia | null = null;
+  /** Set to hold the initial share's answer until it is resolved. */
+  initialGate: Promise<void> | null = null;
   readonly shares = new Subject<SharedMedia>();
   async getInitialShare(): Promise<SharedMedia | null> {
+    await this.initialGate;
     return this.initial;
   }
 }
@@ -75,6 +78,21 @@ describe('shared content', () => {
     await handled();
     await signIn();
     expect(seen).toEqual(['*files*']);
+  });
+
+  it('keeps a share made while the initial one is still being read, and hands it on after it', async () => {
+    let open = () => undefined as void;
+    intake.initialGate = new Promise<void>((resolve) => (open = resolve));
+    intake.initial = { content: 'the launch share' };
+    start();
+    await signIn();
+    const seen: string[] = [];
+    appState.sharingStream.subscribe((share) => seen.push(share.sharedMedia?.content ?? ''));
+    intake.shares.next({ content: 'a later share' });
+    await handled();
+    expect(seen).toEqual([]);
+    open();
+    await expect.poll(() => seen).toEqual(['the launch share', 'a later share']);
   });
 
   it('does not replay an announced share to a later listener', async () => {

@@ -105,6 +105,19 @@ export class AppState {
   }
 
   private async initSharingSubscriptions(intake: ShareIntake): Promise<void> {
+    // Later shares are taken from the start, so none is lost while the initial one is read (a large file
+    // may take a while to copy); they are handled after it, in order.
+    let waiting: SharedMedia[] | null = [];
+    this.subscriptions.push(
+      intake.shares.subscribe((media) => {
+        if (waiting) {
+          waiting.push(media);
+          return;
+        }
+        Logger.debug(TAG, `Shared: ${describeMedia(media)}`);
+        void this.handleSharing(media);
+      }),
+    );
     try {
       const initial = await intake.getInitialShare();
       if (initial) {
@@ -117,12 +130,12 @@ export class AppState {
         hint: 'Initial share failed',
       });
     }
-    this.subscriptions.push(
-      intake.shares.subscribe((media) => {
-        Logger.debug(TAG, `Shared: ${describeMedia(media)}`);
-        void this.handleSharing(media);
-      }),
-    );
+    const early = waiting;
+    waiting = null;
+    for (const media of early) {
+      Logger.debug(TAG, `Shared: ${describeMedia(media)}`);
+      await this.handleSharing(media);
+    }
   }
 
   private async handleSharing(media: SharedMedia): Promise<void> {
