@@ -26,6 +26,9 @@ export interface PageAppBarProps {
   testId: string;
   /** None leaves the bar with its back button alone. */
   title?: string | undefined;
+  /** A preview of content rather than a name: small grey text, line breaks kept, two lines at most. */
+  previewTitle?: boolean;
+  titleTestId?: string;
   /** The body under the bar is scrolled: the bar casts its shadow. */
   elevated: boolean;
   /** Drawn at the bar's right end. */
@@ -33,7 +36,14 @@ export interface PageAppBarProps {
 }
 
 /** The bar of a page opened over another: the back button and the page's title, 56 points high. */
-export function PageAppBar({ testId, title, elevated, trailing }: PageAppBarProps) {
+export function PageAppBar({
+  testId,
+  title,
+  previewTitle = false,
+  titleTestId,
+  elevated,
+  trailing,
+}: PageAppBarProps) {
   const { isDark } = useAppearance();
   const background = usePageBackground();
   return (
@@ -46,10 +56,15 @@ export function PageAppBar({ testId, title, elevated, trailing }: PageAppBarProp
       <CustomBackButton />
       {title !== undefined && (
         <div
-          className="korvel-page-app-bar-title"
+          className={
+            previewTitle
+              ? 'korvel-page-app-bar-title korvel-page-app-bar-title--preview'
+              : 'korvel-page-app-bar-title'
+          }
+          data-testid={titleTestId}
           role="heading"
           aria-level={1}
-          style={brandTextCss('basic', isDark, 600)}
+          style={previewTitle ? brandTextCss('text12Gray', isDark) : brandTextCss('basic', isDark, 600)}
         >
           {title}
         </div>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type { ExtendedPageDto } from '../../data/model/workspace/extended-page-dto';
 import type { PageDto } from '../../data/model/workspace/page-dto';
 import { useS } from '../../generated/use-s';
@@ -7,9 +7,9 @@ import { useAppRouter } from '../../router/app-router-context';
 import { RouteName } from '../../router/route-table';
 import type { PageEntriesBloc } from '../../ui-modules-old/pages/recent/page-entries-bloc';
 import { PageEntriesBody } from '../../ui-modules-old/pages/recent/page-entries-body';
-import { useAppearance, useThemed } from '../../widgets/appearance';
+import { useAppearance } from '../../widgets/appearance';
 import { brandTextCss } from '../../widgets/brand-text-css';
-import { AppBarPage, usePageScrolled } from '../../widgets/page-app-bar';
+import { AppBarPage, usePageBackground, usePageScrolled } from '../../widgets/page-app-bar';
 import { editableDocuments } from './editable-documents';
 import type { TilePickerBloc } from './tile-picker-bloc';
 import { TilePickerSingleDocumentParams } from './tile-picker-params';
@@ -26,7 +26,7 @@ export interface TilePickerListStripProps {
 /** The 44-point strip under a picker page's bar, naming the list the page shows. */
 export function TilePickerListStrip({ name, elevated, testId }: TilePickerListStripProps) {
   const { isDark } = useAppearance();
-  const themed = useThemed();
+  const background = usePageBackground();
   return (
     <div
       className={
@@ -39,7 +39,7 @@ export function TilePickerListStrip({ name, elevated, testId }: TilePickerListSt
       style={{
         ...brandTextCss('basic', isDark, 600),
         fontSize: 18,
-        background: themed('#FFFFFF', '#181818'),
+        background,
       }}
     >
       <span className="korvel-tile-picker-list-strip-name">{name}</span>
@@ -84,7 +84,7 @@ export function TilePickerEntriesPage<P extends ExtendedPageDto>({
   const s = useS();
   const router = useAppRouter();
   const { elevated, onScroll } = usePageScrolled();
-  const onOpen = (page: P) => openPickedDocument(router, page, pickerBloc);
+  const onOpen = useCallback((page: P) => openPickedDocument(router, page, pickerBloc), [router, pickerBloc]);
   return (
     <AppBarPage
       pageTestId={`${testId}-screen`}

@@ -3,18 +3,15 @@ import type { TilePath } from '../../data/model/page-content/tile-path';
 import { useService } from '../../dependency-tree';
 import { useAppRouter } from '../../router/app-router-context';
 import { RouteName } from '../../router/route-table';
-import { usePageBackground } from '../../widgets/page-app-bar';
 import { useOwned } from '../../widgets/use-owned';
 import { GlobalSearchBloc } from '../main/search/global-search-bloc';
-import { SearchAppBar } from '../main/search/search-app-bar';
-import { SearchPageContent } from '../main/search/search-page-content';
+import { SearchPageFrame } from '../main/search/global-search-page';
 import type { TilePickerBloc } from './tile-picker-bloc';
 import {
   TilePickerSingleDocumentParams,
   TilePickerSingleNoteParams,
   type TilePickerSearchParams,
 } from './tile-picker-params';
-import './tile-picker-start.css';
 
 export interface TilePickerGlobalSearchPageProps {
   bloc: GlobalSearchBloc;
@@ -24,7 +21,6 @@ export interface TilePickerGlobalSearchPageProps {
 /** The user's own content to file a shared item into: a document opens the document picker, a quick note the note picker. */
 export function TilePickerGlobalSearchPage({ bloc, pickerBloc }: TilePickerGlobalSearchPageProps) {
   const router = useAppRouter();
-  const background = usePageBackground();
   const openView = useCallback(
     (viewId: string) =>
       router.pushNamed(RouteName.tilePickerSingleDoc, {
@@ -40,14 +36,7 @@ export function TilePickerGlobalSearchPage({ bloc, pickerBloc }: TilePickerGloba
     [router, pickerBloc],
   );
   return (
-    <div
-      className="korvel-tile-picker-search-page"
-      data-testid="tile-picker-search-screen"
-      style={{ background }}
-    >
-      <SearchAppBar bloc={bloc} />
-      <SearchPageContent bloc={bloc} openView={openView} openNote={openNote} />
-    </div>
+    <SearchPageFrame bloc={bloc} testId="tile-picker-search-screen" openView={openView} openNote={openNote} />
   );
 }
 

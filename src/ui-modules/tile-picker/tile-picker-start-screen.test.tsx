@@ -161,10 +161,12 @@ describe('TilePickerStartScreen saves', () => {
       () => noteButton('Ideas for onboarding'),
       unsynced.correlationId,
     ],
-  ])('%s, and the page closes without asking', async (_name, button, tileId) => {
+  ])('%s, once for a double tap, and the page closes without asking', async (_name, button, tileId) => {
     const t = await showStart();
     t.notes(designer, unsynced);
-    fireEvent.click(button());
+    const target = button();
+    fireEvent.click(target);
+    fireEvent.click(target);
     await idle(t.router);
 
     const calls = vi.mocked(writeSharedNote).mock.calls;

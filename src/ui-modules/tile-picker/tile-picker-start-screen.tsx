@@ -1,5 +1,5 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { QuickNoteLocal } from '../../data/model/quick-note/quick-note-local';
 import { SharingParams } from '../../data/model/small/sharing-params';
 import { useService, useServiceContainer } from '../../dependency-tree';
@@ -11,10 +11,9 @@ import { cssVars, useAppearance } from '../../widgets/appearance';
 import { BaseScreenWidget } from '../../widgets/base-screen-widget';
 import { brandTextCss } from '../../widgets/brand-text-css';
 import { ButtonPrimary } from '../../widgets/buttons/button-primary';
-import { CustomBackButton } from '../../widgets/custom-back-button';
 import { useDialogPresenter } from '../../widgets/dialogs/dialog-presenter-context';
 import { DialogArgs, showConfirmDialog } from '../../widgets/dialogs/dialogs';
-import { usePageBackground, usePageScrolled } from '../../widgets/page-app-bar';
+import { AppBarPage, usePageBackground, usePageScrolled } from '../../widgets/page-app-bar';
 import { BrandedProgressIndicator } from '../../widgets/progress-view';
 import { useOwned } from '../../widgets/use-owned';
 import { ShareListItemType, type ShareListItem } from './share-list-item';
@@ -66,10 +65,14 @@ export function TilePickerStartScreen({ pickerBloc, bloc }: TilePickerStartScree
     return () => router.setPopGuard(entry, null);
   }, [router, entry, presenter, s]);
 
-  // A save closes the page at once: a plain pop runs no check, so the question is not asked.
-  const leave = () => router.pop();
+  // Set by the first save: the page is on its way out, and a second tap must not file the share again.
+  const leaving = useRef(false);
 
   const saveInto = (note: QuickNoteLocal | undefined) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    // A save closes the page at once, without the question, also when a back press comes meanwhile.
+    if (entry) router.setPopGuard(entry, null);
     const params = new SharingParams({
       shareToNote: true,
       sharedMedia: pickerBloc.sharingParams.sharedMedia,
@@ -77,7 +80,7 @@ export function TilePickerStartScreen({ pickerBloc, bloc }: TilePickerStartScree
     });
     // The write runs on the container's services, on after this page has gone.
     void writeSharedNote(container, params);
-    leave();
+    router.pop();
   };
 
   const searchDestination = () =>
@@ -155,41 +158,21 @@ export function TilePickerStartScreen({ pickerBloc, bloc }: TilePickerStartScree
   );
 
   return (
-    <div
-      className="korvel-tile-picker-start-page"
-      data-testid="tile-picker-start-screen"
-      style={{ background }}
+    <AppBarPage
+      pageTestId="tile-picker-start-screen"
+      testId="tile-picker-start-app-bar"
+      title={pickerBloc.contentText}
+      previewTitle
+      titleTestId="tile-picker-start-title"
+      elevated={elevated}
     >
-      <div
-        className={
-          elevated
-            ? 'korvel-tile-picker-start-bar korvel-tile-picker-start-bar--elevated'
-            : 'korvel-tile-picker-start-bar'
-        }
-        data-testid="tile-picker-start-app-bar"
-        data-elevation={elevated ? 1 : 0}
-        style={{ background }}
-      >
-        <CustomBackButton />
-        <div
-          className="korvel-tile-picker-start-title"
-          data-testid="tile-picker-start-title"
-          role="heading"
-          aria-level={1}
-          style={brandTextCss('text12Gray', isDark)}
-        >
-          {pickerBloc.contentText}
-        </div>
-      </div>
-      <div className="korvel-tile-picker-start-body">
-        {createElement(
-          'ion-content',
-          { scrollY: false, style: cssVars({ '--background': background }) },
-          // The list gives way to the loading view itself: no veil over the rows.
-          <BaseScreenWidget bloc={bloc} builder={builder} isLoadingOf={() => false} refreshable />,
-        )}
-      </div>
-    </div>
+      {createElement(
+        'ion-content',
+        { scrollY: false, style: cssVars({ '--background': background }) },
+        // The list gives way to the loading view itself: no veil over the rows.
+        <BaseScreenWidget bloc={bloc} builder={builder} isLoadingOf={() => false} refreshable />,
+      )}
+    </AppBarPage>
   );
 }
 

@@ -52,13 +52,13 @@ export function TilePickerWorkspaceScreen({ bloc, pickerBloc }: TilePickerWorksp
       title={s.tilePickerSelectDocument}
       elevated={false}
     >
-      <div className="korvel-tile-picker-start-page">
+      <div className="korvel-tile-picker-list-page">
         <TilePickerListStrip
           testId="tile-picker-workspace-title"
           name={workspace.computed.title(s)}
           elevated={elevated}
         />
-        <div className="korvel-tile-picker-start-body">
+        <div className="korvel-tile-picker-list-body">
           <WorkspaceBody bloc={bloc} docsOf={editableDocsOf} onTap={onTap} onScroll={onScroll} />
         </div>
       </div>

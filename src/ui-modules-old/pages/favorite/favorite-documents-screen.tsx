@@ -1,17 +1,16 @@
 import type { ReactElement } from 'react';
 import { useService } from '../../../dependency-tree';
 import { useS } from '../../../generated/use-s';
-import { useAppRouter } from '../../../router/app-router-context';
 import { AppBarPage, usePageScrolled } from '../../../widgets/page-app-bar';
 import { useOwned } from '../../../widgets/use-owned';
-import { openEntryDocument, PageEntriesBody } from '../recent/page-entries-body';
+import { PageEntriesBody, useOpenEntryDocument } from '../recent/page-entries-body';
 import { FavoriteDocumentsBloc } from './favorite-documents-bloc';
 import { FavoriteDocumentsList } from './favorite-documents-list';
 
 /** The documents the user marked as favourite. */
 export function FavoriteDocumentsScreen({ bloc }: { bloc: FavoriteDocumentsBloc }) {
   const s = useS();
-  const router = useAppRouter();
+  const openEntry = useOpenEntryDocument();
   const { elevated, onScroll } = usePageScrolled();
   return (
     <AppBarPage
@@ -24,9 +23,7 @@ export function FavoriteDocumentsScreen({ bloc }: { bloc: FavoriteDocumentsBloc 
         bloc={bloc}
         testId="favorite-documents-scroll"
         onScroll={onScroll}
-        list={(docs) => (
-          <FavoriteDocumentsList docs={docs} bloc={bloc} onOpen={(page) => openEntryDocument(router, page)} />
-        )}
+        list={(docs) => <FavoriteDocumentsList docs={docs} bloc={bloc} onOpen={openEntry} />}
       />
     </AppBarPage>
   );

@@ -144,12 +144,19 @@ describe.each(twins)('$name refresh and removal', (twin) => {
     expect([t.state.isLoading, ids(t.state.docs)]).toEqual([false, ['a', 'b']]);
   });
 
-  it('a refresh that throws ends the loading and is handed on', async () => {
+  it('a refresh that throws goes back to what was shown, the error view too, and is handed on', async () => {
     const t = setUp(twin);
     t.lists.resource.next(Resource.success([t.a]));
     t.lists.refresh.mockRejectedValueOnce(new Error('storage'));
     await expect(t.bloc.onRefresh()).rejects.toThrow('storage');
-    expect(t.state.isLoading).toBe(false);
+    expect([t.state.isLoading, ids(t.state.docs)]).toEqual([false, ['a']]);
+
+    const failed = setUp(twin);
+    const cause = new Error('down');
+    failed.lists.resource.next(Resource.error<never[]>('down', undefined, cause));
+    failed.lists.refresh.mockRejectedValueOnce(new Error('storage'));
+    await expect(failed.bloc.onRefresh()).rejects.toThrow('storage');
+    expect([failed.state.isLoading, failed.state.error]).toEqual([false, cause]);
   });
 
   it('removes the entry from the list at once, before the server answers', async () => {

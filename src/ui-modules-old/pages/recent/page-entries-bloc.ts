@@ -2,6 +2,7 @@ import { distinctUntilChanged, filter, type Observable, type Subscription } from
 import type { ExtendedPageDto } from '../../../data/model/workspace/extended-page-dto';
 import type { Resource } from '../../../data/repository/resource';
 import { BlocBaseWithState } from '../../../utils/base-items/bloc-base';
+import { ErrorActionPayload } from '../../../utils/base-items/action-event';
 import { Logger } from '../../../utils/logger/logger';
 import { stackOf, trackError } from '../../../utils/logger/track-error';
 import { PageEntriesState } from './page-entries-state';
@@ -57,13 +58,14 @@ export class PageEntriesBloc<P extends ExtendedPageDto> extends BlocBaseWithStat
 
   /** Ignored while a load runs; loading ends with the next list. */
   override async onRefresh(): Promise<void> {
-    if (this.state.isLoading) return;
-    this.setState(this.state.copyWith({ isLoading: true }));
+    const before = this.state;
+    if (before.isLoading) return;
+    this.setState(before.copyWith({ isLoading: true }));
     try {
       await this.source.refresh();
     } catch (error) {
-      // No list will come to end the loading.
-      this.setState(this.state.copyWith({ isLoading: false }));
+      // No list will come to end the loading: the page goes back to what it showed, its error view too.
+      this.setState(before);
       throw error;
     }
   }
@@ -79,7 +81,8 @@ export class PageEntriesBloc<P extends ExtendedPageDto> extends BlocBaseWithStat
       await this.source.remove(docId);
     } catch (error) {
       trackError(error, stackOf(error), { tag: this.tag, hint: 'Removing an entry failed' });
-      this.sendActionError();
+      // Offline too: the entry comes back, and the user is told why.
+      this.sendActionError(new ErrorActionPayload(null, true));
       this.source
         .refresh()
         .catch((reload: unknown) => Logger.error(this.tag, 'Reloading the list failed', { error: reload }));

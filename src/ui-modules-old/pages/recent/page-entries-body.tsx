@@ -1,7 +1,8 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { createElement, type ReactNode, type UIEvent } from 'react';
+import { createElement, useCallback, type ReactNode, type UIEvent } from 'react';
 import type { ExtendedPageDto } from '../../../data/model/workspace/extended-page-dto';
 import type { AppRouter } from '../../../router/app-router';
+import { useAppRouter } from '../../../router/app-router-context';
 import { RouteName } from '../../../router/route-table';
 import { SingleDocumentParams } from '../../../ui-modules/pages/single-doc/single-document-params';
 import { cssVars } from '../../../widgets/appearance';
@@ -22,6 +23,12 @@ export function openEntryDocument(router: Pick<AppRouter, 'pushNamed'>, page: Ex
     pathParams: { viewId: page.viewId },
     extra: new SingleDocumentParams(),
   });
+}
+
+/** Opens a tapped entry on its page; the same callback for the screen's life, so rows are not drawn again. */
+export function useOpenEntryDocument(): (page: ExtendedPageDto) => void {
+  const router = useAppRouter();
+  return useCallback((page: ExtendedPageDto) => openEntryDocument(router, page), [router]);
 }
 
 export interface PageEntriesBodyProps<P extends ExtendedPageDto> {

@@ -2,10 +2,9 @@ import type { ReactElement } from 'react';
 import type { ExtendedPageDto } from '../../../data/model/workspace/extended-page-dto';
 import { useService } from '../../../dependency-tree';
 import { useS } from '../../../generated/use-s';
-import { useAppRouter } from '../../../router/app-router-context';
 import { AppBarPage, usePageScrolled } from '../../../widgets/page-app-bar';
 import { useOwned } from '../../../widgets/use-owned';
-import { openEntryDocument, PageEntriesBody } from './page-entries-body';
+import { PageEntriesBody, useOpenEntryDocument } from './page-entries-body';
 import type { PageEntriesState } from './page-entries-state';
 import { RecentDocumentsBloc } from './recent-documents-bloc';
 import { RecentDocumentsList } from './recent-documents-list';
@@ -17,7 +16,7 @@ const loadingWithoutDocs = (state: PageEntriesState<ExtendedPageDto>) =>
 /** The documents the user opened lately; the bar shows once the list is there. */
 export function RecentDocumentsScreen({ bloc }: { bloc: RecentDocumentsBloc }) {
   const s = useS();
-  const router = useAppRouter();
+  const openEntry = useOpenEntryDocument();
   const { elevated, onScroll } = usePageScrolled();
   return (
     <PageEntriesBody
@@ -25,9 +24,7 @@ export function RecentDocumentsScreen({ bloc }: { bloc: RecentDocumentsBloc }) {
       testId="recent-documents-scroll"
       onScroll={onScroll}
       isLoadingOf={loadingWithoutDocs}
-      list={(docs) => (
-        <RecentDocumentsList docs={docs} bloc={bloc} onOpen={(page) => openEntryDocument(router, page)} />
-      )}
+      list={(docs) => <RecentDocumentsList docs={docs} bloc={bloc} onOpen={openEntry} />}
       fullScreen={{
         frame: (state, content) =>
           state.docs === null ? null : (

@@ -15,10 +15,28 @@ export interface GlobalSearchPageProps {
   bloc: GlobalSearchBloc;
 }
 
+export interface SearchPageFrameProps extends GlobalSearchPageProps {
+  testId: string;
+  /** A document or page result, or a tile of a document. */
+  openView(viewId: string): void;
+  /** A tile of the user's quick notes. */
+  openNote(tilePath: TilePath): void;
+}
+
+/** The search bar over the results, on the page background; the caller says where a result leads. */
+export function SearchPageFrame({ bloc, testId, openView, openNote }: SearchPageFrameProps) {
+  const background = usePageBackground();
+  return (
+    <div className="korvel-search-page" data-testid={testId} style={{ background }}>
+      <SearchAppBar bloc={bloc} />
+      <SearchPageContent bloc={bloc} openView={openView} openNote={openNote} />
+    </div>
+  );
+}
+
 /** The search of the whole application: a result opens its document, or a quick note its note. */
 export function GlobalSearchPage({ bloc }: GlobalSearchPageProps) {
   const router = useAppRouter();
-  const background = usePageBackground();
   const openView = useCallback(
     (viewId: string) => router.pushNamed(RouteName.singleDocument, { pathParams: { viewId } }),
     [router],
@@ -27,12 +45,7 @@ export function GlobalSearchPage({ bloc }: GlobalSearchPageProps) {
     (tilePath: TilePath) => router.pushNamed(RouteName.singleNote, { extra: new SingleNoteParams(tilePath) }),
     [router],
   );
-  return (
-    <div className="korvel-search-page" data-testid="search-screen" style={{ background }}>
-      <SearchAppBar bloc={bloc} />
-      <SearchPageContent bloc={bloc} openView={openView} openNote={openNote} />
-    </div>
-  );
+  return <SearchPageFrame bloc={bloc} testId="search-screen" openView={openView} openNote={openNote} />;
 }
 
 /** The route's view: one search over everything the user can see, for as long as the route is there. */
