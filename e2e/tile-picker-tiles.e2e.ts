@@ -119,6 +119,48 @@ async function buttonForm(page: Page, button: Locator) {
   ];
 }
 
+/**
+ * Taps the empty part of a page's list just below its last tile (scrolled to the end first), a point
+ * that holds no tile.
+ */
+async function tapBelowLastTile(page: Page, pickerPage: Locator, viewId: string): Promise<void> {
+  await pickerPage
+    .getByTestId(`tile-picker-page-${viewId}-scroll`)
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await untilAnimationsEnd(page);
+  const last = await pickerPage.locator('[data-selected]').last().boundingBox();
+  if (!last) throw new Error('the page lists no tile');
+  const spot = { x: last.x + 24, y: last.y + last.height + 12 };
+  const hit = await page.evaluate(({ x, y }) => {
+    const el = document.elementFromPoint(x, y);
+    return [el?.closest('[data-selected]') === null, el?.closest('.korvel-picker-page-list') !== null];
+  }, spot);
+  expect(hit).toEqual([true, true]);
+  await page.touchscreen.tap(spot.x, spot.y);
+}
+
+/**
+ * What Chrome offers assistive technology inside a tile: the names of its buttons and the number of
+ * check boxes, ignored nodes left out.
+ */
+async function accessibleParts(page: Page, tile: Locator) {
+  const testId = await tile.getAttribute('data-testid');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-testid="${testId}"]`,
+    });
+    const shown = async (role: string) =>
+      (await cdp.send('Accessibility.queryAXTree', { nodeId, role })).nodes.filter((node) => !node.ignored);
+    const buttons = (await shown('button')).map((node) => String(node.name?.value ?? ''));
+    return { buttons, checkboxes: (await shown('checkbox')).length };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const borderOf = async (tile: Locator) =>
   (await tile.getByTestId('tile-border').evaluate((el) => getComputedStyle(el).border)) ?? '';
 
@@ -165,6 +207,11 @@ describe('the tile picker’s tiles', () => {
     expect(await buttonForm(page, save)).toEqual(['plus', 56, '']);
     expect(await save.evaluate((el) => getComputedStyle(el).transition)).toContain('width 0.2s');
 
+    // The content's own controls are out of reach; the tile's toggle is named by its content.
+    const parts = await accessibleParts(page, checklist);
+    expect([parts.buttons.length, parts.checkboxes]).toEqual([1, 0]);
+    expect(parts.buttons[0]).toMatch(/^Checklist .*Prepare release notes/);
+
     await checklist.click();
     expect(await checklist.getAttribute('data-selected')).toBe('true');
     expect(await borderOf(checklist)).toBe('3px solid rgb(23, 92, 255)');
@@ -184,10 +231,17 @@ describe('the tile picker’s tiles', () => {
     await expect.poll(() => lastShownTexts(page, checklistId, 2), { timeout: 15_000 }).toEqual(ROWS);
   });
 
-  it('clears the selection when another page is chosen, and when the picker is left', async () => {
+  it('clears the selection on a tap below the last tile, when another page is chosen, and when the picker is left', async () => {
     const { page, picker, planViewId, notesViewId } = await openDocumentPicker();
     const plan = await pickerPage(picker, planViewId);
     const checklist = tileTitled(plan, 'Checklist');
+    await checklist.click();
+    expect(await buttonForm(page, saveButton(plan, planViewId))).toEqual(['save', 150, 'Save']);
+
+    await tapBelowLastTile(page, plan, planViewId);
+    await expect.poll(() => checklist.getAttribute('data-selected')).toBe('false');
+    expect(await buttonForm(page, saveButton(plan, planViewId))).toEqual(['plus', 56, '']);
+
     await checklist.click();
     expect(await buttonForm(page, saveButton(plan, planViewId))).toEqual(['save', 150, 'Save']);
 
@@ -364,8 +418,8 @@ describe('the tile picker’s tiles', () => {
     await expect
       .poll(() => storedTexts(feedViewId, noteId ?? ''), { timeout: 15_000 })
       .toEqual([...before, ...ROWS]);
-    // The feed is brought up to date at once: the note shows the rows without a pull.
-    const shownNote = page.getByTestId(`note-${noteId}`);
+    // The document opens at its project-notes page, where the note shows the shared rows.
+    const shownNote = page.getByTestId(`document-feed-page-${feedViewId}`).getByTestId(`note-${noteId}`);
     await expect
       .poll(() => shownNote.getByTestId('tile-block').allTextContents(), { timeout: 15_000 })
       .toEqual([...before, ...ROWS]);

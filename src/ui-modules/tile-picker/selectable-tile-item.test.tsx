@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import '../../../test/support/ionic-elements-kit';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { feedNote } from '../../../test/support/project-feed-kit';
 import { SinglePageProviders } from '../../../test/support/single-tile-kit';
+import { TileViewBuilder } from '../../../test/support/tile-fixture';
+import type { GenericViewDto } from '../../data/model/page-content/generic-view-dto';
 import { TilePath } from '../../data/model/page-content/tile-path';
 import { SharingParams } from '../../data/model/small/sharing-params';
 import { S } from '../../generated/l10n';
@@ -52,6 +54,27 @@ describe('SelectableTileItem', () => {
     expect(pressed()).toEqual(['true', 'false']);
     fireEvent.click(toggle('n1'));
     expect([pressed(), picker.selectedTileId]).toEqual([['false', 'false'], null]);
+  });
+
+  it('keeps the toggle’s name in step with what the tile shows', async () => {
+    const picker = new TilePickerBloc(new SharingParams({ sharedMedia: { content: 'x' } }));
+    const tile = (view: GenericViewDto) => (
+      <SinglePageProviders>
+        <SelectableTileItem
+          tilePath={new TilePath('doc', 'view', 'n1')}
+          view={view}
+          pickerBloc={picker}
+          isSelected={false}
+        />
+      </SinglePageProviders>
+    );
+    const rendered = render(tile(notes[0]!.data));
+    expect(toggle('n1').getAttribute('aria-label')).toBe('Note n1 Book the room Send slides');
+    const retitled = new TileViewBuilder()
+      .tile('n1', 'Agenda', null, [{ id: 'n1-row', type: 'TEXT', item: { title: 'Print badges' } }])
+      .build();
+    rendered.rerender(tile(retitled));
+    await waitFor(() => expect(toggle('n1').getAttribute('aria-label')).toBe('Agenda Print badges'));
   });
 
   it('follows a selection made elsewhere, as when another page clears it', () => {

@@ -1,4 +1,12 @@
-import { memo, useCallback, useId, useMemo, useSyncExternalStore, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type RefCallback,
+} from 'react';
 import type { GenericViewDto } from '../../data/model/page-content/generic-view-dto';
 import type { TilePath } from '../../data/model/page-content/tile-path';
 import type { ArgbColor } from '../../theme/style-values';
@@ -32,17 +40,72 @@ export function useSelectedTileId(pickerBloc: TilePickerBloc): string | null {
 }
 
 export interface SelectableTileItemProps {
-  /** Its tile id is what a tap selects. */
+  /** The tile in the content; its tile id is what a tap selects unless `selectionId` is given. */
   tilePath: TilePath;
+  /**
+   * What a tap selects when it is not the tile id: one that stays the same while the tile's own id
+   * changes, as a note's does when the server makes it.
+   */
+  selectionId?: string | undefined;
   /** Holds the tile's content. */
   view: GenericViewDto;
   pickerBloc: TilePickerBloc;
   isSelected: boolean;
 }
 
+/** Elements that run on within a line of text; any other starts a part of its own. */
+const INLINE_TAGS = new Set('A ABBR B CODE DEL EM I INS MARK S SMALL SPAN STRONG SUB SUP U'.split(' '));
+
+/**
+ * The text a tile shows, as a screen reader would read it out: its rows and parts apart, pictures by
+ * their alternative text, what is hidden from screen readers left out.
+ */
+function shownTextOf(root: Element): string {
+  const parts: string[] = [];
+  const walk = (node: Node) => {
+    for (const child of node.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        parts.push(child.textContent ?? '');
+        continue;
+      }
+      if (!(child instanceof HTMLElement) || child.hidden || child.getAttribute('aria-hidden') === 'true') {
+        continue;
+      }
+      if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(child.tagName)) continue;
+      const apart = !INLINE_TAGS.has(child.tagName);
+      if (apart) parts.push(' ');
+      if (child instanceof HTMLImageElement) parts.push(child.alt);
+      else walk(child);
+      if (apart) parts.push(' ');
+    }
+  };
+  walk(root);
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
+
+/** The text an element shows, kept in step with it as its content changes (a link's preview arriving, say). */
+function useShownText(): [RefCallback<HTMLElement>, string] {
+  const [text, setText] = useState('');
+  const observe = useCallback((element: HTMLElement | null) => {
+    if (!element) return undefined;
+    const read = () => setText(shownTextOf(element));
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(element, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['alt', 'hidden', 'aria-hidden'],
+    });
+    return () => observer.disconnect();
+  }, []);
+  return [observe, text];
+}
+
 function sameProps(a: SelectableTileItemProps, b: SelectableTileItemProps): boolean {
   return (
     a.tilePath.equals(b.tilePath) &&
+    a.selectionId === b.selectionId &&
     a.view === b.view &&
     a.pickerBloc === b.pickerBloc &&
     a.isSelected === b.isSelected
@@ -56,12 +119,13 @@ function sameProps(a: SelectableTileItemProps, b: SelectableTileItemProps): bool
  */
 export const SelectableTileItem = memo(function SelectableTileItem({
   tilePath,
+  selectionId,
   view,
   pickerBloc,
   isSelected,
 }: SelectableTileItemProps) {
   const { isDark } = useAppearance();
-  const contentId = useId();
+  const [observeContent, contentText] = useShownText();
   const tileId = tilePath.tileId;
   const blockIds = useMemo(() => tileBlockIds(view, tileId), [view, tileId]);
   const border = useMemo<TileBorder | undefined>(
@@ -79,7 +143,7 @@ export const SelectableTileItem = memo(function SelectableTileItem({
   const onClickCapture = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    pickerBloc.selectTile(tileId);
+    pickerBloc.selectTile(selectionId ?? tileId);
   };
   return (
     <div
@@ -93,9 +157,12 @@ export const SelectableTileItem = memo(function SelectableTileItem({
         className="korvel-selectable-tile-toggle"
         data-testid={`selectable-tile-toggle-${tileId}`}
         aria-pressed={isSelected}
-        aria-labelledby={contentId}
+        // Named by the text of the content, which, inert, cannot name it by reference.
+        aria-label={contentText}
       />
-      <div id={contentId} className="korvel-selectable-tile-content">
+      {/* Inert: neither screen readers nor the tab order reach the controls inside; the toggle above is
+          the tile's one way in. */}
+      <div ref={observeContent} className="korvel-selectable-tile-content" inert>
         <TileItem
           view={view}
           tilePath={tilePath}

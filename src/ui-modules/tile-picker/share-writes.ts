@@ -77,3 +77,22 @@ export async function writeSharedTile(
   }
   return result;
 }
+
+/**
+ * Into a project-feed note the server has not created yet, the way the app edits such notes: through the
+ * feed-note editor, into the stored note, whose sync sends the rows along with the note. A write into its
+ * tile would name a tile the server does not have.
+ */
+export function writeSharedFeedNote(
+  container: ServiceContainer,
+  params: SharingParams,
+  tilePath: TilePath,
+  sourceView: GenericViewDto | undefined,
+  hasEditors: boolean,
+): Promise<ShareResult | undefined> {
+  return runShareWrite(container, async ({ headlessEditorBloc, ShareOperations }, context) => {
+    const editor = headlessEditorBloc(context.services, 'feedNote', tilePath, sourceView, hasEditors);
+    const outcome = await ShareOperations.createTileWithSharedData(editor, params, context.files);
+    return { kind: outcome === 'saved' ? 'saved' : 'queued' };
+  });
+}

@@ -21,18 +21,25 @@ import type { FeedDataDto } from '../../data/model/project/feed-data-dto';
 import { QuickNoteLocal } from '../../data/model/quick-note/quick-note-local';
 import type { AccessLevel } from '../../data/model/sharing/access-level';
 import { SharingParams } from '../../data/model/small/sharing-params';
+import { TilesCreatedDto } from '../../data/network/requests/tiles-created-dto';
 import { Resource } from '../../data/repository/resource';
 import { DependencyTree, type ServiceContainer } from '../../dependency-tree';
 import { S } from '../../generated/l10n';
+import type { RouteEntry } from '../../router/app-router';
+import { RouteEntryContext } from '../../router/app-router-context';
 import { ConnectivityService } from '../../utils/connectivity-service';
+import { trackError } from '../../utils/logger/track-error';
 import { PageMessageHandler } from '../../widgets/page-message-handler';
 import { DocumentFeedPageBloc } from '../pages/single-doc-feed-page/document-feed-page-bloc';
 import { SingleDocumentParams } from '../pages/single-doc/single-document-params';
+import { headlessEditorBloc, ShareOperations } from '../pages/tile-editor/share-operations';
 import { writeSharedTile } from './share-writes';
 import { TilePickerBloc } from './tile-picker-bloc';
 import { hasOtherEditors, TilePickerDocumentPageScreen } from './tile-picker-document-page-screen';
 
-vi.mock(import('./share-writes'), () => ({
+// The feed-note write stays real, over the stand-in editor below.
+vi.mock(import('./share-writes'), async (original) => ({
+  ...(await original()),
   writeSharedNote: vi.fn(async () => ({ kind: 'saved' as const })),
   writeSharedTile: vi.fn(async () => ({ kind: 'saved' as const })),
 }));
@@ -40,6 +47,19 @@ vi.mock(import('../../utils/logger/track-error'), async (original) => ({
   ...(await original()),
   trackError: vi.fn(),
 }));
+// The headless note editor stands in for the write into a note the server has not made yet.
+const noteEditor = vi.hoisted(() => ({ services: { stand: 'in' }, bloc: { headless: 'note editor' } }));
+vi.mock(import('../pages/tile-editor/share-operations'), async (original) => {
+  const actual = await original();
+  return {
+    ...actual,
+    editorServicesOf: vi.fn(() => noteEditor.services as never),
+    headlessEditorBloc: vi.fn(() => noteEditor.bloc as never),
+    ShareOperations: Object.assign(Object.create(actual.ShareOperations) as typeof actual.ShareOperations, {
+      createTileWithSharedData: vi.fn(async () => 'saved' as const),
+    }),
+  };
+});
 
 const s = new S();
 const TILES = [{ id: 't1' }, { id: 't2' }];
@@ -51,11 +71,22 @@ const container = {
     if (key === 'ProjectsService') return projectsService;
     throw new Error(`no ${key} in this test`);
   },
+  loadDeferred: async () => container,
   dispose: () => undefined,
 } as unknown as ServiceContainer;
 
+/** The document picker's page record, on top of the page it was opened from. */
+const PICKER_ENTRY: RouteEntry = { key: 'picker', location: '/tile_picker_single_doc', extra: undefined };
+const BELOW_ENTRY: RouteEntry = { key: 'below', location: '/tile_picker_workspace_docs', extra: undefined };
+
+/** The router as the page finds it; going leaves the stack as it is, as through the leave transition. */
 function routerFake() {
-  return { go: vi.fn(), pushNamed: vi.fn(), popPolitely: vi.fn(async () => true) };
+  return {
+    go: vi.fn(),
+    pushNamed: vi.fn(),
+    popPolitely: vi.fn(async () => true),
+    pages: [BELOW_ENTRY, PICKER_ENTRY] as readonly RouteEntry[],
+  };
 }
 
 let messages: string[] = [];
@@ -65,7 +96,7 @@ function renderPage(element: ReactNode, router: ReturnType<typeof routerFake>, d
   return render(
     <DependencyTree container={container}>
       <SinglePageProviders router={router} isDark={dark}>
-        {element}
+        <RouteEntryContext.Provider value={PICKER_ENTRY}>{element}</RouteEntryContext.Provider>
       </SinglePageProviders>
     </DependencyTree>,
   );
@@ -121,7 +152,7 @@ function showFeedPage(feed: FeedDataDto) {
     router,
   );
   act(() => feedStream.next(Resource.success(feed)));
-  return { ...kit, feedBloc, picker, router };
+  return { ...kit, feedBloc, feedStream, picker, router };
 }
 
 const ACCENT = '3px solid rgb(23, 92, 255)';
@@ -137,6 +168,9 @@ const settle = () => act(async () => {});
 beforeAll(() => S.load('en'));
 beforeEach(() => {
   vi.mocked(writeSharedTile).mockClear();
+  vi.mocked(headlessEditorBloc).mockClear();
+  vi.mocked(ShareOperations.createTileWithSharedData).mockClear();
+  vi.mocked(trackError).mockClear();
   projectsService.refreshProjectFeed.mockClear();
   messages = [];
   messagesSubscription = PageMessageHandler.messages.subscribe((m) => messages.push(m.text));
@@ -260,6 +294,56 @@ describe('saving on a page', () => {
   });
 
   it.each([
+    ['into the selected tile', true],
+    ['into a new tile', false],
+  ])('writes once for two taps, %s: the page on its way out starts nothing more', async (_name, select) => {
+    const kit = showViewPage();
+    if (select) fireEvent.click(tile('t1'));
+    fireEvent.click(saveButton());
+    await settle();
+    fireEvent.click(saveButton());
+    await settle();
+    expect([
+      vi.mocked(writeSharedTile).mock.calls.length,
+      kit.batchService.createNewTile.mock.calls.length,
+      kit.router.go.mock.calls.length,
+      saveButton().disabled,
+    ]).toEqual([1, select ? 0 : 1, 1, true]);
+  });
+
+  it.each([
+    ['before the tap', true],
+    ['while the new tile is being made', false],
+  ])('left by back %s, writes nothing and takes the user nowhere', async (_name, before) => {
+    const kit = showViewPage();
+    const created = deferred<ReturnType<typeof createdTileOf>>();
+    kit.batchService.createNewTile.mockReturnValueOnce(created.promise);
+    if (before) kit.router.pages = [BELOW_ENTRY];
+    fireEvent.click(saveButton());
+    kit.router.pages = [BELOW_ENTRY];
+    created.resolve(createdTileOf('t-new'));
+    await settle();
+    expect([
+      kit.batchService.createNewTile.mock.calls.length,
+      vi.mocked(writeSharedTile).mock.calls.length,
+      kit.router.go.mock.calls.length,
+    ]).toEqual([before ? 0 : 1, 0, 0]);
+  });
+
+  it('reports a new tile that comes without its tile, shows the error, and stays usable', async () => {
+    const kit = showViewPage();
+    kit.batchService.createNewTile.mockResolvedValueOnce(new TilesCreatedDto({ viewId: PAGE_VIEW_ID }));
+    fireEvent.click(saveButton());
+    await settle();
+    expect([messages, vi.mocked(trackError).mock.calls.length]).toEqual([['Oops, something went wrong'], 1]);
+    expect([
+      vi.mocked(writeSharedTile).mock.calls.length,
+      kit.router.go.mock.calls.length,
+      saveButton().disabled,
+    ]).toEqual([0, 0, false]);
+  });
+
+  it.each([
     ['online', true, 'Oops, something went wrong'],
     ['offline', false, 'No internet connection'],
   ])(
@@ -290,7 +374,13 @@ describe('saving on a page', () => {
 
 describe('the project-notes page', () => {
   const sent = feedNote('n-sent', 1000);
-  const notes = () => [unsentNote(), sent];
+  const unsent = unsentNote();
+  const notes = () => [unsent, sent];
+  /** The path and content of the one tile write. */
+  const tileWrite = () =>
+    vi
+      .mocked(writeSharedTile)
+      .mock.calls.map(([, , params, path, source, editors]) => [params, path, source, editors]);
 
   it('lists the feed’s notes from the feed store, one not yet sent included', () => {
     showFeedPage(feedOf({ notes: notes() }));
@@ -314,6 +404,66 @@ describe('the project-notes page', () => {
       true,
     ]);
     await settle();
+    expect(kit.router.go.mock.calls).toEqual([[`/${FEED_VIEW_ID}`, new SingleDocumentParams()]]);
+    await settle();
+    expect(projectsService.refreshProjectFeed).not.toHaveBeenCalled();
+    written.resolve({ kind: 'saved' });
+    await settle();
+    expect(projectsService.refreshProjectFeed.mock.calls).toEqual([[PAGE_DOC_ID]]);
+  });
+
+  it('writes into a note the server has not made yet as the note’s editor does, then brings the feed up to date', async () => {
+    const kit = showFeedPage(feedOf({ notes: notes(), shared: ['owner', 'write'] }));
+    fireEvent.click(tile('c-local'));
+    fireEvent.click(saveButton(FEED_VIEW_ID));
+    await settle();
+    expect(vi.mocked(headlessEditorBloc).mock.calls).toEqual([
+      [
+        noteEditor.services,
+        'feedNote',
+        new TilePath(PAGE_DOC_ID, FEED_VIEW_ID, 'c-local'),
+        unsent.data,
+        true,
+      ],
+    ]);
+    expect(vi.mocked(ShareOperations.createTileWithSharedData).mock.calls).toEqual([
+      [noteEditor.bloc, kit.picker.sharingParams, undefined],
+    ]);
+    expect(writeSharedTile).not.toHaveBeenCalled();
+    expect(kit.router.go.mock.calls).toEqual([[`/${FEED_VIEW_ID}`, new SingleDocumentParams()]]);
+    await settle();
+    expect(projectsService.refreshProjectFeed.mock.calls).toEqual([[PAGE_DOC_ID]]);
+  });
+
+  it('keeps the selection when the server makes the note meanwhile, and writes into its server tile', () => {
+    const kit = showFeedPage(feedOf({ notes: notes() }));
+    fireEvent.click(tile('c-local'));
+    const made = new QuickNoteLocal({
+      tileId: 'n-made',
+      correlationId: 'c-local',
+      createdDate: unsent.createdDate,
+      data: feedNote('n-made', 3000).data,
+    });
+    act(() => kit.feedStream.next(Resource.success(feedOf({ notes: [made, sent] }))));
+    expect([tile('n-made').dataset.selected, formOf(saveButton(FEED_VIEW_ID))[0]]).toEqual(['true', 'save']);
+    fireEvent.click(saveButton(FEED_VIEW_ID));
+    expect(tileWrite()).toEqual([
+      [kit.picker.sharingParams, new TilePath(PAGE_DOC_ID, FEED_VIEW_ID, 'n-made'), made.data, false],
+    ]);
+    expect(headlessEditorBloc).not.toHaveBeenCalled();
+  });
+
+  it('"+" makes a new note, writes into it, opens the document at the page, then brings the feed up to date', async () => {
+    const written = deferred<{ kind: 'saved' }>();
+    vi.mocked(writeSharedTile).mockReturnValueOnce(written.promise);
+    const kit = showFeedPage(feedOf({ notes: notes(), shared: ['owner', 'write'] }));
+    const content = createdTileOf('t-new');
+    kit.batchService.createNewTile.mockResolvedValueOnce(content);
+    fireEvent.click(saveButton(FEED_VIEW_ID));
+    await settle();
+    expect(tileWrite()).toEqual([
+      [kit.picker.sharingParams, new TilePath(PAGE_DOC_ID, FEED_VIEW_ID, 't-new'), content, true],
+    ]);
     expect(kit.router.go.mock.calls).toEqual([[`/${FEED_VIEW_ID}`, new SingleDocumentParams()]]);
     await settle();
     expect(projectsService.refreshProjectFeed).not.toHaveBeenCalled();

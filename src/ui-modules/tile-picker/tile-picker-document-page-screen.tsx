@@ -3,10 +3,11 @@ import { useCallback, useRef, useState, type ReactElement, type ReactNode } from
 import type { GenericViewDto } from '../../data/model/page-content/generic-view-dto';
 import { TilePath } from '../../data/model/page-content/tile-path';
 import type { ViewDataDto } from '../../data/model/page/view-data-dto';
+import type { QuickNoteLocal } from '../../data/model/quick-note/quick-note-local';
 import { useServiceContainer } from '../../dependency-tree';
 import { Assets } from '../../generated/assets';
 import { useS } from '../../generated/use-s';
-import { useAppRouter } from '../../router/app-router-context';
+import { useAppRouter, useRouteEntry } from '../../router/app-router-context';
 import { themeDark, themeLight } from '../../theme/app-theme';
 import { argbToCss } from '../../theme/style-values';
 import { ErrorActionPayload, StandardAction, type ActionEvent } from '../../utils/base-items/action-event';
@@ -20,18 +21,19 @@ import { useMounted } from '../../widgets/choosers/use-mounted';
 import { useDialogPresenter } from '../../widgets/dialogs/dialog-presenter-context';
 import { EmptyState } from '../../widgets/empty-state';
 import { FeedScroller } from '../../widgets/layout/feed-scroller';
-import { estimatedTileHeight, VirtualTileList } from '../../widgets/layout/virtual-tile-list';
+import { VirtualTileList } from '../../widgets/layout/virtual-tile-list';
 import { MaskIcon } from '../../widgets/mask-icon';
 import { PageMessageHandler } from '../../widgets/page-message-handler';
 import { useBlocState } from '../../widgets/use-bloc-state';
 import { useOwned } from '../../widgets/use-owned';
 import { DocumentFeedPageBloc } from '../pages/single-doc-feed-page/document-feed-page-bloc';
+import { estimateNote } from '../pages/single-doc-feed-page/document-feed-page-screen';
 import type { ScreenState as FeedScreenState } from '../pages/single-doc-feed-page/document-feed-page-state';
 import { SingleDocumentParams } from '../pages/single-doc/single-document-params';
 import { DocumentPageBloc } from '../pages/single-doc-page/document-page-bloc';
 import type { ScreenState as PageScreenState } from '../pages/single-doc-page/document-page-state';
 import { SelectableTileItem, useSelectedTileId } from './selectable-tile-item';
-import { writeSharedTile } from './share-writes';
+import { writeSharedFeedNote, writeSharedTile } from './share-writes';
 import type { TilePickerBloc } from './tile-picker-bloc';
 import type { TilePickerDocumentPageParams } from './tile-picker-params';
 import './tile-picker-select.css';
@@ -46,7 +48,18 @@ export const SAVE_BUTTON_WIDE_PX = 150;
 
 /** More than one person may edit the page: at least two of the people it is shared with write or own it. */
 export function hasOtherEditors(viewData: ViewDataDto): boolean {
-  return viewData.computed.editors.length >= 2;
+  return viewData.computed.hasEditors;
+}
+
+/**
+ * Whether the picker page a component is in is still the one on top: not left by back (a page on its
+ * way out stays on screen through its leave transition), nor covered by another page.
+ */
+export function useIsTopPage(): () => boolean {
+  const router = useAppRouter();
+  const entry = useRouteEntry();
+  const mounted = useMounted();
+  return () => mounted() && (entry === null || router.pages.at(-1) === entry);
 }
 
 export interface TilePickerSaveButtonProps {
@@ -100,19 +113,17 @@ export function TilePickerSaveButton(props: TilePickerSaveButtonProps) {
 
 /** One entry of a page's list: a tile of the page, or a note of the project's feed, with its content. */
 interface PickerRow {
+  /**
+   * What the row is listed and selected by. A feed note keeps it when the server makes the note and its
+   * tile id changes, so neither the row nor the selection is lost to the sync.
+   */
+  readonly key: string;
+  /** The tile in the content, by the id it has there now. */
   readonly id: string;
-  readonly view: GenericViewDto;
+  readonly data: GenericViewDto;
 }
 
-const rowKey = (row: PickerRow): string => row.id;
-
-function estimateRow(row: PickerRow): number {
-  try {
-    return estimatedTileHeight(row.view.computed.blockIds(row.id).length);
-  } catch {
-    return estimatedTileHeight(0);
-  }
-}
+const rowKey = (row: PickerRow): string => row.key;
 
 interface PickerListProps {
   rows: readonly PickerRow[];
@@ -129,9 +140,10 @@ function PickerList({ rows, docId, viewId, pickerBloc, scrollElement }: PickerLi
     (row: PickerRow) => (
       <SelectableTileItem
         tilePath={new TilePath(docId, viewId, row.id)}
-        view={row.view}
+        selectionId={row.key}
+        view={row.data}
         pickerBloc={pickerBloc}
-        isSelected={row.id === selectedId}
+        isSelected={row.key === selectedId}
       />
     ),
     [docId, viewId, pickerBloc, selectedId],
@@ -148,25 +160,33 @@ function PickerList({ rows, docId, viewId, pickerBloc, scrollElement }: PickerLi
         items={rows}
         keyOf={rowKey}
         renderItem={renderRow}
-        estimateSize={estimateRow}
+        estimateSize={estimateNote}
         endSpace={LIST_END_SPACE_PX}
       />
     </div>
   );
 }
 
+/** Where a save into the selected row writes, as the page holds it when the save runs. */
+type SaveTarget =
+  /** A tile the server has, by its id there, with the content that holds it when known. */
+  | { readonly kind: 'tile'; readonly tileId: string; readonly view: GenericViewDto | undefined }
+  /** A project note made on this device that the server has not made yet. */
+  | { readonly kind: 'unsentNote'; readonly note: QuickNoteLocal };
+
 /** What a save writes over, read when it runs. */
 interface SaveSource {
-  /** The content that holds the selected row. */
-  contentOf(tileId: string): GenericViewDto | undefined;
+  /** The selected row as it is now. */
+  targetOf(selectedKey: string): SaveTarget;
   hasEditors: boolean;
 }
 
 /**
  * The save of a page: into the selected tile, or into a new one made first. It leaves for the document at
- * this page once the write has started; when the new tile cannot be made the page stays as it was, the
- * failure shown by the page's bloc. On the project-notes page the feed is brought up to date once the
- * write has settled, since the page lists it from the feed store.
+ * this page once the write has started, and starts nothing more: the page stays on screen through its
+ * leave transition. When the new tile cannot be made the page stays as it was, the failure shown by the
+ * page's bloc. On the project-notes page the feed is brought up to date once the write has settled,
+ * since the page lists it from the feed store.
  */
 function usePageSave(
   bloc: DocumentPageBloc,
@@ -178,48 +198,55 @@ function usePageSave(
   const presenter = useDialogPresenter();
   const router = useAppRouter();
   const mounted = useMounted();
+  const isShown = useIsTopPage();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
 
+  const writeInto = (target: SaveTarget, hasEditors: boolean): Promise<unknown> => {
+    const params = pickerBloc.sharingParams;
+    if (target.kind === 'unsentNote') {
+      const path = bloc.tilePath(target.note.correlationId);
+      return writeSharedFeedNote(container, params, path, target.note.data, hasEditors);
+    }
+    return writeSharedTile(
+      container,
+      presenter,
+      params,
+      bloc.tilePath(target.tileId),
+      target.view,
+      hasEditors,
+    );
+  };
+
   /** The write under way, or none when there is nothing to write into. */
   const startWrite = async (): Promise<{ written: Promise<unknown> } | undefined> => {
-    const params = pickerBloc.sharingParams;
     const selected = pickerBloc.selectedTileId;
     if (selected !== null) {
       const shown = source();
-      const written = writeSharedTile(
-        container,
-        presenter,
-        params,
-        bloc.tilePath(selected),
-        shown?.contentOf(selected),
-        shown?.hasEditors ?? false,
-      );
-      return { written };
+      const target = shown?.targetOf(selected) ?? { kind: 'tile', tileId: selected, view: undefined };
+      return { written: writeInto(target, shown?.hasEditors ?? false) };
     }
     const created = await bloc.createNewTile();
-    if (!created || !mounted()) return undefined;
+    if (!created) return undefined;
+    // Left meanwhile (back during the creation): the user is not taken back into the document, and the
+    // new tile stays on the page as the server made it, empty.
+    if (!isShown()) return undefined;
     const tileId = created.tiles.keys().next().value;
     if (tileId === undefined) {
       trackError(null, null, { tag: TAG, hint: 'A new tile came without its tile' });
       PageMessageHandler.showGenericError(new ErrorActionPayload(null, true));
       return undefined;
     }
-    const written = writeSharedTile(
-      container,
-      presenter,
-      params,
-      bloc.tilePath(tileId),
-      created,
-      source()?.hasEditors ?? false,
-    );
-    return { written };
+    const target: SaveTarget = { kind: 'tile', tileId, view: created };
+    return { written: writeInto(target, source()?.hasEditors ?? false) };
   };
 
   const save = async () => {
-    if (running.current) return;
+    // A tap on a page on its way out (its leave transition still shows it) starts nothing.
+    if (running.current || !isShown()) return;
     running.current = true;
     setSaving(true);
+    let leaving = false;
     try {
       const started = await startWrite();
       if (!started) return;
@@ -232,10 +259,14 @@ function usePageSave(
           }),
         );
       }
-      if (mounted()) router.go(`/${bloc.viewId}`, new SingleDocumentParams());
+      router.go(`/${bloc.viewId}`, new SingleDocumentParams());
+      leaving = true;
     } finally {
-      running.current = false;
-      if (mounted()) setSaving(false);
+      // Only a page that stays is usable again; one that is leaving keeps its button disabled.
+      if (!leaving) {
+        running.current = false;
+        if (mounted()) setSaving(false);
+      }
     }
   };
   return { saving, save };
@@ -286,7 +317,12 @@ function ViewPagePicker({ bloc, pickerBloc }: { bloc: DocumentPageBloc; pickerBl
   const { docId, viewId } = bloc;
   const source = (): SaveSource | undefined => {
     const data = bloc.currentState?.viewData;
-    return data && { contentOf: () => data.view, hasEditors: hasOtherEditors(data) };
+    return (
+      data && {
+        targetOf: (tileId) => ({ kind: 'tile', tileId, view: data.view }),
+        hasEditors: hasOtherEditors(data),
+      }
+    );
   };
   const { saving, save } = usePageSave(bloc, pickerBloc, source, undefined);
   const data = state?.error === null || state?.error === undefined ? state?.viewData : undefined;
@@ -297,7 +333,7 @@ function ViewPagePicker({ bloc, pickerBloc }: { bloc: DocumentPageBloc; pickerBl
     if (!page) return null;
     const view = page.view;
     if (!view || !page.doc) return <EmptyState.forError />;
-    const rows = page.computed.tiles.map((tile) => ({ id: tile.id, view }));
+    const rows = page.computed.tiles.map((tile) => ({ key: tile.id, id: tile.id, data: view }));
     return (
       <PickerList
         rows={rows}
@@ -332,8 +368,10 @@ interface FeedPagePickerProps {
 
 /**
  * The project-notes page: the feed's notes as the project's feed store holds them, those written on
- * this device and not yet sent included. New tiles are made, and shared content written, through the
- * page's bloc as on any page.
+ * this device and not yet sent included, each listed and selected by its correlation id, which a note
+ * keeps when the server makes it. New tiles are made, and shared content written into the notes the
+ * server has, through the page's bloc as on any page; a note it has not made yet is written as its
+ * editor writes it.
  */
 function FeedPagePicker({ bloc, feedBloc, pickerBloc }: FeedPagePickerProps) {
   const state = useBlocState(feedBloc);
@@ -343,7 +381,13 @@ function FeedPagePicker({ bloc, feedBloc, pickerBloc }: FeedPagePickerProps) {
     const feed = feedBloc.currentState?.feedData;
     if (!feed) return undefined;
     return {
-      contentOf: (id) => feed.notes.find((note) => note.id === id)?.data,
+      targetOf: (key): SaveTarget => {
+        const note = feed.notes.find((n) => n.correlationId === key);
+        // Gone from the feed meanwhile: the write finds no tile, and the content is kept as a quick note.
+        if (!note) return { kind: 'tile', tileId: key, view: undefined };
+        if (note.tileId === undefined) return { kind: 'unsentNote', note };
+        return { kind: 'tile', tileId: note.tileId, view: note.data };
+      },
       hasEditors: feed.hasEditors,
     };
   };
@@ -361,7 +405,7 @@ function FeedPagePicker({ bloc, feedBloc, pickerBloc }: FeedPagePickerProps) {
     const shown = current.feedData;
     if (!shown) return null;
     if (shown.status?.code === NOT_FOUND) return <EmptyState.forError />;
-    const rows = shown.notes.map((note) => ({ id: note.id, view: note.data }));
+    const rows = shown.notes.map((note) => ({ key: note.correlationId, id: note.id, data: note.data }));
     return (
       <PickerList
         rows={rows}

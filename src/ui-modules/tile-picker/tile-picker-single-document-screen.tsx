@@ -11,6 +11,7 @@ import { useOwned } from '../../widgets/use-owned';
 import { DocumentPageSelector } from '../pages/single-doc/document-page-selector';
 import { PageNoAccessWidget } from '../pages/single-doc/page-no-access-widget';
 import { SingleDocumentBloc } from '../pages/single-doc/single-document-bloc';
+import { pageIndexOf } from '../pages/single-doc/single-document-screen';
 import type { ScreenState } from '../pages/single-doc/single-document-state';
 import { TilePickerDocumentPageScreen } from './tile-picker-document-page-screen';
 import type { TilePickerBloc } from './tile-picker-bloc';
@@ -54,7 +55,7 @@ export function TilePickerSingleDocumentScreen({ bloc, pickerBloc }: TilePickerS
     state.accessLevel !== 'noAccess' &&
     state.doc !== undefined;
   const doc = showsDocument ? state.doc : undefined;
-  const pageIndex = doc && state ? Math.max(0, doc.computed.pageIndex(shownViewId ?? state.viewId)) : 0;
+  const pageIndex = doc && state ? pageIndexOf(doc, shownViewId ?? state.viewId) : 0;
 
   const body = (current: ScreenState): ReactNode => {
     if (current.accessLevel === 'noAccess') {
@@ -63,10 +64,9 @@ export function TilePickerSingleDocumentScreen({ bloc, pickerBloc }: TilePickerS
     const shown = current.doc;
     if (!shown) return <div className="korvel-picker-empty" data-testid="tile-picker-document-empty" />;
     const workspaceId = current.workspace?.id;
-    const index = Math.max(0, shown.computed.pageIndex(shownViewId ?? current.viewId));
     return (
       <div className="korvel-picker-document-pages">
-        <LazyLoadIndexedStack index={index}>
+        <LazyLoadIndexedStack index={pageIndexOf(shown, shownViewId ?? current.viewId)}>
           {shown.computed.pages.map((page) =>
             TilePickerDocumentPageScreen.buildRoute(
               new TilePickerDocumentPageParams(workspaceId, shown.id, page.id, pickerBloc),

@@ -14,6 +14,8 @@ import { SharingParams } from '../../data/model/small/sharing-params';
 import { Resource } from '../../data/repository/resource';
 import { DependencyTree, type ServiceContainer } from '../../dependency-tree';
 import { S } from '../../generated/l10n';
+import type { RouteEntry } from '../../router/app-router';
+import { RouteEntryContext } from '../../router/app-router-context';
 import { writeSharedNote } from './share-writes';
 import { TilePickerBloc } from './tile-picker-bloc';
 import { TilePickerSingleNoteScreen } from './tile-picker-single-note-screen';
@@ -25,6 +27,9 @@ vi.mock(import('./share-writes'), () => ({
 
 const container = { get: () => undefined, dispose: () => undefined } as unknown as ServiceContainer;
 const MEDIA = { content: 'Hello\nWorld', attachments: [{ path: '/cache/a.png', mimeType: 'image/png' }] };
+/** The note picker's page record, on top of the search page it was opened from. */
+const PICKER_ENTRY: RouteEntry = { key: 'note', location: '/tile_picker_single_note', extra: undefined };
+const BELOW_ENTRY: RouteEntry = { key: 'search', location: '/tile_picker_search', extra: undefined };
 
 /** The note picker opened from a search hit on a note, by its local id, with the store's answer. */
 function show(serverId: string | undefined) {
@@ -32,11 +37,18 @@ function show(serverId: string | undefined) {
     recordActions: false,
   });
   const picker = new TilePickerBloc(new SharingParams({ sharedMedia: MEDIA }));
-  const router = { ...pageRouter(), go: vi.fn() };
+  // Going leaves the stack as it is, as through the page's leave transition.
+  const router = {
+    ...pageRouter(),
+    go: vi.fn(),
+    pages: [BELOW_ENTRY, PICKER_ENTRY] as readonly RouteEntry[],
+  };
   const rendered = render(
     <DependencyTree container={container}>
       <SinglePageProviders router={router}>
-        <TilePickerSingleNoteScreen bloc={kit.bloc} pickerBloc={picker} />
+        <RouteEntryContext.Provider value={PICKER_ENTRY}>
+          <TilePickerSingleNoteScreen bloc={kit.bloc} pickerBloc={picker} />
+        </RouteEntryContext.Provider>
       </SinglePageProviders>
     </DependencyTree>,
   );
@@ -80,6 +92,21 @@ describe('TilePickerSingleNoteScreen', () => {
     ]);
     expect(params.uuid).not.toBe(kit.picker.sharingParams.uuid);
     expect(kit.router.go.mock.calls).toEqual([['/']]);
+  });
+
+  it.each([
+    ['a second tap while the page leaves', false, 1],
+    ['a tap on a page already left by back', true, 0],
+  ])('writes nothing more for %s', (_name, leftByBack, writes) => {
+    const kit = show('n-server');
+    fireEvent.click(screen.getByTestId('selectable-tile-n-server'));
+    if (leftByBack) kit.router.pages = [BELOW_ENTRY];
+    fireEvent.click(save());
+    fireEvent.click(save());
+    expect([vi.mocked(writeSharedNote).mock.calls.length, kit.router.go.mock.calls.length]).toEqual([
+      writes,
+      writes,
+    ]);
   });
 
   it('clears the selection when it is left', () => {

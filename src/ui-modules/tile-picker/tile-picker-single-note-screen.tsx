@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import type { QuickNoteLocal } from '../../data/model/quick-note/quick-note-local';
 import { SharingParams } from '../../data/model/small/sharing-params';
 import { useServiceContainer } from '../../dependency-tree';
@@ -13,7 +13,7 @@ import type { ScreenState } from '../pages/single-note/single-note-state';
 import { SelectableTileItem, useSelectedTileId } from './selectable-tile-item';
 import { writeSharedNote } from './share-writes';
 import type { TilePickerBloc } from './tile-picker-bloc';
-import { TilePickerSaveButton } from './tile-picker-document-page-screen';
+import { TilePickerSaveButton, useIsTopPage } from './tile-picker-document-page-screen';
 import type { TilePickerSingleNoteParams } from './tile-picker-params';
 import './tile-picker-select.css';
 
@@ -35,6 +35,7 @@ export function TilePickerSingleNoteScreen({ bloc, pickerBloc }: TilePickerSingl
   const router = useAppRouter();
   const state = useBlocState(bloc);
   const selectedId = useSelectedTileId(pickerBloc);
+  const isShown = useIsTopPage();
 
   // However the page goes (its back button, the system's back, a swipe, a save), nothing stays selected.
   useEffect(() => () => pickerBloc.unselectTile(), [pickerBloc]);
@@ -42,9 +43,14 @@ export function TilePickerSingleNoteScreen({ bloc, pickerBloc }: TilePickerSingl
   const note = state?.note;
   const isSelected = note !== undefined && selectedId === noteIdOf(note);
 
+  // Set by the save: the page stays on screen through its leave transition, and a second tap there must
+  // not write the content into the note again; nor may a tap on a page already left by back.
+  const leaving = useRef(false);
+
   const save = () => {
     const current = bloc.currentState?.note;
-    if (!current) return;
+    if (leaving.current || !current || !isShown()) return;
+    leaving.current = true;
     void writeSharedNote(
       container,
       new SharingParams({

@@ -77,7 +77,7 @@ interface NotesListProps {
 const noteKey = (note: QuickNoteLocal): string => note.correlationId;
 
 /** A first guess at a note's height from its blocks; the row itself reports a note without its tile. */
-function estimateNote(note: QuickNoteLocal): number {
+export function estimateNote(note: Pick<QuickNoteLocal, 'id' | 'data'>): number {
   try {
     return estimatedTileHeight(note.data.computed.blockIds(note.id).length);
   } catch {
