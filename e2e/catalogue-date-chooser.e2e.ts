@@ -115,7 +115,15 @@ describe('the date chooser', () => {
       16, 16, 16,
     ]);
     expect([clear.width, clear.height, select.height]).toEqual([select.width, 40, 40]);
-    expect(clear.y).toBeGreaterThanOrEqual(pickerBox.y + 350);
+    // Read in one frame: the sheet may still settle (a late font), which moves both boxes alike.
+    const calendar = await picker.elementHandle();
+    const clearButton = await page.getByRole('button', { name: 'Clear', exact: true }).elementHandle();
+    const gap = await page.evaluate(
+      ([top, bottom]) =>
+        top && bottom ? bottom.getBoundingClientRect().top - top.getBoundingClientRect().bottom : null,
+      [calendar, clearButton] as const,
+    );
+    expect(gap).toBeGreaterThanOrEqual(-0.01);
   });
 
   it.each([

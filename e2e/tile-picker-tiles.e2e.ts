@@ -303,7 +303,9 @@ describe('the tile picker’s tiles', () => {
 
     const before = new Set(await tileIds(planViewId));
     const stack = await pages(page);
-    const listed = await plan.locator('[data-selected]').count();
+    // The list draws its rows as they are measured: the page holds every tile before the save.
+    const listed = before.size;
+    await expect.poll(() => plan.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(listed);
     await failTileCreation(planViewId);
     const save = saveButton(plan, planViewId);
     await save.click();
@@ -328,7 +330,9 @@ describe('the tile picker’s tiles', () => {
     const plan = await pickerPage(picker, planViewId);
     const before = await tileIds(planViewId);
     const stack = await pages(page);
-    const listed = await plan.locator('[data-selected]').count();
+    // The list draws its rows as they are measured: the page holds every tile before the save.
+    const listed = before.length;
+    await expect.poll(() => plan.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(listed);
     await page.context().setOffline(true);
     const save = saveButton(plan, planViewId);
     await save.click();
