@@ -2,13 +2,12 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { AccessLevelExt } from '../../data/model/sharing/access-level';
 import { useServiceContainer } from '../../dependency-tree';
 import { useS } from '../../generated/use-s';
-import { blurActiveElement } from '../../platform/keyboard/soft-keyboard';
 import { BaseScreenWidget } from '../../widgets/base-screen-widget';
-import { LazyLoadIndexedStack } from '../../widgets/layout/lazy-load-indexed-stack';
 import { PageAppBar, usePageBackground } from '../../widgets/page-app-bar';
 import { useBlocState } from '../../widgets/use-bloc-state';
 import { useOwned } from '../../widgets/use-owned';
 import { DocumentPageSelector } from '../pages/single-doc/document-page-selector';
+import { DocumentPagesStack, shownDocumentOf } from '../pages/single-doc/document-pages-stack';
 import { PageNoAccessWidget } from '../pages/single-doc/page-no-access-widget';
 import { SingleDocumentBloc } from '../pages/single-doc/single-document-bloc';
 import { pageIndexOf } from '../pages/single-doc/single-document-screen';
@@ -49,12 +48,7 @@ export function TilePickerSingleDocumentScreen({ bloc, pickerBloc }: TilePickerS
   );
   const onRename = useCallback((title: string) => bloc.renameDocument(title), [bloc]);
 
-  const showsDocument =
-    state !== null &&
-    (state.error === null || state.error === undefined) &&
-    state.accessLevel !== 'noAccess' &&
-    state.doc !== undefined;
-  const doc = showsDocument ? state.doc : undefined;
+  const doc = shownDocumentOf(state);
   const pageIndex = doc && state ? pageIndexOf(doc, shownViewId ?? state.viewId) : 0;
 
   const body = (current: ScreenState): ReactNode => {
@@ -65,22 +59,16 @@ export function TilePickerSingleDocumentScreen({ bloc, pickerBloc }: TilePickerS
     if (!shown) return <div className="korvel-picker-empty" data-testid="tile-picker-document-empty" />;
     const workspaceId = current.workspace?.id;
     return (
-      <div className="korvel-picker-document-pages">
-        <LazyLoadIndexedStack index={pageIndexOf(shown, shownViewId ?? current.viewId)}>
-          {shown.computed.pages.map((page) =>
-            TilePickerDocumentPageScreen.buildRoute(
-              new TilePickerDocumentPageParams(workspaceId, shown.id, page.id, pickerBloc),
-            ),
-          )}
-        </LazyLoadIndexedStack>
-        {titleEditing && (
-          <div
-            className="korvel-picker-document-title-cover"
-            data-testid="tile-picker-document-title-cover"
-            onClick={() => blurActiveElement()}
-          />
+      <DocumentPagesStack
+        index={pageIndexOf(shown, shownViewId ?? current.viewId)}
+        titleEditing={titleEditing}
+        coverTestId="tile-picker-document-title-cover"
+        pages={shown.computed.pages.map((page) =>
+          TilePickerDocumentPageScreen.buildRoute(
+            new TilePickerDocumentPageParams(workspaceId, shown.id, page.id, pickerBloc),
+          ),
         )}
-      </div>
+      />
     );
   };
 

@@ -17,7 +17,6 @@ import { CustomAppBarButtonWide } from '../../../widgets/buttons/custom-app-bar-
 import { CustomAppBarButton, CustomBackButton } from '../../../widgets/custom-back-button';
 import { useDialogPresenter } from '../../../widgets/dialogs/dialog-presenter-context';
 import { FeedScroller } from '../../../widgets/layout/feed-scroller';
-import { LazyLoadIndexedStack } from '../../../widgets/layout/lazy-load-indexed-stack';
 import { MaskIcon } from '../../../widgets/mask-icon';
 import { useBlocState } from '../../../widgets/use-bloc-state';
 import { useOwned } from '../../../widgets/use-owned';
@@ -26,6 +25,7 @@ import { ShareDocumentParams } from '../share/share-document-params';
 import { DocumentFeedPageView } from '../single-doc-feed-page/document-feed-page-screen';
 import { DocumentPageView } from '../single-doc-page/document-page-screen';
 import { DocumentPageSelector } from './document-page-selector';
+import { DocumentPagesStack, shownDocumentOf } from './document-pages-stack';
 import { PageNoAccessWidget } from './page-no-access-widget';
 import { SingleDocumentBloc } from './single-document-bloc';
 import { SingleDocumentParams } from './single-document-params';
@@ -224,12 +224,7 @@ export function SingleDocumentScreen({ bloc, menu }: SingleDocumentScreenProps) 
   const onRename = useCallback((title: string) => bloc.renameDocument(title), [bloc]);
 
   const background = themed('#FFFFFF', '#181818');
-  const showsDocument =
-    state !== null &&
-    (state.error === null || state.error === undefined) &&
-    state.accessLevel !== 'noAccess' &&
-    state.doc !== undefined;
-  const doc = showsDocument ? state.doc : undefined;
+  const doc = shownDocumentOf(state);
   const pages = doc?.computed.pages ?? [];
   const pageIndex = doc && state ? pageIndexOf(doc, chosenPageId ?? state.viewId) : 0;
   const pageId = pages[pageIndex]?.id ?? state?.viewId ?? '';
@@ -256,29 +251,18 @@ export function SingleDocumentScreen({ bloc, menu }: SingleDocumentScreenProps) 
     if (!shown) return <div className="korvel-single-document-empty" data-testid="single-document-empty" />;
     const workspaceId = current.workspace?.id;
     return (
-      <div className="korvel-single-document-pages">
-        <LazyLoadIndexedStack index={pageIndexOf(shown, chosenPageId ?? current.viewId)}>
-          {shown.computed.pages.map((page) =>
-            page.isFeedView ? (
-              <DocumentFeedPageView
-                key={page.id}
-                docId={shown.id}
-                viewId={page.id}
-                workspaceId={workspaceId}
-              />
-            ) : (
-              <DocumentPageView key={page.id} docId={shown.id} viewId={page.id} workspaceId={workspaceId} />
-            ),
-          )}
-        </LazyLoadIndexedStack>
-        {titleEditing && (
-          <div
-            className="korvel-single-document-title-cover"
-            data-testid="single-document-title-cover"
-            onClick={() => blurActiveElement()}
-          />
+      <DocumentPagesStack
+        index={pageIndexOf(shown, chosenPageId ?? current.viewId)}
+        titleEditing={titleEditing}
+        coverTestId="single-document-title-cover"
+        pages={shown.computed.pages.map((page) =>
+          page.isFeedView ? (
+            <DocumentFeedPageView key={page.id} docId={shown.id} viewId={page.id} workspaceId={workspaceId} />
+          ) : (
+            <DocumentPageView key={page.id} docId={shown.id} viewId={page.id} workspaceId={workspaceId} />
+          ),
         )}
-      </div>
+      />
     );
   };
 
