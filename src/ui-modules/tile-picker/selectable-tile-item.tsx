@@ -14,6 +14,7 @@ import { useAppearance } from '../../widgets/appearance';
 import { tileBlockIds } from '../../widgets/items/tile-block-ids';
 import { TileItem, type TileBorder } from '../../widgets/items/tile-item';
 import type { TilePickerBloc } from './tile-picker-bloc';
+import '../../widgets/focus-proxy.css';
 import './tile-picker-select.css';
 
 /** The accent of a selected tile's border. */
@@ -147,14 +148,14 @@ export const SelectableTileItem = memo(function SelectableTileItem({
   };
   return (
     <div
-      className="korvel-selectable-tile"
+      className="korvel-selectable-tile korvel-focus-proxy-host"
       data-testid={`selectable-tile-${tileId}`}
       data-selected={isSelected}
       onClickCapture={onClickCapture}
     >
       <button
         type="button"
-        className="korvel-selectable-tile-toggle"
+        className="korvel-focus-proxy"
         data-testid={`selectable-tile-toggle-${tileId}`}
         aria-pressed={isSelected}
         // Named by the text of the content, which, inert, cannot name it by reference.

@@ -5,6 +5,7 @@ import { usePress } from '../../../widgets/gestures/use-press';
 import type { CheckClickParams } from '../../../widgets/items/check-click-params';
 import { tileBlockIds } from '../../../widgets/items/tile-block-ids';
 import { TileItem } from '../../../widgets/items/tile-item';
+import '../../../widgets/focus-proxy.css';
 import './note-row.css';
 
 /** Taps on these inside a note act on their own (a to-do box, a link, a player) and do not open the note. */
@@ -50,11 +51,16 @@ export function PressableContentRow({ testId, canEdit, onOpen, onMenu, children 
     ownTapTargets: OWN_TAP_TARGETS,
   });
   return (
-    <div className="korvel-note-row" data-testid={testId} data-editable={canEdit} {...pointer}>
+    <div
+      className="korvel-note-row korvel-focus-proxy-host"
+      data-testid={testId}
+      data-editable={canEdit}
+      {...pointer}
+    >
       {onOpen && (
         <button
           type="button"
-          className="korvel-note-row-open"
+          className="korvel-focus-proxy"
           data-testid={`open-${testId}`}
           aria-labelledby={contentId}
           onKeyDown={onKeyDown}
