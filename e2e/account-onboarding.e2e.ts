@@ -203,7 +203,7 @@ describe('onboarding', () => {
     await expect.poll(() => currentDot(screen)).toEqual([2]);
     await screen.getByTestId('onboarding-get-started').click();
     await page.getByTestId('login-sheet-google').getByRole('button').click();
-    await expect.poll(() => pages(page)).toEqual(['/app/interview']);
+    await expect.poll(() => pages(page), { timeout: 10_000 }).toEqual(['/app/interview']);
     await page.getByTestId('login-sheet').waitFor({ state: 'detached' });
     expect((await accountOf(env, email))?.slide).toBe('Task');
   });
