@@ -254,7 +254,8 @@ describe('ShareOperations against the stand-in', () => {
       new SharingParams({ ...textOf('Elsewhere'), tileId: '_nosuchnote000000000' }),
     );
     expect(noteTexts((await env.quickNotes.getLocalQuickNote(first)).data)).toEqual(['First', 'Second']);
-    const other = stored.at(-1);
+    // The first note's sync may store it again at any time; the note wanted is the other one.
+    const other = stored.filter((note) => note.correlationId !== first).at(-1);
     expect([other?.correlationId === first, other?.correlationId === '_nosuchnote000000000']).toEqual([
       false,
       false,
